@@ -1,0 +1,41 @@
+import type { RecordSchema } from '../platform/recordStore/schema';
+import { productSchema, type ProductModel } from './product_model/productModel';
+import { allNumberProductSchema, type AllNumberProductModel } from './all_number_product_model/allNumberProductModel';
+import { allPriceProductSchema, type AllPriceProductModel } from './all_price_product_model/allPriceProductModel';
+import { contactSchema, type ContactModel } from './contact_model/contactModel';
+import { sellSchema, type SellModel } from './sell_model/sellModel';
+import { userSchema, type UserModel } from './user_model/userModel';
+import { businessDetailsSchema, type BusinessDetailsModel } from './business_details_model/businessDetailsModel';
+import { chartSchema, type ChartModel } from './chart_model/chartModel';
+import { unitSchema, type UnitModel } from './unit_model/unitModel';
+import { groupPriceSchema, type GroupPriceModel } from './group_price_model/groupPriceModel';
+
+/** The ten boxes, in the order they are opened at launch and emptied by a reset. */
+export const BOXES = [
+  ['productPage', productSchema],
+  ['allNumber', allNumberProductSchema],
+  ['allPrice', allPriceProductSchema],
+  ['contactpage', contactSchema],
+  ['sellListPage', sellSchema],
+  ['userPage', userSchema],
+  ['businessDetailsPage', businessDetailsSchema],
+  ['chartPage', chartSchema],
+  ['unitPage', unitSchema],
+  ['groupPricePage', groupPriceSchema],
+] as const satisfies readonly (readonly [string, RecordSchema<never>])[];
+
+export interface BoxRecords {
+  productPage: ProductModel;
+  allNumber: AllNumberProductModel;
+  allPrice: AllPriceProductModel;
+  contactpage: ContactModel;
+  sellListPage: SellModel;
+  userPage: UserModel;
+  businessDetailsPage: BusinessDetailsModel;
+  chartPage: ChartModel;
+  unitPage: UnitModel;
+  groupPricePage: GroupPriceModel;
+}
+
+export type BoxName = keyof BoxRecords;
+export const BOX_NAMES: readonly BoxName[] = BOXES.map(([n]) => n);

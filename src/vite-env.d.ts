@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+declare const __POS_CONFIG_HOST__: string;
+declare const __POS_UPDATE_HOST__: string;
+declare const __APP_VERSION__: string;
+declare const __APP_NAME__: string;
