@@ -4,6 +4,9 @@ import type { BackendClient } from '../platform/http/backendClient';
 import type { Clock } from '../platform/clock';
 import type { Logger } from '../platform/log';
 import type { UiPort } from './uiPort';
+import type { NetworkMonitor } from '../platform/connectivity/types';
+
+export type { ConnectionKind, NetworkMonitor } from '../platform/connectivity/types';
 
 /** What the shell hands to every state holder. Tests build it from in-memory parts. */
 export interface AppDeps {
@@ -19,13 +22,4 @@ export interface AppDeps {
   configHost: string;
   /** Host of the update feed (empty: the app's own origin). */
   updateHost: string;
-}
-
-/** Connection kinds as the platform reports them; "none" means offline. */
-export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
-
-export interface NetworkMonitor {
-  current(): Promise<ConnectionKind[]>;
-  /** Calls back on every reported change; returns the unsubscribe function. */
-  onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
 }
