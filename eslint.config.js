@@ -3,14 +3,27 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const reactImports = [
-  { name: 'react', message: 'platform/ and model/ stay free of React.' },
-  { name: 'react-dom', message: 'platform/ and model/ stay free of React.' },
-];
-const reactPatterns = [{ group: ['react/*', 'react-dom/*', '*.tsx'], message: 'platform/ and model/ stay free of React.' }];
+// Layer rules: platform/ and model/ know nothing above them and no React; services never import
+// screens; screens reach storage and HTTP only through their state holders; browser code uses no
+// Node built-ins (tests may).
+const noReact = { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '*.tsx'], message: 'no React in this layer.' };
+const noNode = { group: ['node:*', 'fake-indexeddb', 'fake-indexeddb/*'], message: 'browser code: no Node built-ins.' };
+const noUpper = { group: ['**/page/**', '**/service/**', '**/app/**'], message: 'platform/ and model/ depend on nothing above them.' };
+const noPages = { group: ['**/page/**'], message: 'services never import screens.' };
+const noStorage = {
+  group: ['**/platform/recordStore/**', '**/platform/http/**', '**/platform/preferences/**'],
+  message: 'screens reach storage and HTTP only through their state holders.',
+  allowTypeImports: true,
+};
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/app/testing.ts'];
+const restrict = (files, patterns, extra = {}) => ({
+  files,
+  ignores: tests,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }], ...extra },
+});
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/', '.cache/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -28,39 +41,14 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    files: ['src/platform/**', 'src/model/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        paths: reactImports,
-        patterns: [...reactPatterns, { group: ['**/page/**', '**/service/**', '**/app/**'], message: 'platform/ and model/ depend on nothing above them.' }],
-      }],
-    },
-  },
-  {
-    files: ['src/service/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        paths: reactImports,
-        patterns: [...reactPatterns, { group: ['**/page/**'], message: 'services never import screens.' }],
-      }],
-    },
-  },
-  {
-    files: ['src/page/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{
-          group: ['**/platform/recordStore/**', '**/platform/http/**', '**/platform/preferences/**', 'fake-indexeddb*'],
-          message: 'screens reach storage and HTTP only through their state holders.',
-          allowTypeImports: true,
-        }],
-      }],
-      'no-restricted-globals': ['error',
-        { name: 'fetch', message: 'screens reach HTTP only through their state holders.' },
-        { name: 'indexedDB', message: 'screens reach storage only through their state holders.' },
-        { name: 'localStorage', message: 'screens reach storage only through their state holders.' },
-      ],
-    },
-  },
+  restrict(['src/**/*.ts', 'src/**/*.tsx'], [noNode]),
+  restrict(['src/platform/**', 'src/model/**'], [noNode, noReact, noUpper]),
+  restrict(['src/service/**'], [noNode, noReact, noPages]),
+  restrict(['src/page/**'], [noNode, noStorage], {
+    'no-restricted-globals': ['error',
+      { name: 'fetch', message: 'screens reach HTTP only through their state holders.' },
+      { name: 'indexedDB', message: 'screens reach storage only through their state holders.' },
+      { name: 'localStorage', message: 'screens reach storage only through their state holders.' },
+    ],
+  }),
 );
