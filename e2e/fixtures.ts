@@ -1,0 +1,70 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { createDemoBackend, type DemoBackend, type DemoBackendOptions } from '../demo-backend/server';
+import { DEMO_SUPPORT_CODE, DEMO_USERS } from '../demo-backend/demoData';
+
+export { expect };
+
+/** The built app to test: `POS_DIST` or dist/. */
+export const distDir = resolve(process.env.POS_DIST ?? 'dist');
+
+interface Fixtures {
+  /** Options of the stand-in back end for this test (override with `test.use`). */
+  backendOptions: DemoBackendOptions;
+  /** A fresh stand-in back end serving the built app, one per test. */
+  backend: DemoBackend;
+  /** The app opened at phone size, past nothing yet (the start screen is showing). */
+  app: Page;
+}
+
+export const test = base.extend<Fixtures>({
+  backendOptions: [{}, { option: true }],
+  backend: async ({ backendOptions }, use) => {
+    const backend = await createDemoBackend({ distDir, testControl: true, ...backendOptions });
+    await use(backend);
+    await backend.close();
+  },
+  app: async ({ page, backend }, use) => {
+    page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+    await page.goto(backend.url);
+    await use(page);
+  },
+});
+
+export const demoUser = () => {
+  const u = DEMO_USERS[0]!;
+  return { username: u.username, password: u.password };
+};
+
+/** Holds the primary button pressed long enough to count as a long press. */
+export async function longPress(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  await button.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Configures the device with the demo support code through the sign-in screen's long press. */
+export async function configureDevice(page: Page, code = DEMO_SUPPORT_CODE): Promise<void> {
+  await longPress(page, 'ورود');
+  await page.getByPlaceholder('کد پشتیبانی').fill(code);
+  await page.getByRole('button', { name: 'ثبت کد پشتیبانی' }).click();
+  await expect(page.getByText('کد پشتیبانی با موفقیت دریافت شد')).toBeVisible();
+  await page.goBack();
+}
+
+/** From a fresh start: wait for the sign-in screen, configure, sign in, land on the home screen. */
+export async function signIn(page: Page, user = demoUser()): Promise<void> {
+  await expect(page.getByRole('button', { name: 'ورود', exact: true })).toBeVisible({ timeout: 15_000 });
+  if (!(await page.evaluate(() => localStorage.getItem('pos.pref.baseUrl')))) await configureDevice(page);
+  await page.getByPlaceholder('نام کاربری').fill(user.username);
+  await page.getByPlaceholder('کلمه عبور').fill(user.password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 30_000 });
+}
+
+/** Waits until no progress dialog is open (downloads after a sign-in finished). */
+export async function waitForDownloads(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'درحال دریافت اطلاعات لطفا صبر کنید' })).toHaveCount(0, { timeout: 60_000 });
+}

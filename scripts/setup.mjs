@@ -1,0 +1,27 @@
+// Shared set-up of `npm start` and `npm test`: installs npm packages when they are missing or stale.
+import { existsSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+export function must(cmd, args, opts) {
+  const status = run(cmd, args, opts);
+  if (status !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (exit ${status})`);
+    process.exit(status);
+  }
+}
+
+/** `npm ci` when node_modules is absent, older than the lock file, or always on CI. */
+export function ensurePackages() {
+  const marker = 'node_modules/.package-lock.json';
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
+  if (stale || process.env.CI === 'true') {
+    console.log('▶ installing npm packages (npm ci)');
+    must('npm', ['ci', '--no-audit', '--no-fund']);
+  }
+}

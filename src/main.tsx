@@ -1,0 +1,95 @@
+import { createRoot } from 'react-dom/client';
+import { ConsoleLogger } from './platform/log';
+import { systemClock } from './platform/clock';
+import { BackendClient } from './platform/http/backendClient';
+import { BrowserNetworkMonitor } from './platform/connectivity/browserNetwork';
+import { BrowserPreferences } from './platform/preferences/browserPreferences';
+import { MemoryPreferences } from './platform/preferences/basePreferences';
+import type { Preferences } from './platform/preferences/types';
+import { createIndexedDbRecordStore } from './platform/recordStore/indexedDbStore';
+import { acquireInstanceLock, requestPersistentStorage } from './platform/instanceLock';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { clearUpdatePromptState } from './platform/updateFeed';
+import { openAllBoxes } from './model/boxes';
+import { Holders } from './app/holders';
+import { ShellUi } from './app/shellUi';
+import { AppRoot } from './app/AppRoot';
+import { navigatorRef } from './app/navigator';
+import { splashScreen } from './page/splash_page/SplashPage';
+
+const log = new ConsoleLogger(true);
+
+/** Replaces the static start screen with a message when the app cannot start. */
+function showStartFailure(title: string, detail: string): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  root.innerHTML = '';
+  const box = document.createElement('main');
+  box.className = 'start-failure';
+  box.setAttribute('role', 'alert');
+  const h = document.createElement('h1');
+  h.textContent = title;
+  const p = document.createElement('p');
+  p.textContent = detail;
+  box.append(h, p);
+  root.append(box);
+  document.getElementById('static-splash')?.remove();
+}
+
+async function loadPreferences(): Promise<Preferences> {
+  try {
+    return await BrowserPreferences.load({ storage: localStorage, idb: indexedDB, subtle: crypto.subtle, log });
+  } catch (e) {
+    // private mode or storage switched off: the app still sells, it just forgets on close
+    log.error('launch', 'preferences unavailable; keeping them in memory for this run', e);
+    return new MemoryPreferences();
+  }
+}
+
+async function launch(): Promise<void> {
+  // 1. platform bindings; one live instance only, so two copies never overwrite each other's boxes
+  const lock = await acquireInstanceLock('tarvo-pos-store');
+  if (!lock) {
+    showStartFailure('برنامه در پنجره دیگری باز است', 'این برنامه فقط در یک زبانه یا پنجره باز می‌شود. آن را ببندید و این صفحه را دوباره بارگذاری کنید.');
+    return;
+  }
+  void requestPersistentStorage();
+  void registerServiceWorker(log);
+  // 2. the update check starts afresh at every launch
+  clearUpdatePromptState();
+  const prefs = await loadPreferences();
+  // 3–5. record store, the ten record types, the ten boxes in order
+  let store;
+  try {
+    store = await createIndexedDbRecordStore({ idb: indexedDB, log });
+    await openAllBoxes(store);
+  } catch (e) {
+    log.error('launch', 'the record store could not be opened', e);
+    showStartFailure('خطا در باز کردن اطلاعات دستگاه', 'اطلاعات ذخیره شده باز نشد. برنامه را دوباره باز کنید.');
+    return;
+  }
+  for (const bad of store.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
+  // 6. the application root
+  const ui = new ShellUi();
+  const holders = new Holders({
+    prefs,
+    store,
+    backend: new BackendClient(prefs, log),
+    ui,
+    clock: systemClock,
+    log,
+    network: new BrowserNetworkMonitor(),
+    configHost: __POS_CONFIG_HOST__,
+    updateHost: __POS_UPDATE_HOST__,
+  });
+  // a handle for end-to-end tests and field diagnostics; it opens nothing a user cannot reach
+  (window as unknown as { __pos: unknown }).__pos = { holders, navigator: navigatorRef };
+  const rootEl = document.getElementById('root');
+  if (!rootEl) throw new Error('no #root element');
+  createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} initial={splashScreen()} />);
+}
+
+launch().catch((e: unknown) => {
+  log.error('launch', 'start-up failed', e);
+  showStartFailure('خطا در اجرای برنامه', 'برنامه را دوباره باز کنید.');
+});
