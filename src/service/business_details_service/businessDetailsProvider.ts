@@ -1,0 +1,45 @@
+import { ChangeNotifier } from '../../app/changeNotifier';
+import type { HolderContext } from '../../app/holders';
+import type { AppDeps } from '../../app/deps';
+import type { Box } from '../../platform/recordStore/types';
+import type { BusinessDetailsModel } from '../../model/business_details_model/businessDetailsModel';
+import { listOf, member } from '../product_service/jsonRead';
+import { downloadReference } from '../product_service/referenceDownload';
+
+export const BUSINESS_DETAILS_PATH = '/connector/api/business-details';
+
+type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'log'>;
+
+/** Name, start date and locations of the business; readers use the first record. */
+export class BusinessDetailsProvider extends ChangeNotifier {
+  static readonly holderName = 'BusinessDetailsProvider';
+  static create(ctx: HolderContext): BusinessDetailsProvider {
+    return new BusinessDetailsProvider(ctx);
+  }
+
+  readonly businessDetailsBox: Box<BusinessDetailsModel>;
+
+  constructor(private readonly deps: Deps) {
+    super();
+    this.businessDetailsBox = deps.store.box<BusinessDetailsModel>('businessDetailsPage');
+  }
+
+  businessDetailsData(): BusinessDetailsModel[] {
+    return [...this.businessDetailsBox.values()];
+  }
+
+  /** Appends the business details as one record; the pending flag is cleared on success only. */
+  async businessDetailsService(): Promise<void> {
+    const ok = await downloadReference(this.deps, 'business-details', BUSINESS_DETAILS_PATH, async (data) => {
+      const record: BusinessDetailsModel = {
+        name: member(data, 'name', 'data'),
+        startDate: member(data, 'start_date', 'data'),
+        locations: listOf(member(data, 'locations', 'data'), 'data.locations'),
+      };
+      await this.businessDetailsBox.add(record);
+    });
+    if (!ok) return;
+    this.deps.prefs.set('fetchAndSavebusinessDetails', false);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,54 @@
+import type { StoredValue } from '../../platform/recordStore/schema';
+
+/** A server answer that does not have the shape we rely on; ends the operation that read it. */
+export class JsonShapeError extends Error {
+  override readonly name = 'JsonShapeError';
+}
+
+export type JsonMap = { [key: string]: StoredValue };
+
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * A JSON value written as text the way the back end's own tooling prints it: null is "null",
+ * an empty list "[]", lists "[a, b]" and maps "{k: v}". The checks against "null" and "[]"
+ * depend on exactly this form.
+ */
+export function asText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (Array.isArray(v)) return `[${v.map(asText).join(', ')}]`;
+  if (typeof v === 'object') {
+    return `{${Object.entries(v as Record<string, unknown>).map(([k, x]) => `${k}: ${asText(x)}`).join(', ')}}`;
+  }
+  return String(v);
+}
+
+/** A member of a map; a missing member reads as null. Anything but a map is a shape error. */
+export function member(obj: unknown, key: string, where: string): StoredValue {
+  if (!isMap(obj)) throw new JsonShapeError(`${where}: not an object`);
+  return Object.hasOwn(obj, key) ? (obj[key] as StoredValue) : null;
+}
+
+export function textOf(v: unknown, where: string): string {
+  if (typeof v !== 'string') throw new JsonShapeError(`${where}: not a text`);
+  return v;
+}
+
+export function intOf(v: unknown, where: string): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonShapeError(`${where}: not an integer`);
+  return v;
+}
+
+export function listOf(v: unknown, where: string): StoredValue[] {
+  if (!Array.isArray(v)) throw new JsonShapeError(`${where}: not a list`);
+  return v as StoredValue[];
+}
+
+export function firstOf(v: unknown, where: string): StoredValue {
+  const l = listOf(v, where);
+  if (l.length === 0) throw new JsonShapeError(`${where}: empty list`);
+  return l[0] as StoredValue;
+}

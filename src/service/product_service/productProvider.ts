@@ -1,0 +1,250 @@
+import { ChangeNotifier } from '../../app/changeNotifier';
+import type { HolderContext } from '../../app/holders';
+import type { AppDeps } from '../../app/deps';
+import type { UiPort, ProgressHandle } from '../../app/uiPort';
+import { T } from '../../app/texts';
+import type { Box } from '../../platform/recordStore/types';
+import { parseJson } from '../../platform/http/backendClient';
+import type { ProductModel } from '../../model/product_model/productModel';
+import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
+import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
+import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
+import { asText, intOf, listOf, member, JsonShapeError } from './jsonRead';
+import { mapProduct } from './productMapping';
+import { formatSyncTime } from './syncTime';
+import { forEachChunked, yieldToEventLoop } from './yieldToEventLoop';
+
+export const PRODUCT_PAGE_SIZE = 400;
+export const PRODUCT_PATH = '/connector/api/product';
+export const PRODUCT_TEXTS = {
+  upToDate: 'لیست شما بروز هست',
+} as const;
+
+/** Ends a download run: the connection dropped or an answer could not be read. */
+class RunAborted extends Error {
+  override readonly name = 'RunAborted';
+}
+
+/** How the page-count request ended: stored, refused by the server, or failed on the way. */
+export type LastPageOutcome = 'stored' | 'refused' | 'failed';
+
+type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'>;
+
+const TAG = 'product-sync';
+
+/**
+ * The product catalogue: the stored products, the cart-total boxes, the list the catalogue
+ * screens show, and the paged per-location download that keeps the products in step.
+ */
+export class ProductProvider extends ChangeNotifier {
+  static readonly holderName = 'ProductProvider';
+  static create(ctx: HolderContext): ProductProvider {
+    return new ProductProvider(ctx, async () => {
+      // a refusal has shown its toast; the run goes on with the permissions stored before
+      await permissionsUserService(ctx);
+    });
+  }
+
+  readonly productBox: Box<ProductModel>;
+  readonly allNumberBox: Box<AllNumberProductModel>;
+  readonly allPriceBox: Box<AllPriceProductModel>;
+
+  private shown: ProductModel[] = [];
+  private permitted: number[] = [];
+  private progress: ProgressHandle | undefined;
+  private running: Promise<void> | undefined;
+
+  constructor(
+    private readonly deps: Deps,
+    /** Refreshes `PermissionsLocationId` from the server before each run. */
+    private readonly refreshPermissions: () => Promise<void>,
+  ) {
+    super();
+    this.productBox = deps.store.box<ProductModel>('productPage');
+    this.allNumberBox = deps.store.box<AllNumberProductModel>('allNumber');
+    this.allPriceBox = deps.store.box<AllPriceProductModel>('allPrice');
+  }
+
+  /** Every stored product, in key order. */
+  get products(): readonly ProductModel[] {
+    return this.productBox.values();
+  }
+
+  /** What the catalogue screens display; replaced by the two filters. */
+  get shownProducts(): readonly ProductModel[] {
+    return this.shown;
+  }
+
+  /** Locations the user may work in; filled during a download run only. */
+  get permittedLocations(): readonly number[] {
+    return this.permitted;
+  }
+
+  /** True while a download run is in progress. */
+  get isSyncing(): boolean {
+    return this.running !== undefined;
+  }
+
+  allNumberBoxData(): AllNumberProductModel[] {
+    return [...this.allNumberBox.values()];
+  }
+
+  allPriceBoxData(): AllPriceProductModel[] {
+    return [...this.allPriceBox.values()];
+  }
+
+  /** Name, sku, category or brand containing the lower-cased text; the fields are taken as they are. */
+  filterProduct(text: string): void {
+    const q = text.toLowerCase();
+    this.shown = this.productBox
+      .values()
+      .filter((p) => p.name.includes(q) || p.sku.includes(q) || asText(p.category).includes(q) || asText(p.brand).includes(q));
+    this.notifyListeners();
+  }
+
+  filterProductLocation(text: string): void {
+    const q = text.toLowerCase();
+    this.shown = this.productBox.values().filter((p) => String(p.locationId).includes(q));
+    this.notifyListeners();
+  }
+
+  /** The download behind the progress dialog; used by the home screen and the database reset. */
+  fetchAndSaveProductProvider(ui: UiPort = this.deps.ui): Promise<void> {
+    return this.withProgress(ui);
+  }
+
+  /** The catalogue screen's refresh: the same download behind the same dialog. */
+  updateProductProvider(ui: UiPort = this.deps.ui): Promise<void> {
+    return this.withProgress(ui);
+  }
+
+  private withProgress(ui: UiPort): Promise<void> {
+    // a second start while one runs (a remounted screen) joins it instead of storing twice
+    if (this.running) return this.running;
+    this.progress = ui.showProgress(T.loading);
+    this.running = (async () => {
+      try {
+        await this.runDownload();
+      } finally {
+        this.progress?.close();
+        this.progress = undefined;
+        this.running = undefined;
+        this.notifyListeners();
+      }
+    })();
+    return this.running;
+  }
+
+  /** One download run. Never rejects: every error is logged and ends the run with nothing stored. */
+  fetchAndSaveProductService(): Promise<void> {
+    if (this.running) return this.running;
+    this.running = this.runDownload().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  getPermissions(): void {
+    const text = this.deps.prefs.raw('PermissionsLocationId');
+    if (text !== undefined) this.extractLocationNumbers(text);
+  }
+
+  extractLocationNumbers(text: string): void {
+    this.permitted.push(...extractLocationNumbers(text));
+  }
+
+  async fetchLastPageProductService(): Promise<LastPageOutcome> {
+    const { backend, prefs, ui, log } = this.deps;
+    try {
+      const res = await backend.get(PRODUCT_PATH, { query: [['per_page', PRODUCT_PAGE_SIZE]] });
+      if (res.kind === 'transport-error') throw new RunAborted(`page count: ${res.message}`);
+      if (res.status !== 200) {
+        ui.toast(T.connectionFailed, 'red');
+        return 'refused';
+      }
+      const lastPage = intOf(member(member(parseJson(res), 'meta', 'answer'), 'last_page', 'meta'), 'meta.last_page');
+      prefs.set('lastPageProduct', lastPage);
+      return 'stored';
+    } catch (e) {
+      log.error(TAG, 'page count not read', e);
+      return 'failed';
+    }
+  }
+
+  private pageQuery(page: number, location: string): [string, string | number][] {
+    const { prefs } = this.deps;
+    const updatedAt = prefs.get('fetchDataInDateTimeProduct') ? '' : prefs.get('productDateTime');
+    return [
+      ['selling_price_group', 1],
+      ['page', page],
+      ['per_page', PRODUCT_PAGE_SIZE],
+      ['updated_at', updatedAt],
+      ['location_id', location],
+    ];
+  }
+
+  private async runDownload(): Promise<void> {
+    const { prefs, backend, ui, clock, log } = this.deps;
+    try {
+      await this.refreshPermissions();
+      this.permitted = [];
+      this.getPermissions();
+      // without a readable page count there is nothing safe to ask for
+      if ((await this.fetchLastPageProductService()) === 'failed') return;
+
+      const full = prefs.get('fetchDataInDateTimeProduct');
+      const oldSkus = full ? new Set<string>() : new Set(this.productBox.values().map((p) => p.sku));
+      const startTime = formatSyncTime(clock.now());
+      const lastPage = prefs.raw('lastPageProduct');
+      if (lastPage === undefined) return;
+
+      // Pages are turned into records as they arrive, so the raw answers never pile up.
+      const received: ProductModel[] = [];
+      const receivedSkus = new Set<string>();
+      const locations = this.permitted.length > 0 ? this.permitted.map(String) : [''];
+      for (const location of locations) {
+        let page = 1;
+        for (let pass = 1; pass <= lastPage; pass++) {
+          const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
+          if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
+          if (res.status !== 200) {
+            // the page is asked again in the next pass
+            ui.toast(T.connectionFailed, 'red');
+            continue;
+          }
+          const data = member(parseJson(res), 'data', `page ${page}`);
+          if (pass === lastPage && asText(data) === '[]') ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
+          await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
+            const record = mapProduct(item, received.length);
+            received.push(record);
+            receivedSkus.add(record.sku);
+          });
+          page++;
+          await yieldToEventLoop();
+        }
+      }
+
+      // Replaced products leave the box in the same transaction that brings the new ones,
+      // so a run that stops halfway leaves the catalogue as it was.
+      const keys = this.productBox.keys();
+      const deleteKeys: number[] = [];
+      if (oldSkus.size > 0) {
+        this.productBox.values().forEach((p, i) => {
+          if (receivedSkus.has(p.sku) && oldSkus.has(p.sku)) deleteKeys.push(keys[i] as number);
+        });
+      }
+      await this.productBox.replace(deleteKeys, received);
+      // the bookkeeping describes the product box, so it follows the box at once
+      prefs.set('fetchDataInDateTimeProduct', false);
+      prefs.set('productDateTime', startTime);
+      prefs.set('numberProduct', received.length);
+      prefs.set('fetchAndSaveProduct', false);
+      await Promise.all([this.allNumberBox.add({ allNumber: 0 }), this.allPriceBox.add({ allPrice: 0 })]);
+      log.info(TAG, `stored ${received.length} products, replaced ${deleteKeys.length}`);
+    } catch (e) {
+      log.error(TAG, e instanceof JsonShapeError || e instanceof RunAborted ? 'run ended' : 'run failed', e);
+    } finally {
+      this.permitted = [];
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import type { AppDeps } from '../../app/deps';
+import { T } from '../../app/texts';
+import { parseJson } from '../../platform/http/backendClient';
+import type { StoredValue } from '../../platform/recordStore/schema';
+import { member } from './jsonRead';
+
+type Deps = Pick<AppDeps, 'backend' | 'ui' | 'log'>;
+
+/**
+ * GETs one reference list and hands "data" to `store`. A refusal shows the common failure
+ * toast; the connection dropping or an unreadable answer is only logged. Answers true only
+ * when `store` completed, so the caller clears its pending flag on success alone.
+ */
+export async function downloadReference(
+  deps: Deps,
+  tag: string,
+  path: string,
+  store: (data: StoredValue) => Promise<void>,
+): Promise<boolean> {
+  const { backend, ui, log } = deps;
+  try {
+    const res = await backend.get(path);
+    if (res.kind === 'transport-error') {
+      log.warn(tag, `download failed: ${res.message}`);
+      return false;
+    }
+    if (res.status !== 200) {
+      ui.toast(T.connectionFailed, 'red');
+      return false;
+    }
+    await store(member(parseJson(res), 'data', 'answer'));
+    return true;
+  } catch (e) {
+    log.error(tag, 'download ended', e);
+    return false;
+  }
+}
