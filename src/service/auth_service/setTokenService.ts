@@ -1,0 +1,144 @@
+import type { AppDeps } from '../../app/deps';
+import { BackendClient, type FetchFn } from '../../platform/http/backendClient';
+import type { Logger } from '../../platform/log';
+import type { PrefKey } from '../../platform/preferences/keys';
+import type { Preferences } from '../../platform/preferences/types';
+import { asObject, type ServiceDeps } from './serviceTypes';
+import { AuthTexts } from './texts';
+
+export type ConfigDeps = ServiceDeps & Pick<AppDeps, 'configHost'>;
+
+export type Scheme = 'http' | 'https';
+
+const CONFIG_DIR = '/TarvoPOS_Customers/Customers/Configurations/';
+const CONFIG_FILE = '/ClientSecret.txt';
+
+/** The four custom-field labels and the price title, in the order they are stored. */
+const LABELS: readonly (readonly [string, PrefKey])[] = [
+  ['custom_field_label1', 'custom_field_label1_ClientSecret'],
+  ['custom_field_label2', 'custom_field_label2_ClientSecret'],
+  ['custom_field_label3', 'custom_field_label3_ClientSecret'],
+  ['custom_field_label4', 'custom_field_label4_ClientSecret'],
+  ['sell_price_title', 'sell_price_title_product'],
+];
+
+export type ConfigOutcome = 'ok' | 'refused' | 'no-answer' | 'bad-file' | 'partial';
+
+export function currentScheme(prefs: Preferences): Scheme {
+  return prefs.text('Protocol_app') === 'https' ? 'https' : 'http';
+}
+
+/** The configuration host: the build setting, or the origin the app was served from. */
+export function resolveConfigHost(configHost: string): string {
+  if (configHost) return configHost;
+  return (globalThis as { location?: { host?: string } }).location?.host ?? '';
+}
+
+/**
+ * Address of a customer's configuration file. The support code is typed by the user, so it goes
+ * in as exactly one path segment: "/", "?" and "#" are encoded, and a code of "." or ".."
+ * (which every URL parser would resolve as a directory step, encoded or not) has no address.
+ */
+export function configurationUrl(scheme: Scheme, host: string, supportCode: string): string | undefined {
+  const segment = encodeURIComponent(supportCode);
+  if (/^(\.|%2e){1,2}$/i.test(segment)) return undefined;
+  return `${scheme}://${host}${CONFIG_DIR}${segment}${CONFIG_FILE}`;
+}
+
+/**
+ * "API_URL" without its scheme: the chosen scheme's "://" prefix is removed where it first
+ * occurs, and a leading other scheme too, so the server address never carries two.
+ */
+export function stripScheme(apiUrl: string, scheme: Scheme): string {
+  return apiUrl.replace(`${scheme}://`, '').replace(/^https?:\/\//i, '');
+}
+
+/** A logger that writes the support code as "***": the code opens the client secret. */
+function maskingLogger(log: Logger, secrets: readonly string[]): Logger {
+  const parts = secrets.filter((s) => s.length > 0);
+  const mask = (m: string) => parts.reduce((acc, s) => acc.split(s).join('***'), m);
+  return {
+    debug: (tag, m, d) => log.debug(tag, mask(m), d),
+    info: (tag, m, d) => log.info(tag, mask(m), d),
+    warn: (tag, m, d) => log.warn(tag, mask(m), d),
+    error: (tag, m, d) => log.error(tag, mask(m), d),
+  };
+}
+
+const fetchAsUtf8Text: FetchFn = async (input, init) => {
+  const res = await fetch(input, init);
+  const bodyless = res.status === 204 || res.status === 205 || res.status === 304;
+  return new Response(bodyless ? null : await res.arrayBuffer(), {
+    status: res.status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+  });
+};
+
+/**
+ * Fetches the configuration file of a support code and stores the server address, the client
+ * credentials and the labels. Shows its own toasts; never rejects.
+ */
+export async function setTokenService(deps: ConfigDeps, supportCode: string): Promise<ConfigOutcome> {
+  const { prefs, ui, log } = deps;
+  const scheme = currentScheme(prefs);
+  const url = configurationUrl(scheme, resolveConfigHost(deps.configHost), supportCode);
+  if (url === undefined) {
+    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    return 'refused';
+  }
+  // a client of our own: the request line in the log must not carry the code, and the file is
+  // UTF-8 text whatever content type the configuration server declares
+  const client = new BackendClient(prefs, maskingLogger(log, [supportCode, encodeURIComponent(supportCode)]), fetchAsUtf8Text);
+  const res = await client.getAbsolute(url);
+  if (res.kind === 'transport-error') return 'no-answer';
+  if (res.status !== 200) {
+    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    return 'refused';
+  }
+  let file: Record<string, unknown> | undefined;
+  try {
+    file = asObject(JSON.parse(res.text));
+  } catch {
+    file = undefined;
+  }
+  if (!file) {
+    log.warn('config', 'configuration file is not a JSON object');
+    return 'bad-file';
+  }
+  const apiUrl = file['API_URL'];
+  const clientId = file['Client_ID'];
+  const clientSecret = file['Client_Secret'];
+  if (typeof apiUrl !== 'string' || typeof clientId !== 'string' || typeof clientSecret !== 'string') {
+    log.warn('config', 'configuration file lacks the address or the client credentials as texts');
+    return 'bad-file';
+  }
+  prefs.set('baseUrl', stripScheme(apiUrl, scheme));
+  prefs.set('clientId', clientId);
+  prefs.set('clientSecret', clientSecret);
+  prefs.set('tokenMe', supportCode);
+  for (const [member, key] of LABELS) {
+    const value = file[member];
+    if (typeof value !== 'string') {
+      log.warn('config', `configuration member ${member} is missing or not a text`);
+      return 'partial';
+    }
+    prefs.set(key, value);
+  }
+  ui.toast(AuthTexts.supportCodeReceived, 'green');
+  return 'ok';
+}
+
+/** Choosing HTTP or HTTPS takes effect for every later call at once. */
+export function chooseProtocol(deps: Pick<ServiceDeps, 'prefs' | 'ui'>, scheme: Scheme): void {
+  deps.prefs.set('Protocol_app', scheme);
+  deps.ui.toast(scheme === 'https' ? AuthTexts.switchedToHttps : AuthTexts.switchedToHttp, 'green');
+}
+
+export interface ConfigScreenStart {
+  scheme: Scheme;
+  supportCode: string;
+}
+
+export function readConfigScreenStart(prefs: Preferences): ConfigScreenStart {
+  return { scheme: currentScheme(prefs), supportCode: prefs.get('tokenMe') };
+}

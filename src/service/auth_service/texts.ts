@@ -1,0 +1,20 @@
+/** Texts of the configuration and sign-in screens and their services. */
+export const AuthTexts = {
+  supportCodeFailed: 'مشکل در دریافت کد پشتیبانی',
+  supportCodeReceived: 'کد پشتیبانی با موفقیت دریافت شد',
+  switchedToHttp: 'سیستم به پروتکل HTTP تغییر یافت',
+  switchedToHttps: 'سیستم به پروتکل HTTPS تغییر یافت',
+  title: 'ورود به تاروو پوز',
+  supportCodeHint: 'کد پشتیبانی',
+  saveSupportCode: 'ثبت کد پشتیبانی',
+  welcome: 'خوش آمدید!',
+  welcomeHint: 'برای ادامه لطفا نامکاربری و کلمه عبور خود را وارد کنید.',
+  usernameHint: 'نام کاربری',
+  passwordHint: 'کلمه عبور',
+  rememberMe: 'ذخیره اطلاعات',
+  login: 'ورود',
+  enterUsername: 'نام کاربری را وارد کنید',
+  enterPassword: 'کلمه عبور را وارد کنید',
+  signedIn: 'باموفقیت وارد شدید',
+  wrongCredentials: 'نام کاربری یا رمز عبور خود را چک کنید',
+} as const;

@@ -1,0 +1,43 @@
+import { T } from '../../app/texts';
+import type { ServiceDeps, ServiceOutcome } from '../auth_service/serviceTypes';
+import { UserTexts } from './texts';
+
+const UPDATE_PASSWORD_PATH = '/connector/api/update-password';
+
+/** Changes the password on the server; the remembered sign-in values stay as they are. */
+export async function updatePasswordUserService(
+  deps: ServiceDeps,
+  currentPassword: string,
+  newPassword: string,
+): Promise<ServiceOutcome> {
+  const res = await deps.backend.postJson(
+    UPDATE_PASSWORD_PATH,
+    { current_password: currentPassword, new_password: newPassword },
+    { headers: 'auth' },
+  );
+  if (res.kind === 'transport-error') return 'no-answer';
+  if (res.status !== 200) {
+    deps.ui.toast(T.connectionFailed, 'red');
+    return 'refused';
+  }
+  return 'ok';
+}
+
+export type ChangePasswordResult = 'nothing' | 'changed' | 'kept';
+
+/**
+ * The account screen's button: with either field empty nothing is sent; on success the screen
+ * empties both fields ('changed'), otherwise they keep their texts.
+ */
+export async function changePassword(deps: ServiceDeps, currentPassword: string, newPassword: string): Promise<ChangePasswordResult> {
+  if (currentPassword === '' || newPassword === '') return 'nothing';
+  try {
+    const outcome = await updatePasswordUserService(deps, currentPassword, newPassword);
+    if (outcome !== 'ok') return 'kept';
+    deps.ui.toast(UserTexts.passwordChanged, 'green');
+    return 'changed';
+  } catch (e) {
+    deps.log.warn('user', 'password change failed', e);
+    return 'kept';
+  }
+}
