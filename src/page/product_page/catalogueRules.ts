@@ -1,0 +1,83 @@
+import type { StoredValue } from '../../platform/recordStore/schema';
+import type { ProductModel } from '../../model/product_model/productModel';
+import { asText, idInteger } from '../../service/cart_service/priceRules';
+
+export type ChipMode = 'category' | 'brand';
+
+/**
+ * Category (or brand) names of all stored products, without repeats, in order of first
+ * appearance; "null" (nothing from the server) is left out.
+ */
+export function chipNames(products: readonly ProductModel[], mode: ChipMode): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const p of products) {
+    const name = asText(mode === 'category' ? p.category : p.brand);
+    if (name === 'null' || seen.has(name)) continue;
+    seen.add(name);
+    out.push(name);
+  }
+  return out;
+}
+
+export interface PermittedLocations {
+  all: boolean;
+  ids: number[];
+}
+
+/**
+ * The locations the user may see, from the stored permission names: all of them when the
+ * permissions were never fetched; otherwise every "location.N" (a number too big to read
+ * counts as 0).
+ */
+export function permittedLocations(permissions: string | undefined): PermittedLocations {
+  if (permissions === undefined || permissions === 'null') return { all: true, ids: [] };
+  const ids: number[] = [];
+  for (const m of permissions.matchAll(/location\.(\d+)/g)) {
+    const n = Number(m[1]);
+    ids.push(Number.isSafeInteger(n) ? n : 0);
+  }
+  return { all: false, ids };
+}
+
+export interface LocationEntry {
+  label: string;
+  value: string;
+}
+
+export const ALL_LOCATIONS = 'all';
+
+/** "همه" and then each business location the user may see, in the stored order. */
+export function locationEntries(locations: readonly StoredValue[], permitted: PermittedLocations): LocationEntry[] {
+  const out: LocationEntry[] = [{ label: 'همه', value: ALL_LOCATIONS }];
+  for (const l of locations) {
+    if (typeof l !== 'object' || l === null || Array.isArray(l)) continue;
+    const id = idInteger(l['id']);
+    if (id === null) continue;
+    if (!permitted.all && !permitted.ids.includes(id)) continue;
+    out.push({ label: asText(l['name']), value: String(id) });
+  }
+  return out;
+}
+
+/** A custom field or stored text as shown: "نامشخص" for what the server left empty. */
+export function shownOrUnknown(v: StoredValue | undefined): string {
+  const t = asText(v);
+  return t === 'null' ? 'نامشخص' : t;
+}
+
+/** The records a list or grid draws: inactive products are counted but never drawn. */
+export function drawnProducts(shown: readonly ProductModel[]): ProductModel[] {
+  return shown.filter((p) => p.isInactive !== 1);
+}
+
+/** An "اشانتیون" (free gift) sku is flagged in red. */
+export function isGiftSku(sku: string): boolean {
+  return sku.includes('اشانتیون');
+}
+
+/** A stored picture address the screen may load; anything else shows the error icon. */
+export function imageAddress(v: StoredValue | undefined): string | null {
+  if (typeof v !== 'string' || v === '' || v === 'null') return null;
+  return /^(https?:|data:image\/|blob:|\/)/i.test(v) ? v : null;
+}

@@ -1,0 +1,58 @@
+import type { HolderContext } from '../../app/holders';
+import type { UiPort } from '../../app/uiPort';
+import type { Logger } from '../../platform/log';
+import { parseJson, type BackendClient } from '../../platform/http/backendClient';
+import { T } from '../../app/texts';
+import {
+  firstQtyAvailable,
+  readProductDetails,
+  stockFigure,
+  type ProductDetailsModel,
+} from '../../model/product_details_model/productDetailsModel';
+
+export type StockAnswer =
+  | { kind: 'figure'; figure: string }
+  /** The call failed or the answer has no figure; a status other than 200 was already toasted. */
+  | { kind: 'failed' };
+
+/** The product detail call and the stock query of the detail screen. */
+export class ProductDetailsService {
+  static readonly holderName = 'ProductDetailsService';
+  static create(ctx: HolderContext): ProductDetailsService {
+    return new ProductDetailsService(ctx.backend, ctx.ui, ctx.log);
+  }
+
+  constructor(
+    private readonly backend: BackendClient,
+    private readonly ui: UiPort,
+    private readonly log: Logger,
+  ) {}
+
+  /** GET the product; null when it failed (a refused status shows the common failure toast). */
+  async productDetailsService(productId: string): Promise<ProductDetailsModel | null> {
+    const res = await this.backend.get(`/connector/api/product/${encodeURIComponent(productId)}`, { headers: 'auth' });
+    if (res.kind === 'transport-error') return null;
+    if (res.status !== 200) {
+      this.ui.toast(T.connectionFailed, 'red');
+      return null;
+    }
+    try {
+      return readProductDetails(parseJson(res));
+    } catch (e) {
+      this.log.warn('productDetails', 'unreadable product detail answer', e);
+      return null;
+    }
+  }
+
+  /** The server's stock figure of the product's first location, decimals cut ("3.0000" → "3"). */
+  async stockQuery(productId: string): Promise<StockAnswer> {
+    const model = await this.productDetailsService(productId);
+    if (!model) return { kind: 'failed' };
+    const qty = firstQtyAvailable(model);
+    if (qty === null) {
+      this.log.info('productDetails', 'the answer has no stock figure');
+      return { kind: 'failed' };
+    }
+    return { kind: 'figure', figure: stockFigure(qty) };
+  }
+}
