@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import { demoUsers, permissionsFor, resolveDataOptions, type DemoDataOptions, type DemoUser } from './demoData';
+import { defaultFeed, type FeedSettings } from './feed';
+
+export interface TokenInfo {
+  userId: number;
+  issuedAt: number;
+}
+
+/**
+ * Everything the stand-in back end knows. Tests reach it directly to change data between two
+ * client runs; `reset` reseeds it in place, so a held reference stays valid.
+ */
+export class DemoState {
+  options!: DemoDataOptions;
+  users: DemoUser[] = [];
+  feed: FeedSettings = defaultFeed();
+  private tokens = new Map<string, TokenInfo>();
+
+  constructor(data: Partial<DemoDataOptions> = {}) {
+    this.reset(data);
+  }
+
+  /** Reseeds every piece of data from the options (the given ones over the current ones). */
+  reset(data: Partial<DemoDataOptions> = {}): void {
+    this.options = resolveDataOptions({ ...(this.options ?? {}), ...data });
+    this.users = demoUsers(this.options);
+    this.feed = defaultFeed();
+    this.tokens.clear();
+  }
+
+  // --- accounts and tokens -------------------------------------------------------------------
+
+  locationIds(): number[] {
+    return Array.from({ length: this.options.locations }, (_, i) => i + 1);
+  }
+
+  permissionsOf(user: DemoUser): string[] | null {
+    return permissionsFor(user.profile, this.locationIds());
+  }
+
+  /** Location ids an account may sell in; null when it has no permission list (no restriction). */
+  userLocations(user: DemoUser): number[] | null {
+    const perms = this.permissionsOf(user);
+    if (perms === null) return null;
+    return perms.flatMap((p) => {
+      const m = /^location\.(\d+)$/.exec(p);
+      return m ? [Number(m[1])] : [];
+    });
+  }
+
+  hasPermission(user: DemoUser, name: string): boolean {
+    const perms = this.permissionsOf(user);
+    return perms === null || perms.includes(name);
+  }
+
+  userByName(username: string): DemoUser | undefined {
+    return this.users.find((u) => u.username === username);
+  }
+
+  userById(id: number): DemoUser | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  setPassword(username: string, password: string): void {
+    const u = this.userByName(username);
+    if (!u) throw new Error(`no demo user ${username}`);
+    u.password = password;
+  }
+
+  issueToken(user: DemoUser): string {
+    const token = randomBytes(30).toString('base64url');
+    this.tokens.set(token, { userId: user.id, issuedAt: Date.now() });
+    return token;
+  }
+
+  /** The account a bearer token belongs to, if the token is known. */
+  userForToken(token: string): DemoUser | undefined {
+    const info = this.tokens.get(token);
+    return info ? this.userById(info.userId) : undefined;
+  }
+
+  /** Forgets every token, as after a server-side expiry; the client then has to sign in again. */
+  revokeTokens(): void {
+    this.tokens.clear();
+  }
+
+  setFeed(changes: Partial<FeedSettings>): void {
+    this.feed = { ...this.feed, ...changes };
+  }
+}
