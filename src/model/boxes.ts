@@ -1,4 +1,5 @@
 import type { RecordSchema } from '../platform/recordStore/schema';
+import type { Box, RecordStore } from '../platform/recordStore/types';
 import { productSchema, type ProductModel } from './product_model/productModel';
 import { allNumberProductSchema, type AllNumberProductModel } from './all_number_product_model/allNumberProductModel';
 import { allPriceProductSchema, type AllPriceProductModel } from './all_price_product_model/allPriceProductModel';
@@ -39,3 +40,13 @@ export interface BoxRecords {
 
 export type BoxName = keyof BoxRecords;
 export const BOX_NAMES: readonly BoxName[] = BOXES.map(([n]) => n);
+
+export type OpenBoxes = { [K in BoxName]: Box<BoxRecords[K]> };
+
+/** Registers the ten record types and opens the ten boxes, in order. */
+export async function openAllBoxes(store: RecordStore): Promise<OpenBoxes> {
+  for (const [, schema] of BOXES) store.register<never>(schema);
+  const out: Partial<Record<BoxName, Box<unknown>>> = {};
+  for (const [name, schema] of BOXES) out[name] = await store.openBox<never>(name, schema);
+  return out as OpenBoxes;
+}

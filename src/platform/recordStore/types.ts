@@ -43,7 +43,7 @@ export interface UnreadableRecord {
 
 export interface RecordStore {
   /** Registers a record type; each type id once, before any box of it is opened. */
-  register(schema: RecordSchema<unknown>): void;
+  register<T>(schema: RecordSchema<T>): void;
   /** Opens a box (case-insensitive name) and loads every record into memory. */
   openBox<T>(name: string, schema: RecordSchema<T>): Promise<Box<T>>;
   /** An already opened box (case-insensitive); throws when it was never opened. */
