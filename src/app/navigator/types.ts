@@ -30,6 +30,11 @@ export interface Navigator {
   canPop(): boolean;
   /** Name of the top screen. */
   topName(): string | undefined;
+  /**
+   * What a back button inside the app does: the same as the system back action (closes the top
+   * overlay when dismissible, asks the top screen's `onBack`, then pops).
+   */
+  maybePop?(): void;
   /** A centred modal dialog; `close` completes the promise. */
   showDialog<R = unknown>(render: (close: (result?: R) => void) => ReactNode, options?: OverlayOptions): Promise<R | undefined>;
   /** A bottom sheet; `close` completes the promise. */

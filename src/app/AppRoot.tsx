@@ -1,0 +1,63 @@
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { Holders } from './holders';
+import { HoldersContext } from './useHolder';
+import { NavigatorProvider, type StackNavigator } from './navigator';
+import type { Screen } from './navigator/types';
+import { DarkThemeProvider, applyTheme, installTheme } from './theme';
+import type { ShellUi } from './shellUi';
+import { ShellUiHost } from './controls/ShellUiHost';
+
+export interface AppRootProps {
+  holders: Holders;
+  /** The UI port the holders were given; its toasts and progress dialogs are shown here. */
+  ui: ShellUi;
+  /** The first screen (the start screen). */
+  initial: Screen;
+  /** A navigator made beforehand (tests). */
+  navigator?: StackNavigator;
+}
+
+/**
+ * The application root: the holder registry, the theme (light or dark as the theme holder says),
+ * Persian right-to-left layout, the screen stack, toasts and progress dialogs.
+ */
+export function AppRoot({ holders, ui, initial, navigator }: AppRootProps) {
+  // Made with the root, dark theme off until the stored choice is read below.
+  const [theme] = useState(() => holders.get(DarkThemeProvider));
+  useSyncExternalStore(
+    useCallback((cb: () => void) => {
+      theme.addListener(cb);
+      return () => theme.removeListener(cb);
+    }, [theme]),
+    () => theme.changeVersion,
+    () => theme.changeVersion,
+  );
+  const dark = theme.darkTheme;
+  const shell = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+
+  useLayoutEffect(() => {
+    installTheme();
+    const html = document.documentElement;
+    html.lang = 'fa';
+    html.dir = 'rtl';
+    ui.activate();
+    // The stored choice goes to the holder, which stores it back and notifies.
+    theme.darkTheme = theme.darkThemePreference.getTheme();
+  }, [theme, ui]);
+
+  useLayoutEffect(() => {
+    applyTheme(dark);
+  }, [dark]);
+
+  const blockBack = useCallback(() => ui.progressOpen, [ui]);
+
+  return (
+    <HoldersContext.Provider value={holders}>
+      <div className="app-root" lang="fa" dir="rtl">
+        <NavigatorProvider initial={initial} navigator={navigator} blockBack={blockBack} inert={shell.progress.length > 0}>
+          <ShellUiHost ui={ui} />
+        </NavigatorProvider>
+      </div>
+    </HoldersContext.Provider>
+  );
+}

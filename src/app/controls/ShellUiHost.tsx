@@ -1,0 +1,44 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { ShellUi } from '../shellUi';
+import { Spinner } from './Spinner';
+import './ShellUiHost.css';
+
+/** Shows the toasts and the modal progress dialog of a `ShellUi`, above every screen. */
+export function ShellUiHost({ ui }: { ui: ShellUi }) {
+  const snap = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+  useEffect(() => ui.attachHost(), [ui]);
+  const progress = snap.progress[snap.progress.length - 1];
+  return (
+    <>
+      {progress ? <ProgressDialog key={progress.id} message={progress.message} /> : null}
+      <div className="toast-stack" role="status" aria-live="polite">
+        {snap.toasts.map((t) => (
+          <div key={t.id} className="toast" data-toast-color={t.color} style={{ background: t.color }}>
+            {t.message}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+function ProgressDialog({ message }: { message: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    ref.current?.focus({ preventScroll: true });
+    return () => {
+      queueMicrotask(() => {
+        if (opener?.isConnected && (document.activeElement === document.body || document.activeElement === null)) opener.focus({ preventScroll: true });
+      });
+    };
+  }, []);
+  return (
+    <div className="progress-backdrop">
+      <div ref={ref} className="progress-dialog" role="dialog" aria-modal="true" aria-label={message} tabIndex={-1}>
+        <Spinner size={40} />
+        <p className="progress-message">{message}</p>
+      </div>
+    </div>
+  );
+}

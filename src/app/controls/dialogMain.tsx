@@ -1,0 +1,79 @@
+import type { DialogKind, DialogOptions } from '../uiPort';
+import { navigatorRef } from '../navigator';
+import type { Navigator } from '../navigator/types';
+import { AppColors } from '../colors';
+import { SvgIcon } from './svgSet';
+import './dialogMain.css';
+
+export interface DialogMainOptions extends DialogOptions {
+  /** Runs after the dialog closed by its OK button. */
+  onOk?: () => void;
+  /** Runs after the dialog closed by its cancel button. */
+  onCancel?: () => void;
+  /** A tap beside the dialog or Escape closes it (answering "cancel", running no action). Default true. */
+  dismissible?: boolean;
+  /** Default: the live navigator. */
+  navigator?: Navigator;
+}
+
+const KIND_LOOK: Record<DialogKind, { picture: string; color: string }> = {
+  error: { picture: 'close-circle', color: AppColors.red },
+  info: { picture: 'info-circle', color: AppColors.orange },
+  warning: { picture: 'warning', color: AppColors.orange },
+  success: { picture: 'tick-circle', color: AppColors.green },
+  question: { picture: 'question-circle', color: 'var(--color-primary)' },
+};
+
+export interface DialogMainViewProps extends DialogOptions {
+  onPress: (answer: 'ok' | 'cancel') => void;
+}
+
+/** The look of the shared dialog, for callers that place it themselves. */
+export function DialogMainView({ kind, title, description, okText, cancelText, onPress }: DialogMainViewProps) {
+  const look = KIND_LOOK[kind];
+  return (
+    <div className="dialog-main" data-kind={kind}>
+      <span className="dialog-main-badge" style={{ color: look.color }}>
+        <SvgIcon asset={look.picture} width={36} />
+      </span>
+      <p className="dialog-main-title">{title}</p>
+      {description ? <p className="dialog-main-description">{description}</p> : null}
+      <div className="dialog-main-buttons">
+        <button type="button" className="dialog-main-button dialog-main-ok" onClick={() => onPress('ok')}>
+          {okText}
+        </button>
+        {cancelText ? (
+          <button type="button" className="dialog-main-button dialog-main-cancel" onClick={() => onPress('cancel')}>
+            {cancelText}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The app's modal message and question: centred, scaling in. Pressing a button closes the
+ * dialog and then runs that button's action. The promise tells which button closed it; a
+ * dismissal answers "cancel" without running the cancel action.
+ */
+export async function dialogMain(options: DialogMainOptions): Promise<'ok' | 'cancel'> {
+  const { onOk, onCancel, dismissible = true, navigator, ...view } = options;
+  const nav = navigator ?? (await navigatorRef.ready());
+  let pressed: 'ok' | 'cancel' | undefined;
+  const answer = await nav.showDialog<'ok' | 'cancel'>(
+    (close) => (
+      <DialogMainView
+        {...view}
+        onPress={(a) => {
+          if (pressed) return;
+          pressed = a;
+          close(a);
+          (a === 'ok' ? onOk : onCancel)?.();
+        }}
+      />
+    ),
+    { dismissible, label: view.title },
+  );
+  return answer ?? 'cancel';
+}

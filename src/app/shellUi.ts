@@ -1,0 +1,143 @@
+import { toastColors, type ToastColor } from './colors';
+import type { DialogOptions, ProgressHandle, UiPort } from './uiPort';
+import { dialogMain } from './controls/dialogMain';
+
+export interface ToastItem {
+  readonly id: number;
+  readonly message: string;
+  /** A CSS colour. */
+  readonly color: string;
+}
+
+export interface ProgressItem {
+  readonly id: number;
+  readonly message: string;
+}
+
+export interface ShellUiSnapshot {
+  /** Oldest first. */
+  readonly toasts: readonly ToastItem[];
+  /** Open progress dialogs, oldest first; the last one is shown. */
+  readonly progress: readonly ProgressItem[];
+}
+
+/** The long toast duration of a phone. */
+export const TOAST_DURATION_MS = 3500;
+const MAX_TOASTS = 4;
+
+let active: ShellUi | null = null;
+const setActive = (ui: ShellUi) => {
+  active = ui;
+};
+
+/**
+ * What services and screens show the user: toasts, modal progress dialogs and questions.
+ * Usable before React mounts: it keeps what was asked for, and the host that the application
+ * root renders shows it. A toast's time starts when a host is there to show it.
+ */
+export class ShellUi implements UiPort {
+  private toasts: ToastItem[] = [];
+  private progress: ProgressItem[] = [];
+  private snapshot: ShellUiSnapshot = { toasts: [], progress: [] };
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private nextId = 1;
+  private hosts = 0;
+
+  constructor(private readonly toastDuration = TOAST_DURATION_MS) {
+    if (!active) setActive(this);
+  }
+
+  /** Makes this the instance `toastMSG` and the other helpers use. */
+  activate(): void {
+    setActive(this);
+  }
+
+  // ---- UiPort ----
+
+  toast(message: string, color: ToastColor | (string & {})): void {
+    const css = Object.hasOwn(toastColors, color) ? toastColors[color as ToastColor] : color;
+    // The same message again while it is still up only extends its time.
+    const same = this.toasts.find((t) => t.message === message && t.color === css);
+    if (same) {
+      this.toasts = [...this.toasts.filter((t) => t !== same), same];
+      this.startTimer(same.id);
+    } else {
+      const item: ToastItem = { id: this.nextId++, message, color: css };
+      this.toasts = [...this.toasts, item];
+      while (this.toasts.length > MAX_TOASTS) this.dropToast(this.toasts[0]!.id, false);
+      this.startTimer(item.id);
+    }
+    this.publish();
+  }
+
+  showProgress(message: string): ProgressHandle {
+    const item: ProgressItem = { id: this.nextId++, message };
+    this.progress = [...this.progress, item];
+    this.publish();
+    return {
+      close: () => {
+        if (!this.progress.includes(item)) return;
+        this.progress = this.progress.filter((p) => p !== item);
+        this.publish();
+      },
+    };
+  }
+
+  dialog(options: DialogOptions): Promise<'ok' | 'cancel'> {
+    return dialogMain(options);
+  }
+
+  // ---- for the host and the root ----
+
+  get progressOpen(): boolean {
+    return this.progress.length > 0;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ShellUiSnapshot => this.snapshot;
+
+  /** A host that shows the toasts came up; their time runs from now on. */
+  attachHost(): () => void {
+    this.hosts++;
+    if (this.hosts === 1) for (const t of this.toasts) this.startTimer(t.id);
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts--;
+    };
+  }
+
+  dismissToast(id: number): void {
+    this.dropToast(id, true);
+  }
+
+  private startTimer(id: number): void {
+    if (this.hosts === 0) return;
+    clearTimeout(this.timers.get(id));
+    this.timers.set(id, setTimeout(() => this.dropToast(id, true), this.toastDuration));
+  }
+
+  private dropToast(id: number, notify: boolean): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+    const before = this.toasts.length;
+    this.toasts = this.toasts.filter((t) => t.id !== id);
+    if (notify && this.toasts.length !== before) this.publish();
+  }
+
+  private publish(): void {
+    this.snapshot = { toasts: this.toasts, progress: this.progress };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The instance the application root shows; one is made on first use when none exists. */
+export function activeShellUi(): ShellUi {
+  return (active ??= new ShellUi());
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../platform/preferences/basePreferences';
+import { DarkThemePreference, DarkThemeProvider } from './darkThemeProvider';
+import { darkScheme, lightScheme, themeCss, themeData, type ColorScheme } from './styles';
+
+describe('DarkThemeProvider', () => {
+  it('starts light whatever is stored, and the setter stores, keeps and notifies', () => {
+    const prefs = new MemoryPreferences({ THEMESTATUS: true });
+    const provider = new DarkThemeProvider(new DarkThemePreference(prefs));
+    let notified = 0;
+    provider.addListener(() => notified++);
+    expect(provider.darkTheme).toBe(false);
+
+    provider.darkTheme = provider.darkThemePreference.getTheme();
+    expect(provider.darkTheme).toBe(true);
+    expect(notified).toBe(1);
+
+    provider.darkTheme = false;
+    expect(prefs.raw('THEMESTATUS')).toBe(false);
+    expect(notified).toBe(2);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['absent', undefined, false],
+    ['stored true', true, true],
+    ['a wrong-typed value', 'true', false],
+  ])('reads the stored choice: %s', (_label, stored, expected) => {
+    const prefs = new MemoryPreferences();
+    if (stored !== undefined) prefs.poke('THEMESTATUS', stored);
+    expect(new DarkThemePreference(prefs).getTheme()).toBe(expected);
+  });
+});
+
+// WCAG relative luminance and contrast ratio.
+function luminance(hex: string): number {
+  const n = parseInt(hex.slice(1), 16);
+  const ch = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * ch[0]! + 0.7152 * ch[1]! + 0.0722 * ch[2]!;
+}
+const contrast = (a: string, b: string) => {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x! + 0.05) / (y! + 0.05);
+};
+
+const PAIRS: [keyof ColorScheme, keyof ColorScheme][] = [
+  ['onPrimary', 'primary'],
+  ['onPrimaryContainer', 'primaryContainer'],
+  ['onSecondary', 'secondary'],
+  ['onSecondaryContainer', 'secondaryContainer'],
+  ['onTertiary', 'tertiary'],
+  ['onTertiaryContainer', 'tertiaryContainer'],
+  ['onError', 'error'],
+  ['onErrorContainer', 'errorContainer'],
+  ['onSurface', 'surface'],
+  ['onSurfaceVariant', 'surfaceVariant'],
+  ['onSurface', 'surfaceContainerHigh'],
+  ['onSurface', 'surfaceContainerHighest'],
+  ['onInverseSurface', 'inverseSurface'],
+  ['primary', 'surface'],
+];
+
+describe('colour scheme', () => {
+  it.each(PAIRS.flatMap(([fg, bg]) => [['light', lightScheme, fg, bg] as const, ['dark', darkScheme, fg, bg] as const]))(
+    '%s: %s on %s reads at 4.5:1 or better',
+    (_name, scheme, fg, bg) => {
+      expect(contrast(scheme[fg], scheme[bg])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('writes the text styles of both themes into the CSS', () => {
+    const css = themeCss();
+    const [light, dark] = css.split(':root.dark');
+    expect(light).toContain('--text-display-large-size: 24px;');
+    expect(light).toContain('--text-body-small-color: #A0A0A0;');
+    expect(light).toContain('--text-title-large-color: #000000;');
+    expect(dark).toContain('--text-body-small-color: #F5F5F5;');
+    expect(dark).toContain('--color-value-box: #505050;');
+    expect(Object.values(themeData(true).text).every((t) => t.color === '#F5F5F5')).toBe(true);
+  });
+});
