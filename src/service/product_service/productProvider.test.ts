@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoBackend, type DemoBackend, type FaultRule } from '../../../demo-backend/server';
+import { makeTestContext, type TestContext } from '../../app/testing';
+import type { PrefKey } from '../../platform/preferences/keys';
+import type { ProductModel } from '../../model/product_model/productModel';
+import { ProductProvider } from './productProvider';
+
+const PRODUCT = '/connector/api/product';
+const LOADING = 'درحال دریافت اطلاعات لطفا صبر کنید';
+const UP_TO_DATE = 'لیست شما بروز هست';
+const STEP_10_KEYS: PrefKey[] = ['fetchDataInDateTimeProduct', 'productDateTime', 'numberProduct', 'fetchAndSaveProduct', 'lastPageProduct'];
+
+interface Call {
+  path: string;
+  query: string;
+  status?: number;
+}
+
+let backend: DemoBackend;
+let t: TestContext;
+let provider: ProductProvider;
+
+/** A signed-in device for the given demo account, in full-download mode as after a sign-in. */
+async function signedIn(username: string, prefs: Partial<Record<PrefKey, unknown>> = {}) {
+  const user = backend.state.userByName(username);
+  if (!user) throw new Error(`no demo user ${username}`);
+  t = await makeTestContext({
+    backendHost: backend.host,
+    prefs: { accessToken: backend.state.issueToken(user), fetchAndSaveProduct: true, fetchDataInDateTimeProduct: true, ...prefs },
+  });
+  provider = t.holders.get(ProductProvider);
+}
+
+async function productCalls(): Promise<Call[]> {
+  const res = await fetch(`${backend.url}/__test/calls?path=${encodeURIComponent(PRODUCT)}`);
+  const body = (await res.json()) as { calls: Call[] };
+  return body.calls;
+}
+
+async function clearCalls(): Promise<void> {
+  await fetch(`${backend.url}/__test/calls/clear`, { method: 'POST' });
+}
+
+const pageQuery = (page: number, location: string | number, updatedAt = '') =>
+  `selling_price_group=1&page=${page}&per_page=400&updated_at=${updatedAt}&location_id=${location}`;
+
+/** What a full catalogue of these locations holds, in the order the pages bring it. */
+const expectedSkus = (locations: (number | undefined)[]) =>
+  locations.flatMap((location) => backend.state.catalogue.select({ location }).map((p) => p.sku));
+
+const snapshot = () => ({
+  products: t.store.box<ProductModel>('productPage').values().map((p) => ({ ...p })),
+  keys: [...t.store.box<ProductModel>('productPage').keys()],
+  allNumber: t.store.box('allNumber').length,
+  allPrice: t.store.box('allPrice').length,
+  prefs: Object.fromEntries(STEP_10_KEYS.map((k) => [k, t.prefs.raw(k)])),
+});
+
+afterEach(async () => {
+  t?.store.close();
+  await backend?.close();
+});
+
+describe('a full download', () => {
+  beforeEach(async () => {
+    // 1200 products: three pages of 400
+    backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 2 } });
+  });
+
+  it('asks three pages per permitted location, in order, and stores what came', async () => {
+    await signedIn('seller'); // location.1 and location.2
+    await provider.fetchAndSaveProductProvider(t.ui);
+
+    const calls = await productCalls();
+    expect(calls.map((c) => c.query)).toEqual([
+      'per_page=400',
+      pageQuery(1, 1), pageQuery(2, 1), pageQuery(3, 1),
+      pageQuery(1, 2), pageQuery(2, 2), pageQuery(3, 2),
+    ]);
+
+    const stored = provider.products;
+    const skus = expectedSkus([1, 2]);
+    expect(stored.map((p) => p.sku)).toEqual(skus);
+    expect(stored.map((p) => p.id)).toEqual(skus.map((_, i) => i));
+    expect(provider.allNumberBoxData()).toEqual([{ allNumber: 0 }]);
+    expect(provider.allPriceBoxData()).toEqual([{ allPrice: 0 }]);
+    expect(t.prefs.raw('fetchDataInDateTimeProduct')).toBe(false);
+    expect(t.prefs.raw('productDateTime')).toBe('2024-3-20 10:30:00');
+    expect(t.prefs.raw('numberProduct')).toBe(skus.length);
+    expect(t.prefs.raw('fetchAndSaveProduct')).toBe(false);
+    expect(t.prefs.raw('lastPageProduct')).toBe(3);
+    expect(t.ui.progress).toEqual([{ message: LOADING, open: false }]);
+    expect(provider.permittedLocations).toEqual([]);
+    // a location whose products fit in two pages gets an empty last pass
+    const short = [1, 2].filter((l) => backend.state.catalogue.select({ location: l }).length <= 800);
+    expect(t.ui.toasts).toEqual(short.map(() => ({ message: UP_TO_DATE, color: 'orange' })));
+  });
+
+  it('sends an empty location when none is permitted', async () => {
+    await signedIn('guest'); // no permission list at all
+    await provider.fetchAndSaveProductProvider(t.ui);
+    expect((await productCalls()).map((c) => c.query)).toEqual(['per_page=400', pageQuery(1, ''), pageQuery(2, ''), pageQuery(3, '')]);
+    expect(provider.products.map((p) => p.sku)).toEqual(expectedSkus([undefined]));
+  });
+
+  it('asks a refused page again in the next pass and never gets to the last one', async () => {
+    // one location holding nearly the whole catalogue, so all three pages carry products
+    await backend.close();
+    backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 1 } });
+    await signedIn('admin');
+    backend.faults.add({ path: PRODUCT, query: 'page=2&', nth: 1, status: 500 });
+    await provider.fetchAndSaveProductProvider(t.ui);
+
+    const calls = await productCalls();
+    expect(calls.map((c) => [c.query, c.status])).toEqual([
+      ['per_page=400', 200],
+      [pageQuery(1, 1), 200], [pageQuery(2, 1), 500], [pageQuery(2, 1), 200],
+    ]);
+    expect(t.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
+    // the page still missing after the last pass is simply not received; the run completes
+    const all = expectedSkus([1]);
+    expect(all.length).toBeGreaterThan(800);
+    expect(provider.products.map((p) => p.sku)).toEqual(all.slice(0, 800));
+    expect(t.prefs.raw('fetchAndSaveProduct')).toBe(false);
+    expect(t.ui.openProgress).toBe(0);
+  });
+
+  it('starts one run when asked twice while it runs', async () => {
+    await signedIn('seller');
+    await Promise.all([provider.fetchAndSaveProductProvider(t.ui), provider.fetchAndSaveProductProvider(t.ui)]);
+    expect((await productCalls()).length).toBe(7);
+    expect(provider.products.length).toBe(expectedSkus([1, 2]).length);
+    expect(t.ui.progress.length).toBe(1);
+    expect(t.ui.openProgress).toBe(0);
+  });
+});
+
+describe('an incremental download', () => {
+  beforeEach(async () => {
+    backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 2 } });
+    await signedIn('seller');
+    await provider.fetchAndSaveProductProvider(t.ui);
+    await clearCalls();
+    t.ui.toasts.length = 0;
+  });
+
+  /** A product sold at location 1 only, so a sync brings it once. */
+  const oneLocationProduct = () => {
+    const p = backend.state.products.find((x) => x.locations.length === 1 && x.locations[0] === 1);
+    if (!p) throw new Error('demo data has no single-location product');
+    return p;
+  };
+
+  it('replaces a changed product and keeps the unchanged ones as they were', async () => {
+    const changed = oneLocationProduct();
+    const before = snapshot();
+    const keyOfChanged = before.keys[before.products.findIndex((p) => p.sku === changed.sku)];
+    backend.state.touchProduct(changed.sku, { price: 4_321_000 });
+
+    await provider.fetchAndSaveProductProvider(t.ui);
+
+    const since = encodeURIComponent('2024-3-20 10:30:00');
+    expect(since).toContain('%20');
+    expect((await productCalls()).map((c) => c.query)).toEqual([
+      'per_page=400',
+      pageQuery(1, 1, since), pageQuery(2, 1, since), pageQuery(3, 1, since),
+      pageQuery(1, 2, since), pageQuery(2, 2, since), pageQuery(3, 2, since),
+    ]);
+    const after = snapshot();
+    const hits = after.products.filter((p) => p.sku === changed.sku);
+    expect(hits).toHaveLength(1);
+    expect(hits[0]).toMatchObject({ price: '4321000.0000', id: 0 });
+    expect(after.keys).not.toContain(keyOfChanged);
+    // every other record is untouched, under its old key and in its old order
+    const others = (s: ReturnType<typeof snapshot>) =>
+      s.products.map((p, i) => [s.keys[i], p] as const).filter(([, p]) => p.sku !== changed.sku);
+    expect(others(after)).toEqual(others(before));
+    expect(after.products.length).toBe(before.products.length);
+    expect(t.prefs.raw('numberProduct')).toBe(1);
+    expect(after.allNumber).toBe(2);
+    // the last pass of each location came back empty
+    expect(t.ui.toasts).toEqual([
+      { message: UP_TO_DATE, color: 'orange' },
+      { message: UP_TO_DATE, color: 'orange' },
+    ]);
+  });
+
+  const brokenProduct = { name: 'x', sku: 'broken', product_variations: [] };
+  it.each<[string, FaultRule]>([
+    ['the connection drops on page 3', { path: PRODUCT, query: 'page=3&', drop: 'before' }],
+    ['page 3 is not JSON', { path: PRODUCT, query: 'page=3&', malformed: true }],
+    ['page 3 has no "data" list', { path: PRODUCT, query: 'page=3&', json: { data: { sku: 'x' }, meta: { last_page: 3 } } }],
+    ['page 3 has a product without variations', { path: PRODUCT, query: 'page=3&', json: { data: [brokenProduct], meta: { last_page: 3 } } }],
+    ['the page count has no "meta"', { path: PRODUCT, query: 'per_page=400', nth: 1, json: { data: [] } }],
+    ['the page count is a text', { path: PRODUCT, query: 'per_page=400', nth: 1, json: { data: [], meta: { last_page: '3' } } }],
+  ])('changes nothing stored when %s', async (_name, fault) => {
+    const changed = oneLocationProduct();
+    backend.state.touchProduct(changed.sku, { price: 1000 });
+    t.clock.set('2024-03-21T08:00:00');
+    const before = snapshot();
+    backend.faults.add(fault);
+
+    await provider.fetchAndSaveProductProvider(t.ui);
+
+    expect(snapshot()).toEqual(before);
+    expect(t.ui.openProgress).toBe(0);
+    expect(t.log.entries.some((e) => e.level === 'error' && e.tag === 'product-sync')).toBe(true);
+
+    // the next run, without the fault, brings the change
+    backend.faults.clear();
+    await provider.fetchAndSaveProductProvider(t.ui);
+    expect(provider.products.filter((p) => p.sku === changed.sku).map((p) => p.price)).toEqual(['1000.0000']);
+    expect(t.prefs.raw('productDateTime')).toBe('2024-3-21 08:00:00');
+  });
+});
+
+describe('the filters', () => {
+  beforeEach(async () => {
+    backend = await createDemoBackend({ testControl: true, data: { products: 0, locations: 1 } });
+    await signedIn('admin');
+    const base = { price: '1', number: 0, celected: false, id: 0, productId: 1, productVariationId: 1, imageUrl: null, unit: 'u',
+      productCustomField1: 'null', productCustomField2: 'null', productCustomField3: 'null', productCustomField4: 'null',
+      qtyAvailable: 'null', unitId: 1, purchasePrice: '1', sellingPriceGroup: [], valueUnit: 1, unitIdSell: '', unitPrice: '',
+      subUnitIds: [], subUnitName: '', isInactive: 0, variationId: 1, productTaxId: -1, productTaxName: '', productTaxAmount: -1,
+      defaultSellPrice: '1' };
+    const rows: [string, string, string | null, string, number][] = [
+      // name, sku, category, brand, location
+      ['Green tea', 'abc-1', 'Drinks', 'Golden', 1],
+      ['Black tea', 'ABC-2', 'Drinks', 'null', 12],
+      ['Rice', 'r-3', null, 'Tarvo', 21],
+      ['Soap abc', 's-4', 'Care', 'null', 0],
+    ];
+    await t.store.box<ProductModel>('productPage').addAll(
+      rows.map(([name, sku, category, brand, locationId]) => ({ ...base, name, sku, category: category ?? 'null', brand, locationId })),
+    );
+  });
+
+  it.each([
+    ['abc', ['abc-1', 's-4']],
+    ['ABC', ['abc-1', 's-4']],
+    ['drinks', []],
+    ['Drinks', []],
+    ['rinks', ['abc-1', 'ABC-2']],
+    ['nul', ['ABC-2', 'r-3', 's-4']],
+    ['olden', ['abc-1']],
+    ['', ['abc-1', 'ABC-2', 'r-3', 's-4']],
+  ])('filterProduct(%j)', (text, skus) => {
+    let notified = 0;
+    provider.addListener(() => notified++);
+    provider.filterProduct(text);
+    expect(provider.shownProducts.map((p) => p.sku)).toEqual(skus);
+    expect(notified).toBe(1);
+  });
+
+  it.each([
+    ['1', ['abc-1', 'ABC-2', 'r-3']],
+    ['12', ['ABC-2']],
+    ['0', ['s-4']],
+    ['', ['abc-1', 'ABC-2', 'r-3', 's-4']],
+  ])('filterProductLocation(%j)', (text, skus) => {
+    provider.filterProductLocation(text);
+    expect(provider.shownProducts.map((p) => p.sku)).toEqual(skus);
+  });
+});
+
+describe('permitted locations', () => {
+  beforeEach(async () => {
+    backend = await createDemoBackend({ testControl: true, data: { products: 0, locations: 1 } });
+    await signedIn('admin');
+  });
+
+  it('reads every location permission in order, twelve as twelve', () => {
+    t.prefs.set('PermissionsLocationId', '[sell.view, location.4, location.12, customer.create, location.99999999999999999999]');
+    provider.getPermissions();
+    expect(provider.permittedLocations).toEqual([4, 12, 0]);
+  });
+
+  it('reads nothing from permissions never fetched', () => {
+    provider.getPermissions();
+    expect(provider.permittedLocations).toEqual([]);
+  });
+});
