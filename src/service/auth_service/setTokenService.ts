@@ -41,7 +41,7 @@ export function resolveConfigHost(configHost: string): string {
  */
 export function configurationUrl(scheme: Scheme, host: string, supportCode: string): string | undefined {
   const segment = encodeURIComponent(supportCode);
-  if (/^(\.|%2e){1,2}$/i.test(segment)) return undefined;
+  if (segment === '.' || segment === '..') return undefined;
   return `${scheme}://${host}${CONFIG_DIR}${segment}${CONFIG_FILE}`;
 }
 
@@ -53,10 +53,9 @@ export function stripScheme(apiUrl: string, scheme: Scheme): string {
   return apiUrl.replace(`${scheme}://`, '').replace(/^https?:\/\//i, '');
 }
 
-/** A logger that writes the support code as "***": the code opens the client secret. */
-function maskingLogger(log: Logger, secrets: readonly string[]): Logger {
-  const parts = secrets.filter((s) => s.length > 0);
-  const mask = (m: string) => parts.reduce((acc, s) => acc.split(s).join('***'), m);
+/** A logger that writes the support code in a configuration address as "***": the code opens the client secret. */
+function maskingLogger(log: Logger, segment: string): Logger {
+  const mask = (m: string) => m.split(`${CONFIG_DIR}${segment}/`).join(`${CONFIG_DIR}***/`);
   return {
     debug: (tag, m, d) => log.debug(tag, mask(m), d),
     info: (tag, m, d) => log.info(tag, mask(m), d),
@@ -88,7 +87,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   }
   // a client of our own: the request line in the log must not carry the code, and the file is
   // UTF-8 text whatever content type the configuration server declares
-  const client = new BackendClient(prefs, maskingLogger(log, [supportCode, encodeURIComponent(supportCode)]), fetchAsUtf8Text);
+  const client = new BackendClient(prefs, maskingLogger(log, encodeURIComponent(supportCode)), fetchAsUtf8Text);
   const res = await client.getAbsolute(url);
   if (res.kind === 'transport-error') return 'no-answer';
   if (res.status !== 200) {
