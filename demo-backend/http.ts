@@ -10,8 +10,10 @@ import type { DemoUser } from './demoData';
 export interface Answer {
   status?: number;
   json?: unknown;
-  /** A body already serialised as JSON text (cached pages). */
+  /** A body already serialised as JSON text. */
   rawJson?: string;
+  /** A body already serialised as UTF-8 JSON bytes (cached pages). */
+  rawBytes?: Buffer;
   text?: string;
   /** Media type with parameters; default JSON in UTF-8. */
   contentType?: string;
@@ -94,11 +96,10 @@ function parseQuery(raw: string): Record<string, string> {
 }
 
 /** Writes the head and half of the body straight to the socket, then destroys it. */
-function dropMidway(reply: FastifyReply, status: number, contentType: string, body: string): void {
+function dropMidway(reply: FastifyReply, status: number, contentType: string, bytes: Buffer): void {
   const socket = reply.raw.socket as Socket | null;
   reply.hijack();
   if (!socket) return;
-  const bytes = Buffer.from(body, 'utf8');
   const head = `HTTP/1.1 ${status} OK\r\nContent-Type: ${contentType}\r\nContent-Length: ${Math.max(bytes.length, 2)}\r\nConnection: close\r\n\r\n`;
   socket.write(Buffer.concat([Buffer.from(head, 'latin1'), bytes.subarray(0, Math.floor(bytes.length / 2))]), () => socket.destroy());
 }
@@ -113,10 +114,10 @@ function applyMediaFault(contentType: string, effect: FaultEffect | undefined): 
   return media;
 }
 
-function serialise(answer: Answer): { status: number; contentType: string; body: string } {
+function serialise(answer: Answer): { status: number; contentType: string; body: Buffer } {
   const status = answer.status ?? 200;
-  if (answer.text !== undefined) return { status, contentType: answer.contentType ?? 'text/plain; charset=utf-8', body: answer.text };
-  const body = answer.rawJson ?? JSON.stringify(answer.json ?? null);
+  if (answer.text !== undefined) return { status, contentType: answer.contentType ?? 'text/plain; charset=utf-8', body: Buffer.from(answer.text, 'utf8') };
+  const body = answer.rawBytes ?? Buffer.from(answer.rawJson ?? JSON.stringify(answer.json ?? null), 'utf8');
   return { status, contentType: answer.contentType ?? 'application/json; charset=utf-8', body };
 }
 
@@ -197,7 +198,7 @@ export function apiRouter(app: FastifyInstance, deps: ApiDeps) {
         const status = out.status;
         let text = out.body;
         let contentType = out.contentType;
-        if (effect?.malformed) text = text.slice(0, Math.max(1, Math.floor(text.length / 2)));
+        if (effect?.malformed) text = text.subarray(0, Math.max(1, Math.floor(text.length / 2)));
         contentType = applyMediaFault(contentType, effect);
         call.status = status;
         if (effect?.drop === 'after') {
@@ -205,7 +206,7 @@ export function apiRouter(app: FastifyInstance, deps: ApiDeps) {
           return;
         }
         // a Buffer, so the declared content type goes out exactly as set (no charset added)
-        return reply.code(status).header('content-type', contentType).send(Buffer.from(text, 'utf8'));
+        return reply.code(status).header('content-type', contentType).send(text);
       },
     });
   };

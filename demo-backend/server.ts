@@ -9,6 +9,7 @@ import { DemoState } from './state';
 import type { DemoDataOptions } from './demoData';
 import { apiRouter, splitUrl } from './http';
 import { registerAuthRoutes } from './authRoutes';
+import { registerCatalogueRoutes } from './catalogueRoutes';
 import { registerTestControl } from './testControl';
 
 export type { DemoDataOptions } from './demoData';
@@ -110,6 +111,7 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
 
   const api = apiRouter(app, { state, faults, calls, ownHost });
   registerAuthRoutes(api, state);
+  registerCatalogueRoutes(app, api, state);
   if (options.testControl) registerTestControl(app, { state, faults, calls });
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { demoUsers, permissionsFor, resolveDataOptions, type DemoDataOptions, type DemoUser } from './demoData';
 import { defaultFeed, type FeedSettings } from './feed';
+import { Catalogue, type DemoProduct, type ProductChanges } from './catalogue';
 
 export interface TokenInfo {
   userId: number;
@@ -15,6 +16,7 @@ export class DemoState {
   options!: DemoDataOptions;
   users: DemoUser[] = [];
   feed: FeedSettings = defaultFeed();
+  catalogue!: Catalogue;
   private tokens = new Map<string, TokenInfo>();
 
   constructor(data: Partial<DemoDataOptions> = {}) {
@@ -27,12 +29,28 @@ export class DemoState {
     this.users = demoUsers(this.options);
     this.feed = defaultFeed();
     this.tokens.clear();
+    this.catalogue = new Catalogue(this.options.products, this.options.seed, this.options.locations);
+  }
+
+  // --- catalogue -----------------------------------------------------------------------------
+
+  get products(): readonly DemoProduct[] {
+    return this.catalogue.products;
+  }
+
+  /** Changes a product and stamps its updated_at (now unless given), so an incremental sync brings it. */
+  touchProduct(sku: string, changes: ProductChanges = {}): DemoProduct {
+    return this.catalogue.touchProduct(sku, changes);
+  }
+
+  addProduct(changes: ProductChanges & { sku?: string } = {}): DemoProduct {
+    return this.catalogue.addProduct(changes);
   }
 
   // --- accounts and tokens -------------------------------------------------------------------
 
   locationIds(): number[] {
-    return Array.from({ length: this.options.locations }, (_, i) => i + 1);
+    return this.catalogue.locations.map((l) => l.id);
   }
 
   permissionsOf(user: DemoUser): string[] | null {

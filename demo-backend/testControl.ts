@@ -4,6 +4,7 @@ import { validateRule, type Faults, type FaultRule } from './faults';
 import type { DemoState } from './state';
 import type { FeedSettings } from './feed';
 import type { DemoDataOptions } from './demoData';
+import type { ProductChanges } from './catalogue';
 
 export interface TestControlDeps {
   state: DemoState;
@@ -16,6 +17,13 @@ type Handler = (body: Record<string, unknown>, req: FastifyRequest) => unknown;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 class ControlError extends Error {}
+
+function productChanges(value: unknown): ProductChanges {
+  if (value === undefined) return {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new ControlError('changes must be a JSON object');
+  // dates come as local time texts over HTTP
+  return value as ProductChanges;
+}
 
 function asObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null || body === '') return {};
@@ -86,6 +94,23 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps,
       }
       state.setFeed(changes);
       return state.feed;
+    },
+    'POST /__test/products/touch': (b) => {
+      if (typeof b.sku !== 'string') throw new ControlError('sku must be a text');
+      try {
+        const p = state.touchProduct(b.sku, productChanges(b.changes));
+        return { id: p.id, sku: p.sku, updated_at: p.updatedAt };
+      } catch (e) {
+        throw new ControlError((e as Error).message);
+      }
+    },
+    'POST /__test/products/add': (b) => {
+      try {
+        const p = state.addProduct({ ...productChanges(b.changes), ...(typeof b.sku === 'string' ? { sku: b.sku } : {}) });
+        return { id: p.id, sku: p.sku, updated_at: p.updatedAt };
+      } catch (e) {
+        throw new ControlError((e as Error).message);
+      }
     },
     'POST /__test/tokens/revoke': () => {
       state.revokeTokens();
