@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { serviceWorkerPlugin } from './scripts/sw-plugin';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -10,7 +11,7 @@ const configHost = process.env.POS_CONFIG_HOST ?? '';
 const updateHost = process.env.POS_UPDATE_HOST ?? '';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin()],
   define: {
     __POS_CONFIG_HOST__: JSON.stringify(configHost),
     __POS_UPDATE_HOST__: JSON.stringify(updateHost),

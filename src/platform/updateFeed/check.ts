@@ -1,5 +1,5 @@
 import type { Logger } from '../log';
-import { fetchAppcast, isCriticalFor, type FetchFn } from './appcast';
+import { fetchAppcast, isCriticalFor, type Appcast, type FetchFn } from './appcast';
 import { compareVersions } from './version';
 import { ignoredVersion, onPromptStateCleared, remindLaterVersion, type KeyValueStorage } from './promptState';
 
@@ -33,27 +33,34 @@ export interface UpdateCheckOptions {
   storage?: KeyValueStorage | null;
 }
 
-/** The offer to show, or null: nothing newer, skipped or put off, or the feed unusable. */
-export async function checkForUpdate(o: UpdateCheckOptions): Promise<UpdateOffer | null> {
-  const feed = await fetchAppcast(o.feedUrl, o.fetchFn, o.log);
+/** The offer to show from a feed already read, or null: nothing newer, skipped or put off. */
+export function offerFrom(feed: Appcast | null, installedVersion: string, storage?: KeyValueStorage | null): UpdateOffer | null {
   const newest = feed?.newest;
-  if (!feed || !newest || compareVersions(newest.version, o.installedVersion) <= 0) return null;
+  if (!feed || !newest || compareVersions(newest.version, installedVersion) <= 0) return null;
   // a critical release between the installed one and the newest makes the step required
-  const required = feed.items.some((i) => compareVersions(i.version, o.installedVersion) > 0 && isCriticalFor(i, o.installedVersion));
+  const required = feed.items.some((i) => compareVersions(i.version, installedVersion) > 0 && isCriticalFor(i, installedVersion));
   if (!required) {
     const pass = (v: string | null) => v !== null && compareVersions(v, newest.version) === 0;
-    if (pass(ignoredVersion(o.storage)) || pass(remindLaterVersion(o.storage))) return null;
+    if (pass(ignoredVersion(storage)) || pass(remindLaterVersion(storage))) return null;
   }
   return { version: newest.version, displayVersion: newest.displayVersion, releaseNotes: newest.releaseNotes, url: newest.url, required };
 }
 
-let launchCheck: Promise<UpdateOffer | null> | null = null;
+/** Reads the feed and decides; null also when the feed is unusable. */
+export async function checkForUpdate(o: UpdateCheckOptions): Promise<UpdateOffer | null> {
+  return offerFrom(await fetchAppcast(o.feedUrl, o.fetchFn, o.log), o.installedVersion, o.storage);
+}
+
+let launchFeed: Promise<Appcast | null> | null = null;
 onPromptStateCleared(() => {
-  launchCheck = null;
+  launchFeed = null;
 });
 
-/** The feed is read once per launch; every prompt of this run shares that one answer. */
-export function checkForUpdateOncePerLaunch(o: UpdateCheckOptions): Promise<UpdateOffer | null> {
-  launchCheck ??= checkForUpdate(o);
-  return launchCheck;
+/**
+ * The feed is read once per launch; every prompt of this run decides from that one answer, with
+ * the choices made since (a "later" or a skip) taken into account.
+ */
+export async function checkForUpdateOncePerLaunch(o: UpdateCheckOptions): Promise<UpdateOffer | null> {
+  launchFeed ??= fetchAppcast(o.feedUrl, o.fetchFn, o.log);
+  return offerFrom(await launchFeed, o.installedVersion, o.storage);
 }

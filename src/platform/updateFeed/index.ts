@@ -9,4 +9,4 @@ export {
   setRemindLaterVersion,
   type KeyValueStorage,
 } from './promptState';
-export { updateFeedUrl, checkForUpdate, checkForUpdateOncePerLaunch, UPDATE_FEED_PATH, type UpdateOffer, type UpdateCheckOptions } from './check';
+export { updateFeedUrl, offerFrom, checkForUpdate, checkForUpdateOncePerLaunch, UPDATE_FEED_PATH, type UpdateOffer, type UpdateCheckOptions } from './check';

@@ -273,10 +273,15 @@ describe('fetching the feed over HTTP', () => {
     const o = { feedUrl: `${base}/f.xml`, installedVersion: '1.2.0', fetchFn: fetch, storage };
     clearUpdatePromptState(storage);
     const [a, b] = await Promise.all([checkForUpdateOncePerLaunch(o), checkForUpdateOncePerLaunch(o)]);
-    expect(a).toBe(b);
+    expect(a).toMatchObject({ version: '1.3.0' });
+    expect(b).toEqual(a);
     expect(hits).toBe(1);
     routes.set('/f.xml', { status: 200, body: feed({ version: '1.4.0' }) });
     expect((await checkForUpdateOncePerLaunch(o))?.version).toBe('1.3.0');
+    // a choice made during the run counts for the next prompt of the same run
+    setRemindLaterVersion('1.3.0', storage);
+    expect(await checkForUpdateOncePerLaunch(o)).toBeNull();
+    expect(hits).toBe(1);
     clearUpdatePromptState(storage);
     expect((await checkForUpdateOncePerLaunch(o))?.version).toBe('1.4.0');
     expect(hits).toBe(2);
