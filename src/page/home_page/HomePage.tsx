@@ -1,6 +1,234 @@
+import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
+import { useNavigator, useScreen } from '../../app/navigator';
+import { useHolder, useHolders } from '../../app/useHolder';
+import { DarkThemeProvider } from '../../app/theme';
+import { T } from '../../app/texts';
+import { convertToPersianDateStr, groupRial } from '../../app/format';
+import { asText } from '../../service/cart_service/priceRules';
+import { clearCartLines, resetCartTotals } from '../../service/cart_service/cartService';
+import { ProductProvider } from '../../service/product_service/productProvider';
+import { UserProvider } from '../../service/user_service/userProvider';
+import { SellProvider } from '../../service/sell_service/sellProvider';
+import { ChartProvider } from '../../service/chart_service/chartProvider';
+import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
+import { contactPlaceholders } from '../../service/contact_service/contactService';
+import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
+import type { SellModel } from '../../model/sell_model/sellModel';
+import type { StoredValue } from '../../platform/recordStore/schema';
+import { productScreen } from '../product_page/ProductPage';
+import { contactPageScreen } from '../contact_page/ContactPage';
+import { sellScreen } from '../sell_page/SellPage';
+import { sellDetailScreen } from '../sell_page/SellDetail';
+import { InvoiceRow, useBusinessName, useSendAction } from '../sell_page/InvoiceRow';
+import { startPendingDownloads } from './homeDownloads';
+import { SalesPieChart } from './SalesPieChart';
+import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from './icons';
+import './HomePage.css';
 
-// Placeholder until the dashboard lands.
+export const homeTexts = {
+  welcome: ' عزیز، خوش آمدید',
+  today: 'امروز: ',
+  userState: 'وضعیت کاربر: ',
+  online: 'انلاین',
+  offline: 'افلاین',
+  chartTitle: 'نمودار فروش',
+  noChartData: 'داده ای موجود نیست',
+  rial: 'ریال',
+  totalCaption: 'جمع فروش',
+  lastInvoices: 'اخرین فاکتور های ثبت شده',
+  seeAll: 'مشاهده همه',
+  noData: 'داده ای یافت نشد',
+  paid: 'پرداخت شده',
+  unpaid: 'پرداخت نشده',
+} as const;
+
+export const CHART_COLORS = { paid: '#82DBD8', unpaid: '#FF895D' } as const;
+
+/** The greeting of the app bar: the first user record's first name, "نامشخص" without one. */
+export function greetingText(firstName: StoredValue | undefined, hasUser: boolean): string {
+  if (!hasUser) return T.unknown;
+  const name = asText(firstName ?? null);
+  return `${name === 'null' ? contactPlaceholders.missingMobile : name}${homeTexts.welcome}`;
+}
+
+function HomeAppBar() {
+  const holders = useHolders();
+  const theme = useHolder(DarkThemeProvider);
+  const net = useHolder(InternetConnectionProvider);
+  const user = useHolder(UserProvider);
+  const first = user.userData[0];
+  const online = net.connectionStatus !== 'disconnected';
+  return (
+    <header className="home-bar">
+      <button type="button" className="home-icon-button" aria-label="منو">
+        <MenuIcon size={28} />
+      </button>
+      <div className="home-bar__texts">
+        <div className="home-bar__greeting">{greetingText(first?.firstName, first !== undefined)}</div>
+        <div className="home-bar__line">
+          {homeTexts.today}
+          {convertToPersianDateStr(true, holders.deps.clock.now())}
+        </div>
+        <div className="home-bar__line">
+          {homeTexts.userState}
+          <span className={online ? 'home-badge home-badge--online' : 'home-badge home-badge--offline'}>
+            {online ? homeTexts.online : homeTexts.offline}
+          </span>
+        </div>
+      </div>
+      <button type="button" className="home-icon-button" aria-label="تغییر تم" onClick={() => { theme.darkTheme = !theme.darkTheme; }}>
+        {theme.darkTheme ? <SunIcon size={26} /> : <MoonIcon size={26} />}
+      </button>
+    </header>
+  );
+}
+
+function ChartPanel() {
+  const chart = useHolder(ChartProvider);
+  const [open, setOpen] = useState(false);
+  const first = chart.chartData[0];
+  const hasSlices = first !== undefined && (first.paidInChart !== 0 || first.unpaidInChart !== 0);
+  return (
+    <section className="home-panel">
+      <button type="button" className="home-panel__head" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <span>{homeTexts.chartTitle}</span>
+        <span className={open ? 'home-panel__chevron home-panel__chevron--open' : 'home-panel__chevron'} aria-hidden="true">⌄</span>
+      </button>
+      {open && (
+        <div className="home-panel__body">
+          {hasSlices ? (
+            <SalesPieChart
+              title={homeTexts.chartTitle}
+              points={[
+                { name: homeTexts.paid, value: first.paidInChart, color: CHART_COLORS.paid },
+                { name: homeTexts.unpaid, value: first.unpaidInChart, color: CHART_COLORS.unpaid },
+              ]}
+              tooltip={(p) => `${p.name}: ${groupRial(p.value)} ریال`}
+            />
+          ) : (
+            <p className="home-panel__empty">{homeTexts.noChartData}</p>
+          )}
+          <div className="home-total">
+            <span className="home-total__value">{groupRial(first?.totalSale ?? 0)}</span>
+            <span>{homeTexts.rial}</span>
+          </div>
+          <div className="home-total__caption">{homeTexts.totalCaption}</div>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function LastInvoices() {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const sell = useHolder(SellProvider);
+  const businessName = useBusinessName();
+  const send = useSendAction();
+  const all = sell.sellData;
+  const newest = [...all].reverse().slice(0, 5);
+  const open = (invoice: SellModel, place: number) => {
+    void nav.push(sellDetailScreen({ invoice, position: all.length - 1 - place, dateText: invoice.dateTimeTitle }));
+  };
+  return (
+    <section className="home-invoices">
+      <div className="home-invoices__head">
+        <h2 className="home-invoices__title">{homeTexts.lastInvoices}</h2>
+        <button type="button" className="home-link" onClick={() => void nav.push(sellScreen())}>
+          {homeTexts.seeAll}
+        </button>
+      </div>
+      {newest.length === 0 ? (
+        <p className="home-invoices__empty">{homeTexts.noData}</p>
+      ) : (
+        <ul className="home-invoices__list">
+          {newest.map((invoice, i) => (
+            <li key={sell.keyOf(invoice) ?? i}>
+              <div className="home-invoice" role="button" tabIndex={0} onClick={() => open(invoice, i)}
+                onKeyDown={(e) => { if (e.key === 'Enter') open(invoice, i); }}>
+                <div className="home-invoice__date">{invoice.dateTimeTitle}</div>
+                <InvoiceRow
+                  invoice={invoice}
+                  businessName={businessName}
+                  onSend={send}
+                  extraAction={
+                    invoice.statusServer === SELL_STATE.unsent ? (
+                      <button type="button" className="home-icon-button home-trash" aria-label="حذف"
+                        onClick={(e) => { e.stopPropagation(); void holders.get(SellProvider).confirmDeleteSell(invoice); }}>
+                        <TrashIcon size={22} />
+                      </button>
+                    ) : undefined
+                  }
+                />
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function HomeButtons() {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const onDisplay = () => screen?.active !== false && (screen?.alive() ?? true);
+  const { prefs, ui } = holders.deps;
+  const openContacts = () => {
+    if (!onDisplay()) return;
+    // absent counts as still pending: the first download has not finished yet
+    if (prefs.raw('fetchAndSaveContact') === false) void nav.push(contactPageScreen());
+    else ui.toast(T.loading, 'orange');
+  };
+  const newSale = async () => {
+    if (!onDisplay()) return;
+    if (prefs.raw('fetchAndSaveProduct') !== false) {
+      ui.toast(T.loading, 'orange');
+      return;
+    }
+    const result = await nav.push(productScreen());
+    if (result === undefined) {
+      const cart = holders.get(ProductProvider);
+      clearCartLines(cart);
+      resetCartTotals(cart);
+    }
+  };
+  return (
+    <div className="home-fabs">
+      <button type="button" className="home-fab" aria-label="مخاطبین" onClick={openContacts}>
+        <ProfileIcon size={30} />
+      </button>
+      <button type="button" className="home-fab" aria-label="فروش جدید" onClick={() => void newSale()}>
+        <AddIcon size={30} />
+      </button>
+    </div>
+  );
+}
+
+function HomePage() {
+  const holders = useHolders();
+  // the product and theme holders redraw the whole screen when they notify
+  useHolder(ProductProvider);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startPendingDownloads(holders);
+  }, [holders]);
+  return (
+    <main className="home" aria-label="خانه">
+      <HomeAppBar />
+      <div className="home-body">
+        <ChartPanel />
+        <LastInvoices />
+      </div>
+      <HomeButtons />
+    </main>
+  );
+}
+
 export function homeScreen(): Screen {
-  return { name: 'HomePage', render: () => <main aria-label="خانه">خانه</main>, onBack: () => true };
+  return { name: 'HomePage', render: () => <HomePage />, onBack: () => true };
 }

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { pieSlices, type PiePoint } from './pieGeometry';
+import './SalesPieChart.css';
+
+export const PIE_ENTRY_MS = 1500;
+
+interface Props {
+  title: string;
+  points: readonly PiePoint[];
+  /** The tooltip text of a point. */
+  tooltip(point: PiePoint): string;
+}
+
+const LAYOUT = { cx: 160, cy: 110, r: 72 };
+
+function useEntryProgress(ms: number): number {
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    if (typeof window === 'undefined' || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      setProgress(1);
+      return;
+    }
+    let frame = 0;
+    const t0 = performance.now();
+    const step = (t: number) => {
+      const x = Math.min(1, (t - t0) / ms);
+      setProgress(1 - (1 - x) ** 3);
+      if (x < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [ms]);
+  return progress;
+}
+
+/** A small pie of our own: outside labels on curved connectors, a tooltip on tap, a swept entry. */
+export function SalesPieChart({ title, points, tooltip }: Props) {
+  const progress = useEntryProgress(PIE_ENTRY_MS);
+  const [active, setActive] = useState<string | null>(null);
+  const slices = pieSlices(points, LAYOUT, progress);
+  const done = progress >= 1;
+  const shownTip = slices.find((s) => s.point.name === active);
+  return (
+    <figure className="pie-chart">
+      <figcaption className="pie-chart__title">{title}</figcaption>
+      <svg viewBox="0 0 320 220" className="pie-chart__svg" role="group" aria-label={title} onClick={() => setActive(null)}>
+        {slices.map((s) =>
+          s.full ? (
+            <circle key={s.point.name} cx={LAYOUT.cx} cy={LAYOUT.cy} r={LAYOUT.r} fill={s.point.color} className="pie-chart__slice"
+              role="button" tabIndex={0} aria-label={tooltip(s.point)}
+              onClick={(e) => { e.stopPropagation(); setActive(s.point.name); }}
+              onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') setActive(s.point.name); }} />
+          ) : (
+            <path key={s.point.name} d={s.path} fill={s.point.color} className="pie-chart__slice"
+              role="button" tabIndex={0} aria-label={tooltip(s.point)}
+              onClick={(e) => { e.stopPropagation(); setActive(s.point.name); }}
+              onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') setActive(s.point.name); }} />
+          ),
+        )}
+        {done &&
+          slices.map((s) => (
+            <g key={`l-${s.point.name}`} className="pie-chart__label" aria-hidden="true">
+              <path d={s.connector} fill="none" stroke={s.point.color} strokeWidth={1.5} />
+              <text x={s.label.x} y={s.label.y} dominantBaseline="middle" textAnchor={s.label.side === 'right' ? 'start' : 'end'}>
+                {s.point.name}
+              </text>
+            </g>
+          ))}
+        {shownTip && (
+          <g className="pie-chart__tooltip" role="tooltip">
+            <rect x={shownTip.anchor.x - 90} y={shownTip.anchor.y - 30} width={180} height={26} rx={6} />
+            <text x={shownTip.anchor.x} y={shownTip.anchor.y - 17} dominantBaseline="middle" textAnchor="middle">
+              {tooltip(shownTip.point)}
+            </text>
+          </g>
+        )}
+      </svg>
+    </figure>
+  );
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import type { SellModel } from '../../model/sell_model/sellModel';
+import { MoneysIcon, SyncIcon } from '../home_page/icons';
+import './SalesListItem.css';
+
+export interface SalesListItemProps {
+  title: string;
+  /** Built by the list: amount, date, time. */
+  detail: ReactNode;
+  paymentColor: string;
+  sendingColor: string;
+  onSend(): void;
+  businessName: string;
+  buyerName: string;
+  buyerPhone: string;
+  invoice: SellModel;
+  /** The list's own extra action (the home screen's trash button). */
+  extraAction?: ReactNode;
+  /** The receipt actions, in their places beside the send button. */
+  printAction?: ReactNode;
+  pdfAction?: ReactNode;
+}
+
+/** One stored invoice in the invoice lists. */
+export function SalesListItem(props: SalesListItemProps) {
+  return (
+    <div className="sales-item">
+      <div className="sales-item__title">{props.title}</div>
+      <div className="sales-item__actions" onClick={(e) => e.stopPropagation()}>
+        <span className="sales-item__money" style={{ color: props.paymentColor }}>
+          <MoneysIcon size={20} />
+        </span>
+        <button type="button" className="sales-item__button" aria-label="ارسال" style={{ color: props.sendingColor }} onClick={props.onSend}>
+          <SyncIcon size={22} />
+        </button>
+        {props.printAction}
+        {props.extraAction}
+        {props.pdfAction}
+      </div>
+      <div className="sales-item__detail">{props.detail}</div>
+    </div>
+  );
+}
+
+/** One line of an invoice row's detail view. */
+export function SalesItemSubtitle({ text, picture }: { text: string; picture?: ReactNode }) {
+  return (
+    <div className="sales-subtitle">
+      {picture && <span className="sales-subtitle__picture">{picture}</span>}
+      <span className="sales-subtitle__text">{text}</span>
+    </div>
+  );
+}

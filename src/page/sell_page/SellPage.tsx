@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import type { Screen } from '../../app/navigator/types';
+import { useNavigator } from '../../app/navigator';
+import { useHolder, useHolders } from '../../app/useHolder';
+import { SellProvider } from '../../service/sell_service/sellProvider';
+import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
+import { sellTexts } from '../../service/sell_service/sellService';
+import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
+import type { SellModel } from '../../model/sell_model/sellModel';
+import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../home_page/icons';
+import { InvoiceRow, useBusinessName, useSendAction } from './InvoiceRow';
+import { sellDetailScreen } from './SellDetail';
+import { SearchPage } from '../product_page/SearchPage';
+import './SellPage.css';
+
+export const SELL_CHIPS = [SELL_STATE.paid, SELL_STATE.unpaid, SELL_STATE.unsent, SELL_STATE.sent] as const;
+
+function SellPage() {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const sell = useHolder(SellProvider);
+  useHolder(InternetConnectionProvider);
+  const businessName = useBusinessName();
+  const send = useSendAction();
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState<string | null>(null);
+
+  useEffect(() => {
+    holders.get(SellProvider).filterSell('');
+  }, [holders]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (text === '') setChip(null);
+    sell.filterSell(text);
+  };
+  const onChip = (c: string) => {
+    const next = chip === c ? '' : c;
+    setChip(chip === c ? null : c);
+    setSearch(next);
+    sell.filterSell(next);
+  };
+  const sendAll = () => {
+    if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
+    const unsent = sell.unsentSell;
+    if (unsent.length === 0) {
+      holders.deps.ui.toast(sellTexts.nothingToSend, 'yellow');
+      return;
+    }
+    void sell.sendAllSellService(unsent);
+  };
+  const openDetail = (invoice: SellModel) => {
+    const position = sell.sellData.indexOf(invoice);
+    if (position < 0) return;
+    void nav.push(sellDetailScreen({ invoice, position, dateText: invoice.dateTimeSell }));
+  };
+
+  const shown = sell.filteredSell;
+  return (
+    <main className="sell-page" aria-label="همه فروش ها">
+      <header className="sell-bar">
+        <button type="button" className="sell-icon-button" aria-label="بازگشت" onClick={() => nav.pop(true)}>
+          <ForwardArrowIcon size={26} />
+        </button>
+        <h1 className="sell-bar__title">همه فروش ها</h1>
+        <button type="button" className="sell-icon-button sell-icon-button--blue" aria-label="ارسال همه" onClick={sendAll}>
+          <SyncIcon size={26} />
+        </button>
+      </header>
+      <SearchPage value={search} onChange={onSearch} />
+      <div className="sell-chips" role="group" aria-label="فیلتر">
+        {SELL_CHIPS.map((c) => (
+          <button key={c} type="button" className={chip === c ? 'sell-chip sell-chip--on' : 'sell-chip'} aria-pressed={chip === c} onClick={() => onChip(c)}>
+            {c}
+          </button>
+        ))}
+      </div>
+      {shown.length === 0 ? (
+        <p className="sell-empty">داده ای یافت نشد</p>
+      ) : (
+        <ul className="sell-list">
+          {shown.map((invoice, i) => (
+            <li key={sell.keyOf(invoice) ?? `i${i}`}>
+              <div className="sell-entry" role="button" tabIndex={0} onClick={() => openDetail(invoice)}
+                onKeyDown={(e) => { if (e.key === 'Enter') openDetail(invoice); }}>
+                <div className="sell-entry__head">
+                  <span className="sell-entry__date">{invoice.dateTimeTitle}</span>
+                  {invoice.celected !== true && (
+                    <button type="button" className="sell-trash" aria-label="حذف"
+                      onClick={(e) => { e.stopPropagation(); void sell.confirmDeleteSell(invoice); }}>
+                      <TrashIcon size={22} />
+                    </button>
+                  )}
+                </div>
+                <InvoiceRow invoice={invoice} businessName={businessName} onSend={send} />
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </main>
+  );
+}
+
+export function sellScreen(): Screen {
+  return { name: 'SellPage', render: () => <SellPage /> };
+}

@@ -1,0 +1,137 @@
+import { ChangeNotifier } from '../../app/changeNotifier';
+import type { HolderContext } from '../../app/holders';
+import { T } from '../../app/texts';
+import { FormatError, parseJson } from '../../platform/http/backendClient';
+import type { Box } from '../../platform/recordStore/types';
+import type { Clock } from '../../platform/clock';
+import type { ContactModel } from '../../model/contact_model/contactModel';
+import {
+  CONTACT_PAGE_SIZE,
+  CONTACT_PATH,
+  addContactService,
+  contactFromJson,
+  contactTexts,
+  fetchLastPageContactService,
+  isRecord,
+  syncStamp,
+  type ContactServiceDeps,
+} from './contactService';
+
+/** The key a search text is matched against: "first last (business)", lower-cased. */
+export function contactDisplayKey(c: ContactModel): string {
+  const first = c.firstName ?? 'unknown';
+  const last = c.lastName ?? '';
+  const business = c.businessName ?? ' ';
+  return `${String(first)} ${String(last)} (${String(business)})`.toLowerCase();
+}
+
+/** Owner of the stored contacts and of the search result the contact screens list. */
+export class ContactProvider extends ChangeNotifier {
+  static readonly holderName = 'ContactProvider';
+  static create(ctx: HolderContext): ContactProvider {
+    return new ContactProvider(ctx.store.box<ContactModel>('contactPage'), ctx, ctx.clock);
+  }
+
+  filteredContacts: ContactModel[] = [];
+  // Display keys are built once per stored record: a keystroke then costs a scan, not a rebuild.
+  private readonly keys = new WeakMap<ContactModel, string>();
+  private run: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly box: Box<ContactModel>,
+    private readonly deps: ContactServiceDeps,
+    private readonly clock: Clock,
+  ) {
+    super();
+  }
+
+  /** Every stored customer, in stored order (a new list each time). */
+  get customerContacts(): ContactModel[] {
+    return this.box.values().filter((c) => c.type === 'customer');
+  }
+
+  filterContacts(text: string): void {
+    const q = text.toLowerCase();
+    const out: ContactModel[] = [];
+    for (const c of this.box.values()) {
+      if (c.type !== 'customer') continue;
+      if (q === '') {
+        out.push(c);
+        continue;
+      }
+      let key = this.keys.get(c);
+      if (key === undefined) {
+        key = contactDisplayKey(c);
+        this.keys.set(c, key);
+      }
+      if (key.includes(q) || String(c.mobile ?? 'unknown').includes(q) || c.contactId.includes(q)) out.push(c);
+    }
+    this.filteredContacts = out;
+    this.notifyListeners();
+  }
+
+  addContactService(type: string, firstName: string, lastName: string, mobile: string): Promise<boolean> {
+    return addContactService(this.deps, type, firstName, lastName, mobile);
+  }
+
+  /**
+   * Downloads the contacts (all of them, or those changed since the last run) and merges them.
+   * Runs queue behind each other, so a run started while another is going (the home screen's and
+   * the one after a contact was created) sees the other's result and never doubles a contact.
+   */
+  fetchAndSaveContactService(): Promise<void> {
+    const next = this.run.then(() => this.download());
+    this.run = next.catch(() => undefined);
+    return next;
+  }
+
+  private async download(): Promise<void> {
+    const { backend, prefs, ui, log } = this.deps;
+    try {
+      await fetchLastPageContactService(this.deps);
+      const full = prefs.get('fetchDataInDateTimeContact');
+      const storedIds = full ? new Set<number>() : new Set(this.box.values().map((c) => c.id));
+      const stamp = syncStamp(this.clock.now());
+      const attempts = prefs.raw('lastPageContact');
+      if (attempts === undefined) throw new FormatError('the number of contact pages was never stored');
+      const since = full ? '' : prefs.get('contactDateTime');
+      const received: ContactModel[] = [];
+      let page = 1;
+      for (let attempt = 1; attempt <= attempts; attempt++) {
+        const res = await backend.get(CONTACT_PATH, {
+          query: [['page', page], ['per_page', CONTACT_PAGE_SIZE], ['updated_at', since]],
+        });
+        if (res.kind === 'transport-error') throw new Error(`contacts page ${page}: ${res.message}`);
+        if (res.status !== 200) {
+          ui.toast(T.connectionFailed, 'red');
+          continue;
+        }
+        const body = parseJson(res);
+        if (!isRecord(body) || !Array.isArray(body['data']) || !isRecord(body['meta'])) {
+          throw new FormatError(`contacts page ${page} lacks data or meta`);
+        }
+        const data = body['data'] as unknown[];
+        if (attempt === attempts && data.length === 0) ui.toast(contactTexts.upToDate, 'orange');
+        for (const obj of data) received.push(contactFromJson(obj));
+        page++;
+      }
+      // Replaced copies leave and the new ones arrive in one transaction, once the run is whole:
+      // a run that fails on the way leaves the stored contacts as they were.
+      const receivedIds = new Set(received.map((c) => c.id));
+      const replacedKeys: number[] = [];
+      if (storedIds.size > 0) {
+        const keys = this.box.keys();
+        this.box.values().forEach((c, i) => {
+          if (storedIds.has(c.id) && receivedIds.has(c.id)) replacedKeys.push(keys[i]!);
+        });
+      }
+      if (replacedKeys.length > 0 || received.length > 0) await this.box.replace(replacedKeys, received);
+      prefs.set('fetchDataInDateTimeContact', false);
+      prefs.set('contactDateTime', stamp);
+      prefs.set('numberContact', received.length);
+      prefs.set('fetchAndSaveContact', false);
+    } catch (e) {
+      log.warn('contacts', 'contact download stopped', e);
+    }
+  }
+}

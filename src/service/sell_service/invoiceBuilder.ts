@@ -1,0 +1,209 @@
+import type { ProductModel } from '../../model/product_model/productModel';
+import type { SellModel } from '../../model/sell_model/sellModel';
+import type { StoredValue } from '../../platform/recordStore/schema';
+import { effectivePriceText, parseDecimal, type PriceChoice } from '../cart_service/priceRules';
+
+export const SELL_STATE = {
+  unsent: 'همگام سازی نشده',
+  sent: 'همگام سازی شده',
+  unpaid: 'پرداخت نشده',
+  paid: 'پرداخت شده',
+} as const;
+
+export const FINAL_KIND = 'فاکتور نهایی';
+export const PROFORMA_KIND = 'پیش فاکتور';
+
+/** The five texts of the checkout, in the order it hands them on. */
+export interface SaleTexts {
+  discountType: string;
+  discountText: string;
+  taxText: string;
+  note: string;
+  /** "2023-03-21 00:00:00.000", or empty for today. */
+  invoiceDate: string;
+}
+
+/** The customer as the customer choice holds it. */
+export interface ChosenCustomer {
+  id: number;
+  /** "نامشخص" when the contact has none. */
+  firstName: string;
+  lastName: string;
+  businessName: string;
+  phoneNumber: string;
+}
+
+/** One line of a receipt: all texts. */
+export interface ReceiptLine {
+  name: string;
+  quantity: string;
+  price: string;
+  subUnitName: string;
+  unitMultiplier: string;
+}
+
+/** Date texts of an invoice; the app passes its Solar Hijri formatters. */
+export interface InvoiceDates {
+  /** Today's long date with weekday. */
+  longDate(now: Date): string;
+  /** Gregorian y-m-d as a Solar Hijri year/month/day in Persian digits. */
+  solarDate(year: number, month: number, day: number): string;
+}
+
+export interface InvoiceInput {
+  customer: ChosenCustomer;
+  texts: SaleTexts;
+  /** `statusFactor` as read by the customer choice. */
+  invoiceKind: string;
+  priceChoice: PriceChoice;
+  /** The cart lines, in record-store order. */
+  lines: readonly ProductModel[];
+  /** The cart total after the checkout's discount. */
+  cartTotal: number;
+  now: Date;
+  dates: InvoiceDates;
+}
+
+export interface BuiltInvoice {
+  sell: SellModel;
+  receiptLines: ReceiptLine[];
+  total: number;
+}
+
+export class InvoiceBuildError extends Error {
+  override readonly name = 'InvoiceBuildError';
+}
+
+export const BODY_PREFIX = 'sells[0][products][';
+export const LINE_SUFFIXES = ['][product_id]', '][quantity]', '][variation_id]', '][sub_unit_id]', '][unit_price]', '][tax_rate_id]'] as const;
+
+export const lineKey = (k: number | string, suffix: (typeof LINE_SUFFIXES)[number]): string => `${BODY_PREFIX}${k}${suffix}`;
+export const quantityKey = (k: number | string): string => lineKey(k, '][quantity]');
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function clockText(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The invoice date text of the checkout ("2023-03-21 00:00:00.000") as its calendar day. */
+export function parseInvoiceDate(text: string): { year: number; month: number; day: number } | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+  if (!m) return null;
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+}
+
+/**
+ * Builds the stored invoice, its form body and its receipt lines from the cart. Throws
+ * InvoiceBuildError when a line's price is no number or the cart is empty: nothing is then
+ * stored and the cart stays as it was.
+ */
+export function buildInvoice(input: InvoiceInput): BuiltInvoice {
+  const { customer, texts, lines, priceChoice } = input;
+  if (lines.length === 0) throw new InvoiceBuildError('the cart has no line');
+  const body: Record<string, string> = {};
+  const nameProducts: StoredValue[] = [];
+  const listQuantity: StoredValue[] = [];
+  const numberProductAll: StoredValue[] = [];
+  const skuList: StoredValue[] = [];
+  const priceList: StoredValue[] = [];
+  const subUnitNameList: StoredValue[] = [];
+  const valueUnitList: StoredValue[] = [];
+  const productMap: Record<string, StoredValue> = {};
+  const priceproductMap: Record<string, StoredValue> = {};
+  const receiptLines: ReceiptLine[] = [];
+  let totalNumber = 0;
+  let locationId = 0;
+
+  lines.forEach((p, k) => {
+    const effective = parseDecimal(effectivePriceText(p, priceChoice));
+    if (effective === null) throw new InvoiceBuildError(`price of line ${k} is not a number`);
+    const unitValue = Math.trunc(effective) + 0;
+    valueUnitList.push(String(p.valueUnit));
+    subUnitNameList.push(p.subUnitName);
+    priceList.push(p.price.split('.')[0] ?? '');
+    skuList.push(p.sku);
+    receiptLines.push({
+      name: String(p.name),
+      quantity: String(p.number),
+      price: String(unitValue),
+      subUnitName: p.subUnitName,
+      unitMultiplier: String(p.valueUnit),
+    });
+    nameProducts.push(String(p.name));
+    listQuantity.push(p.number);
+    numberProductAll.push(p.number);
+    totalNumber += p.number;
+    productMap[String(p.name)] = k;
+    priceproductMap[String(k)] = p.valueUnit * unitValue;
+    body[lineKey(k, '][product_id]')] = String(p.productId);
+    body[lineKey(k, '][quantity]')] = String(p.number);
+    body[lineKey(k, '][variation_id]')] = String(p.variationId);
+    body[lineKey(k, '][sub_unit_id]')] = p.unitIdSell;
+    body[lineKey(k, '][unit_price]')] = p.unitPrice;
+    body[lineKey(k, '][tax_rate_id]')] = p.productTaxId === -1 ? '' : String(p.productTaxId);
+    locationId = p.locationId;
+  });
+
+  const final = input.invoiceKind === FINAL_KIND;
+  body['sells[0][status]'] = final ? 'final' : 'draft';
+  if (!final) body['sells[0][sub_status]'] = 'proforma';
+  body['sells[0][location_id]'] = String(locationId);
+  body['sells[0][contact_id]'] = String(customer.id);
+  body['sells[0][discount_amount]'] = texts.discountText;
+  body['sells[0][discount_type]'] = texts.discountType;
+
+  const longDate = input.dates.longDate(input.now);
+  const chosen = texts.invoiceDate === '' ? null : parseInvoiceDate(texts.invoiceDate);
+  const total = input.cartTotal;
+  const sell: SellModel = {
+    dateTimeTitle: longDate,
+    firstName: customer.firstName,
+    lastName: customer.lastName,
+    statusPaid: SELL_STATE.unpaid,
+    price: String(total),
+    dateTimeSell: chosen ? input.dates.solarDate(chosen.year, chosen.month, chosen.day) : longDate,
+    bodySell: body,
+    celected: false,
+    statusServer: SELL_STATE.unsent,
+    customerName: `${customer.firstName} ${customer.lastName}`,
+    businessName: customer.businessName,
+    phoneNumber: customer.phoneNumber,
+    salesNote: texts.note,
+    discountType: texts.discountType,
+    theAmountOfDiscount: texts.discountText,
+    tax: texts.taxText,
+    paid: 'خیر',
+    unpaid: 'بله',
+    invoiceNumber: 'ندارد',
+    nameProducts,
+    listQuantity,
+    totalNumber,
+    numberProductAll,
+    productMap,
+    priceproductMap,
+    bodySellBackUp: { ...body },
+    nameProductsBackUp: [...nameProducts],
+    time: clockText(input.now),
+    skuList,
+    priceList,
+    subUnitNameList,
+    valueUnitList,
+  };
+  return { sell, receiptLines, total };
+}
+
+/** The total after the checkout's discount rule (the same rule the sale used). */
+export function applyDiscount(total: number, discountType: string, discountText: string): number {
+  if (discountType === 'percentage') {
+    const d = parseDecimal(discountText);
+    return d === null ? total : total - Math.trunc((d / 100) * total);
+  }
+  if (discountType === 'fixed') {
+    const d = /^\s*[+-]?\d+\s*$/.test(discountText) ? Number(discountText.trim()) : null;
+    return d === null || !Number.isSafeInteger(d) ? total : total - d;
+  }
+  return total;
+}
