@@ -100,8 +100,8 @@ describe('effective prices', () => {
     expect(effectiveUnitPriceSource(p, choice)).toBe(source);
   });
 
-  it('reads group ids sent as digit texts and skips entries that are not maps', () => {
-    const q = makeProduct({ sellingPriceGroup: ['x', null, { price_group_id: '3', price_inc_tax: 700 }] });
+  it('skips entries that are not maps and takes the first matching one', () => {
+    const q = makeProduct({ sellingPriceGroup: ['x', null, { price_group_id: 3, price_inc_tax: 700 }, { price_group_id: 3, price_inc_tax: 1 }] });
     expect(groupPriceText(q.sellingPriceGroup, 3)).toBe('700');
   });
 

@@ -1,5 +1,6 @@
 import type { StoredValue } from '../../platform/recordStore/schema';
 import type { ProductModel } from '../../model/product_model/productModel';
+import { getPriceById } from '../../app/format';
 
 /** The price choice: -1 is the product's own price, anything else a selling price group id. */
 export type PriceChoice = number;
@@ -60,13 +61,11 @@ export function idInteger(v: StoredValue | undefined): number | null {
 
 /**
  * In a product's `sellingPriceGroup`, the "price_inc_tax" (as text) of the first entry whose
- * "price_group_id" is the group; "-1" when there is none.
+ * "price_group_id" is the group; "-1" when there is none. The one shared rule, so the catalogue
+ * and the invoice always price alike.
  */
 export function groupPriceText(sellingPriceGroup: readonly StoredValue[], groupId: PriceChoice): string {
-  for (const e of sellingPriceGroup) {
-    if (isMap(e) && idInteger(e['price_group_id']) === groupId) return asText(e['price_inc_tax']);
-  }
-  return '-1';
+  return getPriceById(sellingPriceGroup, groupId);
 }
 
 type Priced = Pick<ProductModel, 'price' | 'defaultSellPrice' | 'sellingPriceGroup'>;

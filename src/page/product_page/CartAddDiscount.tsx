@@ -1,0 +1,156 @@
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { useHolder } from '../../app/useHolder';
+import { useNavigator } from '../../app/navigator';
+import { groupRial, toPersianDigits } from '../../app/format';
+import { ProductProvider } from '../../service/product_service/productProvider';
+import { cartTotals, undiscountedTotal } from '../../service/cart_service/cartService';
+import {
+  applyCheckoutDiscount,
+  asciiDigits,
+  discountTypeOf,
+  DISCOUNT_KINDS,
+  NO_DISCOUNT,
+  type DiscountKind,
+} from '../../service/cart_service/discount';
+import { hijriDayText, invoiceDateText, type HijriDay } from '../../service/cart_service/invoiceDate';
+import { contactScreen } from '../contact_page/Contact';
+import { IconCalendar, IconCloseCircle } from './icons';
+import { PT } from './texts';
+
+// The picker is only needed once someone dates an invoice.
+const InvoiceDatePicker = lazy(() => import('./InvoiceDatePicker'));
+
+/** Room the on-screen keyboard takes at the bottom, so the sheet can sit above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+/** The bottom sheet around the checkout: drag bar, close button, `CartAddDiscount`. */
+export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) {
+  const inset = useKeyboardInset();
+  return (
+    <div className="pp-sheet" style={{ paddingBottom: 16 + inset }}>
+      <div className="pp-sheet-bar" aria-hidden="true" />
+      <div className="pp-sheet-head">
+        <button type="button" className="pp-icon-btn pp-sheet-close" aria-label={PT.close} onClick={() => close(false)}>
+          <IconCloseCircle size={30} />
+        </button>
+      </div>
+      <CartAddDiscount />
+    </div>
+  );
+}
+
+/** Discount, invoice date and note, then on to the customer choice. */
+export function CartAddDiscount() {
+  const provider = useHolder(ProductProvider);
+  const nav = useNavigator();
+  const [kind, setKind] = useState<DiscountKind>(NO_DISCOUNT);
+  const [discountText, setDiscountText] = useState('');
+  const [note, setNote] = useState('');
+  const [day, setDay] = useState<HijriDay | null>(null);
+  const taxText = '';
+  const invoiceDate = day ? invoiceDateText(day) : '';
+  // the total before this sheet's discount: the figure the discount is reckoned from
+  const total = undiscountedTotal(cartTotals(provider));
+
+  const chooseKind = (k: DiscountKind) => {
+    setKind(k);
+    setDiscountText('');
+  };
+
+  const pickDate = async () => {
+    const picked = await nav.showDialog<HijriDay>(
+      (closeDialog) => (
+        <Suspense fallback={<div className="pp-date-loading"><span className="pp-spinner" role="progressbar" /></div>}>
+          <InvoiceDatePicker onPick={(d) => closeDialog(d)} onCancel={() => closeDialog()} />
+        </Suspense>
+      ),
+      { label: PT.chooseDate },
+    );
+    if (picked) setDay(picked);
+  };
+
+  const confirm = () => {
+    if (!applyCheckoutDiscount(cartTotals(provider), kind, discountText)) return;
+    provider.notifyListeners();
+    void nav.push(
+      contactScreen({
+        discountType: discountTypeOf(kind),
+        discountText,
+        taxText,
+        note,
+        invoiceDate,
+      }),
+    );
+  };
+
+  return (
+    <div className="pp-checkout">
+      <div className="pp-checkout-total">
+        {PT.total}
+        {groupRial(total)}
+        {PT.rial}
+      </div>
+      <div className="pp-checkout-date">
+        <button type="button" className="pp-text-btn" onClick={() => void pickDate()}>
+          <IconCalendar size={20} />
+          {PT.chooseDate}
+        </button>
+        <span className="pp-checkout-date-value" data-testid="invoice-date">{day ? toPersianDigits(hijriDayText(day)) : ''}</span>
+      </div>
+      <div className="pp-checkout-discount">
+        <select
+          className="pp-select"
+          aria-label="نوع تخفیف"
+          value={kind}
+          onChange={(e) => chooseKind(e.target.value as DiscountKind)}
+        >
+          {DISCOUNT_KINDS.map((k) => (
+            <option key={k} value={k}>{k}</option>
+          ))}
+        </select>
+        {kind !== NO_DISCOUNT && (
+          <input
+            className="pp-field pp-discount-field"
+            inputMode="decimal"
+            dir="rtl"
+            placeholder={PT.discountHint}
+            aria-label={PT.discountHint}
+            value={discountText}
+            onChange={(e) => setDiscountText(asciiDigits(e.target.value))}
+          />
+        )}
+      </div>
+      <textarea
+        className="pp-field pp-note"
+        rows={3}
+        dir="rtl"
+        placeholder={PT.noteHint}
+        aria-label={PT.noteHint}
+        value={note}
+        onChange={(e) => {
+          setNote(e.target.value);
+          // grow with the text
+          e.target.style.height = 'auto';
+          e.target.style.height = `${e.target.scrollHeight}px`;
+        }}
+      />
+      <button type="button" className="pp-btn pp-btn-primary pp-confirm" onClick={confirm}>
+        {PT.confirm}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { Screen } from '../../app/navigator/types';
+import { useNavigator, useScreen } from '../../app/navigator';
+import { useHolders } from '../../app/useHolder';
+import { toPersianDigits } from '../../app/format';
+import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
+import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
+import { stockFigure } from '../../model/product_details_model/productDetailsModel';
+import type { StoredValue } from '../../platform/recordStore/schema';
+import { imageAddress } from './catalogueRules';
+import { ProductImage } from './ProductItems';
+import { PageBar, ValueRow } from './PageBar';
+import { PT } from './texts';
+import './productPage.css';
+
+/** What the catalogue hands to the detail screen. */
+export interface ProductDetailArgs {
+  productId: string;
+  imageUrl: StoredValue;
+  name: string;
+  /** Custom fields 1–4, "نامشخص" for an empty one. */
+  customFields: readonly [string, string, string, string];
+  /** The stored stock, "نامشخص" when empty. */
+  stock: string;
+  sku: string;
+  unitId: number;
+  taxName: string;
+}
+
+export function dProductScreen(args: ProductDetailArgs): Screen {
+  return { name: 'DProductPage', render: () => <DProductPage args={args} /> };
+}
+
+const ZOOM_BOX = 300;
+
+/** The picture at "whole picture visible" scale, zoomable to twice the scale that fills the box. */
+function ZoomPicture({ url }: { url: string }) {
+  const [maxScale, setMaxScale] = useState<number | null>(null);
+  return (
+    <div className="pp-zoom" style={{ width: ZOOM_BOX, height: ZOOM_BOX }}>
+      <TransformWrapper minScale={1} maxScale={maxScale ?? 2} initialScale={1} centerOnInit limitToBounds>
+        <TransformComponent wrapperStyle={{ width: ZOOM_BOX, height: ZOOM_BOX }} contentStyle={{ width: ZOOM_BOX, height: ZOOM_BOX }}>
+          <img
+            src={url}
+            alt={PT.zoom}
+            className="pp-zoom-img"
+            onLoad={(e) => {
+              const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
+              if (w > 0 && h > 0) {
+                const contain = Math.min(ZOOM_BOX / w, ZOOM_BOX / h);
+                const cover = Math.max(ZOOM_BOX / w, ZOOM_BOX / h);
+                setMaxScale((2 * cover) / contain);
+              }
+            }}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+}
+
+export function DProductPage({ args }: { args: ProductDetailArgs }) {
+  const holders = useHolders();
+  const { prefs, ui } = holders.deps;
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [labels] = useState(() => [
+    prefs.text('custom_field_label1_ClientSecret'),
+    prefs.text('custom_field_label2_ClientSecret'),
+    prefs.text('custom_field_label3_ClientSecret'),
+    prefs.text('custom_field_label4_ClientSecret'),
+  ]);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const stillShown = () => mounted.current && (screen?.alive() ?? true);
+
+  const picture = imageAddress(args.imageUrl);
+  const openZoom = () => {
+    if (!picture) return;
+    void nav.showDialog(() => <ZoomPicture url={picture} />, { label: PT.zoom });
+  };
+
+  const queryStock = async () => {
+    if (loading) return;
+    if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
+    setLoading(true);
+    const answer = await holders.get(ProductDetailsService).stockQuery(args.productId);
+    if (!stillShown()) return;
+    setLoading(false);
+    if (answer.kind !== 'figure') return;
+    void ui.dialog({ kind: 'info', title: PT.stockDialogTitle, description: toPersianDigits(answer.figure), okText: PT.ok });
+  };
+
+  return (
+    <div className="pp-detail">
+      <PageBar title={PT.detailTitle} />
+      <div className="pp-detail-body">
+        <button type="button" className="pp-detail-picture" aria-label={PT.zoom} onClick={openZoom} disabled={!picture}>
+          <ProductImage url={args.imageUrl} className="pp-detail-img" fit="contain" />
+        </button>
+        <ValueRow label={PT.productName} value={args.name} />
+        <ValueRow label={PT.tax} value={args.taxName} />
+        <ValueRow label={PT.barcode} value={args.sku} />
+        <ValueRow label={PT.stockOnDevice} value={stockFigure(args.stock)} />
+        {args.customFields.map((v, i) =>
+          v === PT.unknown ? null : <ValueRow key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
+        )}
+      </div>
+      <button type="button" className="pp-fab-extended" onClick={() => void queryStock()} aria-busy={loading} aria-label={PT.stockQuery}>
+        {loading ? <span className="pp-spinner pp-spinner-light" role="progressbar" aria-label={PT.stockQuery} /> : PT.stockQuery}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react';
+import { Calendar, DateObject } from 'react-multi-date-picker';
+import persian from 'react-date-object/calendars/persian';
+import persian_fa from 'react-date-object/locales/persian_fa';
+import { INVOICE_DATE_FIRST, INVOICE_DATE_LAST, type HijriDay } from '../../service/cart_service/invoiceDate';
+import { PT } from './texts';
+import './invoiceDatePicker.css';
+
+const at = (d: HijriDay) => new DateObject({ calendar: persian, locale: persian_fa, year: d.jy, month: d.jm, day: d.jd });
+
+/**
+ * The Solar Hijri picker of the invoice date: calendar only, opening on the year view with
+ * today chosen, limited to the days the back end accepts.
+ */
+export default function InvoiceDatePicker({ onPick, onCancel }: { onPick: (d: HijriDay) => void; onCancel: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const today = useRef(new DateObject({ calendar: persian, locale: persian_fa }));
+
+  // The library has no "open on the year view" option; its year heading opens that view.
+  // It settles its own state in effects of its own, so the click waits for the next frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const year = today.current.format('YYYY');
+      const spans = box.current?.querySelectorAll<HTMLElement>('.rmdp-header-values span');
+      const heading = Array.from(spans ?? []).find((s) => s.textContent?.trim() === year);
+      heading?.click();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <div ref={box} className="pp-date-picker" dir="rtl">
+      <Calendar
+        calendar={persian}
+        locale={persian_fa}
+        value={today.current}
+        minDate={at(INVOICE_DATE_FIRST)}
+        maxDate={at(INVOICE_DATE_LAST)}
+        onChange={(d) => {
+          if (d instanceof DateObject) onPick({ jy: d.year, jm: d.month.number, jd: d.day });
+        }}
+        className="pp-calendar"
+        shadow={false}
+      />
+      <div className="pp-dialog-actions">
+        <button type="button" className="pp-btn pp-btn-red" onClick={onCancel}>{PT.cancel}</button>
+      </div>
+    </div>
+  );
+}
