@@ -10,6 +10,7 @@ import type { DemoDataOptions } from './demoData';
 import { apiRouter, splitUrl } from './http';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
+import { registerSalesRoutes } from './salesRoutes';
 import { registerTestControl } from './testControl';
 
 export type { DemoDataOptions } from './demoData';
@@ -112,6 +113,7 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
   const api = apiRouter(app, { state, faults, calls, ownHost });
   registerAuthRoutes(api, state);
   registerCatalogueRoutes(app, api, state);
+  registerSalesRoutes(api, state);
   if (options.testControl) registerTestControl(app, { state, faults, calls });
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;

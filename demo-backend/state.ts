@@ -2,6 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { demoUsers, permissionsFor, resolveDataOptions, type DemoDataOptions, type DemoUser } from './demoData';
 import { defaultFeed, type FeedSettings } from './feed';
 import { Catalogue, type DemoProduct, type ProductChanges } from './catalogue';
+import { ContactBook, type ContactChanges, type DemoContact } from './contacts';
+import { seedHistory, type DemoSale, type SaleForm } from './sales';
+
+/** Decides whether the back end refuses a sale: the refusal message, or undefined to accept. */
+export type SellRefusalRule = (sale: SaleForm, user: DemoUser) => string | undefined;
 
 export interface TokenInfo {
   userId: number;
@@ -17,6 +22,16 @@ export class DemoState {
   users: DemoUser[] = [];
   feed: FeedSettings = defaultFeed();
   catalogue!: Catalogue;
+  contactBook!: ContactBook;
+  /** Sales the server holds, seeded ones first, then those received, in order. */
+  history: DemoSale[] = [];
+  /** Sales received from clients and accepted, in order. */
+  acceptedSales: DemoSale[] = [];
+  /** Sales received and refused, with the message given. */
+  refusedSales: { fields: [string, string][]; message: string; userId: number }[] = [];
+  /** Set by tests: a message refuses every sale, a function decides per sale. */
+  sellRefusal: string | SellRefusalRule | undefined;
+  private nextSaleId = 1;
   private tokens = new Map<string, TokenInfo>();
 
   constructor(data: Partial<DemoDataOptions> = {}) {
@@ -30,6 +45,31 @@ export class DemoState {
     this.feed = defaultFeed();
     this.tokens.clear();
     this.catalogue = new Catalogue(this.options.products, this.options.seed, this.options.locations);
+    this.contactBook = new ContactBook(this.options.contacts, this.options.seed);
+    this.history = seedHistory(this.catalogue, this.contactBook, this.options.seed);
+    this.acceptedSales = [];
+    this.refusedSales = [];
+    this.sellRefusal = undefined;
+    this.nextSaleId = this.history.length + 1;
+  }
+
+  // --- contacts and sales --------------------------------------------------------------------
+
+  get contacts(): readonly DemoContact[] {
+    return this.contactBook.contacts;
+  }
+
+  addContact(changes: ContactChanges = {}): DemoContact {
+    return this.contactBook.add(changes);
+  }
+
+  /** Changes a contact and stamps its updated_at (now unless given). */
+  touchContact(id: number, changes: ContactChanges = {}): DemoContact {
+    return this.contactBook.touch(id, changes);
+  }
+
+  takeSaleId(): number {
+    return this.nextSaleId++;
   }
 
   // --- catalogue -----------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import type { DemoState } from './state';
 import type { FeedSettings } from './feed';
 import type { DemoDataOptions } from './demoData';
 import type { ProductChanges } from './catalogue';
+import { contactJson, type ContactChanges } from './contacts';
 
 export interface TestControlDeps {
   state: DemoState;
@@ -17,6 +18,12 @@ type Handler = (body: Record<string, unknown>, req: FastifyRequest) => unknown;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 class ControlError extends Error {}
+
+function contactChanges(value: unknown): ContactChanges {
+  if (value === undefined) return {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new ControlError('changes must be a JSON object');
+  return value as ContactChanges;
+}
 
 function productChanges(value: unknown): ProductChanges {
   if (value === undefined) return {};
@@ -111,6 +118,30 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps,
       } catch (e) {
         throw new ControlError((e as Error).message);
       }
+    },
+    'POST /__test/contacts/add': (b) => {
+      try {
+        return contactJson(state.addContact(contactChanges(b.changes ?? b)));
+      } catch (e) {
+        throw new ControlError((e as Error).message);
+      }
+    },
+    'POST /__test/contacts/touch': (b) => {
+      if (!Number.isInteger(b.id)) throw new ControlError('id must be a contact id');
+      try {
+        return contactJson(state.touchContact(b.id as number, contactChanges(b.changes)));
+      } catch (e) {
+        throw new ControlError((e as Error).message);
+      }
+    },
+    'GET /__test/sales': () => ({
+      accepted: state.acceptedSales.map((s) => ({ id: s.id, invoice_no: s.invoiceNo, user_id: s.createdBy, final_total: s.finalTotal, status: s.status, fields: s.fields })),
+      refused: state.refusedSales,
+    }),
+    'POST /__test/sell-refusal': (b) => {
+      if (b.message !== null && typeof b.message !== 'string') throw new ControlError('message must be a text, or null to accept again');
+      state.sellRefusal = b.message === null ? undefined : b.message;
+      return { ok: true };
     },
     'POST /__test/tokens/revoke': () => {
       state.revokeTokens();
