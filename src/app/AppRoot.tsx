@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Holders } from './holders';
 import { HoldersContext } from './useHolder';
 import { NavigatorProvider, type StackNavigator } from './navigator';
@@ -45,8 +45,16 @@ export function AppRoot({ holders, ui, initial, navigator }: AppRootProps) {
     theme.darkTheme = theme.darkThemePreference.getTheme();
   }, [theme, ui]);
 
+  // The stored theme arrives before anything was painted: no fade for it, only for later changes.
+  const painted = useRef(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => {
+      painted.current = true;
+    });
+    return () => cancelAnimationFrame(id);
+  }, []);
   useLayoutEffect(() => {
-    applyTheme(dark);
+    applyTheme(dark, painted.current);
   }, [dark]);
 
   const blockBack = useCallback(() => ui.progressOpen, [ui]);

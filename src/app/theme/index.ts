@@ -20,16 +20,16 @@ export function installTheme(doc: Document = document): void {
 let fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
- * Switches `:root` between the light and the dark theme. A change (not the first setting)
- * fades the colours over 200 ms.
+ * Switches `:root` between the light and the dark theme. With `animate` a change fades the
+ * colours over 200 ms; the first setting never does.
  */
-export function applyTheme(dark: boolean, doc: Document = document): void {
+export function applyTheme(dark: boolean, animate = true, doc: Document = document): void {
   const root = doc.documentElement;
   const was = root.classList.contains('dark');
   const first = !root.hasAttribute('data-theme');
   root.setAttribute('data-theme', dark ? 'dark' : 'light');
   if (!first && was === dark) return;
-  if (!first) {
+  if (!first && animate) {
     root.classList.add('theme-changing');
     clearTimeout(fadeTimer);
     fadeTimer = setTimeout(() => root.classList.remove('theme-changing'), 220);
