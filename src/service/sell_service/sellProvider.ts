@@ -37,6 +37,8 @@ export class SellProvider extends ChangeNotifier {
   private shown: SellModel[] = [];
   // Box keys of the invoices whose send is under way: a second tap never sends one twice.
   private readonly sending = new Set<number>();
+  // Keys whose deletion is under way: the record stays in memory until the write completed.
+  private readonly deleting = new Set<number>();
   private building: Promise<BuiltInvoice | null> | undefined;
 
   constructor(
@@ -121,7 +123,7 @@ export class SellProvider extends ChangeNotifier {
   /** Sends one invoice behind the progress dialog. */
   async sendSellService(invoice: SellModel): Promise<void> {
     const key = this.keyOf(invoice);
-    if (key === undefined || this.sending.has(key)) return;
+    if (key === undefined || this.sending.has(key) || this.deleting.has(key)) return;
     if (invoice.celected === true) {
       this.deps.ui.toast(sellTexts.alreadySent, 'orange');
       return;
@@ -208,13 +210,18 @@ export class SellProvider extends ChangeNotifier {
 
   async deleteSell(invoice: SellModel): Promise<DeleteOutcome> {
     const key = this.keyOf(invoice);
-    if (key === undefined) {
+    if (key === undefined || this.deleting.has(key)) {
       // deleted or replaced meanwhile: nothing to take away twice
       this.filterSell('');
       return 'gone';
     }
     if (invoice.celected === true || this.sending.has(key)) return 'not-allowed';
-    await this.box.delete(key);
+    this.deleting.add(key);
+    try {
+      await this.box.delete(key);
+    } finally {
+      this.deleting.delete(key);
+    }
     this.deps.ui.toast(sellTexts.deleted, 'green');
     this.filterSell('');
     const total = Number.parseFloat(invoice.price);
