@@ -4,6 +4,7 @@ import { HoldersContext } from '../useHolder';
 import { convertToPersianDateStr } from '../format';
 import { SvgIcon } from './svgSet';
 import './AppBarCustomTarvoPOS.css';
+import { ControlTexts } from './texts';
 
 export interface AppBarCustomTarvoPOSProps {
   title: string;
@@ -27,7 +28,7 @@ export function AppBarCustomTarvoPOS({ title, actions, onBack, showBack, showDat
   return (
     <header className="app-bar">
       {back ? (
-        <button type="button" className="app-bar-back" aria-label="بازگشت" onClick={() => (onBack ? onBack() : nav.maybePop ? nav.maybePop() : nav.pop())}>
+        <button type="button" className="app-bar-back" aria-label={ControlTexts.back} onClick={() => (onBack ? onBack() : nav.maybePop ? nav.maybePop() : nav.pop())}>
           <SvgIcon asset="arrow-right" width={24} />
         </button>
       ) : null}

@@ -19,3 +19,4 @@ export { physicsScroll, physicsScrollX } from './physicsScroll';
 export { SearchField } from './SearchField';
 export type { SearchFieldProps } from './SearchField';
 export { ShellUiHost } from './ShellUiHost';
+export { ControlTexts } from './texts';

@@ -1,0 +1,9 @@
+/** Texts of the shared controls, in one place. */
+export const ControlTexts = {
+  back: 'بازگشت',
+  showPassword: 'نمایش رمز عبور',
+  userHint: 'نام کاربری',
+  passwordHint: 'کلمه عبور',
+  search: 'جستجو',
+  loading: 'در حال بارگذاری',
+} as const;
