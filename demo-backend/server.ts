@@ -11,6 +11,7 @@ import { apiRouter, splitUrl } from './http';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import { registerSalesRoutes } from './salesRoutes';
+import { registerStaffRoutes } from './staffRoutes';
 import { registerTestControl } from './testControl';
 
 export type { DemoDataOptions } from './demoData';
@@ -114,6 +115,7 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
   registerAuthRoutes(api, state);
   registerCatalogueRoutes(app, api, state);
   registerSalesRoutes(api, state);
+  registerStaffRoutes(api, state);
   if (options.testControl) registerTestControl(app, { state, faults, calls });
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;

@@ -4,6 +4,7 @@ import { defaultFeed, type FeedSettings } from './feed';
 import { Catalogue, type DemoProduct, type ProductChanges } from './catalogue';
 import { ContactBook, type ContactChanges, type DemoContact } from './contacts';
 import { seedHistory, type DemoSale, type SaleForm } from './sales';
+import { seedAttendance, seedHolidays, type AttendanceRecord, type Holiday, type InventoryUpdate } from './staff';
 
 /** Decides whether the back end refuses a sale: the refusal message, or undefined to accept. */
 export type SellRefusalRule = (sale: SaleForm, user: DemoUser) => string | undefined;
@@ -31,6 +32,11 @@ export class DemoState {
   refusedSales: { fields: [string, string][]; message: string; userId: number }[] = [];
   /** Set by tests: a message refuses every sale, a function decides per sale. */
   sellRefusal: string | SellRefusalRule | undefined;
+  /** Attendance records, oldest first; the last of a user is what get-attendance answers. */
+  attendance: AttendanceRecord[] = [];
+  holidays: Holiday[] = [];
+  /** Stock counts received, in order. */
+  inventoryUpdates: InventoryUpdate[] = [];
   private nextSaleId = 1;
   private tokens = new Map<string, TokenInfo>();
 
@@ -51,6 +57,9 @@ export class DemoState {
     this.refusedSales = [];
     this.sellRefusal = undefined;
     this.nextSaleId = this.history.length + 1;
+    this.attendance = seedAttendance(this.users);
+    this.holidays = seedHolidays();
+    this.inventoryUpdates = [];
   }
 
   // --- contacts and sales --------------------------------------------------------------------

@@ -143,6 +143,8 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps,
       state.sellRefusal = b.message === null ? undefined : b.message;
       return { ok: true };
     },
+    'GET /__test/inventory': () => ({ updates: state.inventoryUpdates }),
+    'GET /__test/attendance': () => ({ records: state.attendance }),
     'POST /__test/tokens/revoke': () => {
       state.revokeTokens();
       return { ok: true };
