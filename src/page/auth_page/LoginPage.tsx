@@ -1,6 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
+import { useNavigator, useScreen } from '../../app/navigator';
+import { useHolder, useHolders } from '../../app/useHolder';
+import { DarkThemeProvider } from '../../app/theme/darkThemeProvider';
+import { Spinner } from '../../app/controls/Spinner';
+import { svgSet } from '../../app/controls/svgSet';
+import { AppColors } from '../../app/colors';
+import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
+import { readRememberedLogin } from '../../service/auth_service/sessionPrefs';
+import { signIn } from '../../service/auth_service/signIn';
+import { AuthTexts } from '../../service/auth_service/texts';
+import { homeScreen } from '../home_page/HomePage';
+import { moreLoginScreen } from './MoreLogin';
+import { TextFieldAuthPass, TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
+import { useLongPress } from './useLongPress';
+import logoUrl from '../../assets/images/logo.webp';
+import './LoginPage.css';
 
-// Placeholder until the sign-in screen lands.
+export const THEME_BUTTON_LABEL = 'تغییر تم';
+
+/** The moon (sun in the dark theme) that flips the theme. */
+export function ThemeButton() {
+  const theme = useHolder(DarkThemeProvider);
+  const dark = theme.darkTheme;
+  return (
+    <button
+      type="button"
+      className="auth-theme-button"
+      aria-label={THEME_BUTTON_LABEL}
+      aria-pressed={dark}
+      onClick={() => {
+        theme.darkTheme = !dark;
+      }}
+    >
+      {svgSet(dark ? 'assets/images/sun.svg' : 'assets/images/moon.svg', 'var(--color-picture)', 26)}
+    </button>
+  );
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="auth-logo">
+      {failed ? (
+        svgSet('assets/images/info-circle.svg', AppColors.red, '60%', '60%')
+      ) : (
+        <img src={logoUrl} alt="" onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}
+
+function LoginPage() {
+  const holders = useHolders();
+  const ctx = holders.deps;
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [start] = useState(() => readRememberedLogin(ctx.prefs));
+  const [username, setUsername] = useState(start.username);
+  const [password, setPassword] = useState(start.password);
+  const [rememberMe, setRememberMe] = useState(start.rememberMe);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const alive = useCallback(() => mounted.current && (screen?.alive() ?? true), [screen]);
+
+  const press = useCallback(async () => {
+    // one run at a time: the button is gone while busy, but a key or a double tap is quicker
+    if (running.current) return;
+    running.current = true;
+    try {
+      const result = await signIn(
+        ctx,
+        { username, password, rememberMe },
+        { setBusy: (b) => mounted.current && setBusy(b), isShown: alive },
+      );
+      if (result === 'home' && alive()) nav.replace(withUpdatePrompt(homeScreen()));
+    } finally {
+      running.current = false;
+    }
+  }, [ctx, username, password, rememberMe, alive, nav]);
+
+  const openConfiguration = useCallback(() => {
+    if (running.current) return;
+    void nav.push(moreLoginScreen());
+  }, [nav]);
+
+  const longPress = useLongPress(openConfiguration, () => void press());
+
+  return (
+    <main className="auth-page" aria-label={AuthTexts.login}>
+      <header className="auth-header">
+        <h1 className="auth-title">{AuthTexts.title}</h1>
+        <ThemeButton />
+      </header>
+      <Logo />
+      <p className="auth-welcome">{AuthTexts.welcome}</p>
+      <p className="auth-welcome-hint">{AuthTexts.welcomeHint}</p>
+      <form
+        className="auth-form"
+        // a form, so that the browser's password manager recognises the sign-in
+        onSubmit={(e) => e.preventDefault()}
+      >
+        <TextFieldAuthUser
+          value={username}
+          onChange={setUsername}
+          hint={AuthTexts.usernameHint}
+          picture="assets/images/user.svg"
+          autoComplete="username"
+          name="username"
+          enterKeyHint="next"
+        />
+        <TextFieldAuthPass
+          value={password}
+          onChange={setPassword}
+          hint={AuthTexts.passwordHint}
+          picture="assets/images/lock.svg"
+          autoComplete="current-password"
+          name="password"
+        />
+        <label className="auth-remember">
+          <input type="checkbox" checked={rememberMe} onChange={(e) => setRememberMe(e.target.checked)} />
+          <span>{AuthTexts.rememberMe}</span>
+        </label>
+        <div className="auth-button-slot">
+          {busy ? (
+            <Spinner />
+          ) : (
+            <button type="button" className="auth-button" aria-keyshortcuts="Shift+F10" {...longPress}>
+              {AuthTexts.login}
+            </button>
+          )}
+        </div>
+      </form>
+    </main>
+  );
+}
+
 export function loginScreen(): Screen {
-  return { name: 'LoginPage', render: () => <main aria-label="ورود">ورود به تاروو پوز</main> };
+  return { name: 'LoginPage', render: () => <LoginPage /> };
 }

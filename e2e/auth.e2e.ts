@@ -1,0 +1,314 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { test, expect, configureDevice, demoUser, longPress, waitForDownloads } from './fixtures';
+import { DEMO_SUPPORT_CODE } from '../demo-backend/demoData';
+import type { userScreen } from '../src/page/user_page/UserPage';
+
+const SHOTS = '.cache/auth-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+const LOGIN = 'ورود';
+const loginButton = (page: Page) => page.getByRole('button', { name: LOGIN, exact: true });
+const home = (page: Page) => page.getByRole('button', { name: 'منو' });
+
+async function atSignIn(page: Page): Promise<void> {
+  await expect(loginButton(page)).toBeVisible({ timeout: 15_000 });
+}
+
+async function fillAndSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('نام کاربری').fill(username);
+  await page.getByPlaceholder('کلمه عبور').fill(password);
+  await loginButton(page).click();
+}
+
+/** The app's diagnostics handle, as far as these tests use it. */
+interface PosHandle {
+  holders: {
+    deps: {
+      prefs: { set(key: string, value: unknown): void; flush(): Promise<void> };
+      store: { box(name: string): { values(): { invoiceNumber: string }[]; add(record: unknown): Promise<number> } };
+    };
+  };
+}
+type WithPos = { __pos: PosHandle };
+
+/** What the drawer's sign-out does: CheckLogin off; then the app is opened again. */
+async function signOutAndReopen(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { prefs } = (window as unknown as WithPos).__pos.holders.deps;
+    prefs.set('CheckLogin', false);
+    await prefs.flush();
+  });
+  await page.reload();
+  await atSignIn(page);
+}
+
+/** Puts one unsent invoice on the device, as a sale would. */
+async function storeInvoice(page: Page, invoiceNumber: string): Promise<void> {
+  await page.evaluate(async (number) => {
+    await (window as unknown as WithPos).__pos.holders.deps.store.box('sellListPage').add({
+      dateTimeTitle: '1403/01/01', firstName: 'علی', lastName: 'رضایی', statusPaid: 'paid', price: '250000',
+      dateTimeSell: '2024-03-20 10:00:00', bodySell: { 'sells[0][location_id]': '1' }, celected: false,
+      statusServer: 'false', customerName: 'علی رضایی', businessName: '', phoneNumber: '', salesNote: '',
+      discountType: 'fixed', theAmountOfDiscount: '0', tax: '0', paid: '250000', unpaid: '0', invoiceNumber: number,
+      nameProducts: ['شیر'], listQuantity: [1], totalNumber: 1, numberProductAll: [1], productMap: {},
+      priceproductMap: {}, bodySellBackUp: {}, nameProductsBackUp: [], time: '10:00', skuList: ['1'],
+      priceList: ['250000'], subUnitNameList: [''], valueUnitList: ['1'],
+    });
+  }, invoiceNumber);
+}
+
+const storedInvoices = (page: Page) =>
+  page.evaluate(() => (window as unknown as WithPos).__pos.holders.deps.store.box('sellListPage').values().map((s) => s.invoiceNumber));
+
+test.describe('configuration and sign-in', () => {
+  test('configure by long press, refuse a wrong password, then the same user keeps and a new user wipes the records', async ({ app, backend }) => {
+    await atSignIn(app);
+
+    // the keyboard way to the configuration screen
+    await loginButton(app).focus();
+    await app.keyboard.press('Shift+F10');
+    await expect(app.getByPlaceholder('کد پشتیبانی')).toBeVisible();
+    await expect(app.getByPlaceholder('کد پشتیبانی')).toHaveValue('');
+    await app.goBack();
+    await atSignIn(app);
+
+    // the mouse way: hold the button
+    await configureDevice(app);
+    await atSignIn(app);
+    await longPress(app, LOGIN);
+    await expect(app.getByPlaceholder('کد پشتیبانی')).toHaveValue(DEMO_SUPPORT_CODE);
+    await expect(app.getByRole('radio', { name: 'HTTP', exact: true })).toBeChecked();
+    await app.goBack();
+    await atSignIn(app);
+    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(0);
+
+    const user = demoUser();
+    await fillAndSignIn(app, user.username, 'not-the-password');
+    await expect(app.getByText('نام کاربری یا رمز عبور خود را چک کنید')).toBeVisible();
+    await expect(loginButton(app)).toBeVisible();
+
+    await fillAndSignIn(app, user.username, user.password);
+    await expect(app.getByText('باموفقیت وارد شدید')).toBeVisible();
+    await expect(home(app)).toBeVisible({ timeout: 30_000 });
+    await waitForDownloads(app);
+    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(2);
+
+    await storeInvoice(app, 'E2E-KEEP');
+    await signOutAndReopen(app);
+    await fillAndSignIn(app, user.username, user.password);
+    await expect(home(app)).toBeVisible({ timeout: 30_000 });
+    expect(await storedInvoices(app)).toEqual(['E2E-KEEP']);
+    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(2);
+
+    await signOutAndReopen(app);
+    const other = backend.state.users.find((u) => u.username !== user.username)!;
+    await fillAndSignIn(app, other.username, other.password);
+    await expect(home(app)).toBeVisible({ timeout: 30_000 });
+    expect(await storedInvoices(app)).toEqual([]);
+    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(3);
+  });
+
+  test('remember-me fills the fields next time; switched off, the next opening shows them empty; no password in the clear', async ({ app, backend }) => {
+    const user = demoUser();
+    backend.state.setPassword(user.username, 'E2e-Unique-Pw9');
+    await atSignIn(app);
+    await configureDevice(app);
+    await atSignIn(app);
+
+    await app.getByLabel('ذخیره اطلاعات').check();
+    await fillAndSignIn(app, user.username, 'E2e-Unique-Pw9');
+    await expect(home(app)).toBeVisible({ timeout: 30_000 });
+    await waitForDownloads(app);
+
+    await signOutAndReopen(app);
+    await expect(app.getByPlaceholder('نام کاربری')).toHaveValue(user.username);
+    await expect(app.getByPlaceholder('کلمه عبور')).toHaveValue('E2e-Unique-Pw9');
+    await expect(app.getByPlaceholder('کلمه عبور')).toHaveAttribute('type', 'password');
+    await expect(app.getByLabel('ذخیره اطلاعات')).toBeChecked();
+    // neither the remembered password nor the one that recognises the user is kept as it is
+    const stored = await app.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
+    expect(stored).toContain('pos.secret.password=');
+    expect(stored).not.toContain('E2e-Unique-Pw9');
+
+    await app.getByLabel('ذخیره اطلاعات').uncheck();
+    await loginButton(app).click();
+    await expect(home(app)).toBeVisible({ timeout: 30_000 });
+    await signOutAndReopen(app);
+    await expect(app.getByPlaceholder('نام کاربری')).toHaveValue('');
+    await expect(app.getByPlaceholder('کلمه عبور')).toHaveValue('');
+    await expect(app.getByLabel('ذخیره اطلاعات')).not.toBeChecked();
+  });
+
+  test('the password eye shows and hides the text; the fields help the password manager', async ({ app }) => {
+    await atSignIn(app);
+    const pass = app.getByPlaceholder('کلمه عبور');
+    await expect(app.getByPlaceholder('نام کاربری')).toHaveAttribute('autocomplete', 'username');
+    await expect(pass).toHaveAttribute('autocomplete', 'current-password');
+    await pass.fill('abc');
+    await app.getByRole('button', { name: 'نمایش رمز عبور' }).click();
+    await expect(pass).toHaveAttribute('type', 'text');
+    await app.getByRole('button', { name: 'نمایش رمز عبور' }).click();
+    await expect(pass).toHaveAttribute('type', 'password');
+  });
+
+  test('empty fields are asked for; offline the sign-in refuses', async ({ app, context }) => {
+    await atSignIn(app);
+    await loginButton(app).click();
+    await expect(app.getByRole('dialog', { name: 'نام کاربری را وارد کنید' })).toBeVisible();
+    await app.getByRole('button', { name: 'باشه' }).click();
+    await app.getByPlaceholder('نام کاربری').fill('admin');
+    await loginButton(app).click();
+    await expect(app.getByRole('dialog', { name: 'کلمه عبور را وارد کنید' })).toBeVisible();
+    await app.getByRole('button', { name: 'باشه' }).click();
+    await context.setOffline(true);
+    await app.getByPlaceholder('کلمه عبور').fill('x');
+    await loginButton(app).click();
+    await expect(app.getByText('اینترنت خود را بررسی کنید')).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('holding Space or a finger opens the configuration; choosing HTTPS says so and sticks', async ({ app }) => {
+    await atSignIn(app);
+    await loginButton(app).focus();
+    await app.keyboard.down(' ');
+    await app.waitForTimeout(900);
+    await app.keyboard.up(' ');
+    await expect(app.getByPlaceholder('کد پشتیبانی')).toBeVisible();
+    // the held key is no press of "ورود": no question about the empty fields
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+    await app.goBack();
+    await atSignIn(app);
+
+    const box = (await loginButton(app).boundingBox())!;
+    const cdp = await app.context().newCDPSession(app);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await app.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(app.getByPlaceholder('کد پشتیبانی')).toBeVisible();
+
+    await app.getByRole('radio', { name: 'HTTPS', exact: true }).check();
+    await expect(app.getByText('سیستم به پروتکل HTTPS تغییر یافت')).toBeVisible();
+    await app.goBack();
+    await atSignIn(app);
+    await longPress(app, LOGIN);
+    await expect(app.getByRole('radio', { name: 'HTTPS', exact: true })).toBeChecked();
+    await app.getByRole('radio', { name: 'HTTP', exact: true }).check();
+    await expect(app.getByText('سیستم به پروتکل HTTP تغییر یافت')).toBeVisible();
+  });
+});
+
+test.describe('screens at phone size', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`sign-in and configuration screens, ${theme}`, async ({ app }) => {
+      await atSignIn(app);
+      if (dark) {
+        await app.getByRole('button', { name: 'تغییر تم' }).click();
+        await expect(app.locator('html')).toHaveClass(/\bdark\b/);
+      }
+      await expect(app.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+      await app.waitForTimeout(400);
+      await app.screenshot({ path: `${SHOTS}/login-${theme}.png` });
+      await longPress(app, LOGIN);
+      await expect(app.getByPlaceholder('کد پشتیبانی')).toBeVisible();
+      await app.getByPlaceholder('کد پشتیبانی').fill(DEMO_SUPPORT_CODE);
+      await app.screenshot({ path: `${SHOTS}/more-login-${theme}.png` });
+      await app.getByRole('button', { name: 'ثبت کد پشتیبانی' }).click();
+      await expect(app.getByText('کد پشتیبانی با موفقیت دریافت شد')).toBeVisible();
+    });
+  }
+});
+
+/**
+ * The account screen is opened from the drawer, which is not on the home screen yet; so this one
+ * runs the app's sources on a dev server, where the test can import the screen and push it.
+ */
+test.describe('account screen', () => {
+  let dev: ViteDevServer;
+  test.beforeEach(async ({ backend }) => {
+    dev = await createServer({
+      configFile: 'vite.config.ts',
+      logLevel: 'silent',
+      server: { host: '127.0.0.1', port: 0, hmr: false },
+      define: { __POS_CONFIG_HOST__: JSON.stringify(backend.host) },
+    });
+    await dev.listen();
+  });
+  test.afterEach(async () => {
+    await dev.close();
+  });
+
+  test('changes the password on the server; the next sign-in with it is a new user', async ({ page, backend }) => {
+    const devUrl = dev.resolvedUrls!.local[0]!;
+    const user = demoUser();
+    await page.goto(devUrl);
+    await atSignIn(page);
+    await configureDevice(page);
+    await atSignIn(page);
+    await fillAndSignIn(page, user.username, user.password);
+    await expect(home(page)).toBeVisible({ timeout: 30_000 });
+    await waitForDownloads(page);
+    await storeInvoice(page, 'E2E-BEFORE-CHANGE');
+
+    const profile = backend.state.userByName(user.username)!;
+    await page.evaluate(async ([source, name, full, email]) => {
+      const mod = (await import(/* @vite-ignore */ source)) as { userScreen: typeof userScreen };
+      const pos = (window as unknown as { __pos: { navigator: { ready(): Promise<{ push(s: unknown): Promise<unknown> }> } } }).__pos;
+      const nav = await pos.navigator.ready();
+      void nav.push(mod.userScreen(name, full, email));
+    }, ['/src/page/user_page/UserPage.tsx', profile.username, `${profile.first_name} ${profile.last_name}`, profile.email] as const);
+
+    await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
+    await expect(page.getByText(profile.email)).toBeVisible();
+    const current = page.getByLabel('کلمه عبور فعلی:');
+    const next = page.getByLabel('کلمه عبور جدید:');
+    await expect(current).toHaveAttribute('autocomplete', 'current-password');
+    await expect(next).toHaveAttribute('autocomplete', 'new-password');
+    await expect(current).toHaveAttribute('type', 'password');
+
+    await expect(page.getByText(profile.username, { exact: true })).toBeVisible();
+    // the sign-in toasts go first, so that the picture shows the screen itself
+    await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+    for (const dark of [false, true]) {
+      await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/user-${dark ? 'dark' : 'light'}.png` });
+    }
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
+
+    // an empty new password sends nothing
+    await current.fill(user.password);
+    await page.getByRole('button', { name: 'به روزرسانی رمز عبور' }).click();
+    await page.waitForTimeout(300);
+    expect(backend.calls.list({ path: '/connector/api/update-password' })).toHaveLength(0);
+
+    // the action key moves on to the new password
+    await current.press('Enter');
+    await expect(next).toBeFocused();
+    await next.fill('Changed-Pw-2');
+    await page.getByRole('button', { name: 'به روزرسانی رمز عبور' }).click();
+    await expect(page.getByText('با موفقیت رمز عبور تغییر کرد')).toBeVisible();
+    await expect(current).toHaveValue('');
+    await expect(next).toHaveValue('');
+    expect(backend.state.userByName(user.username)!.password).toBe('Changed-Pw-2');
+
+    // a wrong current password is refused and the fields keep their texts
+    await current.fill('wrong');
+    await next.fill('Other-Pw-3');
+    await page.getByRole('button', { name: 'به روزرسانی رمز عبور' }).click();
+    await expect(page.getByText('مشکل در برقراری ارتباط')).toBeVisible();
+    await expect(current).toHaveValue('wrong');
+
+    // signing in with the new password counts as a new user: the device is wiped first
+    await page.goBack();
+    await signOutAndReopen(page);
+    const tokensBefore = backend.calls.list({ path: '/oauth/token' }).length;
+    await fillAndSignIn(page, user.username, 'Changed-Pw-2');
+    await expect(home(page)).toBeVisible({ timeout: 30_000 });
+    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(tokensBefore + 1);
+    expect(await storedInvoices(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Screen } from '../../app/navigator/types';
+import { useHolders } from '../../app/useHolder';
+import { Spinner } from '../../app/controls/Spinner';
+import {
+  chooseProtocol,
+  readConfigScreenStart,
+  setTokenService,
+  type Scheme,
+} from '../../service/auth_service/setTokenService';
+import { AuthTexts } from '../../service/auth_service/texts';
+import { TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
+import './LoginPage.css';
+
+const SCHEMES: readonly (readonly [Scheme, string])[] = [
+  ['http', 'HTTP'],
+  ['https', 'HTTPS'],
+];
+
+/** Configures the device from a support code and picks HTTP or HTTPS for every call. */
+function MoreLogin() {
+  const ctx = useHolders().deps;
+  const [start] = useState(() => readConfigScreenStart(ctx.prefs));
+  const [scheme, setScheme] = useState<Scheme>(start.scheme);
+  const [code, setCode] = useState(start.supportCode);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      // an empty code is sent as it is
+      await setTokenService(ctx, code);
+    } catch (e) {
+      ctx.log.error('config', 'configuration failed', e);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <main className="auth-page more-login" aria-label={AuthTexts.title}>
+      <header className="auth-header">
+        <h1 className="auth-title">{AuthTexts.title}</h1>
+      </header>
+      <form className="auth-form" onSubmit={(e) => e.preventDefault()}>
+        {/* the sign-in field's look, without a picture */}
+        <TextFieldAuthUser value={code} onChange={setCode} hint={AuthTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" />
+        <div className="auth-button-slot">
+          {busy ? (
+            <Spinner />
+          ) : (
+            <button type="button" className="auth-button" onClick={() => void submit()}>
+              {AuthTexts.saveSupportCode}
+            </button>
+          )}
+        </div>
+        <fieldset className="auth-schemes">
+          {SCHEMES.map(([value, label]) => (
+            <label key={value} className="auth-scheme">
+              <input
+                type="radio"
+                name="scheme"
+                value={value}
+                checked={scheme === value}
+                onChange={() => {
+                  setScheme(value);
+                  chooseProtocol(ctx, value);
+                }}
+              />
+              <span>{label}</span>
+            </label>
+          ))}
+        </fieldset>
+      </form>
+    </main>
+  );
+}
+
+export function moreLoginScreen(): Screen {
+  return { name: 'MoreLogin', render: () => <MoreLogin /> };
+}
