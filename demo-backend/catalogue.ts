@@ -347,7 +347,7 @@ export interface ListPage<T> {
   lastPage: number;
 }
 
-/** Laravel's paging: the last page is at least 1, pages past it are empty. */
+/** Paging as the shop's back end does it: the last page is at least 1, pages past it are empty. */
 export function paginate<T>(all: readonly T[], page: number, perPage: number): ListPage<T> {
   const lastPage = Math.max(1, Math.ceil(all.length / perPage));
   const start = (page - 1) * perPage;
@@ -525,6 +525,13 @@ export class Catalogue {
       m.set(p.id, parts);
     }
     return parts;
+  }
+
+  /** Serialises every list entry ahead of time, e.g. before a benchmark measures the client. */
+  warm(): void {
+    for (const loc of [undefined, ...this.locations.map((l) => l.id)]) {
+      for (const p of loc === undefined ? this.products : this.select({ location: loc })) this.listEntry(p, loc, true);
+    }
   }
 
   /** A JSON array of list entries with the origin filled in. */

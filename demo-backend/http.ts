@@ -155,9 +155,14 @@ export function apiRouter(app: FastifyInstance, deps: ApiDeps) {
         try {
           if (options.multipart) {
             if (!req.isMultipart()) throw new HttpError(415, errorBody('a multipart form is expected'));
-            for await (const part of req.parts()) {
-              if (part.type === 'field') fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
-              else part.file.resume(); // files are not part of any form here
+            try {
+              for await (const part of req.parts()) {
+                if (part.type === 'field') fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
+                else part.file.resume(); // files are not part of any form here
+              }
+            } catch (e) {
+              call.body = fields;
+              throw new HttpError(400, errorBody(`the form could not be read: ${(e as Error).message}`));
             }
             body = fields;
           }

@@ -134,6 +134,9 @@ describe('sale post', () => {
     const form = new FormData();
     form.append('sells[0][status]', 'final');
     expect((await fetch(`${b.url}/connector/api/sell`, { method: 'POST', body: form })).status).toBe(401);
+    form.append('sells[0][document]', new Blob(['%PDF']), 'a.pdf');
+    const withFile = await fetch(`${b.url}/connector/api/sell`, { method: 'POST', headers: { Authorization: `Bearer ${tokenOf()}` }, body: form });
+    expect(withFile.status).toBe(400);
   });
 });
 
