@@ -1,0 +1,239 @@
+// npm run bench [-- <name>... --rounds N --size N]: builds every bench/<name>.bench.ts into a page,
+// runs the pages in headless Chromium and prints their figures and ratios. Never pass/fail: a missed
+// target is printed as such; only a benchmark that crashes makes the exit status non-zero.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, loadConfigFromFile } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from './chromium.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const benchDir = join(root, 'bench');
+// one folder per run, so two runs at the same time do not empty each other's pages
+const distRoot = join(root, '.cache', 'bench-dist');
+const outDir = join(distRoot, `run-${process.pid}`);
+const ENTRY = 'virtual:bench-entry/';
+
+function parseArgs(argv) {
+  const out = { names: [], rounds: undefined, size: undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--rounds' || a === '--size') {
+      const n = Number(argv[++i]);
+      if (!Number.isInteger(n) || n <= 0) throw new Error(`${a} needs a positive whole number`);
+      out[a.slice(2)] = n;
+    } else if (a.startsWith('--')) {
+      throw new Error(`unknown option ${a}`);
+    } else out.names.push(a);
+  }
+  return out;
+}
+
+function findBenches(wanted) {
+  const all = readdirSync(benchDir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .map((f) => f.slice(0, -'.bench.ts'.length))
+    .sort();
+  const unknown = wanted.filter((n) => !all.includes(n));
+  if (unknown.length) throw new Error(`no benchmark named ${unknown.join(', ')} (there are: ${all.join(', ') || 'none'})`);
+  return wanted.length ? all.filter((n) => wanted.includes(n)) : all;
+}
+
+/** One entry module per benchmark: the benchmark itself, handed to the page side of the harness. */
+function benchEntries() {
+  return {
+    name: 'bench-entries',
+    resolveId(id) {
+      return id.startsWith(ENTRY) ? '\0' + id : null;
+    },
+    load(id) {
+      if (!id.startsWith('\0' + ENTRY)) return null;
+      const name = id.slice(ENTRY.length + 1);
+      return [
+        `import * as bench from ${JSON.stringify(join(benchDir, `${name}.bench.ts`))};`,
+        `import { expose } from ${JSON.stringify(join(benchDir, 'page.ts'))};`,
+        `expose(${JSON.stringify(name)}, bench);`,
+      ].join('\n');
+    },
+  };
+}
+
+async function buildPages(names) {
+  // the app's compile-time constants, so benchmarks may import app code as it is
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'), root, 'silent');
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    define: loaded?.config.define ?? {},
+    resolve: loaded?.config.resolve,
+    plugins: [benchEntries()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+      modulePreload: false,
+      reportCompressedSize: false,
+      chunkSizeWarningLimit: 100_000,
+      rolldownOptions: {
+        input: Object.fromEntries(names.map((n) => [n, ENTRY + n])),
+        output: { entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js', assetFileNames: 'assets/[name]-[hash][extname]' },
+      },
+    },
+  });
+}
+
+const TYPES = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+function serve(names) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const page = /^\/([\w-]+)\.html$/.exec(path)?.[1];
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (page && names.includes(page)) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(`<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><title>${page}</title><script type="module" src="/${page}.js"></script></html>`);
+      return;
+    }
+    const file = normalize(join(outDir, path));
+    if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+async function startBackend(options) {
+  const serverFile = join(root, 'demo-backend', 'server.ts');
+  if (!existsSync(serverFile)) throw new Error('this benchmark needs the stand-in back end, and demo-backend/server.ts is missing');
+  const { tsImport } = await import('tsx/esm/api');
+  const { createDemoBackend } = await tsImport(serverFile, import.meta.url);
+  return createDemoBackend(options === true ? {} : options);
+}
+
+const fmtMs = (ms) => (ms === undefined || Number.isNaN(ms) ? '' : ms >= 100 ? ms.toFixed(0) : ms >= 10 ? ms.toFixed(1) : ms.toFixed(2));
+
+function verdict(r) {
+  const ratio = r.baseline ? r.ms / r.baseline.ms : undefined;
+  if (r.maxRatio !== undefined && ratio !== undefined) {
+    return ratio <= r.maxRatio ? `met (≤ ${r.maxRatio}×)` : `MISSED (≤ ${r.maxRatio}×) by ${((ratio / r.maxRatio - 1) * 100).toFixed(0)}%`;
+  }
+  if (r.maxMs !== undefined) return r.ms <= r.maxMs ? `met (≤ ${r.maxMs} ms)` : `MISSED (≤ ${r.maxMs} ms) by ${((r.ms / r.maxMs - 1) * 100).toFixed(0)}%`;
+  return '';
+}
+
+function printTable(rows) {
+  const head = ['benchmark', 'measure', 'median ms', 'range ms', 'baseline', 'baseline ms', 'ratio', 'target'];
+  const body = rows.map(({ bench, r }) => [
+    bench,
+    r.name,
+    fmtMs(r.ms),
+    r.samples.length > 1 ? `${fmtMs(Math.min(...r.samples))}–${fmtMs(Math.max(...r.samples))}` : '',
+    r.baseline?.name ?? '',
+    fmtMs(r.baseline?.ms),
+    r.baseline ? `${(r.ms / r.baseline.ms).toFixed(2)}×` : '',
+    verdict(r),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => String(row[i]).length)));
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ').trimEnd();
+  console.log('\n' + line(head));
+  console.log(widths.map((w) => '─'.repeat(w)).join('  '));
+  for (const row of body) console.log(line(row));
+  const notes = rows.filter(({ r }) => r.notes?.length);
+  if (notes.length) {
+    console.log('');
+    for (const { bench, r } of notes) for (const n of r.notes) console.log(`${bench} · ${r.name}: ${n}`);
+  }
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const names = findBenches(args.names);
+  if (names.length === 0) {
+    console.log('no benchmarks in bench/');
+    return 0;
+  }
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('✗ No Chromium found. Install Debian\'s "chromium" package, put chromium on PATH, or set CHROMIUM_PATH to its full path.');
+    return 1;
+  }
+  console.log(`▶ building ${names.length} bench page(s): ${names.join(', ')}`);
+  await buildPages(names);
+  const server = await serve(names);
+  const base = `http://127.0.0.1:${server.address().port}`;
+  // a profile on disk, so IndexedDB writes and reads go through the disk as on a device
+  mkdirSync(distRoot, { recursive: true });
+  const profileDir = mkdtempSync(join(root, '.cache', 'bench-profile-'));
+  const asRoot = process.getuid?.() === 0;
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    headless: true,
+    args: [...chromiumArgs, '--js-flags=--expose-gc', ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+  console.log(`▶ running in ${executablePath}`);
+  const rows = [];
+  let crashed = 0;
+  try {
+    for (const name of names) {
+      console.log(`\n▶ ${name}`);
+      const page = await context.newPage();
+      page.on('console', (m) => console.log(`  ${m.text()}`));
+      page.on('pageerror', (e) => console.error(`  [page error] ${e.message}`));
+      let backend;
+      try {
+        await page.goto(`${base}/${name}.html`);
+        await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 30_000 });
+        const setup = await page.evaluate(() => window.__bench.setup);
+        if (setup?.backend) backend = await startBackend(setup.backend);
+        const ctx = {
+          ...(backend ? { backend: { url: backend.url, host: backend.host } } : {}),
+          ...(args.rounds ? { rounds: args.rounds } : {}),
+          ...(args.size ? { size: args.size } : {}),
+        };
+        const results = await page.evaluate((c) => window.__bench.run(c), ctx);
+        for (const r of results) rows.push({ bench: name, r });
+      } catch (e) {
+        crashed++;
+        console.error(`  ✗ ${name} crashed: ${e instanceof Error ? e.message : String(e)}`);
+      } finally {
+        await backend?.close();
+        await page.close();
+      }
+    }
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(profileDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  if (rows.length) printTable(rows);
+  return crashed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(`✗ ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  },
+);
