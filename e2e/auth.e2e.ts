@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { test, expect, configureDevice, demoUser, longPress, waitForDownloads } from './fixtures';
 import { DEMO_SUPPORT_CODE } from '../demo-backend/demoData';
-import type { userScreen } from '../src/page/user_page/UserPage';
 
 const SHOTS = '.cache/auth-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -255,7 +254,7 @@ test.describe('account screen', () => {
 
     const profile = backend.state.userByName(user.username)!;
     await page.evaluate(async ([source, name, full, email]) => {
-      const mod = (await import(/* @vite-ignore */ source)) as { userScreen: typeof userScreen };
+      const mod = (await import(/* @vite-ignore */ source)) as { userScreen(userName: string, fullName: string, email: string): unknown };
       const pos = (window as unknown as { __pos: { navigator: { ready(): Promise<{ push(s: unknown): Promise<unknown> }> } } }).__pos;
       const nav = await pos.navigator.ready();
       void nav.push(mod.userScreen(name, full, email));
