@@ -18,18 +18,20 @@ export const SPLASH_TITLE = 'Tarvo POS';
 const TYPE_START_MS = 150;
 const TYPE_STEP_MS = 110;
 const STATIC_SPLASH_ID = 'static-splash';
+/** Class the theme puts on the root element while it fades between light and dark. */
+const THEME_FADING = 'theme-changing';
+
+const removeStaticSplash = (): void => document.getElementById(STATIC_SPLASH_ID)?.remove();
 
 /**
- * How far the title's typing has got on the static start screen, so this one goes on from the
- * same letter instead of starting again.
+ * When the static start screen began typing the title (document timeline time), so this one's
+ * letters run on the same clock instead of starting again; null without a static screen.
  */
-function typingElapsed(): number {
+function staticTypingStart(): number | null {
   const el = typeof document === 'undefined' ? null : document.getElementById(STATIC_SPLASH_ID);
-  if (!el || typeof el.getAnimations !== 'function') return 0;
+  if (!el || typeof el.getAnimations !== 'function') return null;
   const started = el.getAnimations({ subtree: true }).find((a) => a.startTime !== null)?.startTime;
-  const now = document.timeline.currentTime;
-  if (typeof started !== 'number' || typeof now !== 'number') return 0;
-  return Math.max(0, now - started);
+  return typeof started === 'number' ? started : null;
 }
 
 function SplashPage() {
@@ -38,8 +40,14 @@ function SplashPage() {
   const [info, setInfo] = useState<AppInfo>({ appName: '', version: '' });
   const [logoFailed, setLogoFailed] = useState(false);
   const [logoSettled, setLogoSettled] = useState(false);
-  const [elapsed] = useState(typingElapsed);
+  const [typingStart] = useState(staticTypingStart);
   const logo = useRef<HTMLImageElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+
+  useLayoutEffect(() => {
+    if (typingStart === null || !title.current) return;
+    for (const a of title.current.getAnimations({ subtree: true })) a.startTime = typingStart;
+  }, [typingStart]);
 
   useEffect(() => {
     let live = true;
@@ -69,12 +77,30 @@ function SplashPage() {
     }
   }, []);
 
-  // The static start screen leaves once this one shows the same picture.
+  // The static start screen leaves once this one shows the same picture: logo and version in
+  // place, and the stored theme's colours reached (the root fades into them at start).
   const ready = logoSettled && info.version !== '';
   useEffect(() => {
-    if (ready) document.getElementById(STATIC_SPLASH_ID)?.remove();
+    if (!ready) return;
+    const html = document.documentElement;
+    let observer: MutationObserver | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (!html.classList.contains(THEME_FADING)) return removeStaticSplash();
+        observer = new MutationObserver(() => {
+          if (html.classList.contains(THEME_FADING)) return;
+          observer?.disconnect();
+          removeStaticSplash();
+        });
+        observer.observe(html, { attributes: true, attributeFilter: ['class'] });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   }, [ready]);
-  useEffect(() => () => document.getElementById(STATIC_SPLASH_ID)?.remove(), []);
+  useEffect(() => removeStaticSplash, []);
 
   const footer = info.version || info.appName ? `${toPersianDigits(info.version)} ${info.appName}` : '';
   return (
@@ -97,9 +123,9 @@ function SplashPage() {
             }}
           />
         )}
-        <h1 className="splash-title" aria-label={SPLASH_TITLE}>
+        <h1 ref={title} className="splash-title" aria-label={SPLASH_TITLE}>
           {[...SPLASH_TITLE].map((ch, i) => (
-            <span key={i} aria-hidden="true" style={{ animationDelay: `${TYPE_START_MS + i * TYPE_STEP_MS - elapsed}ms` } as CSSProperties}>
+            <span key={i} aria-hidden="true" style={{ animationDelay: `${TYPE_START_MS + i * TYPE_STEP_MS}ms` } as CSSProperties}>
               {ch}
             </span>
           ))}
