@@ -47,6 +47,12 @@ async function loadPreferences(): Promise<Preferences> {
 }
 
 async function launch(): Promise<void> {
+  // secrets are sealed with Web Crypto and sign-in hashes with it; browsers offer it only on
+  // HTTPS or localhost, so say so instead of failing later at sign-in
+  if (!window.isSecureContext || !globalThis.crypto?.subtle) {
+    showStartFailure('نشانی امن لازم است', 'این برنامه را از نشانی HTTPS یا localhost باز کنید.');
+    return;
+  }
   // 1. platform bindings; one live instance only, so two copies never overwrite each other's boxes
   const lock = await acquireInstanceLock('tarvo-pos-store');
   if (!lock) {
