@@ -26,6 +26,16 @@ export function asText(v: unknown): string {
   return String(v);
 }
 
+/** The same test as `asText(v) === 'null'`, without writing the value out. */
+export function isNullText(v: unknown): boolean {
+  return v === null || v === undefined || v === 'null';
+}
+
+/** The same test as `asText(v) === '[]'`, without writing the value out. */
+export function isEmptyListText(v: unknown): boolean {
+  return (Array.isArray(v) && v.length === 0) || v === '[]';
+}
+
 /** A member of a map; a missing member reads as null. Anything but a map is a shape error. */
 export function member(obj: unknown, key: string, where: string): StoredValue {
   if (!isMap(obj)) throw new JsonShapeError(`${where}: not an object`);

@@ -1,69 +1,76 @@
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { asText, firstOf, intOf, listOf, member, textOf } from './jsonRead';
+import { JsonShapeError, firstOf, intOf, isEmptyListText, isNullText, listOf, member, textOf } from './jsonRead';
 
 /** "null" when the member, written as text, is "null"; otherwise what `pick` takes from it. */
 function unlessNull<T>(v: StoredValue, empty: T, pick: (v: StoredValue) => T): T {
-  return asText(v) === 'null' ? empty : pick(v);
+  return isNullText(v) ? empty : pick(v);
 }
+
+const keepOrNull = (v: StoredValue): StoredValue => (isNullText(v) ? 'null' : v);
 
 /**
  * One product of a page, as stored. Only the first variation set and its first variation are
  * read; a member that is missing or of another type than we rely on throws JsonShapeError.
+ * Runs for every product of a sync, so the paths in its messages are plain constants.
  */
 export function mapProduct(p: unknown, id: number): ProductModel {
-  const at = `product ${id}`;
-  const pv = firstOf(member(p, 'product_variations', at), `${at}.product_variations`);
-  const v = firstOf(member(pv, 'variations', `${at}.product_variations[0]`), `${at}.variations`);
-  const vAt = `${at}.variations[0]`;
+  try {
+    return read(p, id);
+  } catch (e) {
+    if (e instanceof JsonShapeError) throw new JsonShapeError(`product ${id}: ${e.message}`);
+    throw e;
+  }
+}
 
-  const locations = member(p, 'product_locations', at);
-  const stock = member(v, 'variation_location_details', vAt);
-  const unit = member(p, 'unit', at);
-  const tax = member(p, 'product_tax', at);
-  const custom = (n: 1 | 2 | 3 | 4): StoredValue => unlessNull<StoredValue>(member(p, `product_custom_field${n}`, at), 'null', (x) => x);
+function read(p: unknown, id: number): ProductModel {
+  const pv = firstOf(member(p, 'product_variations', 'product'), 'product_variations');
+  const v = firstOf(member(pv, 'variations', 'product_variations[0]'), 'variations');
+
+  const locations = member(p, 'product_locations', 'product');
+  const stock = member(v, 'variation_location_details', 'variations[0]');
+  const unit = member(p, 'unit', 'product');
+  const tax = member(p, 'product_tax', 'product');
+  const brand = member(p, 'brand', 'product');
+  const category = member(p, 'category', 'product');
+  const subUnits = member(p, 'sub_unit_ids', 'product');
 
   return {
-    name: textOf(member(p, 'name', at), `${at}.name`),
-    price: textOf(member(v, 'sell_price_inc_tax', vAt), `${vAt}.sell_price_inc_tax`),
+    name: textOf(member(p, 'name', 'product'), 'name'),
+    price: textOf(member(v, 'sell_price_inc_tax', 'variations[0]'), 'sell_price_inc_tax'),
     number: 0,
-    sku: textOf(member(p, 'sku', at), `${at}.sku`),
+    sku: textOf(member(p, 'sku', 'product'), 'sku'),
     celected: false,
     id,
-    productId: intOf(member(pv, 'product_id', `${at}.product_variations[0]`), `${at}.product_id`),
-    locationId:
-      asText(locations) === '[]'
-        ? 0
-        : intOf(
-            member(member(firstOf(locations, `${at}.product_locations`), 'pivot', `${at}.product_locations[0]`), 'location_id', `${at}.pivot`),
-            `${at}.pivot.location_id`,
-          ),
-    productVariationId: intOf(member(v, 'product_variation_id', vAt), `${vAt}.product_variation_id`),
-    imageUrl: member(p, 'image_url', at),
-    brand: unlessNull<StoredValue>(member(p, 'brand', at), 'null', (b) => member(b, 'name', `${at}.brand`)),
-    unit: member(unit, 'actual_name', `${at}.unit`),
-    category: unlessNull<StoredValue>(member(p, 'category', at), 'null', (c) => member(c, 'name', `${at}.category`)),
-    productCustomField1: custom(1),
-    productCustomField2: custom(2),
-    productCustomField3: custom(3),
-    productCustomField4: custom(4),
-    qtyAvailable:
-      asText(stock) === '[]'
-        ? 'null'
-        : textOf(member(firstOf(stock, `${vAt}.variation_location_details`), 'qty_available', `${vAt}.variation_location_details[0]`), `${vAt}.qty_available`),
-    unitId: intOf(member(unit, 'id', `${at}.unit`), `${at}.unit.id`),
-    purchasePrice: textOf(member(v, 'default_purchase_price', vAt), `${vAt}.default_purchase_price`),
-    sellingPriceGroup: listOf(member(v, 'selling_price_group', vAt), `${vAt}.selling_price_group`),
+    productId: intOf(member(pv, 'product_id', 'product_variations[0]'), 'product_id'),
+    locationId: isEmptyListText(locations)
+      ? 0
+      : intOf(member(member(firstOf(locations, 'product_locations'), 'pivot', 'product_locations[0]'), 'location_id', 'pivot'), 'pivot.location_id'),
+    productVariationId: intOf(member(v, 'product_variation_id', 'variations[0]'), 'product_variation_id'),
+    imageUrl: member(p, 'image_url', 'product'),
+    brand: unlessNull<StoredValue>(brand, 'null', (b) => member(b, 'name', 'brand')),
+    unit: member(unit, 'actual_name', 'unit'),
+    category: unlessNull<StoredValue>(category, 'null', (c) => member(c, 'name', 'category')),
+    productCustomField1: keepOrNull(member(p, 'product_custom_field1', 'product')),
+    productCustomField2: keepOrNull(member(p, 'product_custom_field2', 'product')),
+    productCustomField3: keepOrNull(member(p, 'product_custom_field3', 'product')),
+    productCustomField4: keepOrNull(member(p, 'product_custom_field4', 'product')),
+    qtyAvailable: isEmptyListText(stock)
+      ? 'null'
+      : textOf(member(firstOf(stock, 'variation_location_details'), 'qty_available', 'variation_location_details[0]'), 'qty_available'),
+    unitId: intOf(member(unit, 'id', 'unit'), 'unit.id'),
+    purchasePrice: textOf(member(v, 'default_purchase_price', 'variations[0]'), 'default_purchase_price'),
+    sellingPriceGroup: listOf(member(v, 'selling_price_group', 'variations[0]'), 'selling_price_group'),
     valueUnit: 1,
     unitIdSell: '',
     unitPrice: '',
-    subUnitIds: unlessNull<StoredValue[]>(member(p, 'sub_unit_ids', at), [], (s) => listOf(s, `${at}.sub_unit_ids`)),
+    subUnitIds: unlessNull<StoredValue[]>(subUnits, [], (s) => listOf(s, 'sub_unit_ids')),
     subUnitName: '',
-    isInactive: intOf(member(p, 'is_inactive', at), `${at}.is_inactive`),
-    variationId: intOf(member(v, 'id', vAt), `${vAt}.id`),
-    productTaxId: unlessNull(tax, -1, (t) => intOf(member(t, 'id', `${at}.product_tax`), `${at}.product_tax.id`)),
-    productTaxName: unlessNull(tax, '', (t) => textOf(member(t, 'name', `${at}.product_tax`), `${at}.product_tax.name`)),
-    productTaxAmount: unlessNull(tax, -1, (t) => intOf(member(t, 'amount', `${at}.product_tax`), `${at}.product_tax.amount`)),
-    defaultSellPrice: textOf(member(v, 'default_sell_price', vAt), `${vAt}.default_sell_price`),
+    isInactive: intOf(member(p, 'is_inactive', 'product'), 'is_inactive'),
+    variationId: intOf(member(v, 'id', 'variations[0]'), 'variations[0].id'),
+    productTaxId: unlessNull(tax, -1, (t) => intOf(member(t, 'id', 'product_tax'), 'product_tax.id')),
+    productTaxName: unlessNull(tax, '', (t) => textOf(member(t, 'name', 'product_tax'), 'product_tax.name')),
+    productTaxAmount: unlessNull(tax, -1, (t) => intOf(member(t, 'amount', 'product_tax'), 'product_tax.amount')),
+    defaultSellPrice: textOf(member(v, 'default_sell_price', 'variations[0]'), 'default_sell_price'),
   };
 }

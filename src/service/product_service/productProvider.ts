@@ -9,7 +9,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { asText, intOf, listOf, member, JsonShapeError } from './jsonRead';
+import { asText, intOf, isEmptyListText, listOf, member, JsonShapeError } from './jsonRead';
 import { mapProduct } from './productMapping';
 import { formatSyncTime } from './syncTime';
 import { forEachChunked, yieldToEventLoop } from './yieldToEventLoop';
@@ -213,7 +213,7 @@ export class ProductProvider extends ChangeNotifier {
             continue;
           }
           const data = member(parseJson(res), 'data', `page ${page}`);
-          if (pass === lastPage && asText(data) === '[]') ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
+          if (pass === lastPage && isEmptyListText(data)) ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
             const record = mapProduct(item, received.length);
             received.push(record);

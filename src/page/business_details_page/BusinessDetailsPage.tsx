@@ -1,0 +1,55 @@
+import type { Screen } from '../../app/navigator/types';
+import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
+import { TextDataMain } from '../../app/controls/TextDataMain';
+import { toPersianDigits } from '../../app/format';
+import { T } from '../../app/texts';
+import type { StoredValue } from '../../platform/recordStore/schema';
+import { asText, isMap } from '../../service/product_service/jsonRead';
+import { businessStartDateText } from './startDate';
+import './BusinessDetailsPage.css';
+
+export const BusinessDetailsTexts = {
+  title: 'کسب و کار',
+  name: 'نام',
+  startDate: 'تاریخ شروع',
+  location: 'لوکیشن ',
+} as const;
+
+interface BusinessDetailsPageProps {
+  name: string;
+  startDate: string;
+  locations: readonly StoredValue[];
+}
+
+/** A location's name as shown: a name the server left empty reads "نامشخص". */
+function locationName(location: StoredValue): string {
+  const name = asText(isMap(location) ? location['name'] : null);
+  return name === 'null' ? T.unknown : name;
+}
+
+function BusinessDetailsPage({ name, startDate, locations }: BusinessDetailsPageProps) {
+  return (
+    <main className="business-details-page" aria-label={BusinessDetailsTexts.title}>
+      <AppBarCustomTarvoPOS title={BusinessDetailsTexts.title} />
+      <div className="business-details-body">
+        <TextDataMain label={BusinessDetailsTexts.name} value={toPersianDigits(name)} />
+        <TextDataMain label={BusinessDetailsTexts.startDate} value={toPersianDigits(businessStartDateText(startDate))} />
+        {locations.map((location, i) => (
+          <TextDataMain
+            key={i}
+            label={toPersianDigits(`${BusinessDetailsTexts.location}${i + 1}`)}
+            value={toPersianDigits(locationName(location))}
+          />
+        ))}
+      </div>
+    </main>
+  );
+}
+
+/** The business details screen; the drawer opens it with the first stored record's values. */
+export function businessDetailsScreen(name: string, startDate: string, locations: readonly StoredValue[]): Screen {
+  return {
+    name: 'BusinessDetailsPage',
+    render: () => <BusinessDetailsPage name={name} startDate={startDate} locations={locations} />,
+  };
+}
