@@ -14,6 +14,7 @@ import {
 } from '../../service/cart_service/discount';
 import { hijriDayText, invoiceDateText, type HijriDay } from '../../service/cart_service/invoiceDate';
 import { contactScreen } from '../contact_page/Contact';
+import { Spinner } from '../../app/controls';
 import { IconCalendar, IconCloseCircle } from './icons';
 import { PT } from './texts';
 
@@ -74,7 +75,7 @@ export function CartAddDiscount() {
   const pickDate = async () => {
     const picked = await nav.showDialog<HijriDay>(
       (closeDialog) => (
-        <Suspense fallback={<div className="pp-date-loading"><span className="pp-spinner" role="progressbar" /></div>}>
+        <Suspense fallback={<div className="pp-date-loading"><Spinner /></div>}>
           <InvoiceDatePicker onPick={(d) => closeDialog(d)} onCancel={() => closeDialog()} />
         </Suspense>
       ),

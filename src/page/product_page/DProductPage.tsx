@@ -10,7 +10,7 @@ import { stockFigure } from '../../model/product_details_model/productDetailsMod
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { imageAddress } from './catalogueRules';
 import { ProductImage } from './ProductItems';
-import { PageBar, ValueRow } from './PageBar';
+import { AppBarCustomTarvoPOS, Spinner, TextDataMain } from '../../app/controls';
 import { PT } from './texts';
 import './productPage.css';
 
@@ -100,21 +100,21 @@ export function DProductPage({ args }: { args: ProductDetailArgs }) {
 
   return (
     <div className="pp-detail">
-      <PageBar title={PT.detailTitle} />
+      <AppBarCustomTarvoPOS title={PT.detailTitle} />
       <div className="pp-detail-body">
         <button type="button" className="pp-detail-picture" aria-label={PT.zoom} onClick={openZoom} disabled={!picture}>
           <ProductImage url={args.imageUrl} className="pp-detail-img" fit="contain" />
         </button>
-        <ValueRow label={PT.productName} value={args.name} />
-        <ValueRow label={PT.tax} value={args.taxName} />
-        <ValueRow label={PT.barcode} value={args.sku} />
-        <ValueRow label={PT.stockOnDevice} value={stockFigure(args.stock)} />
+        <TextDataMain label={PT.productName} value={args.name} />
+        <TextDataMain label={PT.tax} value={args.taxName} />
+        <TextDataMain label={PT.barcode} value={args.sku} />
+        <TextDataMain label={PT.stockOnDevice} value={toPersianDigits(stockFigure(args.stock))} />
         {args.customFields.map((v, i) =>
-          v === PT.unknown ? null : <ValueRow key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
+          v === PT.unknown ? null : <TextDataMain key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
         )}
       </div>
       <button type="button" className="pp-fab-extended" onClick={() => void queryStock()} aria-busy={loading} aria-label={PT.stockQuery}>
-        {loading ? <span className="pp-spinner pp-spinner-light" role="progressbar" aria-label={PT.stockQuery} /> : PT.stockQuery}
+        {loading ? <Spinner size={28} color="#fff" label={PT.stockQuery} /> : PT.stockQuery}
       </button>
     </div>
   );

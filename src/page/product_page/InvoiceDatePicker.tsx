@@ -16,15 +16,29 @@ export default function InvoiceDatePicker({ onPick, onCancel }: { onPick: (d: Hi
   const box = useRef<HTMLDivElement>(null);
   const today = useRef(new DateObject({ calendar: persian, locale: persian_fa }));
 
-  // The library has no "open on the year view" option; its year heading opens that view.
-  // It settles its own state in effects of its own, so the click waits for the next frame.
+  // The library has no "open on the year view" option; its year heading opens that view. It
+  // settles its own state in effects of its own, so the heading is pressed until the years show.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const year = today.current.format('YYYY');
-      const spans = box.current?.querySelectorAll<HTMLElement>('.rmdp-header-values span');
-      const heading = Array.from(spans ?? []).find((s) => s.textContent?.trim() === year);
-      heading?.click();
-    });
+    let frame = 0;
+    let tries = 0;
+    let pressedAt = -10;
+    const yearsShown = () => {
+      const years = box.current?.querySelector<HTMLElement>('.rmdp-year-picker');
+      return !!years && years.offsetParent !== null && getComputedStyle(years).display !== 'none';
+    };
+    const step = () => {
+      if (yearsShown() || tries > 30) return;
+      // one press, then give it a few frames to take effect before pressing again
+      if (tries - pressedAt >= 4) {
+        const year = today.current.format('YYYY');
+        const spans = box.current?.querySelectorAll<HTMLElement>('.rmdp-header-values span');
+        Array.from(spans ?? []).find((s) => s.textContent?.trim() === year)?.click();
+        pressedAt = tries;
+      }
+      tries++;
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, []);
 

@@ -12,6 +12,7 @@ import {
   type UnitEntry,
 } from '../../service/cart_service/priceRules';
 import { imageAddress, isGiftSku, shownOrUnknown } from './catalogueRules';
+import { Spinner } from '../../app/controls';
 import { IconBarcode, IconBrokenImage, IconCheck, IconMinus, IconMore, IconPlus } from './icons';
 import { PT } from './texts';
 
@@ -43,8 +44,8 @@ export function ProductImage({ url, className, fit }: { url: StoredValue; classN
   if (state.src !== src) setState({ src, status: src ? 'loading' : 'error' });
   return (
     <div className={`pp-img ${className}`} data-status={state.status}>
-      {state.status === 'loading' && <span className="pp-spinner" role="progressbar" aria-label="در حال بارگذاری" />}
-      {state.status === 'error' && <IconBrokenImage className="pp-img-error" size={36} aria-hidden="false" aria-label="تصویر بارگذاری نشد" role="img" />}
+      {state.status === 'loading' && <Spinner size={28} />}
+      {state.status === 'error' && <IconBrokenImage className="pp-img-error" size={36} label="تصویر بارگذاری نشد" />}
       {src && state.status !== 'error' && (
         <img
           src={src}
@@ -88,7 +89,7 @@ export function QuantityArea({ p, env, unitName }: { p: ProductModel; env: ItemE
 function PriceLine({ selected, label, price, check }: { selected: boolean; label: string; price: StoredValue; check: boolean }) {
   return (
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
-      {check && selected && <IconCheck className="pp-check" size={18} aria-hidden="false" role="img" aria-label="قیمت انتخاب شده" />}
+      {check && selected && <IconCheck className="pp-check" size={18} label="قیمت انتخاب شده" />}
       <span>
         {label}
         {' ('}

@@ -35,7 +35,7 @@ import type { ItemEnv } from './ProductItems';
 import { AlertDialogProductPage } from './AlertDialogProductPage';
 import { ShowDialogAllProduct } from './ShowDialogAllProduct';
 import { dProductScreen } from './DProductPage';
-import { PageBar } from './PageBar';
+import { AppBarCustomTarvoPOS } from '../../app/controls';
 import { IconBag, IconGrid, IconList, IconLocation, IconRefresh, IconScan } from './icons';
 import { PT } from './texts';
 import './productPage.css';
@@ -330,7 +330,7 @@ export function ProductPage({ back }: { back: BackHook }) {
 
   return (
     <div className="pp-root">
-      <PageBar title={PT.title} actions={actions} />
+      <AppBarCustomTarvoPOS title={PT.title} actions={actions} />
       <SearchPage value={search} onChange={onSearch} />
       <div className="pp-line">
         <span className="pp-count">{toPersianDigits(shown.length)}{PT.productCount}</span>

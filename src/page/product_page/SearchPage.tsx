@@ -1,6 +1,5 @@
-import { forwardRef, type ChangeEvent } from 'react';
+import { SearchField } from '../../app/controls';
 import { PT } from './texts';
-import './productPage.css';
 
 export interface SearchPageProps {
   /** The field's text (the "text controller" is the caller's state). */
@@ -8,28 +7,13 @@ export interface SearchPageProps {
   /** Called with the new text at every change. */
   onChange: (text: string) => void;
   error?: boolean;
-  placeholder?: string;
 }
 
 /** The filled search field at the top of the product lists. */
-export const SearchPage = forwardRef<HTMLInputElement, SearchPageProps>(function SearchPage(
-  { value, onChange, error, placeholder = PT.searchHint },
-  ref,
-) {
+export function SearchPage({ value, onChange, error }: SearchPageProps) {
   return (
     <div className="pp-search">
-      <input
-        ref={ref}
-        type="search"
-        dir="rtl"
-        enterKeyHint="search"
-        autoComplete="off"
-        className={error ? 'pp-search-field pp-search-error' : 'pp-search-field'}
-        placeholder={placeholder}
-        aria-label={placeholder}
-        value={value}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
-      />
+      <SearchField value={value} onChange={onChange} error={error} placeholder={PT.searchHint} />
     </div>
   );
-});
+}
