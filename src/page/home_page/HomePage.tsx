@@ -23,6 +23,7 @@ import { sellDetailScreen } from '../sell_page/SellDetail';
 import { InvoiceRow, useBusinessName, useSendAction } from '../sell_page/InvoiceRow';
 import { startPendingDownloads } from './homeDownloads';
 import { SalesPieChart } from './SalesPieChart';
+import { Chevron } from './Chevron';
 import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from './icons';
 import './HomePage.css';
 
@@ -93,7 +94,7 @@ function ChartPanel() {
     <section className="home-panel">
       <button type="button" className="home-panel__head" aria-expanded={open} onClick={() => setOpen(!open)}>
         <span>{homeTexts.chartTitle}</span>
-        <span className={open ? 'home-panel__chevron home-panel__chevron--open' : 'home-panel__chevron'} aria-hidden="true">⌄</span>
+        <Chevron open={open} />
       </button>
       {open && (
         <div className="home-panel__body">
@@ -145,9 +146,11 @@ function LastInvoices() {
         <ul className="home-invoices__list">
           {newest.map((invoice, i) => (
             <li key={sell.keyOf(invoice) ?? i}>
-              <div className="home-invoice" role="button" tabIndex={0} onClick={() => open(invoice, i)}
-                onKeyDown={(e) => { if (e.key === 'Enter') open(invoice, i); }}>
-                <div className="home-invoice__date">{invoice.dateTimeTitle}</div>
+              {/* the whole card opens the invoice on a tap; its date is the control for keyboards and screen readers */}
+              <div className="home-invoice" onClick={() => open(invoice, i)}>
+                <button type="button" className="home-invoice__date" onClick={(e) => { e.stopPropagation(); open(invoice, i); }}>
+                  {invoice.dateTimeTitle}
+                </button>
                 <InvoiceRow
                   invoice={invoice}
                   businessName={businessName}

@@ -1,4 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
+import { Chevron } from '../home_page/Chevron';
 
 /** An expandable panel, open at first, its items one under another with dashed lines between. */
 export function SalesDetailSection({ title, children }: { title: string; children: ReactNode[] }) {
@@ -7,7 +8,7 @@ export function SalesDetailSection({ title, children }: { title: string; childre
     <section className="sales-section">
       <button type="button" className="sales-section__head" aria-expanded={open} onClick={() => setOpen(!open)}>
         <span>{title}</span>
-        <span aria-hidden="true" className={open ? 'sales-section__chevron sales-section__chevron--open' : 'sales-section__chevron'}>⌄</span>
+        <Chevron open={open} />
       </button>
       {open && (
         <div className="sales-section__items">

@@ -81,10 +81,12 @@ function SellPage() {
         <ul className="sell-list">
           {shown.map((invoice, i) => (
             <li key={sell.keyOf(invoice) ?? `i${i}`}>
-              <div className="sell-entry" role="button" tabIndex={0} onClick={() => openDetail(invoice)}
-                onKeyDown={(e) => { if (e.key === 'Enter') openDetail(invoice); }}>
+              {/* the whole card opens the invoice on a tap; its date is the control for keyboards and screen readers */}
+              <div className="sell-entry" onClick={() => openDetail(invoice)}>
                 <div className="sell-entry__head">
-                  <span className="sell-entry__date">{invoice.dateTimeTitle}</span>
+                  <button type="button" className="sell-entry__date" onClick={(e) => { e.stopPropagation(); openDetail(invoice); }}>
+                    {invoice.dateTimeTitle}
+                  </button>
                   {invoice.celected !== true && (
                     <button type="button" className="sell-trash" aria-label="حذف"
                       onClick={(e) => { e.stopPropagation(); void sell.confirmDeleteSell(invoice); }}>

@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, waitForDownloads } from './fixtures';
+
+/** Signs in and waits until the first downloads (products and contacts among them) have finished. */
+async function readyToSell(page: Page): Promise<void> {
+  await signIn(page);
+  await waitForDownloads(page);
+  await page.waitForFunction(() => {
+    const pos = (window as unknown as { __pos?: { holders: { deps: { prefs: { raw(k: string): unknown } } } } }).__pos;
+    return pos?.holders.deps.prefs.raw('fetchAndSaveContact') === false && pos.holders.deps.prefs.raw('fetchAndSaveProduct') === false;
+  }, undefined, { timeout: 30_000 });
+}
+
+/** From the home screen: two products into the cart, through the review dialog and the checkout sheet, to the customer choice. */
+async function cartToCustomerChoice(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'فروش جدید' }).click();
+  const add = page.getByRole('button', { name: 'اضافه کن' });
+  await add.first().click();
+  await add.nth(1).click();
+  await page.getByRole('button', { name: /^نهایی کردن خرید/ }).click();
+  await page.getByRole('button', { name: 'نهایی کردن خرید', exact: true }).click();
+  await page.getByRole('button', { name: 'ثبت و انتخاب مشتری' }).click();
+  await expect(page.getByRole('heading', { name: 'انتخاب مشتری' })).toBeVisible();
+}
+
+/** Picks the n-th customer of the shown list. */
+async function pickCustomer(page: Page, n = 0): Promise<void> {
+  await page.getByRole('list', { name: 'مشتریان' }).getByRole('listitem').nth(n).getByRole('button').first().click();
+  await expect(page.getByRole('button', { name: 'انتخاب مشتری', exact: true })).toBeVisible();
+}
+
+/** The number of invoices stored on the device, read from the record store the app holds. */
+function storedInvoices(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pos = (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { length: number } } } } } }).__pos;
+    return pos.holders.deps.store.box('sellListPage').length;
+  });
+}
+
+
+test.describe('the road of a sale', () => {
+  test('online: stored on the device, on the dashboard, then sent and accepted', async ({ app, backend }) => {
+    await readyToSell(app);
+    await expect(app.getByText('داده ای یافت نشد')).toBeVisible();
+    await cartToCustomerChoice(app);
+    await pickCustomer(app);
+    await app.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
+    const sheet = app.getByRole('dialog', { name: 'فاکتور نهایی با موفقیت ثبت شد' });
+    await expect(sheet).toBeVisible();
+    expect(await storedInvoices(app)).toBe(1);
+    // a tap beside the sheet does not close it
+    await app.mouse.click(200, 40);
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'بازگشت به خانه' }).click();
+
+    await expect(app.getByRole('button', { name: 'منو' })).toBeVisible();
+    await expect(app.getByText('اخرین فاکتور های ثبت شده')).toBeVisible();
+    await app.getByRole('button', { name: 'نمودار فروش' }).click();
+    await expect(app.getByRole('group', { name: 'نمودار فروش' })).toBeVisible();
+    await expect(app.getByRole('button', { name: /^پرداخت نشده: .* ریال$/ })).toBeVisible();
+
+    expect(backend.state.acceptedSales).toHaveLength(0);
+    await app.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await expect(app.getByText('با موفقیت ثبت شد', { exact: true })).toBeVisible();
+    expect(backend.state.acceptedSales).toHaveLength(1);
+    // sending again only says it went already
+    await app.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await expect(app.getByText('این فاکتور همگام سازی شده')).toBeVisible();
+    expect(backend.state.acceptedSales).toHaveLength(1);
+
+    // the cart is empty again for the next sale
+    await app.getByRole('button', { name: 'فروش جدید' }).click();
+    await expect(app.getByRole('button', { name: /^نهایی کردن خرید/ })).toHaveCount(0);
+  });
+
+  test('offline: the sale is stored without a connection and sent once it returns', async ({ app, backend, context }) => {
+    await readyToSell(app);
+    await context.setOffline(true);
+    await expect(app.getByText('افلاین')).toBeVisible();
+    await cartToCustomerChoice(app);
+    await pickCustomer(app, 1);
+    await app.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
+    await app.getByRole('button', { name: 'بستن' }).click();
+    await expect(app.getByRole('button', { name: 'منو' })).toBeVisible();
+    expect(await storedInvoices(app)).toBe(1);
+
+    await app.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await expect(app.getByText('اینترنت خود را بررسی کنید')).toBeVisible();
+    await app.getByRole('button', { name: 'مشاهده همه' }).click();
+    await app.getByRole('button', { name: 'ارسال همه' }).click();
+    await expect(app.getByText('اینترنت خود را بررسی کنید')).toBeVisible();
+    expect(backend.calls.list({ method: 'POST', path: '/connector/api/sell' })).toHaveLength(0);
+
+    await context.setOffline(false);
+    await app.getByRole('button', { name: 'ارسال همه' }).click();
+    await expect.poll(() => backend.state.acceptedSales.length).toBe(1);
+    await app.getByRole('button', { name: 'ارسال همه' }).click();
+    await expect(app.getByText('فاکتوری برای ارسال وجود ندارد')).toBeVisible();
+    await app.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(app.getByText('انلاین')).toBeVisible();
+    expect(backend.state.acceptedSales).toHaveLength(1);
+  });
+});
+
+const dir = process.env.POS_SHOTS ?? '.cache/shots-sale';
+const shot = (page: Page, name: string, theme: string) => page.screenshot({ path: `${dir}/${name}-${theme}.png` });
+
+/** Every screen of the contacts, invoices and dashboard, photographed at phone size. */
+async function tour(page: Page, theme: string, withSale: boolean): Promise<void> {
+  if (withSale) {
+    await cartToCustomerChoice(page);
+    await pickCustomer(page, 2);
+    await shot(page, 'contact-choice', theme);
+    await page.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, 'result-sheet', theme);
+    await page.getByRole('button', { name: 'بازگشت به خانه' }).click();
+  }
+  await page.getByRole('button', { name: 'نمودار فروش' }).click();
+  await page.waitForTimeout(1700);
+  await shot(page, 'home', theme);
+  await page.getByRole('button', { name: 'پرداخت نشده: ', exact: false }).click();
+  await shot(page, 'home-tooltip', theme);
+  await page.getByRole('button', { name: 'نمودار فروش' }).click();
+
+  await page.getByRole('button', { name: 'مشاهده همه' }).click();
+  await shot(page, 'sell-page', theme);
+  await page.getByRole('button', { name: 'همگام سازی نشده' }).click();
+  await shot(page, 'sell-page-chip', theme);
+  await page.locator('.sell-entry__date').first().click();
+  await shot(page, 'sell-detail', theme);
+  await page.getByRole('button', { name: 'مشاهده محصولات' }).click();
+  await page.waitForTimeout(400);
+  await shot(page, 'edit-sell', theme);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+
+  await page.getByRole('button', { name: 'مخاطبین' }).click();
+  await expect(page.getByRole('heading', { name: 'مخاطبین' })).toBeVisible();
+  await shot(page, 'contact-page', theme);
+  await page.getByRole('list', { name: 'مخاطبین' }).getByRole('button').nth(3).click();
+  await shot(page, 'contact-details', theme);
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'افزودن مخاطب' }).click();
+  await page.getByText('مشتری', { exact: true }).click();
+  await shot(page, 'add-contact', theme);
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+}
+
+test('the screens of contacts, invoices and the dashboard, light and dark', async ({ app }) => {
+  test.setTimeout(120_000);
+  await readyToSell(app);
+  await shot(app, 'home-empty', 'light');
+  await app.getByRole('button', { name: 'نمودار فروش' }).click();
+  await shot(app, 'home-empty-open', 'light');
+  await app.getByRole('button', { name: 'نمودار فروش' }).click();
+  await tour(app, 'light', true);
+  await app.getByRole('button', { name: 'تغییر تم' }).click();
+  await expect(app.locator('html')).toHaveClass(/\bdark\b/);
+  await tour(app, 'dark', true);
+});
