@@ -16,6 +16,8 @@ import { ShellUi } from './app/shellUi';
 import { AppRoot } from './app/AppRoot';
 import { navigatorRef } from './app/navigator';
 import { splashScreen } from './page/splash_page/SplashPage';
+import { userScreen } from './page/user_page/UserPage';
+import { businessDetailsScreen } from './page/business_details_page/BusinessDetailsPage';
 
 const log = new ConsoleLogger(true);
 
@@ -88,8 +90,13 @@ async function launch(): Promise<void> {
     configHost: __POS_CONFIG_HOST__,
     updateHost: __POS_UPDATE_HOST__,
   });
-  // a handle for end-to-end tests and field diagnostics; it opens nothing a user cannot reach
-  (window as unknown as { __pos: unknown }).__pos = { holders, navigator: navigatorRef };
+  // A handle for end-to-end tests and field diagnostics. `screens` lets a test open the account and
+  // business screens directly until the drawer that leads to them lands; nothing on screen links here.
+  (window as unknown as { __pos: unknown }).__pos = {
+    holders,
+    navigator: navigatorRef,
+    screens: { UserPage: userScreen, BusinessDetailsPage: businessDetailsScreen },
+  };
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} initial={splashScreen()} />);
