@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoBackend, type DemoBackend } from './server';
-import { GIFT_SKU, parseLocalTime, stamp } from './catalogue';
+import { GIFT_SKU } from './catalogue';
+import { TimeZone } from './zone';
 
 let b: DemoBackend;
 let token: string;
@@ -34,15 +35,29 @@ async function allPages(perPage: number, updatedAt = '', location: number | '' =
 }
 
 describe('local time of the client', () => {
+  const tehran = new TimeZone('Asia/Tehran');
+  const utc = new TimeZone('UTC');
+
   it.each([
-    ['2024-3-5 14:07:09', new Date(2024, 2, 5, 14, 7, 9).getTime()],
-    ['2024-03-05 04:07:09', new Date(2024, 2, 5, 4, 7, 9).getTime()],
-    ['2024-12-31 23:59:59', new Date(2024, 11, 31, 23, 59, 59).getTime()],
-    ['2024-3-5', new Date(2024, 2, 5).getTime()],
-  ])('reads %s', (text, ms) => expect(parseLocalTime(text)).toBe(ms));
+    [utc, '2024-3-5 14:07:09', Date.UTC(2024, 2, 5, 14, 7, 9)],
+    [utc, '2024-03-05 04:07:09', Date.UTC(2024, 2, 5, 4, 7, 9)],
+    [utc, '2024-3-5', Date.UTC(2024, 2, 5)],
+    [tehran, '2024-3-5 14:07:09', Date.UTC(2024, 2, 5, 10, 37, 9)],
+    [tehran, '2024-12-31 23:59:59', Date.UTC(2024, 11, 31, 20, 29, 59)],
+    // before 2022 Tehran kept summer time: +4:30
+    [tehran, '2021-7-1 12:00:00', Date.UTC(2021, 6, 1, 7, 30, 0)],
+  ])('%s reads %s', (zone, text, ms) => {
+    expect(zone.parse(text)).toBe(ms);
+    expect(zone.parse(zone.stamp(ms))).toBe(ms);
+  });
 
   it.each(['null', '2024-2-31 10:00:00', '2024-13-1 10:00:00', '2024-3-5 24:00:00', '5-3-2024', '2024/3/5 10:00:00', ''])('refuses %s', (text) => {
-    expect(parseLocalTime(text)).toBeUndefined();
+    expect(tehran.parse(text)).toBeUndefined();
+  });
+
+  it('writes stamps in the shop zone, whatever zone the machine has', () => {
+    expect(tehran.stamp(Date.UTC(2024, 2, 20, 20, 45, 5))).toBe('2024-03-21 00:15:05');
+    expect(utc.stamp(Date.UTC(2024, 2, 20, 20, 45, 5))).toBe('2024-03-20 20:45:05');
   });
 });
 
@@ -94,7 +109,7 @@ describe('product list paging', () => {
   });
 
   it('stamps a touch without a time with the time now', async () => {
-    const start = stamp(new Date(Date.now() - 1000));
+    const start = b.state.zone.stamp(Date.now() - 1000);
     const p = b.state.touchProduct(b.state.products[3]!.sku, { isInactive: true });
     const list = await allPages(400, start.replace(/-0/g, '-'));
     expect(list.map((x) => x.id)).toEqual([p.id]);

@@ -1,3 +1,4 @@
+import type { TimeZone } from './zone';
 import { BRANDS, CATEGORIES, COLORS, COUNTRIES, LOCATION_NAMES, MATERIALS, PRODUCT_KINDS, SIZES } from './words';
 
 /** Stands for scheme://host of the request inside cached JSON; replaced when a page goes out. */
@@ -17,25 +18,6 @@ export function hash01(seed: number, i: number, salt: number): number {
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** "yyyy-mm-dd HH:MM:SS" in local time, as the back end writes its time stamps. */
-export function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/**
- * Reads a client's local time "yyyy-M-d HH:mm:ss" (leading zeros optional, time optional) as local
- * time in milliseconds; undefined when it is no such time.
- */
-export function parseLocalTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1).map((v) => v ?? undefined) as string[];
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  // reject 2024-2-31 and the like instead of rolling over
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return undefined;
-  return date.getTime();
-}
 
 /** An EAN-13 with the Iranian prefix, so the demo barcodes scan as real ones. */
 export function ean13(n: number): string {
@@ -236,10 +218,10 @@ const TAXES: readonly ProductTax[] = [
   { id: 2, name: 'عوارض شهرداری', amount: 1 },
 ];
 
-const START_2022 = new Date(2022, 0, 1).getTime();
-const SPAN_2Y = new Date(2023, 11, 31).getTime() - START_2022;
+const START_2022 = Date.UTC(2022, 0, 1);
+const SPAN_2Y = Date.UTC(2023, 11, 31) - START_2022;
 
-export function generateProduct(index: number, seed: number, locationCount: number): DemoProduct {
+export function generateProduct(index: number, seed: number, locationCount: number, zone: TimeZone): DemoProduct {
   const id = index + 1;
   const r = (salt: number) => hash01(seed, index, salt);
   const kinds = PRODUCT_KINDS.length;
@@ -295,7 +277,7 @@ export function generateProduct(index: number, seed: number, locationCount: numb
   const missingImage = r(9) < MISSING_IMAGE_SHARE;
   const created = START_2022 + Math.floor(r(10) * SPAN_2Y * 0.5);
   const updated = created + Math.floor(r(11) * SPAN_2Y * 0.5);
-  const createdAt = stamp(new Date(Math.floor(created / 1000) * 1000));
+  const createdAt = zone.stamp(Math.floor(created / 1000) * 1000);
   const updatedMs = Math.floor(updated / 1000) * 1000;
 
   return {
@@ -327,7 +309,7 @@ export function generateProduct(index: number, seed: number, locationCount: numb
     isInactive: !gift && r(20) < 0.02 ? 1 : 0,
     alertQuantity: enableStock ? money(5) : null,
     createdAt,
-    updatedAt: stamp(new Date(updatedMs)),
+    updatedAt: zone.stamp(updatedMs),
     updatedMs,
   };
 }
@@ -400,9 +382,10 @@ export class Catalogue {
     count: number,
     readonly seed: number,
     locationCount: number,
+    readonly zone: TimeZone,
   ) {
     this.locations = buildLocations(locationCount);
-    this.products = Array.from({ length: count }, (_, i) => generateProduct(i, seed, locationCount));
+    this.products = Array.from({ length: count }, (_, i) => generateProduct(i, seed, locationCount, zone));
     for (const p of this.products) this.index(p);
     this.nextProductId = count + 1;
   }
@@ -442,7 +425,7 @@ export class Catalogue {
   /** Adds a product after the others; it counts as updated now. */
   addProduct(changes: ProductChanges & { sku?: string } = {}): DemoProduct {
     const id = this.nextProductId++;
-    const p = generateProduct(id - 1, this.seed, this.locations.length);
+    const p = generateProduct(id - 1, this.seed, this.locations.length, this.zone);
     if (changes.sku !== undefined) p.sku = changes.sku;
     this.products.push(p);
     this.index(p);
@@ -469,10 +452,10 @@ export class Catalogue {
     if (c.subUnitIds !== undefined) p.subUnitIds = c.subUnitIds;
     if (c.customFields !== undefined) p.customFields = [...c.customFields];
     if (c.imageUrl !== undefined) p.imageUrl = c.imageUrl;
-    const when = c.updatedAt === undefined ? new Date() : typeof c.updatedAt === 'string' ? new Date(parseLocalTime(c.updatedAt) ?? Number.NaN) : c.updatedAt;
-    if (Number.isNaN(when.getTime())) throw new Error(`updatedAt ${String(c.updatedAt)} is not a time`);
-    p.updatedMs = Math.floor(when.getTime() / 1000) * 1000;
-    p.updatedAt = stamp(new Date(p.updatedMs));
+    const when = c.updatedAt === undefined ? Date.now() : typeof c.updatedAt === 'string' ? (this.zone.parse(c.updatedAt) ?? Number.NaN) : c.updatedAt.getTime();
+    if (Number.isNaN(when)) throw new Error(`updatedAt ${String(c.updatedAt)} is not a time`);
+    p.updatedMs = Math.floor(when / 1000) * 1000;
+    p.updatedAt = this.zone.stamp(p.updatedMs);
     this.invalidate(p);
   }
 

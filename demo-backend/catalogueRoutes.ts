@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Api, ApiContext } from './http';
 import { HttpError, errorBody } from './http';
 import type { DemoState } from './state';
-import { PRICE_GROUPS, UNITS, locationJson, pagingJson, paginate, parseLocalTime, priceGroupJson, unitJson } from './catalogue';
+import { PRICE_GROUPS, UNITS, locationJson, pagingJson, paginate, priceGroupJson, unitJson } from './catalogue';
+import type { TimeZone } from './zone';
 
 /** Paging parameters as the connector reads them: per_page -1 means everything. */
 export function pagingOf(ctx: ApiContext, defaultPerPage = 10): { page: number; perPage: number | 'all' } {
@@ -19,10 +20,10 @@ export function pagingOf(ctx: ApiContext, defaultPerPage = 10): { page: number; 
 }
 
 /** The updated_at filter: empty means no filter; anything else must be a local time. */
-export function sinceOf(ctx: ApiContext): number | undefined {
+export function sinceOf(ctx: ApiContext, zone: TimeZone): number | undefined {
   const u = ctx.query.updated_at;
   if (u === undefined || u === '') return undefined;
-  const ms = parseLocalTime(u);
+  const ms = zone.parse(u);
   if (ms === undefined) throw new HttpError(422, errorBody(`updated_at "${u}" is not a time like 2024-3-5 14:07:09`));
   return ms;
 }
@@ -35,7 +36,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, api: Api, state: D
   api('GET', '/connector/api/product', {}, (ctx) => {
     const cat = state.catalogue;
     const { page, perPage } = pagingOf(ctx);
-    const since = sinceOf(ctx);
+    const since = sinceOf(ctx, state.zone);
     const loc = ctx.query.location_id;
     let location: number | undefined;
     if (loc !== undefined && loc !== '') {
@@ -71,7 +72,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, api: Api, state: D
         tax_label_1: null,
         default_profit_percent: 25,
         owner_id: 1,
-        time_zone: 'Asia/Tehran',
+        time_zone: state.zone.name,
         fy_start_month: 1,
         accounting_method: 'fifo',
         default_sales_discount: '0.00',

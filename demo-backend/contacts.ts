@@ -1,4 +1,5 @@
-import { hash01, parseLocalTime, stamp } from './catalogue';
+import { hash01 } from './catalogue';
+import type { TimeZone } from './zone';
 import { BUSINESS_NAMES, CITIES, FIRST_NAMES, LAST_NAMES, STREETS } from './words';
 
 export interface DemoContact {
@@ -37,11 +38,11 @@ export interface ContactChanges {
 }
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
-const START_2022 = new Date(2022, 0, 1).getTime();
-const SPAN_2Y = new Date(2023, 11, 31).getTime() - START_2022;
+const START_2022 = Date.UTC(2022, 0, 1);
+const SPAN_2Y = Date.UTC(2023, 11, 31) - START_2022;
 const MOBILE_PREFIXES = ['0912', '0935', '0919', '0901', '0936', '0921'];
 
-export function generateContact(index: number, seed: number): DemoContact {
+export function generateContact(index: number, seed: number, zone: TimeZone): DemoContact {
   const id = index + 1;
   const r = (salt: number) => hash01(seed, index, 500 + salt);
   const created = START_2022 + Math.floor(r(1) * SPAN_2Y * 0.5);
@@ -50,8 +51,8 @@ export function generateContact(index: number, seed: number): DemoContact {
     id,
     isDefault: 0 as 0 | 1,
     createdBy: 1,
-    createdAt: stamp(new Date(Math.floor(created / 1000) * 1000)),
-    updatedAt: stamp(new Date(updatedMs)),
+    createdAt: zone.stamp(Math.floor(created / 1000) * 1000),
+    updatedAt: zone.stamp(updatedMs),
     updatedMs,
   };
   if (index === 0) {
@@ -156,8 +157,12 @@ export class ContactBook {
   readonly contacts: DemoContact[];
   private nextId: number;
 
-  constructor(count: number, seed: number) {
-    this.contacts = Array.from({ length: count }, (_, i) => generateContact(i, seed));
+  constructor(
+    count: number,
+    seed: number,
+    readonly zone: TimeZone,
+  ) {
+    this.contacts = Array.from({ length: count }, (_, i) => generateContact(i, seed, zone));
     this.nextId = count + 1;
   }
 
@@ -172,7 +177,7 @@ export class ContactBook {
   /** Adds a contact after the others; it counts as updated now unless a time is given. */
   add(changes: ContactChanges = {}): DemoContact {
     const id = this.nextId++;
-    const now = new Date();
+    const now = Date.now();
     const c: DemoContact = {
       id,
       type: 'customer',
@@ -187,9 +192,9 @@ export class ContactBook {
       customFields: [null, null, null, null],
       isDefault: 0,
       createdBy: 1,
-      createdAt: stamp(now),
-      updatedAt: stamp(now),
-      updatedMs: Math.floor(now.getTime() / 1000) * 1000,
+      createdAt: this.zone.stamp(now),
+      updatedAt: this.zone.stamp(now),
+      updatedMs: Math.floor(now / 1000) * 1000,
     };
     this.contacts.push(c);
     this.apply(c, changes);
@@ -208,9 +213,9 @@ export class ContactBook {
   private apply(c: DemoContact, ch: ContactChanges): void {
     const keys = ['type', 'businessName', 'firstName', 'lastName', 'mobile', 'email', 'city', 'contactId', 'address', 'customFields', 'createdBy'] as const;
     for (const k of keys) if (ch[k] !== undefined) (c as unknown as Record<string, unknown>)[k] = ch[k];
-    const when = ch.updatedAt === undefined ? new Date() : typeof ch.updatedAt === 'string' ? new Date(parseLocalTime(ch.updatedAt) ?? Number.NaN) : ch.updatedAt;
-    if (Number.isNaN(when.getTime())) throw new Error(`updatedAt ${String(ch.updatedAt)} is not a time`);
-    c.updatedMs = Math.floor(when.getTime() / 1000) * 1000;
-    c.updatedAt = stamp(new Date(c.updatedMs));
+    const when = ch.updatedAt === undefined ? Date.now() : typeof ch.updatedAt === 'string' ? (this.zone.parse(ch.updatedAt) ?? Number.NaN) : ch.updatedAt.getTime();
+    if (Number.isNaN(when)) throw new Error(`updatedAt ${String(ch.updatedAt)} is not a time`);
+    c.updatedMs = Math.floor(when / 1000) * 1000;
+    c.updatedAt = this.zone.stamp(c.updatedMs);
   }
 }

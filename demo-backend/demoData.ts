@@ -3,6 +3,7 @@
  * the client credentials, the staff accounts and the shop's catalogue. Everything derives
  * from the options and a seed, so two back ends with the same options serve the same data.
  */
+import { DEFAULT_TIME_ZONE } from './zone';
 
 export interface DemoDataOptions {
   products: number;
@@ -15,6 +16,8 @@ export interface DemoDataOptions {
   clientSecret: string;
   /** Password of every demo account unless the account sets its own. */
   password: string;
+  /** IANA zone in which client times are read and stamps written (the shop's zone). */
+  timeZone: string;
 }
 
 const env = (name: string): string | undefined => {
@@ -42,6 +45,7 @@ export const DEFAULT_DATA_OPTIONS: DemoDataOptions = {
   clientId: DEMO_SETTINGS.clientId,
   clientSecret: DEMO_SETTINGS.clientSecret,
   password: DEMO_SETTINGS.password,
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 export function resolveDataOptions(data: Partial<DemoDataOptions> = {}): DemoDataOptions {
@@ -49,6 +53,11 @@ export function resolveDataOptions(data: Partial<DemoDataOptions> = {}): DemoDat
   for (const [k, v] of Object.entries(data)) if (v !== undefined) (o as Record<string, unknown>)[k] = v;
   for (const k of ['products', 'contacts', 'locations', 'seed'] as const) {
     if (!Number.isInteger(o[k]) || o[k] < 0) throw new Error(`demo data option ${k} must be a whole number ≥ 0`);
+  }
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: o.timeZone });
+  } catch {
+    throw new Error(`demo data option timeZone ${o.timeZone} is no time zone`);
   }
   return o;
 }

@@ -223,8 +223,7 @@ describe('contacts', () => {
       body: JSON.stringify({ type: 'customer', first_name: 'نگار', last_name: 'امینی', mobile: '۰۹۱۲۳۴۵۶۷۸۹' }),
     });
     expect(r.status).toBe(201);
-    const stampText = `${since.getFullYear()}-${since.getMonth() + 1}-${since.getDate()} ${String(since.getHours()).padStart(2, '0')}:${String(since.getMinutes()).padStart(2, '0')}:${String(since.getSeconds()).padStart(2, '0')}`;
-    const changed = (await get(q(1, stampText))).body.data as Json[];
+    const changed = (await get(q(1, b.state.zone.stamp(since)))).body.data as Json[];
     expect(changed.map((c) => [c.first_name, c.last_name, c.mobile, c.type])).toEqual([['نگار', 'امینی', '09123456789', 'customer']]);
   });
 

@@ -1,4 +1,5 @@
-import { hash01, stamp, UNITS, type Catalogue } from './catalogue';
+import { hash01, UNITS, type Catalogue } from './catalogue';
+import type { TimeZone } from './zone';
 import { contactJson, type ContactBook, type DemoContact } from './contacts';
 
 export interface SaleLine {
@@ -208,7 +209,7 @@ export function saleJson(s: DemoSale): Record<string, unknown> {
 /** Seeded past sales per user id: enough for two pages for the admin, exactly ten for one user. */
 export const HISTORY_SIZES: Record<number, number> = { 1: 23, 2: 12, 3: 7, 4: 10, 5: 0, 6: 3 };
 
-export function seedHistory(catalogue: Catalogue, contacts: ContactBook, seed: number): DemoSale[] {
+export function seedHistory(catalogue: Catalogue, contacts: ContactBook, seed: number, zone: TimeZone): DemoSale[] {
   const out: DemoSale[] = [];
   const customers = contacts.contacts.filter((c) => c.type === 'customer');
   const products = catalogue.products.filter((p) => p.locations.length > 0 && p.sku !== 'اشانتیون');
@@ -217,7 +218,7 @@ export function seedHistory(catalogue: Catalogue, contacts: ContactBook, seed: n
     for (let k = 0; k < count; k++) {
       id += 1;
       const r = (salt: number) => hash01(seed, id, 900 + salt);
-      const when = new Date(2024, 2, 20 + Math.floor(id / 3), 10, 15 + (id % 40), 0);
+      const when = zone.epoch(2024, 3, 20 + Math.floor(id / 3), 10, 15 + (id % 40), 0);
       const lines: SaleLine[] = products.length
         ? Array.from({ length: 1 + Math.floor(r(1) * 3) }, (_, i) => {
             const p = products[Math.floor(hash01(seed, id, 950 + i) * products.length)]!;
@@ -242,9 +243,9 @@ export function seedHistory(catalogue: Catalogue, contacts: ContactBook, seed: n
         discountType: 'fixed',
         discountAmount: '0.0000',
         finalTotal: id === 4 ? `${total}.5000` : money(total),
-        transactionDate: stamp(when),
-        createdAt: stamp(when),
-        updatedAt: stamp(new Date(when.getTime() + 3600_000)),
+        transactionDate: zone.stamp(when),
+        createdAt: zone.stamp(when),
+        updatedAt: zone.stamp(when + 3600_000),
       });
     }
   }
@@ -387,8 +388,9 @@ export function newSaleRecord(
   userId: number,
   contact: DemoContact,
   fields: [string, string][],
+  zone: TimeZone,
 ): DemoSale {
-  const now = stamp(new Date());
+  const now = zone.stamp();
   return {
     id,
     invoiceNo: String(1000 + id),

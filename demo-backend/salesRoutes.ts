@@ -13,7 +13,7 @@ export function registerSalesRoutes(api: Api, state: DemoState): void {
   api('GET', '/connector/api/contactapi', {}, (ctx) => {
     const { page, perPage } = pagingOf(ctx);
     const type = ctx.query.type ? ctx.query.type : undefined;
-    const all = state.contactBook.select(sinceOf(ctx), type);
+    const all = state.contactBook.select(sinceOf(ctx, state.zone), type);
     const p = paginate(all, page, perPage === 'all' ? Math.max(all.length, 1) : perPage);
     const paging = pagingJson(p, `${ctx.origin}/connector/api/contactapi`, perPage === 'all' ? '' : `&per_page=${perPage}`);
     return { json: { data: p.items.map(contactJson), ...paging } };
@@ -63,7 +63,7 @@ export function registerSalesRoutes(api: Api, state: DemoState): void {
         continue;
       }
       const contact = state.contactBook.byId(Number(latinDigits(form.contactId ?? '')))!;
-      const sale = newSaleRecord(state.takeSaleId(), form, checked, ctx.user.id, contact, fields);
+      const sale = newSaleRecord(state.takeSaleId(), form, checked, ctx.user.id, contact, fields, state.zone);
       state.history.push(sale);
       state.acceptedSales.push(sale);
       if (sale.status === 'final') {

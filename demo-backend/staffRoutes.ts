@@ -3,7 +3,8 @@ import { HttpError, errorBody } from './http';
 import type { DemoState } from './state';
 import type { DemoUser } from './demoData';
 import type { AttendanceRecord } from './staff';
-import { ORIGIN_TOKEN, stamp, type DemoProduct } from './catalogue';
+import { ORIGIN_TOKEN, type DemoProduct } from './catalogue';
+import type { TimeZone } from './zone';
 import { latinDigits } from './sales';
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -24,9 +25,9 @@ function attendanceUser(state: DemoState, ctx: ApiContext, raw: unknown): DemoUs
   return target;
 }
 
-function timeOf(raw: unknown, what: string): string {
-  if (raw === undefined || raw === '') return stamp(new Date());
-  if (typeof raw !== 'string' || !TIME.test(raw) || Number.isNaN(new Date(raw.replace(' ', 'T')).getTime())) {
+function timeOf(raw: unknown, what: string, zone: TimeZone): string {
+  if (raw === undefined || raw === '') return zone.stamp();
+  if (typeof raw !== 'string' || !TIME.test(raw) || zone.parse(raw) === undefined) {
     throw new HttpError(422, errorBody(`زمان ${what} نامعتبر است`));
   }
   return raw;
@@ -69,7 +70,7 @@ export function registerStaffRoutes(api: Api, state: DemoState): void {
     }
     for (const c of changes) {
       state.catalogue.setStock(c.p, c.loc, c.qty);
-      state.inventoryUpdates.push({ userId: ctx.user.id, productId: c.p.id, variationId: c.p.variationId, locationId: c.loc, amount: c.amount, at: stamp(new Date()) });
+      state.inventoryUpdates.push({ userId: ctx.user.id, productId: c.p.id, variationId: c.p.variationId, locationId: c.loc, amount: c.amount, at: state.zone.stamp() });
     }
     return { json: { success: true, result: 'موجودی با موفقیت به روز شد' } };
   });
@@ -77,11 +78,11 @@ export function registerStaffRoutes(api: Api, state: DemoState): void {
   api('POST', '/connector/api/clock-in', {}, (ctx) => {
     const b = objectBody(ctx);
     const user = attendanceUser(state, ctx, b.user_id);
-    const time = timeOf(b.clock_in_time, 'ورود');
+    const time = timeOf(b.clock_in_time, 'ورود', state.zone);
     if (state.attendance.some((a) => a.user_id === user.id && a.clock_out_time === null)) {
       throw new HttpError(422, errorBody('شما قبلا ورود خود را ثبت کرده اید'));
     }
-    const now = stamp(new Date());
+    const now = state.zone.stamp();
     const ip = typeof b.ip_address === 'string' && b.ip_address !== '' ? b.ip_address : ctx.req.ip;
     const rec: AttendanceRecord = {
       id: state.attendance.reduce((m, a) => Math.max(m, a.id), 0) + 1,
@@ -105,13 +106,13 @@ export function registerStaffRoutes(api: Api, state: DemoState): void {
   api('POST', '/connector/api/clock-out', {}, (ctx) => {
     const b = objectBody(ctx);
     const user = attendanceUser(state, ctx, b.user_id);
-    const time = timeOf(b.clock_out_time, 'خروج');
+    const time = timeOf(b.clock_out_time, 'خروج', state.zone);
     const open = [...state.attendance].reverse().find((a) => a.user_id === user.id && a.clock_out_time === null);
     if (!open) throw new HttpError(422, errorBody('ابتدا ورود خود را ثبت کنید'));
     if (time < open.clock_in_time) throw new HttpError(422, errorBody('زمان خروج پیش از زمان ورود است'));
     open.clock_out_time = time;
     open.clock_out_note = noteOf(b.clock_out_note);
-    open.updated_at = stamp(new Date());
+    open.updated_at = state.zone.stamp();
     return { json: { success: true, msg: 'خروج با موفقیت ثبت شد', type: 'clock_out', data: open } };
   });
 

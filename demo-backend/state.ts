@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { demoUsers, permissionsFor, resolveDataOptions, type DemoDataOptions, type DemoUser } from './demoData';
 import { defaultFeed, type FeedSettings } from './feed';
+import { TimeZone } from './zone';
 import { Catalogue, type DemoProduct, type ProductChanges } from './catalogue';
 import { ContactBook, type ContactChanges, type DemoContact } from './contacts';
 import { seedHistory, type DemoSale, type SaleForm } from './sales';
@@ -23,6 +24,8 @@ export class DemoState {
   users: DemoUser[] = [];
   feed: FeedSettings = defaultFeed();
   catalogue!: Catalogue;
+  /** The shop's time zone: client times are read and stamps written in it. */
+  zone!: TimeZone;
   contactBook!: ContactBook;
   /** Sales the server holds, seeded ones first, then those received, in order. */
   history: DemoSale[] = [];
@@ -50,9 +53,10 @@ export class DemoState {
     this.users = demoUsers(this.options);
     this.feed = defaultFeed();
     this.tokens.clear();
-    this.catalogue = new Catalogue(this.options.products, this.options.seed, this.options.locations);
-    this.contactBook = new ContactBook(this.options.contacts, this.options.seed);
-    this.history = seedHistory(this.catalogue, this.contactBook, this.options.seed);
+    this.zone = new TimeZone(this.options.timeZone);
+    this.catalogue = new Catalogue(this.options.products, this.options.seed, this.options.locations, this.zone);
+    this.contactBook = new ContactBook(this.options.contacts, this.options.seed, this.zone);
+    this.history = seedHistory(this.catalogue, this.contactBook, this.options.seed, this.zone);
     this.acceptedSales = [];
     this.refusedSales = [];
     this.sellRefusal = undefined;
