@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, waitForDownloads } from './fixtures';
+
+const SHOTS = '.cache/sync-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+const LOADING = 'درحال دریافت اطلاعات لطفا صبر کنید';
+
+/** The app's diagnostics handle, as far as this test uses it. */
+interface PosHandle {
+  holders: {
+    deps: {
+      prefs: { raw(key: string): unknown; set(key: string, value: unknown): void; flush(): Promise<void> };
+      store: { box(name: string): { length: number; values(): { sku: string }[] } };
+    };
+  };
+}
+type WithPos = { __pos: PosHandle };
+
+const stored = (page: Page, box: string) =>
+  page.evaluate((name) => (window as unknown as WithPos).__pos.holders.deps.store.box(name).length, box);
+
+const pref = (page: Page, key: string) => page.evaluate((k) => (window as unknown as WithPos).__pos.holders.deps.prefs.raw(k), key);
+
+async function openBusinessDetails(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByText('کسبوکار', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'کسب و کار' })).toBeVisible();
+}
+
+/** The value box of the label/value row with this label. */
+const row = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
+
+test('a new sign-in downloads the catalogue behind the progress dialog and shows the business details', async ({ app, backend }) => {
+  // slow the product pages a little so the dialog is there long enough to be seen
+  backend.faults.add({ path: '/connector/api/product', delayMs: 250 });
+  await signIn(app);
+
+  const dialog = app.getByRole('dialog', { name: LOADING });
+  await expect(dialog).toBeVisible();
+  await waitForDownloads(app);
+
+  // the admin may work in both locations: their products, once per location
+  const expected = [1, 2].reduce((n, location) => n + backend.state.catalogue.select({ location }).length, 0);
+  await expect.poll(() => stored(app, 'productPage')).toBe(expected);
+  expect(await stored(app, 'allNumber')).toBe(1);
+  expect(await stored(app, 'allPrice')).toBe(1);
+  await expect.poll(() => pref(app, 'fetchAndSaveProduct')).toBe(false);
+  await expect.poll(() => stored(app, 'businessDetailsPage')).toBe(1);
+  expect(await stored(app, 'unitPage')).toBe(1);
+  expect(await stored(app, 'groupPricePage')).toBe(1);
+
+  await openBusinessDetails(app);
+  await expect(row(app, 'نام')).toContainText('فروشگاه زنجیره ای نمونه');
+  // the demo business started on 2023-03-21, the first day of 1402
+  await expect(row(app, 'تاریخ شروع')).toContainText('۱۴۰۲/۰۱/۰۱');
+  for (const [i, location] of backend.state.catalogue.locations.entries()) {
+    await expect(row(app, `لوکیشن ${'۱۲۳۴۵۶۷۸۹'[i]}`)).toContainText(location.name);
+  }
+  await app.screenshot({ path: `${SHOTS}/business-details-light.png` });
+
+  // the same screen in the dark theme, after a restart on the home screen
+  await app.evaluate(async () => {
+    const { prefs } = (window as unknown as WithPos).__pos.holders.deps;
+    prefs.set('THEMESTATUS', true);
+    await prefs.flush();
+  });
+  await app.reload();
+  await expect(app.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 15_000 });
+  // nothing is pending any more: no second download starts
+  await expect(dialog).toHaveCount(0);
+  await openBusinessDetails(app);
+  await expect(row(app, 'تاریخ شروع')).toContainText('۱۴۰۲/۰۱/۰۱');
+  await app.screenshot({ path: `${SHOTS}/business-details-dark.png` });
+});
