@@ -218,9 +218,66 @@ const TAG_NAME: Record<number, string> = {
   [Tag.map]: 'map',
 };
 
-// Short texts are decoded by hand: one TextDecoder call costs more than the whole text.
-const LONG_TEXT = 40;
-const units: number[] = [];
+// Texts are decoded by hand: one TextDecoder call costs more than a whole short text.
+const LONG_TEXT = 256;
+const units: number[] = new Array<number>(LONG_TEXT).fill(0);
+
+// Short texts repeat a lot (map keys, "null", units, brands): each is decoded once and then shared,
+// which also keeps a 100,000-record box from holding 100,000 copies of "null".
+const CACHE_SLOTS = 8192;
+const CACHE_MAX = 16;
+const cacheStr: (string | undefined)[] = new Array<string | undefined>(CACHE_SLOTS).fill(undefined);
+const cacheLen = new Uint8Array(CACHE_SLOTS);
+const cacheBytes = new Uint8Array(CACHE_SLOTS * CACHE_MAX);
+
+function fromUnits(n: number): string {
+  const u = units;
+  switch (n) {
+    case 1: return String.fromCharCode(u[0]!);
+    case 2: return String.fromCharCode(u[0]!, u[1]!);
+    case 3: return String.fromCharCode(u[0]!, u[1]!, u[2]!);
+    case 4: return String.fromCharCode(u[0]!, u[1]!, u[2]!, u[3]!);
+    case 5: return String.fromCharCode(u[0]!, u[1]!, u[2]!, u[3]!, u[4]!);
+    case 6: return String.fromCharCode(u[0]!, u[1]!, u[2]!, u[3]!, u[4]!, u[5]!);
+    case 7: return String.fromCharCode(u[0]!, u[1]!, u[2]!, u[3]!, u[4]!, u[5]!, u[6]!);
+    case 8: return String.fromCharCode(u[0]!, u[1]!, u[2]!, u[3]!, u[4]!, u[5]!, u[6]!, u[7]!);
+    default: return String.fromCharCode.apply(null, u.slice(0, n));
+  }
+}
+
+/** UTF-8 of one-, two- and three-byte sequences by hand; anything else (astral, damaged) by the decoder. */
+function decodeRange(b: Uint8Array, start: number, end: number): string {
+  let n = 0;
+  for (let i = start; i < end; ) {
+    const c = b[i]!;
+    if (c < 0x80) {
+      units[n++] = c;
+      i++;
+      continue;
+    }
+    if (c >= 0xc2 && c < 0xe0 && i + 1 < end) {
+      const c1 = b[i + 1]!;
+      if ((c1 & 0xc0) === 0x80) {
+        units[n++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+        i += 2;
+        continue;
+      }
+    } else if (c >= 0xe0 && c < 0xf0 && i + 2 < end) {
+      const c1 = b[i + 1]!;
+      const c2 = b[i + 2]!;
+      if ((c1 & 0xc0) === 0x80 && (c2 & 0xc0) === 0x80) {
+        const u = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+        if (u >= 0x800 && (u < 0xd800 || u > 0xdfff)) {
+          units[n++] = u;
+          i += 3;
+          continue;
+        }
+      }
+    }
+    return decoder.decode(b.subarray(start, end));
+  }
+  return fromUnits(n);
+}
 
 /** Reads values from a byte range; every read checks the end, so a short record fails cleanly. */
 export class ByteReader {
@@ -322,23 +379,25 @@ export class ByteReader {
     const end = start + len;
     this.pos = end;
     if (len === 0) return '';
-    if (len > LONG_TEXT) return decoder.decode(b.subarray(start, end));
-    // one- and two-byte sequences (Latin and Persian letters) by hand, anything else by the decoder
-    units.length = 0;
-    let i = start;
-    while (i < end) {
-      const c = b[i]!;
-      if (c < 0x80) {
-        units.push(c);
-        i++;
-      } else if ((c & 0xe0) === 0xc0 && i + 1 < end && (b[i + 1]! & 0xc0) === 0x80 && c >= 0xc2) {
-        units.push(((c & 0x1f) << 6) | (b[i + 1]! & 0x3f));
-        i += 2;
-      } else {
-        return decoder.decode(b.subarray(start, end));
+    if (len <= CACHE_MAX) {
+      let h = len;
+      for (let i = start; i < end; i++) h = Math.imul(h ^ b[i]!, 0x01000193);
+      const slot = (h ^ (h >>> 13)) & (CACHE_SLOTS - 1);
+      const base = slot * CACHE_MAX;
+      const hit = cacheStr[slot];
+      if (hit !== undefined && cacheLen[slot] === len) {
+        let j = 0;
+        while (j < len && cacheBytes[base + j] === b[start + j]) j++;
+        if (j === len) return hit;
       }
+      const s = decodeRange(b, start, end);
+      cacheStr[slot] = s;
+      cacheLen[slot] = len;
+      for (let j = 0; j < len; j++) cacheBytes[base + j] = b[start + j]!;
+      return s;
     }
-    return String.fromCharCode.apply(null, units);
+    if (len > LONG_TEXT) return decoder.decode(b.subarray(start, end));
+    return decodeRange(b, start, end);
   }
 }
 
@@ -390,6 +449,24 @@ export interface RecordAdapter<T> {
   readonly hashCode: number;
 }
 
+/**
+ * Builds records from their field values. An object literal made once per type gives every record
+ * the same hidden class with its fields in place; adding 32 fields one by one costs several times more.
+ * Where the page forbids generated code, the plain way.
+ */
+function recordMaker<T>(names: readonly string[]): (vals: StoredValue[]) => T {
+  const body = `return { ${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')} };`;
+  try {
+    return new Function('v', body) as (vals: StoredValue[]) => T;
+  } catch {
+    return (vals) => {
+      const out: Record<string, StoredValue> = {};
+      for (let i = 0; i < names.length; i++) out[names[i]!] = vals[i]!;
+      return out as T;
+    };
+  }
+}
+
 export function createAdapter<T>(schema: RecordSchema<T>): RecordAdapter<T> {
   const fields = schema.fields;
   const count = fields.length;
@@ -399,6 +476,12 @@ export function createAdapter<T>(schema: RecordSchema<T>): RecordAdapter<T> {
   // reused between reads: the values and tags of the last occurrence of each field number
   const vals = new Array<StoredValue>(count);
   const tags = new Array<number>(count);
+  const make = recordMaker<T>(names);
+  const allowed = types.map((t) => {
+    let mask = 0;
+    for (let tag = 0; tag < 16; tag++) if (tagFits(t, tag)) mask |= 1 << tag;
+    return mask;
+  });
 
   const adapter: RecordAdapter<T> = {
     typeId: schema.typeId,
@@ -425,6 +508,23 @@ export function createAdapter<T>(schema: RecordSchema<T>): RecordAdapter<T> {
     },
 
     readFrom(rd) {
+      const start = rd.pos;
+      const bytes = rd.bytes;
+      // what the writer produces, every field once and in order: read straight into the record
+      if (rd.u8() === count) {
+        let i = 0;
+        for (; i < count; i++) {
+          const p = rd.pos;
+          if (p + 2 > rd.end || bytes[p] !== i) break;
+          const tag = bytes[p + 1]!;
+          if (tag > 15 || ((allowed[i]! >> tag) & 1) === 0) break;
+          rd.pos = p + 2;
+          vals[i] = rd.valueOf(tag);
+        }
+        if (i === count) return make(vals);
+      }
+      // anything else (duplicates, unknown or missing numbers, wrong types) the long way
+      rd.pos = start;
       tags.fill(-1);
       const n = rd.u8();
       for (let i = 0; i < n; i++) {
@@ -436,22 +536,19 @@ export function createAdapter<T>(schema: RecordSchema<T>): RecordAdapter<T> {
           tags[num] = tag;
         }
       }
-      const out: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) {
         const tag = tags[i]!;
         const type = types[i]!;
         if (tag < 0) {
           if (type !== 'any') throw new RecordFormatError(`${schema.typeName}.${names[i]!}: the ${type} field is missing`);
-          out[names[i]!] = null;
+          vals[i] = null;
           continue;
         }
         if (!tagFits(type, tag)) {
           throw new RecordFormatError(`${schema.typeName}.${names[i]!}: a ${type} field holds ${TAG_NAME[tag] ?? 'an unknown value'}`);
         }
-        out[names[i]!] = vals[i];
-        vals[i] = null;
       }
-      return out as T;
+      return make(vals);
     },
   };
   return adapter;

@@ -67,12 +67,12 @@ class IdbBox<T> implements Box<T> {
   // snapshots: replaced, never changed in place, so an array handed out stays as it was
   private ks: readonly number[] = [];
   private vs: readonly T[] = [];
-  /** Stored size of the entry behind every live key (kept-aside records included). */
-  readonly sizes = new Map<number, number>();
   /** Records that could not be read, by key; their bytes stay on disk. */
   readonly kept = new Map<number, UnreadableRecord>();
   /** Segments whose framing is damaged; kept on disk, and the box is then never compacted. */
   damaged: UnreadableRecord[] = [];
+  // what compaction would keep: live entries (kept-aside ones too) and about how many bytes they take
+  liveCount = 0;
   liveBytes = 0;
   storedBytes = 0;
   segmentCount = 0;
@@ -150,21 +150,21 @@ class IdbBox<T> implements Box<T> {
     this.vs = values;
   }
 
+  /** Forgets n live entries in the byte count; sizes are not kept per key, so each counts as an average one. */
+  private dropLive(n: number): void {
+    if (n <= 0 || this.liveCount === 0) return;
+    this.liveBytes -= (this.liveBytes / this.liveCount) * Math.min(n, this.liveCount);
+    this.liveCount = Math.max(0, this.liveCount - n);
+  }
+
   /** Brings memory in step with a change that has been committed. */
   apply(dels: readonly number[], keys: readonly number[], records: readonly T[], sizes: readonly number[], storedBytes: number, segments: number): void {
     let ks = this.ks as number[];
     let vs = this.vs as T[];
     if (dels.length > 0) {
-      const gone = new Set<number>();
-      for (const k of dels) {
-        const old = this.sizes.get(k);
-        if (old !== undefined) {
-          this.liveBytes -= old;
-          this.sizes.delete(k);
-        }
-        this.kept.delete(k);
-        gone.add(k);
-      }
+      const gone = new Set(dels);
+      let keptGone = 0;
+      for (const k of gone) if (this.kept.delete(k)) keptGone++;
       const nk: number[] = [];
       const nv: T[] = [];
       for (let i = 0; i < ks.length; i++) {
@@ -173,6 +173,7 @@ class IdbBox<T> implements Box<T> {
           nv.push(vs[i]!);
         }
       }
+      this.dropLive(ks.length - nk.length + keptGone);
       ks = nk;
       vs = nv;
     } else if (keys.length > 0) {
@@ -181,22 +182,23 @@ class IdbBox<T> implements Box<T> {
     }
     for (let j = 0; j < keys.length; j++) {
       const key = keys[j]!;
-      const old = this.sizes.get(key);
-      if (old !== undefined) this.liveBytes -= old;
-      this.sizes.set(key, sizes[j]!);
-      this.liveBytes += sizes[j]!;
-      this.kept.delete(key);
+      const rec = records[j]!;
+      if (this.kept.delete(key)) this.dropLive(1);
       if (ks.length === 0 || key > ks[ks.length - 1]!) {
         ks.push(key);
-        vs.push(records[j]!);
+        vs.push(rec);
       } else {
         const i = search(ks, key);
-        if (ks[i] === key) vs[i] = records[j]!;
-        else {
+        if (ks[i] === key) {
+          vs[i] = rec;
+          this.dropLive(1);
+        } else {
           ks.splice(i, 0, key);
-          vs.splice(i, 0, records[j]!);
+          vs.splice(i, 0, rec);
         }
       }
+      this.liveCount++;
+      this.liveBytes += sizes[j]!;
     }
     this.ks = ks;
     this.vs = vs;
@@ -207,12 +209,85 @@ class IdbBox<T> implements Box<T> {
   applyClear(): void {
     this.ks = [];
     this.vs = [];
-    this.sizes.clear();
     this.kept.clear();
     this.damaged = [];
+    this.liveCount = 0;
     this.liveBytes = 0;
     this.storedBytes = 0;
     this.segmentCount = 0;
+  }
+}
+
+const GONE: unique symbol = Symbol('deleted');
+
+/**
+ * Replays a box's log into its records in key order. Keys mostly arrive ascending (appends), so the
+ * records go straight into arrays, deletions leave a mark that is swept at the end, and only a key
+ * arriving out of order (a put under an arbitrary key) falls back to a map and a sort.
+ */
+class Replay<T> {
+  private ks: number[] = [];
+  private vs: (T | typeof GONE)[] = [];
+  private gone = 0;
+  private map: Map<number, T> | null = null;
+
+  put(key: number, rec: T): void {
+    if (this.map) {
+      this.map.set(key, rec);
+      return;
+    }
+    const ks = this.ks;
+    if (ks.length === 0 || key > ks[ks.length - 1]!) {
+      ks.push(key);
+      this.vs.push(rec);
+      return;
+    }
+    const i = search(ks, key);
+    if (ks[i] === key) {
+      if (this.vs[i] === GONE) this.gone--;
+      this.vs[i] = rec;
+      return;
+    }
+    this.toMap().set(key, rec);
+  }
+
+  del(key: number): void {
+    if (this.map) {
+      this.map.delete(key);
+      return;
+    }
+    const i = search(this.ks, key);
+    if (this.ks[i] === key && this.vs[i] !== GONE) {
+      this.vs[i] = GONE;
+      this.gone++;
+    }
+  }
+
+  private toMap(): Map<number, T> {
+    const m = new Map<number, T>();
+    this.ks.forEach((k, i) => {
+      const v = this.vs[i]!;
+      if (v !== GONE) m.set(k, v);
+    });
+    this.map = m;
+    return m;
+  }
+
+  finish(): { keys: number[]; values: T[] } {
+    if (this.map) {
+      const keys = [...this.map.keys()].sort((a, b) => a - b);
+      return { keys, values: keys.map((k) => this.map!.get(k)!) };
+    }
+    if (this.gone === 0) return { keys: this.ks, values: this.vs as T[] };
+    const keys: number[] = [];
+    const values: T[] = [];
+    this.vs.forEach((v, i) => {
+      if (v !== GONE) {
+        keys.push(this.ks[i]!);
+        values.push(v);
+      }
+    });
+    return { keys, values };
   }
 }
 
@@ -322,11 +397,11 @@ export class IndexedDbRecordStore implements RecordStore {
       throw new RecordStoreError(`box "${id}" could not be read: ${errorText(e)}`, { cause: e });
     }
     const box = new IdbBox<T>(id, adapter, this);
-    const records = new Map<number, T>();
-    const { sizes, kept } = box;
-    let sorted = true;
-    let lastKey = -1;
+    const kept = box.kept;
+    const replay = new Replay<T>();
     let storedBytes = 0;
+    let puts = 0;
+    let putBytes = 0;
     for (const row of rows) {
       if (row.seq >= box.nextSeq) box.nextSeq = row.seq + 1;
       const bytes = new Uint8Array(row.data);
@@ -338,37 +413,27 @@ export class IndexedDbRecordStore implements RecordStore {
         readSegment(bytes, {
           put: (key, start, end) => {
             if (key >= box.nextKey) box.nextKey = key + 1;
-            sizes.set(key, end - start + PUT_OVERHEAD);
-            let rec: T | undefined;
+            puts++;
+            putBytes += end - start + PUT_OVERHEAD;
             let error = foreign;
             if (!error) {
               try {
                 rd.pos = start;
                 rd.end = end;
-                rec = adapter.readFrom(rd);
+                const rec = adapter.readFrom(rd);
+                if (kept.size > 0) kept.delete(key);
+                replay.put(key, rec);
+                return;
               } catch (e) {
                 error = e instanceof Error ? e.message : String(e);
               }
             }
-            if (rec !== undefined) {
-              kept.delete(key);
-              // a key seen again (a put over a record) moves to the end of the map
-              if (records.has(key)) {
-                records.delete(key);
-                sorted = false;
-              }
-              if (key < lastKey) sorted = false;
-              lastKey = key;
-              records.set(key, rec);
-            } else {
-              records.delete(key);
-              kept.set(key, { box: id, key, bytes: bytes.slice(start, end), error: error ?? 'unreadable' });
-            }
+            replay.del(key);
+            kept.set(key, { box: id, key, bytes: bytes.slice(start, end), error });
           },
           del: (key) => {
-            records.delete(key);
-            kept.delete(key);
-            sizes.delete(key);
+            replay.del(key);
+            if (kept.size > 0) kept.delete(key);
           },
         });
       } catch (e) {
@@ -376,11 +441,10 @@ export class IndexedDbRecordStore implements RecordStore {
         box.damaged.push({ box: id, key: -1, bytes: bytes.slice(e.offset), error: `damaged segment ${row.seq}/${row.part} at byte ${e.offset}: ${e.message}` });
       }
     }
-    let keys = [...records.keys()];
-    if (!sorted) keys = keys.sort((a, b) => a - b);
-    const values = keys.map((k) => records.get(k)!);
+    const { keys, values } = replay.finish();
     box.load(keys, values);
-    for (const size of sizes.values()) box.liveBytes += size;
+    box.liveCount = keys.length + kept.size;
+    box.liveBytes = puts > 0 ? (putBytes / puts) * box.liveCount : 0;
     box.storedBytes = storedBytes;
     box.segmentCount = rows.length;
     for (const bad of [...box.damaged, ...kept.values()]) {
