@@ -89,8 +89,8 @@ async function main(): Promise<void> {
   };
   const backend = await createDemoBackend(options);
   const s = backend.state.options;
-  console.log(`Demo back end listening on ${backend.url}`);
-  if (cli.lan) for (const a of lanAddresses()) console.log(`  on the LAN: http://${a}:${backend.port}`);
+  console.log(`Tarvo POS is running: open http://127.0.0.1:${backend.port}/`);
+  if (cli.lan) for (const a of lanAddresses()) console.log(`  on the LAN: http://${a}:${backend.port}/`);
   console.log(`  data: ${s.products} products, ${s.contacts} contacts, ${s.locations} locations (seed ${s.seed})`);
   console.log(`  support code: ${DEMO_SUPPORT_CODE}`);
   const admin = backend.state.users[0]!;
