@@ -8,7 +8,8 @@ import type { RecordSchema } from './schema';
  * Every change is persisted in one IndexedDB transaction; the returned promise resolves once that
  * transaction has completed (strict durability), and only then does the in-memory view change.
  * A failed transaction rejects and leaves memory as it was. Keys are assigned when a change is
- * called, so several changes may be in flight and still apply in call order.
+ * called, so several changes may be in flight and still apply in call order; likewise a position
+ * (`deleteAt`, `putAt`) names the record at that position when called.
  */
 export interface Box<T> {
   readonly name: string;
@@ -36,6 +37,7 @@ export interface Box<T> {
 
 export interface UnreadableRecord {
   box: string;
+  /** The record's key; -1 for a stored segment whose framing is damaged (bytes: the rest of it). */
   key: number;
   bytes: Uint8Array;
   error: string;
