@@ -39,6 +39,31 @@ function storedInvoices(page: Page): Promise<number> {
 
 
 test.describe('the road of a sale', () => {
+  test('a customer created from the customer choice lands back on the checkout sheet and can be chosen', async ({ app, backend }) => {
+    await readyToSell(app);
+    await cartToCustomerChoice(app);
+    await app.getByRole('button', { name: 'افزودن مخاطب' }).click();
+    await app.getByLabel('نام', { exact: true }).fill('نسرین');
+    await app.getByLabel('نام خانوادگی').fill('تازه‌وارد');
+    await app.getByLabel('شماره موبایل').fill('09127654321');
+    await app.getByText('تامین کننده').click();
+    await app.getByText('مشتری', { exact: true }).click();
+    await app.getByRole('button', { name: 'ایجاد مخاطب' }).click();
+    await expect(app.getByText('با موفقیت مخاطب ایجاد شد')).toBeVisible();
+    await expect(app.getByRole('button', { name: 'ثبت و انتخاب مشتری' })).toBeVisible();
+    expect(backend.state.contacts.at(-1)).toMatchObject({ type: 'customer', firstName: 'نسرین', mobile: '09127654321' });
+    await expect.poll(() => app.evaluate(() =>
+      (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { values(): { firstName: unknown }[] } } } } } }).__pos
+        .holders.deps.store.box('contactpage').values().some((c) => c.firstName === 'نسرین'))).toBe(true);
+    await app.getByRole('button', { name: 'ثبت و انتخاب مشتری' }).click();
+    await app.getByRole('searchbox').fill('نسرین');
+    await expect(app.getByRole('list', { name: 'مشتریان' }).getByRole('listitem')).toHaveCount(1);
+    await pickCustomer(app);
+    await app.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
+    await app.getByRole('button', { name: 'بستن' }).click();
+    await expect(app.getByText('نسرین تازه‌وارد')).toBeVisible();
+  });
+
   test('online: stored on the device, on the dashboard, then sent and accepted', async ({ app, backend }) => {
     await readyToSell(app);
     await expect(app.getByText('داده ای یافت نشد')).toBeVisible();

@@ -120,7 +120,7 @@ function Contact({ texts }: { texts: CheckoutTexts }) {
         }
       />
       <SearchPage value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
-      <div className="contact-screen__count">تعداد مخاطبین: {toPersianDigits(contacts.customerContacts.length)}</div>
+      <div className="contact-screen__count">تعداد مخاطبین: {toPersianDigits(contacts.customerCount)}</div>
       <ContactRows
         contacts={contacts.filteredContacts}
         label="مشتریان"

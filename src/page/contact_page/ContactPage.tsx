@@ -76,7 +76,7 @@ function ContactPage() {
         }
       />
       <SearchPage value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
-      <div className="contact-screen__count">{contactPageTexts.count}{toPersianDigits(contacts.customerContacts.length)}</div>
+      <div className="contact-screen__count">{contactPageTexts.count}{toPersianDigits(contacts.customerCount)}</div>
       <ContactRows
         contacts={contacts.filteredContacts}
         label={contactPageTexts.title}

@@ -25,6 +25,13 @@ export function contactDisplayKey(c: ContactModel): string {
   return `${String(first)} ${String(last)} (${String(business)})`.toLowerCase();
 }
 
+interface SearchIndex {
+  source: readonly ContactModel[];
+  customers: ContactModel[];
+  keys: string[];
+  mobiles: string[];
+}
+
 /** Owner of the stored contacts and of the search result the contact screens list. */
 export class ContactProvider extends ChangeNotifier {
   static readonly holderName = 'ContactProvider';
@@ -33,8 +40,9 @@ export class ContactProvider extends ChangeNotifier {
   }
 
   filteredContacts: ContactModel[] = [];
-  // Display keys are built once per stored record: a keystroke then costs a scan, not a rebuild.
-  private readonly keys = new WeakMap<ContactModel, string>();
+  // The customers with their search texts, built once per stored state of the box (its values
+  // array is replaced on every change): a keystroke then costs one scan, not a rebuild.
+  private index: SearchIndex | undefined;
   private run: Promise<void> = Promise.resolve();
 
   constructor(
@@ -45,26 +53,43 @@ export class ContactProvider extends ChangeNotifier {
     super();
   }
 
+  private searchIndex(): SearchIndex {
+    const values = this.box.values();
+    if (this.index?.source === values) return this.index;
+    const customers: ContactModel[] = [];
+    const keys: string[] = [];
+    const mobiles: string[] = [];
+    for (const c of values) {
+      if (c.type !== 'customer') continue;
+      customers.push(c);
+      keys.push(contactDisplayKey(c));
+      mobiles.push(String(c.mobile ?? 'unknown'));
+    }
+    this.index = { source: values, customers, keys, mobiles };
+    return this.index;
+  }
+
   /** Every stored customer, in stored order (a new list each time). */
   get customerContacts(): ContactModel[] {
-    return this.box.values().filter((c) => c.type === 'customer');
+    return [...this.searchIndex().customers];
+  }
+
+  /** How many customers are stored, without copying them. */
+  get customerCount(): number {
+    return this.searchIndex().customers.length;
   }
 
   filterContacts(text: string): void {
     const q = text.toLowerCase();
-    const out: ContactModel[] = [];
-    for (const c of this.box.values()) {
-      if (c.type !== 'customer') continue;
-      if (q === '') {
-        out.push(c);
-        continue;
+    const { customers, keys, mobiles } = this.searchIndex();
+    let out: ContactModel[];
+    if (q === '') out = [...customers];
+    else {
+      out = [];
+      for (let i = 0; i < customers.length; i++) {
+        const c = customers[i]!;
+        if (keys[i]!.includes(q) || mobiles[i]!.includes(q) || c.contactId.includes(q)) out.push(c);
       }
-      let key = this.keys.get(c);
-      if (key === undefined) {
-        key = contactDisplayKey(c);
-        this.keys.set(c, key);
-      }
-      if (key.includes(q) || String(c.mobile ?? 'unknown').includes(q) || c.contactId.includes(q)) out.push(c);
     }
     this.filteredContacts = out;
     this.notifyListeners();
