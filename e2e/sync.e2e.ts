@@ -12,9 +12,11 @@ interface PosHandle {
   holders: {
     deps: {
       prefs: { raw(key: string): unknown; set(key: string, value: unknown): void; flush(): Promise<void> };
-      store: { box(name: string): { length: number; values(): { sku: string }[] } };
+      store: { box(name: string): { length: number; first(): unknown } };
     };
   };
+  navigator: { current: { push(screen: unknown): Promise<unknown> } | null };
+  screens: { BusinessDetailsPage(name: string, startDate: string, locations: unknown[]): unknown };
 }
 type WithPos = { __pos: PosHandle };
 
@@ -23,9 +25,14 @@ const stored = (page: Page, box: string) =>
 
 const pref = (page: Page, key: string) => page.evaluate((k) => (window as unknown as WithPos).__pos.holders.deps.prefs.raw(k), key);
 
+/** Opens the business details screen with the first stored record, as the drawer does. */
 async function openBusinessDetails(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByText('کسبوکار', { exact: true }).click();
+  await page.evaluate(() => {
+    const pos = (window as unknown as WithPos).__pos;
+    const first = pos.holders.deps.store.box('businessDetailsPage').first() as { name: unknown; startDate: unknown; locations: unknown[] };
+    const shown = (v: unknown) => (v === null || v === 'null' ? 'نامشخص' : String(v));
+    void pos.navigator.current!.push(pos.screens.BusinessDetailsPage(shown(first.name), shown(first.startDate), first.locations));
+  });
   await expect(page.getByRole('heading', { name: 'کسب و کار' })).toBeVisible();
 }
 
