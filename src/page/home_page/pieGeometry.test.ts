@@ -24,6 +24,6 @@ describe('pie slices', () => {
   it('sweeps only as far as the entry animation has come', () => {
     const [half] = pieSlices([pt('a', 1)], L, 0.5);
     expect(half).toMatchObject({ full: false });
-    expect(half!.path).toMatch(/ 150 100 Z$|100 150 Z$/);
+    expect(half!.path).toMatch(/A50 50 0 0 1 100 150 Z$/);
   });
 });
