@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { test, expect, configureDevice, demoUser, longPress, waitForDownloads } from './fixtures';
 import { DEMO_SUPPORT_CODE } from '../demo-backend/demoData';
 
@@ -221,29 +220,10 @@ test.describe('screens at phone size', () => {
   }
 });
 
-/**
- * The account screen is opened from the drawer, which is not on the home screen yet; so this one
- * runs the app's sources on a dev server, where the test can import the screen and push it.
- */
+/** The account screen is opened from the drawer, which comes later; the test handle opens it meanwhile. */
 test.describe('account screen', () => {
-  let dev: ViteDevServer;
-  test.beforeEach(async ({ backend }) => {
-    dev = await createServer({
-      configFile: 'vite.config.ts',
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port: 0, hmr: false },
-      define: { __POS_CONFIG_HOST__: JSON.stringify(backend.host) },
-    });
-    await dev.listen();
-  });
-  test.afterEach(async () => {
-    await dev.close();
-  });
-
-  test('changes the password on the server; the next sign-in with it is a new user', async ({ page, backend }) => {
-    const devUrl = dev.resolvedUrls!.local[0]!;
+  test('changes the password on the server; the next sign-in with it is a new user', async ({ app: page, backend }) => {
     const user = demoUser();
-    await page.goto(devUrl);
     await atSignIn(page);
     await configureDevice(page);
     await atSignIn(page);
@@ -253,12 +233,12 @@ test.describe('account screen', () => {
     await storeInvoice(page, 'E2E-BEFORE-CHANGE');
 
     const profile = backend.state.userByName(user.username)!;
-    await page.evaluate(async ([source, name, full, email]) => {
-      const mod = (await import(/* @vite-ignore */ source)) as { userScreen(userName: string, fullName: string, email: string): unknown };
-      const pos = (window as unknown as { __pos: { navigator: { ready(): Promise<{ push(s: unknown): Promise<unknown> }> } } }).__pos;
+    await page.evaluate(async ([name, full, email]) => {
+      type Pos = { navigator: { ready(): Promise<{ push(s: unknown): Promise<unknown> }> }; screens: { UserPage(n: string, f: string, e: string): unknown } };
+      const pos = (window as unknown as { __pos: Pos }).__pos;
       const nav = await pos.navigator.ready();
-      void nav.push(mod.userScreen(name, full, email));
-    }, ['/src/page/user_page/UserPage.tsx', profile.username, `${profile.first_name} ${profile.last_name}`, profile.email] as const);
+      void nav.push(pos.screens.UserPage(name, full, email));
+    }, [profile.username, `${profile.first_name} ${profile.last_name}`, profile.email] as const);
 
     await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
     await expect(page.getByText(profile.email)).toBeVisible();
