@@ -56,6 +56,7 @@ function SellPage() {
   };
 
   const shown = sell.filteredSell;
+  const keyOf = new Map(sell.sellData.map((s, i) => [s, sell.box.keyAt(i)]));
   return (
     <main className="sell-page" aria-label="همه فروش ها">
       <header className="sell-bar">
@@ -80,7 +81,7 @@ function SellPage() {
       ) : (
         <ul className="sell-list">
           {shown.map((invoice, i) => (
-            <li key={sell.keyOf(invoice) ?? `i${i}`}>
+            <li key={keyOf.get(invoice) ?? `i${i}`}>
               {/* the whole card opens the invoice on a tap; its date is the control for keyboards and screen readers */}
               <div className="sell-entry" onClick={() => openDetail(invoice)}>
                 <div className="sell-entry__head">
