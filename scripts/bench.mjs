@@ -1,10 +1,11 @@
-// npm run bench [-- <name>... --rounds N --size N]: builds every bench/<name>.bench.ts into a page,
+// npm run bench [-- <name>... --rounds N --size N --timeout SECONDS]: builds every bench/<name>.bench.ts into a page,
 // runs the pages in headless Chromium and prints their figures and ratios. Never pass/fail: a missed
 // target is printed as such; only a benchmark that crashes makes the exit status non-zero.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cpus, loadavg } from 'node:os';
 import { build, loadConfigFromFile } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
@@ -17,10 +18,10 @@ const outDir = join(distRoot, `run-${process.pid}`);
 const ENTRY = 'virtual:bench-entry/';
 
 function parseArgs(argv) {
-  const out = { names: [], rounds: undefined, size: undefined };
+  const out = { names: [], rounds: undefined, size: undefined, timeout: 900 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === '--rounds' || a === '--size') {
+    if (a === '--rounds' || a === '--size' || a === '--timeout') {
       const n = Number(argv[++i]);
       if (!Number.isInteger(n) || n <= 0) throw new Error(`${a} needs a positive whole number`);
       out[a.slice(2)] = n;
@@ -165,6 +166,17 @@ function printTable(rows) {
   }
 }
 
+/** Rejects after `seconds`, so one benchmark that hangs cannot hold up the rest. */
+function deadline(seconds, what) {
+  let timer;
+  const p = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} did not finish within ${seconds} s (--timeout)`)), seconds * 1000);
+  });
+  return { p, clear: () => clearTimeout(timer) };
+}
+
+const load = () => `load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`;
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const names = findBenches(args.names);
@@ -189,12 +201,24 @@ async function main() {
     executablePath,
     headless: true,
     args: [...chromiumArgs, '--js-flags=--expose-gc', ...(asRoot ? ['--no-sandbox'] : [])],
+    // we close the browser ourselves on a signal, and clear our folders after it
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
-  console.log(`▶ running in ${executablePath}`);
+  console.log(`▶ running in ${executablePath} (${load()})`);
   const rows = [];
   let crashed = 0;
+  let stopped = null;
+  const stop = (signal) => {
+    if (stopped) return;
+    console.error(`\n✗ stopped by ${signal}`);
+    stopped = context.close().catch(() => undefined);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => stop(signal));
   try {
     for (const name of names) {
+      if (stopped) break;
       console.log(`\n▶ ${name}`);
       const page = await context.newPage();
       page.on('console', (m) => console.log(`  ${m.text()}`));
@@ -210,23 +234,28 @@ async function main() {
           ...(args.rounds ? { rounds: args.rounds } : {}),
           ...(args.size ? { size: args.size } : {}),
         };
-        const results = await page.evaluate((c) => window.__bench.run(c), ctx);
+        const limit = deadline(args.timeout, name);
+        const results = await Promise.race([page.evaluate((c) => window.__bench.run(c), ctx), limit.p]).finally(limit.clear);
         for (const r of results) rows.push({ bench: name, r });
       } catch (e) {
+        if (stopped) break;
         crashed++;
         console.error(`  ✗ ${name} crashed: ${e instanceof Error ? e.message : String(e)}`);
       } finally {
         await backend?.close();
-        await page.close();
+        await page.close().catch(() => undefined);
       }
     }
   } finally {
-    await context.close();
+    await (stopped ?? context.close());
     server.close();
     rmSync(profileDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   }
+  if (stopped) return 130;
   if (rows.length) printTable(rows);
+  const busy = loadavg()[0] > cpus().length / 2;
+  console.log(`\n${load()}${busy ? ': the machine is busy with other work, so the figures are noisier than usual' : ''}`);
   return crashed ? 1 : 0;
 }
 
