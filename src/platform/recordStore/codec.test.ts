@@ -74,6 +74,13 @@ describe('record round trips', () => {
     expect(back.username).toStrictEqual(value);
   });
 
+  it('reads the same records where generated code is not allowed', () => {
+    const plain = createAdapter(productSchema, { generatedCode: false });
+    const p = sampleProduct(5);
+    expect(plain.read(encode(productSchema, p))).toStrictEqual(p);
+    expect(() => plain.read(frame([[0, val('x')]]))).toThrow('ProductModel.price: the text field is missing');
+  });
+
   it('NaN survives as a double', () => {
     const back = decode(userSchema, encode(userSchema, { username: NaN, firstName: null, lastName: null, email: null }));
     expect(back.username).toBeNaN();

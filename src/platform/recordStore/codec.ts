@@ -454,9 +454,10 @@ export interface RecordAdapter<T> {
  * the same hidden class with its fields in place; adding 32 fields one by one costs several times more.
  * Where the page forbids generated code, the plain way.
  */
-function recordMaker<T>(names: readonly string[]): (vals: StoredValue[]) => T {
+function recordMaker<T>(names: readonly string[], generated: boolean): (vals: StoredValue[]) => T {
   const body = `return { ${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')} };`;
   try {
+    if (!generated) throw new Error('plain');
     return new Function('v', body) as (vals: StoredValue[]) => T;
   } catch {
     return (vals) => {
@@ -467,7 +468,7 @@ function recordMaker<T>(names: readonly string[]): (vals: StoredValue[]) => T {
   }
 }
 
-export function createAdapter<T>(schema: RecordSchema<T>): RecordAdapter<T> {
+export function createAdapter<T>(schema: RecordSchema<T>, options: { generatedCode?: boolean } = {}): RecordAdapter<T> {
   const fields = schema.fields;
   const count = fields.length;
   if (count > 255) throw new Error(`${schema.typeName}: a record holds at most 255 fields`);
@@ -476,7 +477,7 @@ export function createAdapter<T>(schema: RecordSchema<T>): RecordAdapter<T> {
   // reused between reads: the values and tags of the last occurrence of each field number
   const vals = new Array<StoredValue>(count);
   const tags = new Array<number>(count);
-  const make = recordMaker<T>(names);
+  const make = recordMaker<T>(names, options.generatedCode ?? true);
   const allowed = types.map((t) => {
     let mask = 0;
     for (let tag = 0; tag < 16; tag++) if (tagFits(t, tag)) mask |= 1 << tag;
