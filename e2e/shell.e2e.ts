@@ -6,6 +6,9 @@ const loginButton = (page: Page) => page.getByRole('button', { name: LOGIN, exac
 const supportCode = (page: Page) => page.getByPlaceholder('کد پشتیبانی');
 const emptyUser = (page: Page) => page.getByRole('dialog', { name: 'نام کاربری را وارد کنید' });
 
+/** When the toast came up and went, in the page's own clock. */
+type ToastSeen = { shown?: number; gone?: number };
+
 async function atSignIn(page: Page): Promise<void> {
   await expect(loginButton(page)).toBeVisible({ timeout: 15_000 });
 }
@@ -52,19 +55,31 @@ test.describe('shell', () => {
   });
 
   test('a message shows at the top of the screen and goes by itself after a few seconds', async ({ app }) => {
+    const text = 'سیستم به پروتکل HTTPS تغییر یافت';
     await atSignIn(app);
     await longPress(app, LOGIN);
+    // timed in the page, so a slow test runner does not shorten what the user saw
+    await app.evaluate((wanted) => {
+      const seen: ToastSeen = {};
+      (window as unknown as { toastSeen: ToastSeen }).toastSeen = seen;
+      new MutationObserver(() => {
+        const up = [...document.querySelectorAll('[role=status] *')].some((el) => el.textContent === wanted);
+        if (up && seen.shown === undefined) seen.shown = performance.now();
+        if (!up && seen.shown !== undefined && seen.gone === undefined) seen.gone = performance.now();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, text);
     await app.getByRole('radio', { name: 'HTTPS', exact: true }).check();
-    const toast = app.getByText('سیستم به پروتکل HTTPS تغییر یافت', { exact: true });
+    const toast = app.getByText(text, { exact: true });
     await expect(toast).toBeVisible();
-    const shownAt = Date.now();
     const box = (await toast.boundingBox())!;
-    const viewport = app.viewportSize()!;
-    expect(box.y).toBeLessThan(viewport.height * 0.15);
+    expect(box.y).toBeLessThan(app.viewportSize()!.height * 0.15);
     await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(toast).toBeHidden({ timeout: 10_000 });
-    const shownFor = Date.now() - shownAt;
-    expect(shownFor).toBeGreaterThan(2000);
+    const seen = await app.evaluate(() => (window as unknown as { toastSeen: ToastSeen }).toastSeen);
+    expect(seen.shown).toBeDefined();
+    expect(seen.gone).toBeDefined();
+    const shownFor = seen.gone! - seen.shown!;
+    expect(shownFor).toBeGreaterThan(2500);
     expect(shownFor).toBeLessThan(8000);
   });
 
