@@ -13,7 +13,8 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
   reporter: process.env.E2E_JSON ? [['list'], ['json', { outputFile: process.env.E2E_JSON }]] : 'list',
-  outputDir: '.cache/test-results',
+  // one results folder per build under test, so parallel runs on one machine keep their own
+  outputDir: `.cache/test-results-${(process.env.POS_DIST ?? 'dist').replace(/[^\w.-]+/g, '_')}`,
   use: {
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
