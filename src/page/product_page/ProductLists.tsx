@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
@@ -15,13 +15,13 @@ interface ListProps {
 }
 
 /** One product per row; only the rows in view (and a few around them) are in the page. */
-export function ProductListView({ items, env, rev }: ListProps) {
+export const ProductListView = memo(function ProductListView({ items, env, rev }: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 300,
-    overscan: 3,
+    overscan: 2,
     paddingEnd: END_SPACE,
   });
   return (
@@ -45,7 +45,7 @@ export function ProductListView({ items, env, rev }: ListProps) {
       </div>
     </div>
   );
-}
+});
 
 function useWidth(ref: RefObject<HTMLElement | null>): number {
   const [w, setW] = useState(0);
@@ -61,7 +61,7 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
 }
 
 /** Two columns of tiles twice as high as wide, virtualised by row. */
-export function ProductGridView({ items, env, rev }: ListProps) {
+export const ProductGridView = memo(function ProductGridView({ items, env, rev }: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller);
   const tileW = Math.max(120, Math.floor((width - 2 * GRID_PAD - GRID_GAP) / 2));
@@ -105,4 +105,4 @@ export function ProductGridView({ items, env, rev }: ListProps) {
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
@@ -53,6 +53,13 @@ export function productScreen(): Screen {
     render: () => <ProductPage back={back} />,
     onBack: () => back.handler?.() ?? false,
   };
+}
+
+/** A filter the screen asked for; the newest one is applied once the field has been drawn. */
+interface FilterAsk {
+  kind: 'text' | 'location';
+  value: string;
+  seq: number;
 }
 
 /** What the screen reads once, when it opens. */
@@ -163,10 +170,27 @@ export function ProductPage({ back }: { back: BackHook }) {
   const [location, setLocation] = useState(ALL_LOCATIONS);
   const scanning = useRef<ScanSession | null>(null);
 
+  // Filtering 100,000 products takes longer than a frame: the field shows the keystroke at once
+  // and the list follows in a deferred render; keystrokes typed meanwhile fold into the newest.
+  const [ask, setAsk] = useState<FilterAsk>({ kind: 'text', value: '', seq: 0 });
+  const deferredAsk = useDeferredValue(ask);
+  const applied = useRef(-1);
+  const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => {
+    setAsk((a) => ({ kind, value, seq: a.seq + 1 }));
+  }, []);
   // Opening shows every product; before the first paint, so no stale list flashes up.
   useLayoutEffect(() => {
+    if (applied.current >= 0) return;
+    applied.current = 0;
     provider.filterProduct('');
   }, [provider]);
+  // in the deferred render's own commit, not a frame later as a passive effect would be
+  useLayoutEffect(() => {
+    if (deferredAsk.seq <= applied.current) return;
+    applied.current = deferredAsk.seq;
+    if (deferredAsk.kind === 'text') provider.filterProduct(deferredAsk.value);
+    else provider.filterProductLocation(deferredAsk.value);
+  }, [deferredAsk, provider]);
 
   useEffect(() => {
     back.handler = () => {
@@ -250,32 +274,32 @@ export function ProductPage({ back }: { back: BackHook }) {
   const onSearch = (text: string) => {
     setSearch(text);
     if (text === '') setChip(-1);
-    provider.filterProduct(text);
+    filterBy('text', text);
   };
 
   const onChip = (i: number) => {
     if (i === chip) {
       setChip(-1);
       setSearch('');
-      provider.filterProduct('');
+      filterBy('text', '');
       return;
     }
     const name = chips[i] ?? '';
     setChip(i);
     setSearch(name);
-    provider.filterProduct(name);
+    filterBy('text', name);
   };
 
   const flipChipMode = () => {
     setChipMode((m) => (m === 'category' ? 'brand' : 'category'));
     setSearch('');
     setChip(-1);
-    provider.filterProduct('');
+    filterBy('text', '');
   };
 
   const chooseLocation = (value: string) => {
     setLocation(value);
-    provider.filterProductLocation(value === ALL_LOCATIONS ? '' : value);
+    filterBy('location', value === ALL_LOCATIONS ? '' : value);
   };
 
   const sync = () => {
@@ -305,7 +329,7 @@ export function ProductPage({ back }: { back: BackHook }) {
     if (text === null || !(screen?.alive() ?? true)) return;
     setSearch(text);
     if (text === '') setChip(-1);
-    provider.filterProduct(text);
+    filterBy('text', text);
     // a cancelled scan only clears the search; nothing is "scanned" into the cart
     if (text !== '') change((t) => addScanned(provider.products, text, t, choice));
   };

@@ -1,0 +1,210 @@
+/*
+ * The catalogue screen over 100,000 stored products, mounted in a phone-sized box as the app mounts
+ * it: a search keystroke until the field shows it, and until the list has been filtered, rendered and
+ * laid out (and until the next frame),
+ * held against a bare `includes` scan over the same 100,000 names measured in the same round; a cart
+ * change (plus on a row) until rendered and laid out; opening the screen until its first rows show.
+ */
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Samples, collectGarbage, rounds, type BenchContext, type BenchResult } from './harness';
+import { makeProducts } from './data/products';
+import { createIndexedDbRecordStore, deleteRecordDatabase } from '../src/platform/recordStore/indexedDbStore';
+import { openAllBoxes } from '../src/model/boxes';
+import { MemoryPreferences } from '../src/platform/preferences/basePreferences';
+import { BackendClient } from '../src/platform/http/backendClient';
+import { SimulatedNetwork } from '../src/platform/connectivity/browserNetwork';
+import { ConsoleLogger } from '../src/platform/log';
+import { systemClock } from '../src/platform/clock';
+import { RecordingUiPort } from '../src/app/uiPort';
+import { Holders } from '../src/app/holders';
+import { HoldersContext } from '../src/app/useHolder';
+import { NavigatorProvider, navigatorRef } from '../src/app/navigator';
+import { themeCss } from '../src/app/theme/styles';
+import type { Screen } from '../src/app/navigator/types';
+import { productScreen } from '../src/page/product_page/ProductPage';
+import { ProductProvider } from '../src/service/product_service/productProvider';
+import { clearCartLines, resetCartTotals } from '../src/service/cart_service/cartService';
+
+const PRODUCTS = 100_000;
+const DB = 'bench-catalogue-search';
+// a word typed a letter at a time, then taken back: every keystroke is one sample
+const KEYSTROKES = ['ش', 'شی', 'شیر', 'شیر ک', 'شیر کم', 'شیر', 'ش', 'پ', 'پن', 'پنی', 'پنیر', ''];
+const PICTURE = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="140" height="140"><rect width="140" height="140" fill="#90caf9"/></svg>')}`;
+
+// The bench page is bare HTML without the stylesheets the build extracts: the app's CSS goes in
+// here, or the list would have no height to virtualise against and would draw every row.
+const APP_CSS = import.meta.glob<string>(['../src/**/*.css'], { query: '?inline', import: 'default', eager: true });
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const microtask = () => Promise.resolve();
+
+function waitFor(test: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const t0 = performance.now();
+  return new Promise((ok, fail) => {
+    const poll = () => {
+      if (test()) ok();
+      else if (performance.now() - t0 > timeoutMs) fail(new Error('timed out waiting for the screen'));
+      else requestAnimationFrame(poll);
+    };
+    poll();
+  });
+}
+
+const setInput = (input: HTMLInputElement, text: string) => {
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+};
+
+/** Forces style and layout of what the change rendered, so its cost is inside the figure. */
+const layout = (el: HTMLElement) => el.getBoundingClientRect().height;
+
+export async function run(ctx: BenchContext): Promise<BenchResult[]> {
+  const count = ctx.size ?? PRODUCTS;
+  const n = ctx.rounds ?? 8;
+  const log = new ConsoleLogger(false);
+  await deleteRecordDatabase(indexedDB, DB);
+  const store = await createIndexedDbRecordStore({ idb: indexedDB, dbName: DB, log });
+  const boxes = await openAllBoxes(store);
+  const products = makeProducts(count).map((p, i) => ({ ...p, imageUrl: i % 3 === 0 ? null : PICTURE, subUnitIds: i % 4 === 0 ? ['2', '3'] : [] }));
+  await boxes.productPage.addAll(products);
+  await boxes.allNumber.add({ allNumber: 0 });
+  await boxes.allPrice.add({ allPrice: 0 });
+  await boxes.unitPage.add({ unit: [
+    { id: 1, actual_name: 'عدد', base_unit_id: null, base_unit_multiplier: null },
+    { id: 2, actual_name: 'بسته', base_unit_id: 1, base_unit_multiplier: '12.0000' },
+    { id: 3, actual_name: 'کارتن', base_unit_id: 1, base_unit_multiplier: '48.0000' },
+  ] });
+  await boxes.groupPricePage.add({ groupPrice: [{ id: 1, name: 'عمده', is_active: 1 }, { id: 2, name: 'همکار', is_active: 1 }, { id: 3, name: 'ویژه', is_active: 0 }] });
+  await boxes.businessDetailsPage.add({ name: 'فروشگاه', startDate: '2020-01-01', locations: [{ id: 1, name: 'مرکزی' }, { id: 2, name: 'شعبه' }, { id: 3, name: 'انبار' }] });
+
+  const prefs = new MemoryPreferences({ selectedRadioProduct: 1, profitMarginStatus: true, barcodeOffOnStatus: true, PermissionsLocationId: 'null' });
+  const holders = new Holders({
+    prefs, store, backend: new BackendClient(prefs, log), ui: new RecordingUiPort(), clock: systemClock, log,
+    network: new SimulatedNetwork(['wifi']), configHost: '', updateHost: '',
+  });
+  const provider = holders.get(ProductProvider);
+  // Tells the bench when the screen has run the filter (it does so after drawing the keystroke).
+  let filteredNow: (() => void) | null = null;
+  const filterProduct = provider.filterProduct.bind(provider);
+  let filterMs = 0;
+  let filterAt = 0;
+  provider.filterProduct = (text: string) => {
+    const f0 = performance.now();
+    filterAt = f0;
+    filterProduct(text);
+    filterMs = performance.now() - f0;
+    filteredNow?.();
+  };
+  const nextFilter = () =>
+    new Promise<void>((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error('the screen never filtered')), 10_000);
+      filteredNow = () => {
+        clearTimeout(timer);
+        filteredNow = null;
+        ok();
+      };
+    });
+
+  const style = document.createElement('style');
+  style.textContent = [
+    themeCss(),
+    ...Object.values(APP_CSS),
+    // the phone: the screens' fixed root is held to 412 × 915 px
+    'html,body{margin:0}#phone{position:fixed;top:0;left:0;width:412px;height:915px;overflow:hidden;transform:translateZ(0)}',
+  ].join('\n');
+  document.head.append(style);
+  const phone = document.createElement('div');
+  phone.id = 'phone';
+  document.body.append(phone);
+  const home: Screen = { name: 'HomePage', render: () => createElement('main', null, 'home'), onBack: () => true };
+  createRoot(phone).render(createElement(HoldersContext.Provider, { value: holders }, createElement(NavigatorProvider, { initial: home, historyHost: null })));
+  const nav = await navigatorRef.ready();
+  const names = products.map((p) => p.name);
+
+  const samples = new Samples();
+  const rowsShown = () => phone.querySelectorAll('.pp-row').length > 0;
+  const countText = () => phone.querySelector('.pp-count')?.textContent ?? '';
+  let bareHits = 0;
+
+  await rounds(n, async () => {
+    // opening: push until the first rows are on screen
+    collectGarbage();
+    const t0 = performance.now();
+    const closed = nav.push(productScreen());
+    await waitFor(rowsShown);
+    samples.add('open', performance.now() - t0);
+    const input = phone.querySelector<HTMLInputElement>('input[type=search]')!;
+    const list = phone.querySelector<HTMLElement>('[data-testid=product-list]')!;
+    await nextFrame();
+
+    for (const q of KEYSTROKES) {
+      collectGarbage();
+      const b0 = performance.now();
+      const lower = q.toLowerCase();
+      bareHits += names.filter((name) => name.includes(lower)).length;
+      samples.add('bare', performance.now() - b0);
+
+      collectGarbage();
+      const filtered = nextFilter();
+      const k0 = performance.now();
+      setInput(input, q);
+      await microtask();
+      layout(input);
+      samples.add('field', performance.now() - k0);
+      await filtered;
+      samples.add('filter', filterMs);
+      samples.add('wait', filterAt - k0);
+      // the list's own render runs in the microtask queued by the store's notification
+      await microtask();
+      layout(list);
+      const done = performance.now();
+      samples.add('keystroke', done - k0);
+      samples.add('render', done - filterAt - filterMs);
+      await nextFrame();
+      samples.add('keystroke+frame', performance.now() - k0);
+      if (input.value !== q) throw new Error('the search field did not take the text');
+    }
+    if (!countText().startsWith(new Intl.NumberFormat('fa-IR', { useGrouping: false }).format(count))) {
+      throw new Error(`the cleared search does not show every product: ${countText()}`);
+    }
+
+    // cart changes on the first visible row: add, then plus several times
+    const row = () => phone.querySelector<HTMLElement>('.pp-row')!;
+    row().querySelector<HTMLButtonElement>('.pp-add')!.click();
+    await nextFrame();
+    for (let i = 0; i < 10; i++) {
+      const plus = row().querySelector<HTMLButtonElement>('button[aria-label="افزایش"]')!;
+      collectGarbage();
+      const c0 = performance.now();
+      plus.click();
+      await microtask();
+      layout(list);
+      samples.add('cart', performance.now() - c0);
+      await nextFrame();
+      samples.add('cart+frame', performance.now() - c0);
+    }
+    const first = provider.shownProducts[0]!;
+    if (first.number !== 11) throw new Error(`the row's product should be 11 in the cart, it is ${first.number}`);
+
+    nav.pop();
+    await closed;
+    clearCartLines(provider);
+    resetCartTotals(provider);
+    await nextFrame();
+  });
+  store.close();
+
+  const notes = [`${count.toLocaleString('en')} products, ${KEYSTROKES.length} keystrokes and 10 cart changes per round, ${bareHits} bare matches in all`];
+  return [
+    samples.result('field', { label: 'search keystroke → field rendered and laid out', maxMs: 16 }),
+    samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, maxMs: 16, notes }),
+    samples.result('filter', { label: 'ProductProvider.filterProduct alone (incl. its notification)', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
+    samples.result('wait', { label: 'of which: keystroke until the deferred filter starts (field drawn first)' }),
+    samples.result('render', { label: 'of which: list rendered and laid out after the filter' }),
+    samples.result('keystroke+frame', { label: 'search keystroke → next frame', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
+    samples.result('cart', { label: 'cart change (plus) → rendered and laid out', maxMs: 16 }),
+    samples.result('cart+frame', { label: 'cart change (plus) → next frame' }),
+    samples.result('open', { label: 'open ProductPage → first rows shown' }),
+  ];
+}
