@@ -3,7 +3,7 @@
  * JSON text, written with JSON.stringify and read back with JSON.parse. Both run side by side in each
  * round (their order swapped every other round) on the same 100,000 products, through a profile on disk.
  */
-import { Samples, rounds, type BenchContext, type BenchResult } from './harness';
+import { Samples, collectGarbage, rounds, time, type BenchContext, type BenchResult } from './harness';
 import { makeProducts } from './data/products';
 import { createIndexedDbRecordStore, deleteRecordDatabase } from '../src/platform/recordStore/indexedDbStore';
 import { ByteWriter, createAdapter } from '../src/platform/recordStore/codec';
@@ -32,11 +32,52 @@ function commit(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * Watches the main thread while `fn` runs. A 0 ms timer re-armed at every turn measures the longest
+ * stretch in which nothing else could run (to within the browser's 4 ms timer clamp); the browser's
+ * own long-task entries (50 ms or more) are counted beside it.
+ */
+async function watchMainThread<R>(fn: () => Promise<R>): Promise<{ result: R; longestGap: number; longTasks: number[] }> {
+  const longTasks: number[] = [];
+  let observer: PerformanceObserver | undefined;
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push(e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+  } catch {
+    // no long-task entries in this browser: the gaps still tell
+  }
+  let longestGap = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longestGap = Math.max(longestGap, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  try {
+    const result = await fn();
+    return { result, longestGap: Math.max(longestGap, performance.now() - last), longTasks };
+  } finally {
+    running = false;
+    for (const e of observer?.takeRecords() ?? []) longTasks.push(e.duration);
+    observer?.disconnect();
+  }
+}
+
 async function storeWrite(dbName: string, records: ProductModel[], samples: Samples): Promise<void> {
   const store = await createIndexedDbRecordStore({ idb: indexedDB, dbName, log });
   store.register(productSchema);
   const box = await store.openBox('productPage', productSchema);
-  await samples.measure('store write', () => box.addAll(records));
+  // the collection before the write is not the write's own task
+  collectGarbage();
+  const { result: ms, longestGap, longTasks } = await watchMainThread(() => time(() => box.addAll(records)));
+  samples.add('store write', ms);
+  samples.add('store write gap', longestGap);
+  samples.add('store write long task', longTasks.length ? Math.max(...longTasks) : 0);
   store.close();
 }
 
@@ -118,6 +159,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   const label = `${count.toLocaleString('en')} products`;
   return [
     samples.result('store write', { label: `addAll ${label}`, baseline: 'json write', baselineLabel: 'JSON.stringify + put', maxRatio: 2, notes: [sizes] }),
+    samples.result('store write gap', {
+      label: `longest main-thread task during addAll ${label}`,
+      maxMs: 50,
+      notes: [`longest long-task entry per round: ${samples.get('store write long task').map((m) => `${m.toFixed(0)} ms`).join(', ')} (0: none of 50 ms or more)`],
+    }),
     samples.result('store open', { label: `open box of ${label}`, baseline: 'json open', baselineLabel: 'get + JSON.parse', maxRatio: 1.5 }),
   ];
 }
