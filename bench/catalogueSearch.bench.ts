@@ -169,6 +169,22 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       throw new Error(`the cleared search does not show every product: ${countText()}`);
     }
 
+    // scrolling a phone screen (915 px) at a time down the whole list (the field is empty again)
+    for (let i = 1; i <= 10; i++) {
+      collectGarbage();
+      const s0 = performance.now();
+      list.scrollTop = i * 915;
+      list.dispatchEvent(new Event('scroll'));
+      await microtask();
+      layout(list);
+      samples.add('scroll', performance.now() - s0);
+      await nextFrame();
+      samples.add('scroll+frame', performance.now() - s0);
+    }
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+
     // cart changes on the first visible row: add, then plus several times
     const row = () => phone.querySelector<HTMLElement>('.pp-row')!;
     row().querySelector<HTMLButtonElement>('.pp-add')!.click();
@@ -203,6 +219,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     samples.result('wait', { label: 'of which: keystroke until the deferred filter starts (field drawn first)' }),
     samples.result('render', { label: 'of which: list rendered and laid out after the filter' }),
     samples.result('keystroke+frame', { label: 'search keystroke → next frame', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
+    samples.result('scroll', { label: 'scroll 915 px down → new rows rendered and laid out', maxMs: 16 }),
+    samples.result('scroll+frame', { label: 'scroll 915 px down → next frame' }),
     samples.result('cart', { label: 'cart change (plus) → rendered and laid out', maxMs: 16 }),
     samples.result('cart+frame', { label: 'cart change (plus) → next frame' }),
     samples.result('open', { label: 'open ProductPage → first rows shown' }),

@@ -210,6 +210,102 @@ test.describe('catalogue', () => {
     await app.screenshot({ path: `${SHOTS}/detail-stock.png` });
   });
 
+  test('a stock query ends quietly when refused, and shows nothing once the screen was left', async ({ app, backend }) => {
+    await signIn(app);
+    await waitForDownloads(app);
+    const p = backend.state.catalogue.products.find((q) => q.isInactive === 0 && q.enableStock === 1 && q.locations.length > 0 && /^\d{13}$/.test(q.sku))!;
+    const path = `/connector/api/product/${p.id}`;
+    await openCatalogue(app);
+    await searchFor(app, p.sku);
+    const openDetail = () => app.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: p.name }).click();
+    await openDetail();
+    const query = app.getByRole('button', { name: 'استعلام موجودی انبار' });
+
+    backend.faults.add({ path, status: 500 });
+    await query.click();
+    await expect(app.getByText('مشکل در برقراری ارتباط')).toBeVisible();
+    await expect(query).toHaveText('استعلام موجودی انبار');
+    await expect(app.getByRole('dialog', { name: 'موجودی انبار' })).toHaveCount(0);
+
+    backend.faults.clear();
+    backend.faults.add({ path, delayMs: 1500 });
+    await query.click();
+    await expect(query.getByRole('progressbar')).toBeVisible();
+    await app.goBack();
+    await expect(app.getByRole('heading', { name: 'سبد محصولات' })).toBeVisible();
+    await app.waitForTimeout(2500);
+    await expect(app.getByRole('dialog', { name: 'موجودی انبار' })).toHaveCount(0);
+  });
+
+  test('chips, chip mode, location menu and view mode', async ({ app }) => {
+    await signIn(app);
+    await waitForDownloads(app);
+    // as stored: a product of two locations is stored once for each
+    const stored = await app.evaluate(() =>
+      (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { values(): { locationId: number; category: unknown }[] } } } } } }).__pos.holders.deps.store
+        .box('productPage')
+        .values()
+        .map((p) => ({ locationId: p.locationId, category: p.category })),
+    );
+    await openCatalogue(app);
+    await expect(app.getByText(`${fa(stored.length)} محصول`)).toBeVisible();
+
+    const category = stored.map((q) => q.category).find((c): c is string => typeof c === 'string' && c !== 'null')!;
+    const chip = app.getByRole('toolbar', { name: 'دسته بندی ها' }).getByRole('button', { name: category, exact: true });
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect(app.getByPlaceholder('جستجو')).toHaveValue(category);
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await expect(app.getByPlaceholder('جستجو')).toHaveValue('');
+
+    await app.getByRole('button', { name: 'دسته بندی ها' }).click();
+    await expect(app.getByRole('toolbar', { name: 'برند ها' })).toBeVisible();
+    await app.getByRole('button', { name: 'برند ها' }).click();
+
+    // location 1 by containment of its id as text, as the stored location ids are matched
+    await app.getByRole('button', { name: 'انتخاب لوکیشن' }).click();
+    const menu = app.getByRole('menu', { name: 'انتخاب لوکیشن' });
+    await expect(menu.getByRole('menuitemradio', { name: 'همه' })).toHaveAttribute('aria-checked', 'true');
+    const entries = await menu.getByRole('menuitemradio').count();
+    expect(entries).toBeGreaterThan(1);
+    await menu.getByRole('menuitemradio').nth(1).click();
+    const inLocation = stored.filter((q) => String(q.locationId).includes('1')).length;
+    await expect(app.getByText(`${fa(inLocation)} محصول`)).toBeVisible();
+
+    await app.getByRole('button', { name: 'تغییر نمایش' }).click();
+    await expect(app.getByTestId('product-grid')).toBeVisible();
+    await app.getByRole('button', { name: 'تغییر نمایش' }).click();
+    await expect(app.getByTestId('product-list')).toBeVisible();
+    // only what is in view is in the page
+    expect(await app.getByRole('article').count()).toBeLessThan(15);
+  });
+
+  test('the sync button refuses offline, and otherwise closes the catalogue and downloads', async ({ app, backend }) => {
+    await signIn(app);
+    await waitForDownloads(app);
+    const p = productWithCartonAndGroups(backend.state.catalogue.products);
+    await openCatalogue(app);
+    await searchFor(app, p.sku);
+    await app.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: 'اضافه کن' }).click();
+
+    await app.context().setOffline(true);
+    await app.getByRole('button', { name: 'بروزرسانی محصولات' }).click();
+    await expect(app.getByText('اینترنت خود را بررسی کنید')).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'سبد محصولات' })).toBeVisible();
+    expect((await cartTotals(app)).count).toBe(1);
+
+    await app.context().setOffline(false);
+    await expect.poll(() => app.evaluate(() => navigator.onLine)).toBe(true);
+    await app.waitForTimeout(300);
+    const before = backend.calls.list({ path: '/connector/api/product' }).length;
+    await app.getByRole('button', { name: 'بروزرسانی محصولات' }).click();
+    await expect(app.getByRole('button', { name: 'فروش جدید' })).toBeVisible();
+    await waitForDownloads(app);
+    expect(backend.calls.list({ path: '/connector/api/product' }).length).toBeGreaterThan(before);
+    expect(await cartTotals(app)).toEqual({ count: 0, price: 0 });
+  });
+
   test('screens at phone size, light and dark, list and grid', async ({ app }) => {
     await signIn(app);
     await waitForDownloads(app);
@@ -321,6 +417,15 @@ test.describe('camera scan', () => {
       await page.screenshot({ path: `${SHOTS}/camera-view.png` });
       await camera.getByRole('button', { name: 'لغو' }).click();
       await expect(camera).toHaveCount(0);
+      await expect(page.getByPlaceholder('جستجو')).toHaveValue('');
+
+      // the back gesture closes the camera, not the catalogue
+      await searchFor(page, 'چای');
+      await page.getByRole('button', { name: 'اسکن بارکد' }).click();
+      await expect(camera.locator('video')).toHaveJSProperty('readyState', 4, { timeout: 10_000 });
+      await page.goBack();
+      await expect(camera).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'سبد محصولات' })).toBeVisible();
       await expect(page.getByPlaceholder('جستجو')).toHaveValue('');
       expect(await cartTotals(page)).toEqual({ count: 0, price: 0 });
       // the camera is let go of
