@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pieSlices, type PiePoint } from './pieGeometry';
 import './SalesPieChart.css';
 
@@ -12,6 +12,15 @@ interface Props {
 }
 
 const LAYOUT = { cx: 160, cy: 110, r: 72 };
+const VIEW_WIDTH = 320;
+const TIP_PAD = 10;
+
+/** The tooltip's box: as wide as its text, kept inside the chart. */
+function tipBox(anchorX: number, textWidth: number): { x: number; width: number; centre: number } {
+  const width = Math.min(VIEW_WIDTH, Math.max(80, textWidth + 2 * TIP_PAD));
+  const x = Math.min(VIEW_WIDTH - width, Math.max(0, anchorX - width / 2));
+  return { x, width, centre: x + width / 2 };
+}
 
 function useEntryProgress(ms: number): number {
   const [progress, setProgress] = useState(0);
@@ -40,6 +49,15 @@ export function SalesPieChart({ title, points, tooltip }: Props) {
   const slices = pieSlices(points, LAYOUT, progress);
   const done = progress >= 1;
   const shownTip = slices.find((s) => s.point.name === active);
+  const tipText = useRef<SVGTextElement>(null);
+  const [tipWidth, setTipWidth] = useState(160);
+  const tipLabel = shownTip ? tooltip(shownTip.point) : '';
+  useLayoutEffect(() => {
+    const el = tipText.current;
+    // a large total ("۱۲۳,۴۵۶,۷۸۹,۰۰۰ ریال") must not run out of its box
+    if (el && typeof el.getComputedTextLength === 'function') setTipWidth(el.getComputedTextLength());
+  }, [tipLabel]);
+  const box = shownTip ? tipBox(shownTip.anchor.x, tipWidth) : undefined;
   return (
     <figure className="pie-chart">
       <figcaption className="pie-chart__title">{title}</figcaption>
@@ -66,11 +84,11 @@ export function SalesPieChart({ title, points, tooltip }: Props) {
               </text>
             </g>
           ))}
-        {shownTip && (
+        {shownTip && box && (
           <g className="pie-chart__tooltip" role="tooltip">
-            <rect x={shownTip.anchor.x - 90} y={shownTip.anchor.y - 30} width={180} height={26} rx={6} />
-            <text x={shownTip.anchor.x} y={shownTip.anchor.y - 17} dominantBaseline="middle" textAnchor="middle">
-              {tooltip(shownTip.point)}
+            <rect x={box.x} y={shownTip.anchor.y - 30} width={box.width} height={26} rx={6} />
+            <text ref={tipText} x={box.centre} y={shownTip.anchor.y - 17} dominantBaseline="middle" textAnchor="middle" direction="rtl">
+              {tipLabel}
             </text>
           </g>
         )}

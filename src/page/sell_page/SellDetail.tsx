@@ -81,8 +81,8 @@ function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<t
             <SalesDetailSectionItem key="n" label="یادداشت فروش:" value={texts.note} />,
             <SalesDetailSectionItem key="d" label="تاریخ:" value={texts.dateText} />,
             <SalesDetailSectionItem key="k" label="نوع تخفیف:" value={texts.discountType} />,
-            <SalesDetailSectionItem key="a" label="مبلغ تخفیف:" value={texts.discountAmount === '' ? '---' : texts.discountAmount} />,
-            <SalesDetailSectionItem key="x" label="مالیات:" value={texts.tax === '' ? '---' : texts.tax} />,
+            <SalesDetailSectionItem key="a" label="مبلغ تخفیف:" value={texts.discountAmount === '' ? '---' : toPersianDigits(texts.discountAmount)} />,
+            <SalesDetailSectionItem key="x" label="مالیات:" value={texts.tax === '' ? '---' : toPersianDigits(texts.tax)} />,
             <SalesDetailSectionItem key="p" label="پرداخت شده:" value={texts.paid} />,
             <SalesDetailSectionItem key="s" label="وضعیت همگام سازی با سرور:" value={texts.serverState} />,
           ]}

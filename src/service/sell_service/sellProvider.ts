@@ -34,7 +34,9 @@ export class SellProvider extends ChangeNotifier {
     return new SellProvider(ctx.store.box<SellModel>('sellListPage'), ctx.holders.get(ChartProvider), ctx);
   }
 
-  private shown: SellModel[] = [];
+  // The last filter's result as box keys: a send or an edit stores a new record under the same
+  // key, so the rows must be read from the box, never kept as the objects of the filter's time.
+  private shownKeys: number[] = [];
   // Box keys of the invoices whose send is under way: a second tap never sends one twice.
   private readonly sending = new Set<number>();
   // Keys whose deletion is under way: the record stays in memory until the write completed.
@@ -61,7 +63,13 @@ export class SellProvider extends ChangeNotifier {
 
   /** The list `SellPage` shows: the last filter's result, newest first. */
   get filteredSell(): readonly SellModel[] {
-    return this.shown;
+    const list: SellModel[] = [];
+    for (const key of this.shownKeys) {
+      const current = this.box.get(key);
+      // a deleted invoice leaves the list; the others show as they are stored now
+      if (current !== undefined) list.push(current);
+    }
+    return list;
   }
 
   /** Unsent invoices, oldest first: what send-all sends. */
@@ -71,10 +79,12 @@ export class SellProvider extends ChangeNotifier {
 
   filterSell(text: string): void {
     const q = text.toLowerCase();
-    this.shown = this.box
-      .values()
-      .filter((s) => s.firstName.includes(q) || s.lastName.includes(q) || s.statusServer.includes(q) || s.statusPaid.includes(q))
-      .reverse();
+    const keys = this.box.keys();
+    const found: number[] = [];
+    this.box.values().forEach((s, i) => {
+      if (s.firstName.includes(q) || s.lastName.includes(q) || s.statusServer.includes(q) || s.statusPaid.includes(q)) found.push(keys[i]!);
+    });
+    this.shownKeys = found.reverse();
     this.notifyListeners();
   }
 

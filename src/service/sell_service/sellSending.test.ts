@@ -4,6 +4,7 @@ import { makeTestContext, type TestContext } from '../../app/testing';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { SellProvider } from './sellProvider';
 import { cartProduct, invoiceInput } from './sellFixtures';
+import { openEditor } from './invoiceEditor';
 
 const SELL = '/connector/api/sell';
 const SENT = 'همگام سازی شده';
@@ -114,5 +115,30 @@ describe('sending all unsent invoices', () => {
     await one;
     expect(posts()).toHaveLength(2);
     expect(states(sell)).toEqual([[true, true], [true, true]]);
+  });
+});
+
+describe('the shown list after a send or an edit', () => {
+  it('shows a sent invoice as sent, and a row taken after an edit still sends and deletes', async () => {
+    const { sell } = await device(3);
+    sell.filterSell('همگام سازی نشده');
+    expect(sell.filteredSell).toHaveLength(3);
+    await sell.sendAllSellService(sell.unsentSell.slice(0, 1));
+    // membership stays as filtered; the row shows what is stored now
+    expect(sell.filteredSell.map((s) => s.statusServer)).toEqual(['همگام سازی نشده', 'همگام سازی نشده', SENT]);
+    expect(sell.filteredSell[2]!.celected).toBe(true);
+
+    const [newest] = sell.filteredSell;
+    await sell.saveEditedSell(2, newest!, openEditor(newest!), SellProvider.totalOf(newest!));
+    const row = sell.filteredSell[0]!;
+    expect(row).toBe(sell.sellData[2]);
+    await sell.sendSellService(row);
+    expect(posts()).toHaveLength(2);
+    expect(sell.filteredSell[0]!.statusServer).toBe(SENT);
+    expect(t!.ui.toasts).toContainEqual({ message: 'با موفقیت ثبت شد', color: 'green' });
+
+    expect(await sell.confirmDeleteSell(sell.filteredSell[1]!)).toBe('deleted');
+    expect(sell.sellData).toHaveLength(2);
+    expect(sell.filteredSell).toHaveLength(2);
   });
 });
