@@ -3,6 +3,7 @@ import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
 import { useHolders } from '../../app/useHolder';
 import { Spinner } from '../../app/controls/Spinner';
+import { toLatinDigits } from '../../app/format';
 import { ContactProvider } from '../../service/contact_service/contactProvider';
 import { contactTexts } from '../../service/contact_service/contactService';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
@@ -30,7 +31,9 @@ export function TextFieldAddContact({ label, value, onChange, keyboard, inputRef
   return (
     <label className="add-contact__field">
       <span className="add-contact__label">{label}</span>
-      <input ref={inputRef} value={value} onChange={(e) => onChange(e.target.value)} onKeyDown={onKey}
+      <input ref={inputRef} value={value} onKeyDown={onKey}
+        // a Persian keyboard types Persian digits; the server keeps numbers in Latin ones
+        onChange={(e) => onChange(keyboard === 'number' ? toLatinDigits(e.target.value) : e.target.value)}
         type={keyboard === 'number' ? 'tel' : 'text'} inputMode={keyboard === 'number' ? 'numeric' : 'text'}
         enterKeyHint={next ? 'next' : 'done'} dir="rtl" autoComplete="off" />
     </label>

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import { T } from '../../app/texts';
+import { toLatinDigits } from '../../app/format';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { Box } from '../../platform/recordStore/types';
 import type { Clock } from '../../platform/clock';
@@ -81,6 +82,9 @@ export class ContactProvider extends ChangeNotifier {
 
   filterContacts(text: string): void {
     const q = text.toLowerCase();
+    // the rows show numbers in Persian digits and a Persian keyboard types them so: a number
+    // typed that way finds the stored (Latin) mobile and code too
+    const latin = toLatinDigits(q);
     const { customers, keys, mobiles } = this.searchIndex();
     let out: ContactModel[];
     if (q === '') out = [...customers];
@@ -89,6 +93,7 @@ export class ContactProvider extends ChangeNotifier {
       for (let i = 0; i < customers.length; i++) {
         const c = customers[i]!;
         if (keys[i]!.includes(q) || mobiles[i]!.includes(q) || c.contactId.includes(q)) out.push(c);
+        else if (latin !== q && (mobiles[i]!.includes(latin) || c.contactId.includes(latin))) out.push(c);
       }
     }
     this.filteredContacts = out;
