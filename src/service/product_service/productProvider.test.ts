@@ -244,12 +244,27 @@ describe('the filters', () => {
     ['nul', ['ABC-2', 'r-3', 's-4']],
     ['olden', ['abc-1']],
     ['', ['abc-1', 'ABC-2', 'r-3', 's-4']],
+    // a text running from one field into the next matches neither
+    ['teaabc', []],
+    ['rinksgolden', []],
   ])('filterProduct(%j)', (text, skus) => {
     let notified = 0;
     provider.addListener(() => notified++);
     provider.filterProduct(text);
     expect(provider.shownProducts.map((p) => p.sku)).toEqual(skus);
     expect(notified).toBe(1);
+  });
+
+  it('finds what the box holds now, after the box changed', async () => {
+    provider.filterProduct('milk');
+    expect(provider.shownProducts).toHaveLength(0);
+    const box = t.store.box<ProductModel>('productPage');
+    await box.add({ ...box.first()!, name: 'milk', sku: 'm-5' });
+    provider.filterProduct('milk');
+    expect(provider.shownProducts.map((p) => p.sku)).toEqual(['m-5']);
+    await box.deleteAt(box.length - 1);
+    provider.filterProduct('milk');
+    expect(provider.shownProducts).toHaveLength(0);
   });
 
   it.each([

@@ -32,6 +32,10 @@ type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'
 
 const TAG = 'product-sync';
 
+const KEY_SEPARATOR = '\u0001';
+const searchKeyOf = (p: ProductModel): string =>
+  `${p.name}${KEY_SEPARATOR}${p.sku}${KEY_SEPARATOR}${asText(p.category)}${KEY_SEPARATOR}${asText(p.brand)}`;
+
 /**
  * The product catalogue: the stored products, the cart-total boxes, the list the catalogue
  * screens show, and the paged per-location download that keeps the products in step.
@@ -96,10 +100,24 @@ export class ProductProvider extends ChangeNotifier {
   /** Name, sku, category or brand containing the lower-cased text; the fields are taken as they are. */
   filterProduct(text: string): void {
     const q = text.toLowerCase();
-    this.shown = this.productBox
-      .values()
-      .filter((p) => p.name.includes(q) || p.sku.includes(q) || asText(p.category).includes(q) || asText(p.brand).includes(q));
+    const products = this.productBox.values();
+    if (q.includes(KEY_SEPARATOR)) {
+      this.shown = products.filter((p) => searchKeyOf(p).split(KEY_SEPARATOR).some((field) => field.includes(q)));
+    } else {
+      // one joined text per product; the separator never occurs in a typed text, so a match
+      // cannot run across two fields and the result equals the field-by-field test
+      const keys = this.searchKeys(products);
+      this.shown = products.filter((_, i) => keys[i]!.includes(q));
+    }
     this.notifyListeners();
+  }
+
+  private keyCache: { of: readonly ProductModel[]; keys: string[] } | undefined;
+
+  /** The joined search texts, rebuilt only when the box changed (its value list is then a new array). */
+  private searchKeys(products: readonly ProductModel[]): string[] {
+    if (this.keyCache?.of !== products) this.keyCache = { of: products, keys: products.map(searchKeyOf) };
+    return this.keyCache.keys;
   }
 
   filterProductLocation(text: string): void {
