@@ -10,6 +10,11 @@ export function discountTypeOf(kind: DiscountKind): '' | 'percentage' | 'fixed' 
   return kind === 'درصد' ? 'percentage' : kind === 'ریال' ? 'fixed' : '';
 }
 
+/** The menu entry of a discount type carried by an invoice body. */
+export function discountKindOf(type: string): DiscountKind {
+  return type === 'percentage' ? 'درصد' : type === 'fixed' ? 'ریال' : NO_DISCOUNT;
+}
+
 /**
  * What the discount takes off a total: a percentage truncated toward zero, or a whole number
  * of rials. null when the typed text is not a number of the kind asked for.

@@ -2,6 +2,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { effectivePriceText, parseDecimal, type PriceChoice } from '../cart_service/priceRules';
+import { discountAmount, discountKindOf } from '../cart_service/discount';
 
 export const SELL_STATE = {
   unsent: 'همگام سازی نشده',
@@ -197,13 +198,6 @@ export function buildInvoice(input: InvoiceInput): BuiltInvoice {
 
 /** The total after the checkout's discount rule (the same rule the sale used). */
 export function applyDiscount(total: number, discountType: string, discountText: string): number {
-  if (discountType === 'percentage') {
-    const d = parseDecimal(discountText);
-    return d === null ? total : total - Math.trunc((d / 100) * total);
-  }
-  if (discountType === 'fixed') {
-    const d = /^\s*[+-]?\d+\s*$/.test(discountText) ? Number(discountText.trim()) : null;
-    return d === null || !Number.isSafeInteger(d) ? total : total - d;
-  }
-  return total;
+  const amount = discountAmount(discountKindOf(discountType), discountText, total);
+  return amount === null ? total : total - amount;
 }
