@@ -41,6 +41,11 @@ async function downloadsDone(page: Page): Promise<void> {
   }, undefined, { timeout: 30_000 });
 }
 
+/** A refusal is only seen when no earlier toast with the same words is still up. */
+async function noToast(page: Page): Promise<void> {
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+}
+
 async function useTheme(page: Page, theme: Theme): Promise<void> {
   if (theme === 'light') return;
   await page.getByRole('button', { name: 'تغییر تم' }).click();
@@ -170,9 +175,10 @@ for (const theme of THEMES) {
     await expect(newest).toContainText(`${customer.firstName} ${customer.lastName}`);
     await expect(newest).toContainText(`${rial(net)} ریال`);
     await app.getByRole('button', { name: 'نمودار فروش' }).click();
-    await expect(app.getByRole('button', { name: `پرداخت نشده: ${rial(net)} ریال` })).toBeVisible();
     await expect(app.locator('.home-total__value')).toHaveText(rial(net));
     await app.waitForTimeout(1600);
+    await app.getByRole('button', { name: `پرداخت نشده: ${rial(net)} ریال` }).click();
+    await expect(app.getByRole('tooltip')).toHaveText(`پرداخت نشده: ${rial(net)} ریال`);
     await shot(app, theme, '10-home-chart');
 
     // the invoice list: a chip fills the search; the detail shows the chosen date and the discount
@@ -287,9 +293,11 @@ for (const theme of THEMES) {
       await expect(app.getByRole('button', { name: 'منو' })).toBeVisible();
     }
     await expect(app.locator('.home-invoices__list > li')).toHaveCount(2);
+    await noToast(app);
     await app.getByRole('button', { name: 'ارسال', exact: true }).first().click();
     await expect(app.getByText('اینترنت خود را بررسی کنید', { exact: true })).toBeVisible();
     await app.getByRole('button', { name: 'مشاهده همه' }).click();
+    await noToast(app);
     await app.getByRole('button', { name: 'ارسال همه' }).click();
     await expect(app.getByText('اینترنت خود را بررسی کنید', { exact: true })).toBeVisible();
     await app.getByRole('button', { name: 'حذف' }).first().click();
