@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, configureDevice, demoUser, signIn, waitForDownloads } from './fixtures';
+import { test, expect, demoUser, longPress, signIn, waitForDownloads } from './fixtures';
+import { DEMO_SUPPORT_CODE } from '../demo-backend/demoData';
 import type { DemoProduct } from '../demo-backend/catalogue';
 
 // Two long paths as shop staff walk them, at phone size, in both themes. The pictures taken on the
@@ -93,7 +94,12 @@ for (const theme of THEMES) {
     await expect(app.getByRole('dialog')).toContainText('نام کاربری را وارد کنید');
     await shot(app, theme, '03-login-empty');
     await app.getByRole('button', { name: 'باشه' }).click();
-    await configureDevice(app);
+    // the support code, typed on a Persian keyboard
+    await longPress(app, 'ورود');
+    await app.getByPlaceholder('کد پشتیبانی').fill(fa(DEMO_SUPPORT_CODE));
+    await app.getByRole('button', { name: 'ثبت کد پشتیبانی' }).click();
+    await expect(app.getByText('کد پشتیبانی با موفقیت دریافت شد')).toBeVisible();
+    await app.goBack();
     const user = demoUser();
     await app.getByPlaceholder('نام کاربری').fill(user.username);
     await app.getByPlaceholder('کلمه عبور').fill(`${user.password}x`);

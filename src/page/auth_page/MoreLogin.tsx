@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useHolders } from '../../app/useHolder';
 import { Spinner } from '../../app/controls/Spinner';
+import { toLatinDigits } from '../../app/format';
 import {
   chooseProtocol,
   readConfigScreenStart,
@@ -51,8 +52,8 @@ function MoreLogin() {
         <h1 className="auth-title">{AuthTexts.title}</h1>
       </header>
       <form className="auth-form" onSubmit={(e) => e.preventDefault()}>
-        {/* the sign-in field's look, without a picture */}
-        <TextFieldAuthUser value={code} onChange={setCode} hint={AuthTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" />
+        {/* the sign-in field's look, without a picture; a code typed on a Persian keyboard is the same code */}
+        <TextFieldAuthUser value={code} onChange={(v) => setCode(toLatinDigits(v))} hint={AuthTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" />
         <div className="auth-button-slot">
           {busy ? (
             <Spinner />
