@@ -32,10 +32,28 @@ function commit(tx: IDBTransaction): Promise<void> {
   });
 }
 
+type PostTask = (cb: () => void, opts: { priority: 'user-blocking'; delay: number }) => Promise<void>;
+const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+
 /**
- * Watches the main thread while `fn` runs. A 0 ms timer re-armed at every turn measures the longest
- * stretch in which nothing else could run (to within the browser's 4 ms timer clamp); the browser's
- * own long-task entries (50 ms or more) are counted beside it.
+ * A turn of the event loop a millisecond from now, as urgent as handling input: it gets in between
+ * any two tasks, and the delay leaves room for the rest to run (re-armed at once, it would starve them).
+ */
+function nextTurn(cb: () => void): void {
+  if (scheduler?.postTask) void scheduler.postTask(cb, { priority: 'user-blocking', delay: 1 });
+  else setTimeout(cb, 0);
+}
+
+/** Lets the garbage collection (and whatever else ran before) finish its own task first. */
+async function settle(): Promise<void> {
+  collectGarbage();
+  await new Promise((r) => setTimeout(r, 20));
+}
+
+/**
+ * Watches the main thread while `fn` runs. A heartbeat re-armed at every turn (at input priority,
+ * so the store's own turns cannot go first) measures the longest stretch in which nothing else could
+ * run; the browser's own long-task entries (50 ms or more) are counted beside it.
  */
 async function watchMainThread<R>(fn: () => Promise<R>): Promise<{ result: R; longestGap: number; longTasks: number[] }> {
   const longTasks: number[] = [];
@@ -55,12 +73,16 @@ async function watchMainThread<R>(fn: () => Promise<R>): Promise<{ result: R; lo
     const now = performance.now();
     longestGap = Math.max(longestGap, now - last);
     last = now;
-    if (running) setTimeout(tick, 0);
+    if (running) nextTurn(tick);
   };
-  setTimeout(tick, 0);
+  nextTurn(tick);
   try {
     const result = await fn();
-    return { result, longestGap: Math.max(longestGap, performance.now() - last), longTasks };
+    const gap = Math.max(longestGap, performance.now() - last);
+    running = false;
+    // the task that saw the end is reported once it is over
+    await new Promise((r) => setTimeout(r, 0));
+    return { result, longestGap: gap, longTasks };
   } finally {
     running = false;
     for (const e of observer?.takeRecords() ?? []) longTasks.push(e.duration);
@@ -68,16 +90,24 @@ async function watchMainThread<R>(fn: () => Promise<R>): Promise<{ result: R; lo
   }
 }
 
-async function storeWrite(dbName: string, records: ProductModel[], samples: Samples): Promise<void> {
-  const store = await createIndexedDbRecordStore({ idb: indexedDB, dbName, log });
+/**
+ * The write, then a compaction of the same box (a rewrite of every record), each watched for long
+ * tasks. `as` names the samples; `sliceMs` Infinity encodes in one go, as the store did before.
+ */
+async function storeWrite(dbName: string, records: ProductModel[], samples: Samples, as: string, sliceMs?: number): Promise<void> {
+  const store = await createIndexedDbRecordStore({ idb: indexedDB, dbName, log, ...(sliceMs === undefined ? {} : { sliceMs }) });
   store.register(productSchema);
   const box = await store.openBox('productPage', productSchema);
   // the collection before the write is not the write's own task
-  collectGarbage();
-  const { result: ms, longestGap, longTasks } = await watchMainThread(() => time(() => box.addAll(records)));
-  samples.add('store write', ms);
-  samples.add('store write gap', longestGap);
-  samples.add('store write long task', longTasks.length ? Math.max(...longTasks) : 0);
+  await settle();
+  const write = await watchMainThread(() => time(() => box.addAll(records)));
+  samples.add(`${as} write`, write.result);
+  samples.add(`${as} write gap`, write.longestGap);
+  samples.add(`${as} write long task`, write.longTasks.length ? Math.max(...write.longTasks) : 0);
+  await settle();
+  const compact = await watchMainThread(() => time(() => store.compact('productPage')));
+  samples.add(`${as} compact`, compact.result);
+  samples.add(`${as} compact gap`, compact.longestGap);
   store.close();
 }
 
@@ -132,7 +162,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   const samples = new Samples();
   await rounds(n, async (i) => {
     const ours = async () => {
-      await storeWrite(`bench-store-${i}`, records, samples);
+      await storeWrite(`bench-store-${i}`, records, samples, 'store');
       await storeOpen(`bench-store-${i}`, records, samples);
       await deleteRecordDatabase(indexedDB, `bench-store-${i}`);
     };
@@ -141,10 +171,16 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       await jsonOpen(`bench-json-${i}`, records, samples);
       await deleteJsonDb(`bench-json-${i}`);
     };
+    const whole = async () => {
+      await storeWrite(`bench-whole-${i}`, records, samples, 'whole', Infinity);
+      await deleteRecordDatabase(indexedDB, `bench-whole-${i}`);
+    };
     if (i % 2 === 0) {
       await ours();
       await theirs();
+      await whole();
     } else {
+      await whole();
       await theirs();
       await ours();
     }
@@ -157,12 +193,25 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
   const sizes = `stored: ${mb(w.pos)} of framed records vs a JSON text of ${(json.length / 1e6).toFixed(1)} M characters (${mb(json.length * 2)} as a two-byte string)`;
   const label = `${count.toLocaleString('en')} products`;
+  const perRound = (name: string) => samples.get(name).map((m) => `${m.toFixed(0)} ms`).join(', ');
   return [
     samples.result('store write', { label: `addAll ${label}`, baseline: 'json write', baselineLabel: 'JSON.stringify + put', maxRatio: 2, notes: [sizes] }),
     samples.result('store write gap', {
       label: `longest main-thread task during addAll ${label}`,
+      baseline: 'whole write gap',
+      baselineLabel: 'the same, encoded in one go',
       maxMs: 50,
-      notes: [`longest long-task entry per round: ${samples.get('store write long task').map((m) => `${m.toFixed(0)} ms`).join(', ')} (0: none of 50 ms or more)`],
+      notes: [
+        `longest long-task entry per round: ${perRound('store write long task')}; encoded in one go: ${perRound('whole write long task')} (0: none of 50 ms or more)`,
+        `the write itself: ${samples.result('store write').ms.toFixed(0)} ms in slices, ${samples.result('whole write').ms.toFixed(0)} ms in one go`,
+      ],
+    }),
+    samples.result('store compact gap', {
+      label: `longest main-thread task while compacting ${label}`,
+      baseline: 'whole compact gap',
+      baselineLabel: 'the same, planned in one go',
+      maxMs: 50,
+      notes: [`the compaction itself: ${samples.result('store compact').ms.toFixed(0)} ms in slices, ${samples.result('whole compact').ms.toFixed(0)} ms in one go`],
     }),
     samples.result('store open', { label: `open box of ${label}`, baseline: 'json open', baselineLabel: 'get + JSON.parse', maxRatio: 1.5 }),
   ];

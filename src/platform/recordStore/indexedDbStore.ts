@@ -1,12 +1,15 @@
 import type { Logger } from '../log';
 import type { RecordSchema } from './schema';
-import type { Box, RecordStore, UnreadableRecord } from './types';
+import type { BatchResult, Box, RecordBatch, RecordStore, UnreadableRecord } from './types';
 import { ByteReader, createAdapter, type RecordAdapter } from './codec';
 import { HEADER_BYTES, MAX_KEY, PUT_OVERHEAD, SegmentBuilder, SegmentFormatError, readSegment } from './segments';
+import { runInSlices } from './slices';
 
 const STORE = 'segments';
 const BY_BOX = 'box';
 const TAG = 'recordStore';
+/** Segments asked for at once while compaction reads a box. */
+const READ_AHEAD = 3;
 
 export interface IndexedDbRecordStoreOptions {
   idb: IDBFactory;
@@ -19,6 +22,11 @@ export interface IndexedDbRecordStoreOptions {
   compactDeadBytes?: number;
   /** ... or once it is spread over more segments than this. */
   compactSegments?: number;
+  /**
+   * A large change (or a compaction) is encoded in slices of about this many milliseconds, with a
+   * turn for the page between them, before its transaction opens. Infinity: in one go.
+   */
+  sliceMs?: number;
 }
 
 /** A change that did not reach the disk; memory is as it was before the call. */
@@ -83,7 +91,7 @@ class IdbBox<T> implements Box<T> {
   constructor(
     readonly name: string,
     readonly adapter: RecordAdapter<T>,
-    private readonly store: IndexedDbRecordStore,
+    readonly store: IndexedDbRecordStore,
   ) {}
 
   get length(): number { return this.ks.length; }
@@ -126,6 +134,13 @@ class IdbBox<T> implements Box<T> {
     const key = this.ks[index];
     if (key === undefined) return Promise.reject(this.outOfRange(index));
     return this.put(key, record);
+  }
+
+  /** The key at a position, for a batch; throws when there is no record there. */
+  keyAtOrThrow(index: number): number {
+    const key = this.ks[index];
+    if (key === undefined) throw this.outOfRange(index);
+    return key;
   }
 
   put(key: number, record: T): Promise<void> {
@@ -302,17 +317,23 @@ export class IndexedDbRecordStore implements RecordStore {
   private readonly adapters = new Map<number, RecordAdapter<unknown>>();
   private readonly boxes = new Map<string, IdbBox<unknown>>();
   private readonly opening = new Map<string, Promise<IdbBox<unknown>>>();
-  /** Settles after the last change handed to IndexedDB; memory follows changes in call order. */
+  /** Settles after the last change called; memory follows changes in call order. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Changes called whose transaction is not open yet (still encoding, or queued behind one that is). */
+  private waiting = 0;
+  /** Settles once the last of those has opened its transaction or given up. */
+  private opened: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly segmentBytes: number;
   private readonly compactDeadBytes: number;
   private readonly compactSegments: number;
+  private readonly sliceMs: number;
 
   constructor(private readonly db: IDBDatabase, private readonly log: Logger, options: IndexedDbRecordStoreOptions) {
     this.segmentBytes = options.segmentBytes ?? 1024 * 1024;
     this.compactDeadBytes = options.compactDeadBytes ?? 512 * 1024;
     this.compactSegments = options.compactSegments ?? 256;
+    this.sliceMs = options.sliceMs ?? 10;
     db.onversionchange = () => {
       // another tab wants to delete or upgrade the database: let it, and stop writing
       log.warn(TAG, 'the record database is being changed elsewhere; closing it here');
@@ -455,11 +476,48 @@ export class IndexedDbRecordStore implements RecordStore {
   }
 
   /**
-   * Hands one change to IndexedDB now (so transactions queue in call order) and updates memory
-   * once it has committed. Nothing in memory changes when it fails.
+   * Queues one transaction. Transactions open in call order: at once when nothing is queued and
+   * nothing needs preparing (a small change), else once `prepare` is done and every change called
+   * earlier has opened its own. Nothing is ever awaited while a transaction is open, as it would
+   * commit on its own. Memory is updated by `after` once the transaction has completed, in call
+   * order; nothing in memory changes when it fails.
    */
-  private submit<R>(what: string, work: (os: IDBObjectStore) => void, after: () => R): Promise<R> {
-    if (this.closed) return Promise.reject(new RecordStoreError(`${what} was not saved: the record store is closed`));
+  private submit<R>(what: string, prepare: ((turn: Promise<void>) => Promise<void>) | null, work: Work, after: () => R): Promise<R> {
+    if (this.closed) return Promise.reject(this.closedError(what));
+    let done: Promise<void>;
+    if (prepare === null && this.waiting === 0) {
+      done = this.begin(what, work);
+    } else {
+      this.waiting++;
+      const turn = this.opened;
+      const opening = (async () => {
+        // settles no earlier than `turn`, so transactions still open in call order
+        await (prepare ? prepare(turn) : turn);
+        return { done: this.begin(what, work) };
+      })();
+      this.opened = opening.then(
+        () => void this.waiting--,
+        () => void this.waiting--,
+      );
+      done = opening.then((o) => o.done);
+    }
+    // it is awaited only in its turn: until then a failure must not count as unhandled
+    done.catch(noop);
+    const result = this.tail.then(() => done).then(after);
+    this.tail = result.then(noop, noop);
+    return result;
+  }
+
+  /**
+   * Opens the transaction and places its requests in order; settles when it has completed or
+   * failed. Placing a request copies (and may compress) its value on this thread, several ms per
+   * MB: once a slice's worth is placed, the rest follows from the success of the last request of
+   * that slice. The transaction stays alive meanwhile, as it always has a request pending; and as
+   * nothing else of it is left to answer then, the page gets its turn while that request is served
+   * (answers that arrive together are handed over in one task).
+   */
+  private begin(what: string, work: Work): Promise<void> {
+    if (this.closed) return Promise.reject(this.closedError(what));
     let tx: IDBTransaction;
     try {
       tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' });
@@ -472,19 +530,34 @@ export class IndexedDbRecordStore implements RecordStore {
       tx.onabort = () => reject(this.failure(what, thrown ?? tx.error));
     });
     done.catch(noop);
-    try {
-      work(tx.objectStore(STORE));
-    } catch (e) {
-      thrown = e;
+    const job = work(tx.objectStore(STORE));
+    const sliceMs = this.sliceMs;
+    const place = (): void => {
+      const end = performance.now() + sliceMs;
       try {
-        tx.abort();
-      } catch {
-        // already finished
+        for (;;) {
+          const r = job.next();
+          if (r.done) return;
+          if (performance.now() >= end) {
+            r.value.addEventListener('success', place);
+            return;
+          }
+        }
+      } catch (e) {
+        try {
+          tx.abort();
+          thrown = e;
+        } catch {
+          // already ending: its own reason stands
+        }
       }
-    }
-    const result = this.tail.then(() => done).then(after);
-    this.tail = result.then(noop, noop);
-    return result;
+    };
+    place();
+    return done;
+  }
+
+  private closedError(what: string): RecordStoreError {
+    return new RecordStoreError(`${what} was not saved: the record store is closed`);
   }
 
   private failure(what: string, e: unknown): RecordStoreError {
@@ -495,55 +568,108 @@ export class IndexedDbRecordStore implements RecordStore {
     return new RecordStoreError(`${what} was not saved: ${e ? errorText(e) : 'the transaction was aborted'}`, { cause: e });
   }
 
-  /** Deletes `dels`, then writes `records` under fresh keys (or under `putKey`), in one transaction. */
-  change<T>(box: IdbBox<T>, dels: readonly number[], records: readonly T[], putKey?: number): Promise<number[]> {
-    const what = `the change to box "${box.name}"`;
-    if (dels.length === 0 && records.length === 0) return this.tail.then(() => []);
-    const bad = dels.find((k) => !isKey(k));
-    if (bad !== undefined || (putKey !== undefined && !isKey(putKey))) {
-      return Promise.reject(new RangeError(`box "${box.name}": ${String(bad ?? putKey)} is not a record key`));
+  /**
+   * Encodes a plan's records, in slices with turns for the page between them when there are many,
+   * and queues its one transaction. A plan whose first slice fails is refused at once and gives its
+   * keys back; one that fails later leaves its keys unused.
+   */
+  private run<R>(what: string, plan: Plan, result: () => R): Promise<R> {
+    if (this.closed) {
+      plan.giveBack();
+      return Promise.reject(this.closedError(what));
     }
-    const b = new SegmentBuilder(box.adapter.typeId, this.segmentBytes);
-    const keys: number[] = [];
-    const sizes: number[] = [];
-    let next = box.nextKey;
+    const steps = plan.steps;
+    let encoding: true | Promise<void>;
     try {
-      for (const k of dels) b.del(k);
-      for (const rec of records) {
-        const key = putKey ?? next++;
-        if (key > MAX_KEY) throw new RangeError(`box "${box.name}" has run out of keys`);
-        sizes.push(b.put(key, (w) => box.adapter.write(w, rec)));
-        keys.push(key);
-      }
+      encoding = runInSlices(encodeSteps(steps, this.segmentBytes), this.sliceMs);
     } catch (e) {
+      plan.giveBack();
       return Promise.reject(e);
     }
-    const segments = b.finish();
-    box.nextKey = putKey === undefined ? next : Math.max(box.nextKey, putKey + 1);
-    const seq = box.nextSeq++;
-    const stored = b.entryBytes + segments.length * HEADER_BYTES;
+    let prepare: ((turn: Promise<void>) => Promise<void>) | null = null;
+    if (encoding !== true) {
+      const rest = encoding;
+      rest.catch(noop);
+      prepare = async (turn) => {
+        await turn;
+        await rest;
+      };
+    }
     return this.submit(
       what,
-      (os) => segments.forEach((data, part) => os.put({ box: box.name, seq, part, data } satisfies SegmentRow)),
+      prepare,
+      function* (os) {
+        for (const s of steps) {
+          if (s.clear) {
+            const r = os.index(BY_BOX).getAllKeys(s.box.name);
+            // requests run in the order placed: this sees the box as the steps before it left it,
+            // and its deletes cannot reach segments placed by the steps after it
+            r.onsuccess = () => {
+              for (const key of r.result) os.delete(key);
+            };
+            yield r;
+          } else {
+            for (let part = 0; part < s.segments.length; part++) {
+              yield os.put({ box: s.box.name, seq: s.seq, part, data: s.segments[part]! } satisfies SegmentRow);
+            }
+          }
+        }
+      },
       () => {
-        box.apply(dels, keys, records, sizes, stored, segments.length);
-        this.maybeCompact(box);
-        return keys;
+        for (const s of steps) {
+          if (s.clear) s.box.applyClear();
+          else s.box.apply(s.dels, s.keys, s.records, s.sizes, s.stored, s.segments.length);
+        }
+        for (const box of new Set(steps.map((s) => s.box))) this.maybeCompact(box);
+        return result();
       },
     );
   }
 
+  /** Deletes `dels`, then writes `records` under fresh keys (or under `putKey`), in one transaction. */
+  change<T>(box: IdbBox<T>, dels: readonly number[], records: readonly T[], putKey?: number): Promise<number[]> {
+    const plan = new Plan();
+    let keys: number[];
+    try {
+      keys = plan.write(box as IdbBox<unknown>, dels, records, putKey);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (plan.steps.length === 0) return this.tail.then(() => []);
+    return this.run(`the change to box "${box.name}"`, plan, () => keys);
+  }
+
   clearBox<T>(box: IdbBox<T>): Promise<void> {
-    return this.submit(
-      `emptying box "${box.name}"`,
-      (os) => {
-        const r = os.index(BY_BOX).getAllKeys(box.name);
-        r.onsuccess = () => {
-          for (const key of r.result) os.delete(key);
-        };
-      },
-      () => box.applyClear(),
-    );
+    const plan = new Plan();
+    plan.clear(box as IdbBox<unknown>);
+    return this.run(`emptying box "${box.name}"`, plan, noop);
+  }
+
+  batch(fill: (b: RecordBatch) => void): Promise<BatchResult> {
+    const b = new Batch(this);
+    try {
+      const returned = fill(b) as unknown;
+      if (typeof (returned as PromiseLike<unknown> | undefined)?.then === 'function') {
+        throw new TypeError('a batch is filled synchronously: changes added after an await would be lost');
+      }
+    } catch (e) {
+      b.plan.giveBack();
+      return Promise.reject(e);
+    } finally {
+      b.sealed = true;
+    }
+    const result = (): BatchResult => ({ keys: b.keys });
+    if (b.plan.steps.length === 0) return this.tail.then(result);
+    const names = [...new Set(b.plan.steps.map((s) => `"${s.box.name}"`))];
+    return this.run(`the change to ${names.length === 1 ? 'box' : 'boxes'} ${names.join(', ')}`, b.plan, result);
+  }
+
+  /** The store's own box behind `box`; throws for a box of another store or one not open. */
+  own<T>(box: Box<T>): IdbBox<T> {
+    if (!(box instanceof IdbBox) || box.store !== this || this.boxes.get(box.name) !== box) {
+      throw new Error(`box "${box.name}" is not open in this record store`);
+    }
+    return box as IdbBox<T>;
   }
 
   private maybeCompact<T>(box: IdbBox<T>): void {
@@ -555,63 +681,267 @@ export class IndexedDbRecordStore implements RecordStore {
     }
   }
 
+  /**
+   * Compaction reads the box's segments once every change called before it has opened its
+   * transaction (a read waits for those to finish), works out the rewrite in slices, and writes it
+   * in its own turn; changes called meanwhile queue behind it, so nothing can touch the segments
+   * it read before it replaces them.
+   */
   private compactBox<T>(box: IdbBox<T>): Promise<void> {
     if (box.damaged.length > 0) return Promise.resolve();
     box.compacting = true;
     const seq = box.nextSeq++;
-    let result: { stored: number; segments: number } | null = null;
+    let rows: SegmentRow[] = [];
+    const out: { plan: CompactionPlan | null } = { plan: null };
     return this.submit(
       `compacting box "${box.name}"`,
-      (os) => {
-        const r = os.index(BY_BOX).getAll(box.name);
-        r.onsuccess = () => {
-          const rows = (r.result as SegmentRow[]).filter((row) => row.seq < seq);
-          const plan = planCompaction(rows, this.segmentBytes);
-          if (!plan) return; // a damaged segment: leave the box exactly as it is
-          for (const row of rows) os.delete([row.box, row.seq, row.part]);
-          plan.segments.forEach((data, part) => os.put({ box: box.name, seq, part, data } satisfies SegmentRow));
-          result = { stored: plan.stored, segments: plan.segments.length };
-        };
+      async (turn) => {
+        await turn;
+        if (this.closed) return;
+        rows = (await this.readRows(box.name)).filter((row) => row.seq < seq);
+        const planning = runInSlices(planCompaction(rows, this.segmentBytes, out), this.sliceMs);
+        if (planning !== true) await planning;
+      },
+      function* (os) {
+        const plan = out.plan;
+        if (!plan) return; // a damaged segment: leave the box exactly as it is
+        for (const row of rows) yield os.delete([row.box, row.seq, row.part]);
+        for (let part = 0; part < plan.segments.length; part++) {
+          yield os.put({ box: box.name, seq, part, data: plan.segments[part]! } satisfies SegmentRow);
+        }
       },
       () => {
-        if (result) {
-          box.storedBytes = result.stored;
-          box.segmentCount = result.segments;
+        if (out.plan) {
+          box.storedBytes = out.plan.stored;
+          box.segmentCount = out.plan.segments.length;
         }
       },
     ).finally(() => {
       box.compacting = false;
     });
   }
+
+  /**
+   * A box's segments in key order, a few at a time: handing over a segment costs a few ms per MB
+   * on this thread, and one request for all of them would be one long task.
+   */
+  private readRows(id: string): Promise<SegmentRow[]> {
+    return new Promise<SegmentRow[]>((resolve, reject) => {
+      const tx = this.db.transaction(STORE, 'readonly');
+      const os = tx.objectStore(STORE);
+      const rows: SegmentRow[] = [];
+      const keys = os.index(BY_BOX).getAllKeys(id);
+      keys.onsuccess = () => {
+        const all = keys.result;
+        let next = 0;
+        const fetch = (): void => {
+          if (next >= all.length) return;
+          const at = next++;
+          const r = os.get(all[at]!);
+          r.onsuccess = () => {
+            rows[at] = r.result as SegmentRow;
+            fetch();
+          };
+        };
+        for (let i = 0; i < READ_AHEAD; i++) fetch();
+      };
+      tx.oncomplete = () => resolve(rows);
+      tx.onabort = () => reject(tx.error);
+    }).catch((e: unknown) => {
+      throw new RecordStoreError(`box "${id}" could not be read: ${errorText(e)}`, { cause: e });
+    });
+  }
 }
 
-/** The live entries of a box's segments, rewritten in key order; null when a segment is damaged. */
-function planCompaction(rows: SegmentRow[], segmentBytes: number): { segments: ArrayBuffer[]; stored: number } | null {
-  const live = new Map<number, { typeId: number; bytes: Uint8Array }>();
-  try {
-    for (const row of rows) {
-      const bytes = new Uint8Array(row.data);
-      const typeId = bytes[1]!;
-      readSegment(bytes, {
+/** The changes of one `RecordStore.batch`, each checked and resolved when called. */
+class Batch implements RecordBatch {
+  readonly plan = new Plan();
+  readonly keys: number[][] = [];
+  sealed = false;
+
+  constructor(private readonly store: IndexedDbRecordStore) {}
+
+  private box<T>(box: Box<T>): IdbBox<unknown> {
+    if (this.sealed) throw new Error('this batch has been handed over: add its changes inside its callback');
+    return this.store.own(box) as IdbBox<unknown>;
+  }
+
+  private write<T>(box: Box<T>, dels: readonly number[], records: readonly T[], putKey?: number): void {
+    this.keys.push(this.plan.write(this.box(box), dels, records, putKey));
+  }
+
+  add<T>(box: Box<T>, record: T): void {
+    this.write(box, [], [record]);
+  }
+
+  addAll<T>(box: Box<T>, records: readonly T[]): void {
+    this.write(box, [], records);
+  }
+
+  put<T>(box: Box<T>, key: number, record: T): void {
+    this.write(box, [], [record], key);
+  }
+
+  putAt<T>(box: Box<T>, index: number, record: T): void {
+    const b = this.box(box);
+    this.write(box, [], [record], b.keyAtOrThrow(index));
+  }
+
+  delete<T>(box: Box<T>, key: number): void {
+    this.write(box, [key], []);
+  }
+
+  deleteAll<T>(box: Box<T>, keys: Iterable<number>): void {
+    this.write(box, [...keys], []);
+  }
+
+  deleteAt<T>(box: Box<T>, index: number): void {
+    const b = this.box(box);
+    this.write(box, [b.keyAtOrThrow(index)], []);
+  }
+
+  clear<T>(box: Box<T>): void {
+    this.plan.clear(this.box(box));
+    this.keys.push([]);
+  }
+
+  replace<T>(box: Box<T>, deleteKeys: Iterable<number>, add: readonly T[]): void {
+    this.write(box, [...deleteKeys], add);
+  }
+}
+
+/** Places a transaction's requests one by one, handing each back so the placing can pause after it. */
+type Work = (os: IDBObjectStore) => Generator<IDBRequest, void, void>;
+
+/** One box's part of a transaction: keys and positions taken when called, bytes filled in by encoding. */
+interface Step {
+  box: IdbBox<unknown>;
+  /** Empties the box (at this point of the transaction); the fields below are then unused. */
+  clear: boolean;
+  dels: readonly number[];
+  records: readonly unknown[];
+  keys: number[];
+  seq: number;
+  sizes: number[];
+  segments: ArrayBuffer[];
+  stored: number;
+}
+
+/** The steps of one transaction; keys and sequence numbers are taken from the boxes as they are added. */
+class Plan {
+  readonly steps: Step[] = [];
+  /** Per box: its counters before this plan and after it. */
+  private readonly taken = new Map<IdbBox<unknown>, { key: number; seq: number; keyAfter: number; seqAfter: number }>();
+
+  /** Adds a step deleting `dels`, then writing `records` under fresh keys (the one record under `putKey`); returns the keys. */
+  write(box: IdbBox<unknown>, dels: readonly number[], records: readonly unknown[], putKey?: number): number[] {
+    const bad = dels.find((k) => !isKey(k));
+    if (bad !== undefined || (putKey !== undefined && !isKey(putKey))) {
+      throw new RangeError(`box "${box.name}": ${String(bad ?? putKey)} is not a record key`);
+    }
+    if (dels.length === 0 && records.length === 0) return [];
+    let keys: number[];
+    let nextKey = box.nextKey;
+    if (putKey !== undefined) {
+      keys = [putKey];
+      nextKey = Math.max(nextKey, putKey + 1);
+    } else {
+      if (nextKey + records.length - 1 > MAX_KEY) throw new RangeError(`box "${box.name}" has run out of keys`);
+      keys = new Array<number>(records.length);
+      for (let i = 0; i < keys.length; i++) keys[i] = nextKey + i;
+      nextKey += records.length;
+    }
+    const had = this.taken.get(box);
+    const seq = box.nextSeq;
+    this.taken.set(box, { key: had?.key ?? box.nextKey, seq: had?.seq ?? seq, keyAfter: nextKey, seqAfter: seq + 1 });
+    box.nextKey = nextKey;
+    box.nextSeq = seq + 1;
+    // the caller's array may change after the call; the records themselves are read when encoded
+    this.steps.push({ box, clear: false, dels, records: records.slice(), keys, seq, sizes: [], segments: [], stored: 0 });
+    return keys;
+  }
+
+  clear(box: IdbBox<unknown>): void {
+    this.steps.push({ box, clear: true, dels: [], records: [], keys: [], seq: -1, sizes: [], segments: [], stored: 0 });
+  }
+
+  /** Hands the keys back to boxes that nothing else has taken keys from since. */
+  giveBack(): void {
+    for (const [box, t] of this.taken) {
+      if (box.nextKey === t.keyAfter && box.nextSeq === t.seqAfter) {
+        box.nextKey = t.key;
+        box.nextSeq = t.seq;
+      }
+    }
+    this.taken.clear();
+  }
+}
+
+/** Encodes the steps' entries into segments, pausing every few records. */
+function* encodeSteps(steps: readonly Step[], segmentBytes: number): Generator<void> {
+  for (const s of steps) {
+    if (s.clear) continue;
+    const b = new SegmentBuilder(s.box.adapter.typeId, segmentBytes);
+    const adapter = s.box.adapter;
+    const { dels, records, keys, sizes } = s;
+    for (let i = 0; i < dels.length; i++) {
+      b.del(dels[i]!);
+      if ((i & 1023) === 1023) yield;
+    }
+    for (let i = 0; i < records.length; i++) {
+      const rec = records[i];
+      sizes.push(b.put(keys[i]!, (w) => adapter.write(w, rec)));
+      if ((i & 31) === 31) yield;
+    }
+    s.segments = b.finish();
+    s.stored = b.entryBytes + s.segments.length * HEADER_BYTES;
+  }
+}
+
+interface CompactionPlan {
+  segments: ArrayBuffer[];
+  stored: number;
+}
+
+/** The live entries of a box's segments, rewritten in key order; out.plan stays null when a segment is damaged. */
+function* planCompaction(rows: SegmentRow[], segmentBytes: number, out: { plan: CompactionPlan | null }): Generator<void> {
+  // where each live entry lies, as plain numbers: an object per entry would keep the collector busy
+  const live = new Map<number, number>();
+  const inRow: number[] = [];
+  const from: number[] = [];
+  const to: number[] = [];
+  const segs = rows.map((row) => new Uint8Array(row.data));
+  for (let r = 0; r < segs.length; r++) {
+    try {
+      readSegment(segs[r]!, {
         put: (key, start, end) => {
-          live.delete(key);
-          live.set(key, { typeId, bytes: bytes.subarray(start, end) });
+          live.set(key, inRow.length);
+          inRow.push(r);
+          from.push(start);
+          to.push(end);
         },
         del: (key) => live.delete(key),
       });
+    } catch (e) {
+      if (e instanceof SegmentFormatError) return;
+      throw e;
     }
-  } catch (e) {
-    if (e instanceof SegmentFormatError) return null;
-    throw e;
+    yield;
   }
-  const keys = [...live.keys()].sort((a, b) => a - b);
+  // keys are at most 32 bits, and a typed array sorts numbers without a compare function
+  const keys = Float64Array.from(live.keys()).sort();
+  yield;
   // records of another type (kept aside at opening) keep their own type id
   const builders = new Map<number, SegmentBuilder>();
-  for (const key of keys) {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
     const e = live.get(key)!;
-    let b = builders.get(e.typeId);
-    if (!b) builders.set(e.typeId, (b = new SegmentBuilder(e.typeId, segmentBytes)));
-    b.putBytes(key, e.bytes);
+    const bytes = segs[inRow[e]!]!;
+    const typeId = bytes[1]!;
+    let b = builders.get(typeId);
+    if (!b) builders.set(typeId, (b = new SegmentBuilder(typeId, segmentBytes)));
+    b.putRange(key, bytes, from[e]!, to[e]!);
+    if ((i & 255) === 255) yield;
   }
   const segments: ArrayBuffer[] = [];
   let stored = 0;
@@ -620,7 +950,7 @@ function planCompaction(rows: SegmentRow[], segmentBytes: number): { segments: A
     segments.push(...s);
     stored += b.entryBytes + s.length * HEADER_BYTES;
   }
-  return { segments, stored };
+  out.plan = { segments, stored };
 }
 
 function openDatabase(idb: IDBFactory, name: string, log: Logger): Promise<IDBDatabase> {

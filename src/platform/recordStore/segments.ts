@@ -106,10 +106,16 @@ export class SegmentBuilder {
 
   /** Writes a put entry with a record's bytes as they are. */
   putBytes(key: number, bytes: Uint8Array): number {
+    return this.putRange(key, bytes, 0, bytes.length);
+  }
+
+  /** As `putBytes`, with the record's bytes at src[start, end). */
+  putRange(key: number, src: Uint8Array, start: number, end: number): number {
     return this.put(key, (w) => {
-      w.ensure(bytes.length);
-      w.bytes.set(bytes, w.pos);
-      w.pos += bytes.length;
+      const n = end - start;
+      w.ensure(n);
+      w.bytes.set(start === 0 && end === src.length ? src : src.subarray(start, end), w.pos);
+      w.pos += n;
     });
   }
 

@@ -10,6 +10,12 @@ import type { RecordSchema } from './schema';
  * A failed transaction rejects and leaves memory as it was. Keys are assigned when a change is
  * called, so several changes may be in flight and still apply in call order; likewise a position
  * (`deleteAt`, `putAt`) names the record at that position when called.
+ *
+ * A large change (thousands of records) is encoded in slices of a few milliseconds with turns for
+ * the page between them, before its transaction opens, so it never freezes the screen; changes
+ * called after it wait for it. Its records are read while it is encoded: do not change them until
+ * its promise settles. A change refused at once (a bad key, a record its type cannot hold) takes
+ * no keys; one that fails later may leave the keys it was given unused.
  */
 export interface Box<T> {
   readonly name: string;
@@ -43,6 +49,34 @@ export interface UnreadableRecord {
   error: string;
 }
 
+/**
+ * Changes to several open boxes that are saved together (see `RecordStore.batch`). Each call is
+ * checked and resolved when made, as the same change on the box would be: keys are taken then, and
+ * a position names the record at that position in memory as it is before the batch (the batch's
+ * own changes are not in memory yet). A call that cannot be resolved (no record at a position, a
+ * key that is not one, a box not open in this store) throws, and the whole batch is refused.
+ * Changes to the same box apply in call order.
+ */
+export interface RecordBatch {
+  add<T>(box: Box<T>, record: T): void;
+  addAll<T>(box: Box<T>, records: readonly T[]): void;
+  put<T>(box: Box<T>, key: number, record: T): void;
+  putAt<T>(box: Box<T>, index: number, record: T): void;
+  delete<T>(box: Box<T>, key: number): void;
+  deleteAll<T>(box: Box<T>, keys: Iterable<number>): void;
+  deleteAt<T>(box: Box<T>, index: number): void;
+  clear<T>(box: Box<T>): void;
+  replace<T>(box: Box<T>, deleteKeys: Iterable<number>, add: readonly T[]): void;
+}
+
+export interface BatchResult {
+  /**
+   * The keys each call of the batch wrote, in call order: one for `add`, `put` and `putAt`, one
+   * per record for `addAll` and `replace`, none for deletions and `clear`.
+   */
+  keys: number[][];
+}
+
 export interface RecordStore {
   /** Registers a record type; each type id once, before any box of it is opened. */
   register<T>(schema: RecordSchema<T>): void;
@@ -50,6 +84,20 @@ export interface RecordStore {
   openBox<T>(name: string, schema: RecordSchema<T>): Promise<Box<T>>;
   /** An already opened box (case-insensitive); throws when it was never opened. */
   box<T>(name: string): Box<T>;
+  /**
+   * Saves the changes `fill` adds (synchronously) to `b` in ONE transaction, all or nothing: the
+   * promise resolves once it has completed (strict durability), and only then does the memory of
+   * every box in it change, all at once. When anything fails (a refused call, a record its type
+   * cannot hold, the transaction) it rejects and every box stays as it was, in memory and on disk.
+   * It is ordered with the boxes' other changes: it waits for those called before it, and those
+   * called after it wait for it.
+   *
+   *   await store.batch((b) => {
+   *     b.add(sellBox, invoice);
+   *     b.putAt(chartBox, 0, totals);
+   *   });
+   */
+  batch(fill: (b: RecordBatch) => void): Promise<BatchResult>;
   /** Records that could not be read at opening; kept on disk untouched. */
   unreadable(): readonly UnreadableRecord[];
   close(): void;
