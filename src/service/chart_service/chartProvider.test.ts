@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestContext, type TestContext } from '../../app/testing';
 import { ChartProvider, updateModelWithNewValues } from './chartProvider';
+import type { SellModel } from '../../model/sell_model/sellModel';
+import { sellSchema } from '../../model/sell_model/sellModel';
+
+/** The smallest invoice the store accepts: every field of its declared type. */
+function sampleSell(): SellModel {
+  const empty: Record<string, unknown> = {};
+  for (const f of sellSchema.fields) {
+    empty[f.name] = f.type === 'int' ? 0 : f.type === 'bool' ? false : f.type === 'list' ? [] : f.type === 'map' ? {} : '';
+  }
+  return { ...(empty as unknown as SellModel), price: '700' };
+}
 
 let t: TestContext | undefined;
 afterEach(() => {
@@ -18,6 +29,21 @@ describe('sales totals', () => {
     const again = await makeTestContext({ idb: t.idb });
     t = again;
     expect(again.holders.get(ChartProvider).chartData).toEqual([{ totalSale: 2400, paidInChart: 0, unpaidInChart: 2400 }]);
+  });
+
+  it('saves an invoice change and its totals together, or neither', async () => {
+    t = await makeTestContext();
+    const chart = t.holders.get(ChartProvider);
+    const sells = t.store.box<SellModel>('sellListPage');
+    await chart.addSale(700, (b) => b.add(sells, sampleSell()));
+    expect([sells.length, chart.chartData[0]?.totalSale]).toEqual([1, 700]);
+    // totals the store cannot hold (a fraction in an int field) refuse the whole transaction:
+    // the invoice is not stored either
+    await expect(chart.change((x) => ({ ...x, totalSale: 0.5 }), (b) => b.add(sells, sampleSell()))).rejects.toThrow();
+    expect(sells.length).toBe(1);
+    t.store.close();
+    t = await makeTestContext({ idb: t.idb });
+    expect([t.store.box('sellListPage').length, t.holders.get(ChartProvider).chartData[0]?.totalSale]).toEqual([1, 700]);
   });
 
   it('moves an edited invoice by its change and never touches the paid sum', () => {

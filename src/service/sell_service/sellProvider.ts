@@ -113,13 +113,8 @@ export class SellProvider extends ChangeNotifier {
         this.deps.log.warn(TAG, 'invoice not built', e);
         return null;
       }
-      await this.box.add(built.sell);
-      try {
-        await this.chart.addSale(built.total);
-      } catch (e) {
-        // the sale itself is safe on disk; only the dashboard figure lags
-        this.deps.log.error(TAG, 'totals not updated after a sale', e);
-      }
+      // the invoice and the dashboard totals are saved in one transaction
+      await this.chart.addSale(built.total, (b) => b.add(this.box, built.sell));
       this.notifyListeners();
       return built;
     })();
@@ -227,20 +222,19 @@ export class SellProvider extends ChangeNotifier {
     }
     if (invoice.celected === true || this.sending.has(key)) return 'not-allowed';
     this.deleting.add(key);
+    const total = Number.parseFloat(invoice.price);
     try {
-      await this.box.delete(key);
+      // the invoice leaves and its total leaves the dashboard in one transaction
+      if (Number.isFinite(total)) await this.chart.removeSale(total, (b) => b.delete(this.box, key));
+      else {
+        this.deps.log.warn(TAG, 'deleted invoice had no numeric total; totals unchanged');
+        await this.box.delete(key);
+      }
     } finally {
       this.deleting.delete(key);
     }
     this.deps.ui.toast(sellTexts.deleted, 'green');
     this.filterSell('');
-    const total = Number.parseFloat(invoice.price);
-    try {
-      if (Number.isFinite(total)) await this.chart.removeSale(total);
-      else this.deps.log.warn(TAG, 'deleted invoice had no numeric total; totals unchanged');
-    } catch (e) {
-      this.deps.log.error(TAG, 'totals not updated after a deletion', e);
-    }
     return 'deleted';
   }
 
@@ -255,12 +249,7 @@ export class SellProvider extends ChangeNotifier {
       this.deps.ui.toast(sellTexts.emptyInvoice, 'orange');
       return 'empty';
     }
-    await this.box.put(key, result.sell);
-    try {
-      await this.chart.moveSale(oldTotal, result.newTotal);
-    } catch (e) {
-      this.deps.log.error(TAG, 'totals not updated after an edit', e);
-    }
+    await this.chart.moveSale(oldTotal, result.newTotal, (b) => b.put(this.box, key, result.sell));
     this.notifyListeners();
     return 'saved';
   }
