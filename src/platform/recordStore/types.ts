@@ -54,8 +54,8 @@ export interface UnreadableRecord {
  * checked and resolved when made, as the same change on the box would be: keys are taken then, and
  * a position names the record at that position in memory as it is before the batch (the batch's
  * own changes are not in memory yet). A call that cannot be resolved (no record at a position, a
- * key that is not one, a box not open in this store) throws, and the whole batch is refused.
- * Changes to the same box apply in call order.
+ * key that is not one, a box not open in this store) throws; the batch's promise then rejects with
+ * that error and nothing of the batch is kept. Changes to the same box apply in call order.
  */
 export interface RecordBatch {
   add<T>(box: Box<T>, record: T): void;
