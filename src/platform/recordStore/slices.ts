@@ -1,27 +1,6 @@
-type SchedulerLike = { yield?: () => Promise<void> };
+import { yieldToPage } from '../yieldToPage';
 
-let channel: MessageChannel | undefined;
-const waiting: (() => void)[] = [];
-
-/**
- * Gives the page a turn (input, painting). A message-channel turn is not clamped like nested
- * timers are, so a job cut into a hundred slices does not lose half a second to the clamp.
- */
-export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-    // in Node the open port would otherwise keep the process alive
-    (channel.port1 as { unref?: () => void }).unref?.();
-  }
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    channel!.port2.postMessage(0);
-  });
-}
+export { yieldToPage };
 
 /**
  * Runs a job that pauses (yields) every little while, giving the page a turn whenever a slice has

@@ -12,7 +12,8 @@ import { extractLocationNumbers, permissionsUserService } from '../permissions_s
 import { asText, intOf, isEmptyListText, listOf, member, JsonShapeError } from './jsonRead';
 import { mapProduct } from './productMapping';
 import { formatSyncTime } from './syncTime';
-import { forEachChunked, yieldToEventLoop } from './yieldToEventLoop';
+import { forEachChunked } from './forEachChunked';
+import { yieldToPage } from '../../platform/yieldToPage';
 
 export const PRODUCT_PAGE_SIZE = 400;
 export const PRODUCT_PATH = '/connector/api/product';
@@ -238,7 +239,7 @@ export class ProductProvider extends ChangeNotifier {
             receivedSkus.add(record.sku);
           });
           page++;
-          await yieldToEventLoop();
+          await yieldToPage();
         }
       }
 
