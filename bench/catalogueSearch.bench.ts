@@ -1,9 +1,10 @@
 /*
  * The catalogue screen over 100,000 stored products, mounted in a phone-sized box as the app mounts
  * it: a search keystroke until the field shows it, and until the list has been filtered, rendered and
- * laid out (and until the next frame),
- * held against a bare `includes` scan over the same 100,000 names measured in the same round; a cart
- * change (plus on a row) until rendered and laid out; opening the screen until its first rows show.
+ * laid out (and until the next frame, and the frame after), split into its steps, held against a
+ * bare `includes` scan over the same 100,000 names measured in the same round; scrolling; a cart
+ * change (plus on a row) until rendered and laid out; the same search and scrolling in the grid;
+ * opening the screen until its first rows show.
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -30,6 +31,7 @@ const PRODUCTS = 100_000;
 const DB = 'bench-catalogue-search';
 // a word typed a letter at a time, then taken back: every keystroke is one sample
 const KEYSTROKES = ['ش', 'شی', 'شیر', 'شیر ک', 'شیر کم', 'شیر', 'ش', 'پ', 'پن', 'پنی', 'پنیر', ''];
+const GRID_KEYSTROKES = ['ش', 'شی', 'شیر', 'شی', 'ش', ''];
 const PICTURE = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="140" height="140"><rect width="140" height="140" fill="#90caf9"/></svg>')}`;
 
 // The bench page is bare HTML without the stylesheets the build extracts: the app's CSS goes in
@@ -151,18 +153,28 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       setInput(input, q);
       await microtask();
       layout(input);
-      samples.add('field', performance.now() - k0);
+      const fieldDone = performance.now();
+      samples.add('field', fieldDone - k0);
       await filtered;
+      // React renders the list in the microtask queued by the store's notification, which runs
+      // before this continuation: from here on it is the browser's style and layout
+      const rendered = performance.now();
       samples.add('filter', filterMs);
       samples.add('wait', filterAt - k0);
-      // the list's own render runs in the microtask queued by the store's notification
+      samples.add('hop', filterAt - fieldDone);
+      samples.add('react', rendered - filterAt - filterMs);
       await microtask();
       layout(list);
       const done = performance.now();
       samples.add('keystroke', done - k0);
       samples.add('render', done - filterAt - filterMs);
+      samples.add('layout', done - rendered);
       await nextFrame();
       samples.add('keystroke+frame', performance.now() - k0);
+      // work the screen leaves for after the paint (the rows around the view) is done and drawn
+      // before the next keystroke, as it is between the keystrokes of a person typing
+      await nextFrame();
+      samples.add('keystroke+settled', performance.now() - k0);
       if (input.value !== q) throw new Error('the search field did not take the text');
     }
     if (!countText().startsWith(new Intl.NumberFormat('fa-IR', { useGrouping: false }).format(count))) {
@@ -203,6 +215,36 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     const first = provider.shownProducts[0]!;
     if (first.number !== 11) throw new Error(`the row's product should be 11 in the cart, it is ${first.number}`);
 
+    // the same word in the grid, and a few screens down it
+    phone.querySelector<HTMLButtonElement>('button[aria-label="تغییر نمایش"]')!.click();
+    await waitFor(() => phone.querySelector('[data-testid=product-grid] .pp-tile') !== null);
+    await nextFrame();
+    const grid = phone.querySelector<HTMLElement>('[data-testid=product-grid]')!;
+    for (const q of GRID_KEYSTROKES) {
+      collectGarbage();
+      const filtered = nextFilter();
+      const g0 = performance.now();
+      setInput(input, q);
+      await filtered;
+      await microtask();
+      layout(grid);
+      samples.add('grid', performance.now() - g0);
+      await nextFrame();
+      await nextFrame();
+    }
+    for (let i = 1; i <= 3; i++) {
+      collectGarbage();
+      const s0 = performance.now();
+      grid.scrollTop = i * 915;
+      grid.dispatchEvent(new Event('scroll'));
+      await microtask();
+      layout(grid);
+      samples.add('grid-scroll', performance.now() - s0);
+      await nextFrame();
+    }
+    phone.querySelector<HTMLButtonElement>('button[aria-label="تغییر نمایش"]')!.click();
+    await nextFrame();
+
     nav.pop();
     await closed;
     clearCartLines(provider);
@@ -217,12 +259,18 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, maxMs: 16, notes }),
     samples.result('filter', { label: 'ProductProvider.filterProduct alone (incl. its notification)', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
     samples.result('wait', { label: 'of which: keystroke until the deferred filter starts (field drawn first)' }),
+    samples.result('hop', { label: 'of which: field drawn until the filter starts' }),
     samples.result('render', { label: 'of which: list rendered and laid out after the filter' }),
+    samples.result('react', { label: 'of which: React render and commit of the list' }),
+    samples.result('layout', { label: 'of which: style and layout of the list' }),
     samples.result('keystroke+frame', { label: 'search keystroke → next frame', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
+    samples.result('keystroke+settled', { label: 'search keystroke → the frame after (rows around the view drawn)' }),
     samples.result('scroll', { label: 'scroll 915 px down → new rows rendered and laid out', maxMs: 16 }),
     samples.result('scroll+frame', { label: 'scroll 915 px down → next frame' }),
     samples.result('cart', { label: 'cart change (plus) → rendered and laid out', maxMs: 16 }),
     samples.result('cart+frame', { label: 'cart change (plus) → next frame' }),
+    samples.result('grid', { label: 'grid: search keystroke → tiles filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
+    samples.result('grid-scroll', { label: 'grid: scroll 915 px down → new tiles rendered and laid out', maxMs: 16 }),
     samples.result('open', { label: 'open ProductPage → first rows shown' }),
   ];
 }

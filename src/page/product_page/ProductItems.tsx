@@ -145,8 +145,8 @@ function groupLines(p: ProductModel, env: ItemEnv, rowMode: boolean): ReactNode[
 export interface ItemProps {
   p: ProductModel;
   env: ItemEnv;
-  /** Moves at every change of the live records, so a memoised item redraws. */
-  rev: number;
+  /** The record's cart fields (`cartKey`): records change in place, so a memoised item compares these. */
+  cart: string;
 }
 
 /** One product in list mode. */

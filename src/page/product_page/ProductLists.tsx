@@ -1,102 +1,450 @@
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useLayoutEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
+import { cartKey } from './catalogueRules';
+import { RowLayout, rangeFor, rangeHolds, type RowRange, type Viewport } from './rowWindow';
 
 /** Blank space under the last item, so the floating buttons never hide it. */
 const END_SPACE = 100;
 const GRID_GAP = 8;
 const GRID_PAD = 8;
+/** Height a list row counts as until it has been drawn once. */
+const ROW_ESTIMATE = 300;
+/** Rows drawn beyond the viewport when the rows are chosen anew; about two rows on each side. */
+const OVERSCAN_PX = 2 * ROW_ESTIMATE;
+/** Less than this drawn beyond an edge (or more than the maximum) and the rows are chosen anew. */
+const MIN_OVER_PX = ROW_ESTIMATE / 2;
+const MAX_OVER_PX = 4 * ROW_ESTIMATE;
+const GRID_OVERSCAN_ROWS = 2;
 
 interface ListProps {
   items: readonly ProductModel[];
   env: ItemEnv;
+  /** Moves at every change of the live records: the list redraws, each item only if its cart fields moved. */
   rev: number;
 }
 
-/** One product per row; only the rows in view (and a few around them) are in the page. */
-export const ProductListView = memo(function ProductListView({ items, env, rev }: ListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const v = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 300,
-    overscan: 2,
-    paddingEnd: END_SPACE,
+type Cleanup = () => void;
+
+/** Runs `f` in a task after the next frame has been drawn. */
+function afterPaint(f: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      f();
+    };
+    channel.port2.postMessage(0);
   });
+}
+
+/**
+ * Element slots for the items in view: an item still in view keeps its slot (and, memoised, is not
+ * drawn again); an item coming into view takes the slot of one that left, so its element is
+ * updated in place instead of being built anew.
+ */
+class Slots<K> {
+  private of = new Map<K, number>();
+  private last = 0;
+  private planned: Map<K, number> | null = null;
+
+  /** Slots for these keys, in their order, and the slots given another key. */
+  plan(keys: readonly K[]): { slots: number[]; fresh: number[] } {
+    const next = new Map<K, number>();
+    for (const k of keys) {
+      const slot = this.of.get(k);
+      if (slot !== undefined) next.set(k, slot);
+    }
+    const kept = new Set(next.values());
+    const free = [...this.of.values()].filter((s) => !kept.has(s)).sort((a, b) => a - b);
+    const fresh: number[] = [];
+    const slots = keys.map((k) => {
+      let slot = next.get(k);
+      if (slot === undefined) {
+        slot = free.shift() ?? this.last++;
+        next.set(k, slot);
+        fresh.push(slot);
+      }
+      return slot;
+    });
+    this.planned = next;
+    return { slots, fresh };
+  }
+
+  /** The plan of the render that was committed; returns slot → key. */
+  commit(): Map<number, K> | null {
+    const next = this.planned;
+    this.planned = null;
+    if (!next) return null;
+    this.of = next;
+    return new Map([...next].map(([k, slot]) => [slot, k]));
+  }
+}
+
+/**
+ * The scroll box of a list: its scroll offset and size, read in scroll events and resize
+ * notifications only, so rendering never waits for a layout.
+ */
+abstract class ScrollBox {
+  el: HTMLDivElement | null = null;
+  readonly vp: Viewport = { top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight };
+  width = -1;
+  protected readonly ro: ResizeObserver | null = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.onResize(e));
+  /** Set by the component: draws it again. */
+  redraw: () => void = () => undefined;
+
+  private readonly onScroll = () => {
+    if (!this.el) return;
+    this.vp.top = this.el.scrollTop;
+    // the rows a scroll brings in belong in the frame that shows the scroll
+    if (!this.holds()) flushSync(this.redraw);
+  };
+
+  readonly scrollerRef = (el: HTMLDivElement | null): Cleanup | undefined => {
+    if (!el) return undefined;
+    this.el = el;
+    el.addEventListener('scroll', this.onScroll, { passive: true });
+    this.ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', this.onScroll);
+      this.ro?.disconnect();
+      this.el = null;
+    };
+  };
+
+  /** Once, when the list is first in the page: its real height instead of the guess. */
+  measureOnce(): void {
+    if (!this.el || this.width >= 0) return;
+    this.width = this.el.clientWidth;
+    this.vp.height = this.el.clientHeight;
+    this.vp.top = this.el.scrollTop;
+  }
+
+  private onResize(entries: ResizeObserverEntry[]): void {
+    let boxChanged = false;
+    let widthChanged = false;
+    const rest: ResizeObserverEntry[] = [];
+    for (const e of entries) {
+      if (e.target !== this.el) {
+        rest.push(e);
+        continue;
+      }
+      const box = e.contentBoxSize?.[0];
+      const w = box ? box.inlineSize : e.contentRect.width;
+      const h = box ? box.blockSize : e.contentRect.height;
+      widthChanged = this.width >= 0 && w !== this.width;
+      boxChanged = boxChanged || widthChanged || h !== this.vp.height;
+      this.width = w;
+      this.vp.height = h;
+    }
+    if (widthChanged) this.widthChanged();
+    const moved = this.itemsResized(rest.map((e) => [e.target, e.borderBoxSize?.[0]?.blockSize ?? e.target.getBoundingClientRect().height]));
+    if ((boxChanged || moved) && !this.holds()) startTransition(this.redraw);
+  }
+
+  /** Whether the items in the page still cover the viewport. */
+  protected abstract holds(): boolean;
+  protected widthChanged(): void {}
+  /** Items drawn at a new size; true when that moved anything. */
+  protected itemsResized(_sizes: readonly (readonly [Element, number])[]): boolean {
+    return false;
+  }
+}
+
+interface Drawn {
+  items: readonly ProductModel[];
+  range: RowRange;
+  /** Only the rows in view: the rows around them follow once this has been drawn. */
+  lean: boolean;
+}
+
+interface Planned {
+  p: ProductModel;
+  slot: number;
+}
+
+/** Rows of the list: chosen from estimated and measured heights, measured as they are drawn, in slots. */
+class RowModel extends ScrollBox {
+  private items: readonly ProductModel[] = [];
+  layout = new RowLayout(0, ROW_ESTIMATE);
+  /** Heights of rows drawn before, by record: a product coming back is placed exactly at once. */
+  private sizes = new WeakMap<ProductModel, number>();
+  private drawn: Drawn | null = null;
+  private readonly slots = new Slots<ProductModel>();
+  private productIn = new Map<number, ProductModel>();
+  private fresh: number[] = [];
+  private readonly slotEls = new Map<number, HTMLDivElement>();
+  private readonly elSlots = new Map<Element, number>();
+  private readonly slotRefs: ((el: HTMLDivElement | null) => Cleanup | undefined)[] = [];
+
+  private readonly enter = (i: number) => {
+    if (this.layout.isKnown(i)) return;
+    const p = this.items[i]!;
+    // counted but never drawn: takes no room
+    if (p.isInactive === 1) this.layout.setSize(i, 0);
+    else {
+      const size = this.sizes.get(p);
+      if (size !== undefined) this.layout.setSize(i, size);
+    }
+  };
+
+  /**
+   * The rows to draw for these items; the drawn ones again while they still cover the viewport.
+   * A new list draws only the rows in view, so a keystroke waits for no row it cannot see.
+   */
+  rangeOf(items: readonly ProductModel[]): { range: RowRange; lean: boolean } {
+    if (items !== this.items) {
+      this.items = items;
+      this.layout = new RowLayout(items.length, ROW_ESTIMATE);
+    }
+    const d = this.drawn;
+    if (d?.items !== items) return { range: rangeFor(this.layout, this.vp, 0, this.enter), lean: true };
+    if (this.holds()) return d;
+    return { range: rangeFor(this.layout, this.vp, OVERSCAN_PX, this.enter), lean: false };
+  }
+
+  /** The drawn rows of a range with their slots; inactive records are counted but never drawn. */
+  plan(items: readonly ProductModel[], range: RowRange): Planned[] {
+    const drawn: ProductModel[] = [];
+    for (let i = range.start; i < range.end; i++) if (items[i]!.isInactive !== 1) drawn.push(items[i]!);
+    const { slots, fresh } = this.slots.plan(drawn);
+    this.fresh = fresh;
+    return drawn.map((p, k) => ({ p, slot: slots[k]! }));
+  }
+
+  /** After each commit; true when the rows just drawn do not fill the viewport and must be drawn again now. */
+  committed(items: readonly ProductModel[], range: RowRange, lean: boolean): boolean {
+    const was = this.drawn;
+    const drawn = was?.items === items && was.range === range && was.lean === lean ? was : { items, range, lean };
+    this.drawn = drawn;
+    const productIn = this.slots.commit();
+    if (productIn) {
+      this.productIn = productIn;
+      // Rows given another product are measured now, before the paint: rows shorter than the
+      // estimate leave no gap, and rows above the viewport keep what is in view in place.
+      if (this.fresh.length > 0) {
+        const sizes: (readonly [Element, number])[] = [];
+        for (const slot of this.fresh) {
+          const el = this.slotEls.get(slot);
+          if (el) sizes.push([el, el.getBoundingClientRect().height]);
+        }
+        this.fresh = [];
+        this.itemsResized(sizes);
+      }
+    }
+    if (!lean || was === drawn) return false;
+    // a shorter list may have pulled the scroll offset back; laid out by now, so reading it is free
+    if (this.el) this.vp.top = this.el.scrollTop;
+    if (!this.covers(drawn)) return true;
+    afterPaint(() => {
+      if (this.drawn !== drawn || !this.el) return;
+      this.drawn = { ...drawn, lean: false };
+      // the rows around the view, right after the paint and done with in this task, so none of
+      // it is left pending to run after the next keystroke
+      if (!this.holds()) flushSync(this.redraw);
+    });
+    return false;
+  }
+
+  protected holds(): boolean {
+    const d = this.drawn;
+    return d !== null && d.items === this.items && rangeHolds(this.layout, d.range, this.vp, MIN_OVER_PX, MAX_OVER_PX);
+  }
+
+  private covers(d: Drawn): boolean {
+    const { layout, vp } = this;
+    const { start, end } = d.range;
+    return layout.offset(start) <= vp.top && (end === layout.count || layout.offset(end) >= vp.top + vp.height);
+  }
+
+  /** One ref per slot, so a kept row element is not observed anew. */
+  refFor(slot: number): (el: HTMLDivElement | null) => Cleanup | undefined {
+    let ref = this.slotRefs[slot];
+    if (!ref) {
+      ref = (el) => {
+        if (!el) return undefined;
+        this.slotEls.set(slot, el);
+        this.elSlots.set(el, slot);
+        this.ro?.observe(el);
+        return () => {
+          this.ro?.unobserve(el);
+          this.slotEls.delete(slot);
+          this.elSlots.delete(el);
+        };
+      };
+      this.slotRefs[slot] = ref;
+    }
+    return ref;
+  }
+
+  protected override widthChanged(): void {
+    // every height depends on the width: start over, the drawn rows report their new size
+    this.sizes = new WeakMap();
+    this.layout = new RowLayout(this.items.length, ROW_ESTIMATE);
+    this.drawn = null;
+  }
+
+  protected override itemsResized(sizes: readonly (readonly [Element, number])[]): boolean {
+    const d = this.drawn;
+    // rows above the one at the top of the viewport keep it where it is on screen
+    const anchor = this.layout.indexAt(this.vp.top);
+    let shift = 0;
+    let moved = false;
+    for (const [el, size] of sizes) {
+      const slot = this.elSlots.get(el);
+      const p = slot === undefined ? undefined : this.productIn.get(slot);
+      if (!p) continue;
+      this.sizes.set(p, size);
+      if (!d || d.items !== this.items) continue;
+      const i = indexIn(d, p);
+      if (i < 0) continue;
+      const delta = this.layout.setSize(i, size);
+      if (delta === 0) continue;
+      moved = true;
+      if (i < anchor) shift += delta;
+    }
+    if (shift !== 0 && this.el && this.vp.top > 0) {
+      this.el.scrollTop = this.vp.top + shift;
+      this.vp.top = this.el.scrollTop;
+    }
+    return moved;
+  }
+}
+
+function indexIn(d: Drawn, p: ProductModel): number {
+  for (let i = d.range.start; i < d.range.end; i++) if (d.items[i] === p) return i;
+  return -1;
+}
+
+/** One product per row; only the rows in view (and about two more on each side) are in the page. */
+export const ProductListView = memo(function ProductListView({ items, env }: ListProps) {
+  const [model] = useState(() => new RowModel());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { range, lean } = model.rangeOf(items);
+  const { layout } = model;
+  const top = layout.offset(range.start);
+  const bottom = layout.offset(layout.count) - layout.offset(range.end) + END_SPACE;
+  const planned = model.plan(items, range);
+  useLayoutEffect(() => {
+    // the real height, once; later sizes arrive through the observers
+    model.measureOnce();
+  }, [model]);
+  useLayoutEffect(() => {
+    model.redraw = redraw;
+    if (model.committed(items, range, lean)) redraw();
+  });
+
   return (
-    <div ref={scroller} className="pp-scroll" data-testid="product-list" role="list" aria-label="فهرست محصولات">
-      <div className="pp-virtual" style={{ height: v.getTotalSize() }}>
-        {v.getVirtualItems().map((vi) => {
-          const p = items[vi.index] as ProductModel;
-          return (
-            <div
-              key={vi.key}
-              role="listitem"
-              data-index={vi.index}
-              ref={v.measureElement}
-              className="pp-virtual-item"
-              style={{ transform: `translateY(${vi.start}px)` }}
-            >
-              <ProductRow p={p} env={env} rev={rev} />
-            </div>
-          );
-        })}
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label="فهرست محصولات">
+      <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
+        {planned.map(({ p, slot }) => (
+          <div key={slot} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
+            <ProductRow p={p} env={env} cart={cartKey(p)} />
+          </div>
+        ))}
       </div>
     </div>
   );
 });
 
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [w, setW] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setW(el.clientWidth);
-    const ro = new ResizeObserver(() => setW(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return w;
+/** Grid rows have one fixed height: which are in view follows from the scroll offset alone. */
+class GridModel extends ScrollBox {
+  private rowH = 0;
+  private rows = 0;
+  private items: readonly ProductModel[] = [];
+  private drawn: { items: readonly ProductModel[]; range: RowRange; lean: boolean } | null = null;
+  readonly slots = new Slots<ProductModel>();
+
+  private rangeFor(over: number): RowRange {
+    const { rows, rowH } = this;
+    const first = Math.floor((this.vp.top - GRID_PAD) / rowH);
+    const last = Math.floor((this.vp.top + this.vp.height - GRID_PAD) / rowH);
+    const start = Math.max(0, Math.min(rows, first - over));
+    return { start, end: Math.max(start, Math.min(rows, last + 1 + over)) };
+  }
+
+  /** As in the list: a new list draws the rows in view only, the rows around them follow after the paint. */
+  rangeOf(items: readonly ProductModel[], rowH: number): { range: RowRange; lean: boolean } {
+    this.items = items;
+    this.rows = Math.ceil(items.length / 2);
+    this.rowH = rowH;
+    const d = this.drawn;
+    if (d?.items !== items) return { range: this.rangeFor(0), lean: true };
+    if (this.holds()) return d;
+    return { range: this.rangeFor(GRID_OVERSCAN_ROWS), lean: false };
+  }
+
+  committed(items: readonly ProductModel[], range: RowRange, lean: boolean): void {
+    const was = this.drawn;
+    const drawn = was?.items === items && was.range === range && was.lean === lean ? was : { items, range, lean };
+    this.drawn = drawn;
+    this.slots.commit();
+    if (!lean || was === drawn) return;
+    afterPaint(() => {
+      if (this.drawn !== drawn || !this.el) return;
+      this.drawn = { ...drawn, lean: false };
+      if (!this.holds()) flushSync(this.redraw);
+    });
+  }
+
+  protected holds(): boolean {
+    const d = this.drawn;
+    if (d === null || d.items !== this.items || this.rowH <= 0) return false;
+    const { start, end } = d.range;
+    if (d.lean) {
+      const need = this.rangeFor(0);
+      return start <= need.start && end >= need.end;
+    }
+    const want = this.rangeFor(GRID_OVERSCAN_ROWS);
+    return start === want.start && end === want.end;
+  }
+
+  protected override widthChanged(): void {
+    this.redraw();
+  }
 }
 
-/** Two columns of tiles twice as high as wide, virtualised by row. */
-export const ProductGridView = memo(function ProductGridView({ items, env, rev }: ListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const width = useWidth(scroller);
+/** Two columns of tiles twice as high as wide; only the rows in view (and two more each side) are in the page. */
+export const ProductGridView = memo(function ProductGridView({ items, env }: ListProps) {
+  const [model] = useState(() => new GridModel());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const width = Math.max(0, model.width);
   const tileW = Math.max(120, Math.floor((width - 2 * GRID_PAD - GRID_GAP) / 2));
   const rowH = tileW * 2 + GRID_GAP;
-  const rows = Math.ceil(items.length / 2);
-  const v = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowH,
-    overscan: 2,
-    paddingStart: GRID_PAD,
-    paddingEnd: END_SPACE,
-  });
-  // tile size follows the width; cached row heights must follow it
+  const rowCount = Math.ceil(items.length / 2);
+  const { range, lean } = model.rangeOf(items, rowH);
+  const firsts: ProductModel[] = [];
+  for (let r = range.start; r < range.end; r++) firsts.push(items[r * 2]!);
+  const { slots } = model.slots.plan(firsts);
   useLayoutEffect(() => {
-    v.measure();
-  }, [rowH, v]);
+    model.measureOnce();
+    // the tile size follows the width, known only now
+    redraw();
+  }, [model]);
+  useLayoutEffect(() => {
+    model.redraw = redraw;
+    model.committed(items, range, lean);
+  });
+
   return (
-    <div ref={scroller} className="pp-scroll" data-testid="product-grid" role="list" aria-label="فهرست محصولات">
-      <div className="pp-virtual" style={{ height: v.getTotalSize() }}>
-        {v.getVirtualItems().map((vi) => {
-          const a = items[vi.index * 2] as ProductModel;
-          const b = items[vi.index * 2 + 1];
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label="فهرست محصولات">
+      <div className="pp-virtual" style={{ height: GRID_PAD + rowCount * rowH + END_SPACE }}>
+        {firsts.map((a, k) => {
+          const r = range.start + k;
+          const b = items[r * 2 + 1];
           return (
             <div
-              key={vi.key}
+              key={slots[k]}
               className="pp-grid-row"
-              style={{ transform: `translateY(${vi.start}px)`, height: tileW * 2, gap: GRID_GAP, paddingInline: GRID_PAD }}
+              style={{ transform: `translateY(${GRID_PAD + r * rowH}px)`, height: tileW * 2, gap: GRID_GAP, paddingInline: GRID_PAD }}
             >
               <div role="listitem" className="pp-grid-cell" style={{ width: tileW }}>
-                <ProductTile p={a} env={env} rev={rev} />
+                <ProductTile p={a} env={env} cart={cartKey(a)} />
               </div>
               {b && (
                 <div role="listitem" className="pp-grid-cell" style={{ width: tileW }}>
-                  <ProductTile p={b} env={env} rev={rev} />
+                  <ProductTile p={b} env={env} cart={cartKey(b)} />
                 </div>
               )}
             </div>

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
@@ -22,6 +22,7 @@ import { readUnits, type UnitEntry } from '../../service/cart_service/priceRules
 import { scanBarcode, scanText, type ScanSession } from '../../platform/scanner';
 import {
   ALL_LOCATIONS,
+  anyInactive,
   chipNames,
   drawnProducts,
   locationEntries,
@@ -59,7 +60,47 @@ export function productScreen(): Screen {
 interface FilterAsk {
   kind: 'text' | 'location';
   value: string;
-  seq: number;
+}
+
+/**
+ * Filtering 100,000 products takes longer than a frame, so it runs in a task of its own right
+ * after the keystroke's render: the field is drawn first (the browser may paint it before the
+ * filter runs), keystrokes typed while a filter runs fold into one filter for the newest text, and
+ * the list waits for no frame of its own.
+ */
+function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
+  const [queue] = useState(() => ({ next: null as FilterAsk | null, channel: null as MessageChannel | null, closed: false }));
+  useEffect(() => {
+    queue.closed = false;
+    return () => {
+      queue.closed = true;
+      queue.next = null;
+      queue.channel?.port1.close();
+      queue.channel?.port2.close();
+      queue.channel = null;
+    };
+  }, [queue]);
+  return useCallback(
+    (ask: FilterAsk) => {
+      if (queue.closed) return;
+      const waiting = queue.next !== null;
+      queue.next = ask;
+      if (waiting) return;
+      if (!queue.channel) {
+        queue.channel = new MessageChannel();
+        queue.channel.port1.onmessage = () => {
+          const next = queue.next;
+          queue.next = null;
+          if (!next || queue.closed) return;
+          if (next.kind === 'text') provider.filterProduct(next.value);
+          else provider.filterProductLocation(next.value);
+        };
+      }
+      // a message, not a timer: no minimum delay, and it runs after the field's render
+      queue.channel.port2.postMessage(0);
+    },
+    [provider, queue],
+  );
 }
 
 /** What the screen reads once, when it opens. */
@@ -170,27 +211,12 @@ export function ProductPage({ back }: { back: BackHook }) {
   const [location, setLocation] = useState(ALL_LOCATIONS);
   const scanning = useRef<ScanSession | null>(null);
 
-  // Filtering 100,000 products takes longer than a frame: the field shows the keystroke at once
-  // and the list follows in a deferred render; keystrokes typed meanwhile fold into the newest.
-  const [ask, setAsk] = useState<FilterAsk>({ kind: 'text', value: '', seq: 0 });
-  const deferredAsk = useDeferredValue(ask);
-  const applied = useRef(-1);
-  const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => {
-    setAsk((a) => ({ kind, value, seq: a.seq + 1 }));
-  }, []);
+  const filterLater = useLatestFilter(provider);
+  const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => filterLater({ kind, value }), [filterLater]);
   // Opening shows every product; before the first paint, so no stale list flashes up.
   useLayoutEffect(() => {
-    if (applied.current >= 0) return;
-    applied.current = 0;
     provider.filterProduct('');
   }, [provider]);
-  // in the deferred render's own commit, not a frame later as a passive effect would be
-  useLayoutEffect(() => {
-    if (deferredAsk.seq <= applied.current) return;
-    applied.current = deferredAsk.seq;
-    if (deferredAsk.kind === 'text') provider.filterProduct(deferredAsk.value);
-    else provider.filterProductLocation(deferredAsk.value);
-  }, [deferredAsk, provider]);
 
   useEffect(() => {
     back.handler = () => {
@@ -207,7 +233,9 @@ export function ProductPage({ back }: { back: BackHook }) {
   const products = provider.products;
   const chips = useMemo(() => chipNames(products, chipMode), [products, chipMode]);
   const shown = provider.shownProducts;
-  const drawn = useMemo(() => drawnProducts(shown), [shown]);
+  // The list draws inactive records as nothing, so it takes the shown list as it is; the grid
+  // pairs its tiles and needs them left out, which is skipped when the box holds none.
+  const drawn = useMemo(() => (listMode || !anyInactive(products) ? shown : drawnProducts(shown)), [listMode, products, shown]);
 
   const firstUnits = unitHolder.unitBox.first();
   const units = useMemo(() => readUnits(firstUnits?.unit), [firstUnits]);

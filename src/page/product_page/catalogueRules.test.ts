@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeProduct } from '../../service/cart_service/productFixture';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { chipNames, drawnProducts, imageAddress, isGiftSku, locationEntries, permittedLocations, shownOrUnknown } from './catalogueRules';
+import { anyInactive, cartKey, chipNames, drawnProducts, imageAddress, isGiftSku, locationEntries, permittedLocations, shownOrUnknown } from './catalogueRules';
 
 describe('chips', () => {
   const products = [
@@ -51,6 +51,29 @@ describe('drawing products', () => {
   it('skips inactive records', () => {
     const ps = [makeProduct({ sku: 'a' }), makeProduct({ sku: 'b', isInactive: 1 }), makeProduct({ sku: 'c', isInactive: 0 })];
     expect(drawnProducts(ps).map((p) => p.sku)).toEqual(['a', 'c']);
+  });
+
+  it.each<[string, (p: ReturnType<typeof makeProduct>) => void]>([
+    ['number', (p) => (p.number = 2)],
+    ['celected', (p) => (p.celected = true)],
+    ['valueUnit', (p) => (p.valueUnit = 12)],
+    ['unitIdSell', (p) => (p.unitIdSell = '4')],
+    ['unitPrice', (p) => (p.unitPrice = '18000')],
+    ['subUnitName', (p) => (p.subUnitName = 'بسته')],
+  ])('a change of the cart field %s changes what a memoised row compares', (_, change) => {
+    const p = makeProduct({ number: 0, celected: false, valueUnit: 1, unitIdSell: '', unitPrice: '', subUnitName: '' });
+    const before = cartKey(p);
+    change(p);
+    expect(cartKey(p)).not.toBe(before);
+    expect(cartKey(p)).toBe(cartKey({ ...p }));
+  });
+
+  it('tells whether any stored product is inactive, once per value list', () => {
+    const active = [makeProduct({ sku: 'a' }), makeProduct({ sku: 'c', isInactive: 0 })];
+    const mixed = [...active, makeProduct({ sku: 'b', isInactive: 1 })];
+    expect(anyInactive(active)).toBe(false);
+    expect(anyInactive(mixed)).toBe(true);
+    expect(anyInactive([])).toBe(false);
   });
 
   it.each([

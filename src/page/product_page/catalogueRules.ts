@@ -71,6 +71,23 @@ export function drawnProducts(shown: readonly ProductModel[]): ProductModel[] {
   return shown.filter((p) => p.isInactive !== 1);
 }
 
+const inactiveIn = new WeakMap<readonly ProductModel[], boolean>();
+
+/** Whether any stored product is inactive; worked out once per value list (a new one comes with every box change). */
+export function anyInactive(products: readonly ProductModel[]): boolean {
+  let any = inactiveIn.get(products);
+  if (any === undefined) {
+    any = products.some((p) => p.isInactive === 1);
+    inactiveIn.set(products, any);
+  }
+  return any;
+}
+
+/** Every cart field of a record in one value: records change in place, so a memoised row compares this. */
+export function cartKey(p: ProductModel): string {
+  return `${p.number}|${p.valueUnit}|${p.unitIdSell}|${p.unitPrice}|${p.subUnitName}|${p.celected}`;
+}
+
 /** An "اشانتیون" (free gift) sku is flagged in red. */
 export function isGiftSku(sku: string): boolean {
   return sku.includes('اشانتیون');
