@@ -31,6 +31,7 @@ import {
   type ChipMode,
 } from './catalogueRules';
 import { SearchPage } from './SearchPage';
+import { LatestTask } from './latestTask';
 import { ProductGridView, ProductListView } from './ProductLists';
 import type { ItemEnv } from './ProductItems';
 import { AlertDialogProductPage } from './AlertDialogProductPage';
@@ -69,38 +70,18 @@ interface FilterAsk {
  * the list waits for no frame of its own.
  */
 function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
-  const [queue] = useState(() => ({ next: null as FilterAsk | null, channel: null as MessageChannel | null, closed: false }));
-  useEffect(() => {
-    queue.closed = false;
-    return () => {
-      queue.closed = true;
-      queue.next = null;
-      queue.channel?.port1.close();
-      queue.channel?.port2.close();
-      queue.channel = null;
-    };
-  }, [queue]);
-  return useCallback(
-    (ask: FilterAsk) => {
-      if (queue.closed) return;
-      const waiting = queue.next !== null;
-      queue.next = ask;
-      if (waiting) return;
-      if (!queue.channel) {
-        queue.channel = new MessageChannel();
-        queue.channel.port1.onmessage = () => {
-          const next = queue.next;
-          queue.next = null;
-          if (!next || queue.closed) return;
-          if (next.kind === 'text') provider.filterProduct(next.value);
-          else provider.filterProductLocation(next.value);
-        };
-      }
-      // a message, not a timer: no minimum delay, and it runs after the field's render
-      queue.channel.port2.postMessage(0);
-    },
-    [provider, queue],
+  const [task] = useState(
+    () =>
+      new LatestTask<FilterAsk>((ask) => {
+        if (ask.kind === 'text') provider.filterProduct(ask.value);
+        else provider.filterProductLocation(ask.value);
+      }),
   );
+  useEffect(() => {
+    task.reopen();
+    return () => task.close();
+  }, [task]);
+  return useCallback((ask: FilterAsk) => task.ask(ask), [task]);
 }
 
 /** What the screen reads once, when it opens. */
