@@ -335,6 +335,8 @@ export const ProductListView = memo(function ProductListView({ items, env }: Lis
     if (model.committed(items, range, lean)) redraw();
   });
 
+  // every shown record inactive: nothing to draw, as for an empty list
+  if (planned.length === 0 && range.start === 0 && range.end === items.length) return <div ref={model.scrollerRef} className="pp-scroll" />;
   return (
     <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label="فهرست محصولات">
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
