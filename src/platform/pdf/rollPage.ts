@@ -1,4 +1,4 @@
-import { PDFDocument, rgb } from 'pdf-lib';
+import { PDFDocument, rgb, type PDFPage } from 'pdf-lib';
 import { ASCENT_EM, LINE_EM, Typesetter, type ParsedFont } from './typesetter';
 
 /** An 80 mm roll: as wide as the paper, as long as what is printed on it. */
@@ -53,7 +53,7 @@ export async function renderRoll(font: ParsedFont, blocks: readonly Block[], inf
   const right = ROLL_WIDTH_PT - ROLL_MARGIN_PT - ROLL_START_PADDING_PT;
   const areaWidth = right - left;
   // the page is made once its height is known, so everything is measured first and drawn after
-  let pageRef: import('pdf-lib').PDFPage | null = null;
+  let pageRef: PDFPage | null = null;
   let pageHeight = 0;
   const yOf = (top: number) => pageHeight - top;
   const placed: Placed[] = blocks.map((b): Placed => {
@@ -80,7 +80,7 @@ export async function renderRoll(font: ParsedFont, blocks: readonly Block[], inf
         const inner = Math.max(edges[i + 1]! - edges[i]! - 2 * b.padX - BORDER_PT, 1);
         // a word wider than its column is set smaller rather than cut in two
         const widest = Math.max(0, ...c.lines.flatMap((l) => l.split(' ')).map((w) => ts.width(w, c.size)));
-        const size = widest > inner && [...c.lines.join('')].length > 0 ? Math.max(c.size * (inner / widest), c.size * 0.6) : c.size;
+        const size = widest > inner && [...c.lines.join('')].length > 0 ? Math.max(c.size * (inner / widest) * 0.98, c.size * 0.6) : c.size;
         return { size, lines: c.lines.flatMap((l) => ts.wrap(l, size, inner)) };
       });
       const content = Math.max(...wrapped.map((c) => c.lines.length * c.size * LINE_EM), 0);

@@ -1,4 +1,4 @@
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { rgb, type PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
 import fontkit from '@pdf-lib/fontkit';
 import bidiFactory from 'bidi-js';
 
@@ -53,6 +53,9 @@ class DirectedFont {
   }
 
   private shape(text: string, direction: 'ltr' | 'rtl'): FkGlyph[] {
+    // fontkit keeps one glyph object per id, made with the characters of its first use; a subset
+    // writer makes component glyphs with none, and every later use would lose its text. Fresh ones.
+    (this.font as unknown as { _glyphs: Record<number, unknown> })._glyphs = {};
     const glyphs = this.font.layout(text, undefined, direction === 'rtl' ? 'arab' : undefined, undefined, direction).glyphs;
     const out: FkGlyph[] = [];
     for (const g of glyphs) {

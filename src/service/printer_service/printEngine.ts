@@ -14,7 +14,7 @@ export interface EngineParts {
 /** The receipt builder: the printed receipt's PDF. */
 export class PrinterPdfBuilder {
   constructor(private readonly font: ParsedFont) {}
-  output(sellerName: string, sellerPhone: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date): Promise<Uint8Array> {
+  async output(sellerName: string, sellerPhone: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date): Promise<Uint8Array> {
     return renderRoll(this.font, printedReceiptBlocks({ sellerName, sellerPhone, buyerName, buyerPhone, total, lines }, now), { title: 'receipt' });
   }
 }
@@ -22,7 +22,7 @@ export class PrinterPdfBuilder {
 /** The shared invoice PDF. */
 export class PdfBuilder {
   constructor(private readonly font: ParsedFont) {}
-  generatePDF(sellerName: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date): Promise<Uint8Array> {
+  async generatePDF(sellerName: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date): Promise<Uint8Array> {
     return renderRoll(this.font, sharedInvoiceBlocks({ sellerName, buyerName, buyerPhone, total, lines }, now), { title: 'Invoice' });
   }
 }
@@ -30,7 +30,7 @@ export class PdfBuilder {
 /** The shelf tag's PDF. */
 export class PrinterPDFTagBuilder {
   constructor(private readonly font: ParsedFont) {}
-  output(shopName: string, consumerPrice: string, productName: string, salePrice?: string): Promise<Uint8Array> {
+  async output(shopName: string, consumerPrice: string, productName: string, salePrice?: string): Promise<Uint8Array> {
     return renderRoll(this.font, tagBlocks({ shopName, consumerPrice, productName, ...(salePrice !== undefined ? { salePrice } : {}) }), { title: 'tag' });
   }
 }
@@ -65,7 +65,7 @@ export class PrintEngine {
     return this.escPosOf(await this.tag.output(t.shopName, t.consumerPrice, t.productName, t.salePrice));
   }
 
-  invoicePdf(r: Omit<ReceiptInput, 'sellerPhone'>, now: Date): Promise<Uint8Array> {
+  async invoicePdf(r: Omit<ReceiptInput, 'sellerPhone'>, now: Date): Promise<Uint8Array> {
     return this.invoice.generatePDF(r.sellerName, r.buyerName, r.buyerPhone, r.total, r.lines, now);
   }
 
