@@ -217,7 +217,7 @@ describe('accepted by the server, but the sent mark not stored', () => {
   });
 
   it('a crash before the disk took the mark: the next launch finds the sale and marks it', async () => {
-    const { b, t, sell } = await device(1);
+    const { t, sell } = await device(1);
     const box = t.store.box<SellModel>('sellListPage');
     const put = box.put.bind(box);
     let n = 0;
