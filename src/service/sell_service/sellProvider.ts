@@ -13,6 +13,7 @@ import { SELL_STATE, buildInvoice, type BuiltInvoice, type InvoiceInput } from '
 import { saveEditor, totalInteger, type EditorCopy } from './invoiceEditor';
 import { sellTexts } from './sellService';
 import { appInvoiceDates } from './invoiceDates';
+import { fold } from '../../platform/text/fold';
 import { SellOutbox } from './sellOutbox';
 import { outboxTexts, transferTexts } from './outboxTexts';
 import { readTransfer, saleIdentity, writeTransfer, type TransferUser } from './invoiceTransfer';
@@ -93,13 +94,24 @@ export class SellProvider extends ChangeNotifier {
     return this.box.values().filter((s) => s.celected !== true);
   }
 
+  private folded: { of: readonly SellModel[]; keys: string[][] } | undefined;
+
+  /** The searched fields of every invoice, folded once per stored state of the box. */
+  private searchKeys(): string[][] {
+    const values = this.box.values();
+    if (this.folded?.of !== values) {
+      this.folded = { of: values, keys: values.map((s) => [s.firstName, s.lastName, s.statusServer, s.statusPaid].map(fold)) };
+    }
+    return this.folded.keys;
+  }
+
+  /** Name, status or payment containing the text, both sides folded. */
   filterSell(text: string): void {
-    const q = text.toLowerCase();
+    const q = fold(text);
     const keys = this.box.keys();
+    const folded = this.searchKeys();
     const found: number[] = [];
-    this.box.values().forEach((s, i) => {
-      if (s.firstName.includes(q) || s.lastName.includes(q) || s.statusServer.includes(q) || s.statusPaid.includes(q)) found.push(keys[i]!);
-    });
+    for (let i = 0; i < folded.length; i++) if (q === '' || folded[i]!.some((f) => f.includes(q))) found.push(keys[i]!);
     this.shownKeys = found.reverse();
     this.notifyListeners();
   }
