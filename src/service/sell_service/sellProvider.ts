@@ -38,6 +38,7 @@ export type DeleteOutcome = 'deleted' | 'cancelled' | 'gone' | 'not-allowed';
 export type EditOutcome = 'saved' | 'empty' | 'gone' | 'not-allowed';
 
 const TAG = 'sell';
+const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
 
 /** The stored invoices: building, listing, filtering, sending, deleting and editing them. */
 export class SellProvider extends ChangeNotifier {
@@ -322,6 +323,21 @@ export class SellProvider extends ChangeNotifier {
       this.deps.ui.toast(transferTexts.exportFailed, 'red');
       return 'failed';
     }
+  }
+
+  /** Reads a chosen file and imports it (see `importInvoices`). */
+  async importFile(file: Blob): Promise<{ added: number; known: number } | undefined> {
+    let text: string;
+    try {
+      // a file of invoices is small; anything this big is not one
+      if (file.size > MAX_IMPORT_BYTES) throw new Error(`file of ${file.size} bytes`);
+      text = await file.text();
+    } catch (e) {
+      this.deps.log.warn(TAG, 'invoice file not read', e);
+      this.deps.ui.toast(transferTexts.unreadable, 'red');
+      return undefined;
+    }
+    return this.importInvoices(text);
   }
 
   /**
