@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
 import { makeTestContext } from '../../app/testing';
 import { CLOCK_IN_PATH, CLOCK_OUT_PATH, GetAttendanceProvider } from './getAttendanceProvider';
-import { clockOfDay, clockTimeText, hijriDayOf, parseClock } from './clockTime';
+import { clockTimeText, parseClock } from './clockTime';
 
 let backend: DemoBackend;
 beforeAll(async () => {
