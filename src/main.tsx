@@ -18,6 +18,10 @@ import { navigatorRef } from './app/navigator';
 import { splashScreen } from './page/splash_page/SplashPage';
 import { userScreen } from './page/user_page/UserPage';
 import { businessDetailsScreen } from './page/business_details_page/BusinessDetailsPage';
+import { posPrinterScreen } from './page/pos_page/PosPrinterPage';
+import { printTagScreen } from './page/print_tag_page/PrintTagPage';
+import { PrinterProvider } from './service/printer_service/printerProvider';
+import { warmPrintingWhenIdle } from './service/printer_service/warmUp';
 import { getSellScreen } from './page/sell_page/GetSellPage';
 import { warehouseHandlingScreen } from './page/warehouse_handling_page/WarehouseHandlingPage';
 import { getAttendanceScreen } from './page/get_attendance_page/GetAttendancePage';
@@ -96,7 +100,7 @@ async function launch(): Promise<void> {
     updateHost: __POS_UPDATE_HOST__,
   });
   // A handle for end-to-end tests and field diagnostics. `screens` lets a test open the account,
-  // business, sales history, stock-taking and attendance screens directly until the drawer that
+  // business, sales history, stock-taking, attendance, printer and tag screens directly until the drawer that
   // leads to them lands; nothing on screen links here.
   (window as unknown as { __pos: unknown }).__pos = {
     holders,
@@ -110,8 +114,11 @@ async function launch(): Promise<void> {
       HolidaysPage: holidaysScreen,
       ClockInPage: clockInScreen,
       ClockOutPage: clockOutScreen,
+      PosPrinterPage: posPrinterScreen,
+      PrintTagPage: printTagScreen,
     },
   };
+  warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} initial={splashScreen()} />);

@@ -1,4 +1,4 @@
-import { useHolders } from '../../app/useHolder';
+import { useReceiptActions } from '../pos_page/receiptActions';
 import type { ReceiptLine } from '../../service/sell_service/invoiceBuilder';
 import { CloseCircleIcon, DoneIcon } from '../home_page/icons';
 import './ResultSheet.css';
@@ -38,19 +38,10 @@ interface Props {
 
 /** The sheet after a sale was stored; no outside tap or drag closes it, every way out goes home. */
 export function ResultSheet({ invoiceKind, receipt, close, actions }: Props) {
-  const holders = useHolders();
-  const print = () => {
-    const { prefs, ui } = holders.deps;
-    const name = prefs.raw('deviceNamePrinter') ?? 'null';
-    const address = prefs.raw('addressPrinter') ?? 'null';
-    if (name === 'null' && address === 'null') {
-      ui.toast(resultTexts.noPrinter, 'orange');
-      return;
-    }
-    if (!actions) return;
-    ui.toast(resultTexts.printing, 'green');
-    actions.print(receipt);
-  };
+  // the printing module checks for a chosen printer and says what happens
+  const printing = useReceiptActions();
+  const acts = actions ?? printing;
+  const print = () => acts.print(receipt);
   return (
     <div className="result-sheet">
       <div className="result-sheet__top">
@@ -62,7 +53,7 @@ export function ResultSheet({ invoiceKind, receipt, close, actions }: Props) {
       <div className="result-sheet__done"><DoneIcon size={84} color="var(--color-green)" /></div>
       <p className="result-sheet__text">{invoiceKind}{resultTexts.saved}</p>
       <div className="result-sheet__grid">
-        <button type="button" className="result-sheet__button" onClick={() => actions?.share(receipt)}>{resultTexts.share}</button>
+        <button type="button" className="result-sheet__button" onClick={() => acts.share(receipt)}>{resultTexts.share}</button>
         <button type="button" className="result-sheet__button" onClick={print}>{resultTexts.print}</button>
         <button type="button" className="result-sheet__button">{resultTexts.markPaid}</button>
         <button type="button" className="result-sheet__button" onClick={close}>{resultTexts.home}</button>

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { MoneysIcon, SyncIcon } from '../home_page/icons';
+import { SvgIcon } from '../../app/controls/svgSet';
+import { useInvoiceReceiptActions } from '../pos_page/receiptActions';
+import { salesItemTexts } from './texts';
 import './SalesListItem.css';
 
 export interface SalesListItemProps {
@@ -23,6 +26,7 @@ export interface SalesListItemProps {
 
 /** One stored invoice in the invoice lists. */
 export function SalesListItem(props: SalesListItemProps) {
+  const receipt = useInvoiceReceiptActions(props.invoice, props.businessName, props.buyerName, props.buyerPhone);
   return (
     <div className="sales-item">
       <div className="sales-item__title">{props.title}</div>
@@ -33,9 +37,17 @@ export function SalesListItem(props: SalesListItemProps) {
         <button type="button" className="sales-item__button" aria-label="ارسال" style={{ color: props.sendingColor }} onClick={props.onSend}>
           <SyncIcon size={22} />
         </button>
-        {props.printAction}
+        {props.printAction ?? (
+          <button type="button" className="sales-item__button" aria-label={salesItemTexts.print} onClick={receipt.print}>
+            <SvgIcon asset="printer" width={22} />
+          </button>
+        )}
         {props.extraAction}
-        {props.pdfAction}
+        {props.pdfAction ?? (
+          <button type="button" className="sales-item__button" aria-label={salesItemTexts.pdf} onClick={receipt.share}>
+            <SvgIcon asset="share" width={22} />
+          </button>
+        )}
       </div>
       <div className="sales-item__detail">{props.detail}</div>
     </div>

@@ -4,3 +4,9 @@ export const sellRowTexts = {
   exportUnsent: 'خروجی فاکتورهای ارسال نشده',
   importInvoices: 'ورود فاکتورها از فایل',
 } as const;
+
+/** Names of an invoice row's receipt buttons. */
+export const salesItemTexts = {
+  print: 'چاپ',
+  pdf: 'فایل PDF',
+} as const;

@@ -8,10 +8,7 @@ const bidi = bidiFactory();
 const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff\u061c]/;
 const isInvisible = (cp: number) => INVISIBLE.test(String.fromCodePoint(cp));
 
-/** Keeps a run of text in its own direction, whatever it holds (a server text, an amount). */
-export const isolate = (text: string): string => `\u2068${text}\u2069`;
-/** Left-to-right isolate: a negative amount keeps its minus on the left. */
-export const isolateLtr = (text: string): string => `\u2066${text}\u2069`;
+export { isolate, isolateLtr } from './isolate';
 
 interface FkGlyph {
   id: number;

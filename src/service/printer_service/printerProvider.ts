@@ -7,7 +7,11 @@ import { PrinterConnector, doorKindOf, type ConnectorEvent } from '../../platfor
 import { PREVIEW_PRINTER_ID, type PreviewDoor, type PreviewJob } from '../../platform/printer/previewDoor';
 import { PrinterError, type GrantedPrinter, type PrinterDoorKind, type PrinterStatus } from '../../platform/printer/types';
 import type { PrintEngine } from './printEngine';
-import { ReceiptLayoutError, type ReceiptInput, type TagInput } from './receiptDocs';
+import { ReceiptLayoutError, tagPriceText, type ReceiptInput, type TagInput } from './receiptDocs';
+import type { ProductModel } from '../../model/product_model/productModel';
+import { groupPriceText } from '../cart_service/priceRules';
+import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
+import { asText } from '../product_service/jsonRead';
 import { PrintSession } from './printSession';
 import { PrintTexts } from './texts';
 import { DoorTexts } from './doorTexts';
@@ -23,6 +27,8 @@ export interface PrinterParts {
   connectWarnMs?: number;
   /** Wait between "connected" and sending a pending job. */
   sendDelayMs?: number;
+  /** The `name` of the first business-details record, as stored ("null" when none). */
+  shopName?(): string;
 }
 
 /** A line of the printer list. */
@@ -55,6 +61,7 @@ export class PrinterProvider extends ChangeNotifier {
       preview,
       loadEngine: () => import('./browserEngine').then((m) => m.loadBrowserEngine()),
       sharer: browserFileSharer(),
+      shopName: () => asText(ctx.holders.get(BusinessDetailsProvider).businessDetailsData()[0]?.name ?? 'null'),
     });
   }
 
@@ -274,6 +281,32 @@ export class PrinterProvider extends ChangeNotifier {
     this.deps.ui.toast(PrintTexts.printing, 'green');
     const job = await this.build(build);
     if (job) session.submit(job);
+  }
+
+  get log(): Deps['log'] {
+    return this.deps.log;
+  }
+
+  /**
+   * A product's tag: the shop, the name, the consumer price and, when a price group is chosen
+   * for selling and the product has a price in it, that price as the sale price.
+   */
+  tagFor(p: ProductModel): TagInput {
+    const shop = this.parts.shopName?.() ?? 'null';
+    const choice = this.deps.prefs.get('selectedRadioProduct');
+    const group = choice === -1 ? '-1' : groupPriceText(p.sellingPriceGroup ?? [], choice);
+    const salePrice = group === '-1' ? undefined : tagPriceText(group);
+    return {
+      shopName: shop === 'null' ? PrintTexts.unknown : shop,
+      consumerPrice: tagPriceText(p.price) ?? PrintTexts.unknown,
+      productName: p.name,
+      ...(salePrice !== undefined ? { salePrice } : {}),
+    };
+  }
+
+  /** The tag screen's "چاپ". */
+  printProductTag(session: PrintSession, p: ProductModel): Promise<void> {
+    return this.printTag(session, this.tagFor(p));
   }
 
   /** The invoice as "invoice.pdf" to the share sheet, or downloaded where there is none. */

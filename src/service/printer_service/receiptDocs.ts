@@ -1,6 +1,6 @@
 import { convertToPersianDateStr, groupThousands, toLatinDigits, toPersianDigits } from '../../app/format';
 import type { Block, TableCell } from '../../platform/pdf/rollPage';
-import { isolate } from '../../platform/pdf/typesetter';
+import { isolate } from '../../platform/pdf/isolate';
 import { PrintTexts } from './texts';
 
 /** One line of a receipt, all texts as the invoice keeps them. */
