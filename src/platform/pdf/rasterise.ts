@@ -11,7 +11,7 @@ interface PdfDocLike {
 }
 interface PdfPageLike {
   getViewport(o: { scale: number }): { width: number; height: number };
-  render(o: { canvas: unknown; canvasContext?: unknown; viewport: unknown }): { promise: Promise<void> };
+  render(o: { canvas: unknown; canvasContext?: unknown; viewport: unknown; intent?: string }): { promise: Promise<void> };
   cleanup(): void;
 }
 
@@ -28,7 +28,9 @@ export interface CanvasLike {
 /** Pages of a PDF as pixels at the given resolution (120 dpi for a receipt printer). */
 export async function rasterisePdf(pdfjs: PdfJsLike, makeCanvas: (w: number, h: number) => CanvasLike, pdf: Uint8Array, dpi: number, worker?: unknown): Promise<RgbaImage[]> {
   // pdf.js takes its input away from the caller: hand it a copy
-  const doc = await pdfjs.getDocument({ data: pdf.slice(), worker, isEvalSupported: false }).promise;
+  // glyphs drawn from the PDF's own font program: a font handed to the page's font loader may not
+  // reach an offscreen canvas, which then draws every letter alone in a fallback font
+  const doc = await pdfjs.getDocument({ data: pdf.slice(), worker, isEvalSupported: false, disableFontFace: true }).promise;
   try {
     const pages: RgbaImage[] = [];
     for (let n = 1; n <= doc.numPages; n++) {

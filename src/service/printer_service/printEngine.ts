@@ -5,6 +5,7 @@ import { printedReceiptBlocks, sharedInvoiceBlocks, tagBlocks, type ReceiptInput
 
 /** Printer resolution of 80 mm receipt printers. */
 export const PRINTER_DPI = 120;
+const RASTER_TIMEOUT_MS = 30_000;
 
 export interface EngineParts {
   fontBytes(): Promise<Uint8Array>;
@@ -53,7 +54,12 @@ export class PrintEngine {
 
   /** Every page at 120 dpi, each as one raster command, in page order (no cut: the sending adds it). */
   async escPosOf(pdf: Uint8Array): Promise<Uint8Array> {
-    const pages = await this.parts.rasterise(pdf, PRINTER_DPI);
+    // a rasteriser whose worker never starts must not leave the cashier waiting for ever
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`rasterising took longer than ${RASTER_TIMEOUT_MS} ms`)), RASTER_TIMEOUT_MS);
+    });
+    const pages = await Promise.race([this.parts.rasterise(pdf, PRINTER_DPI), limit]).finally(() => clearTimeout(timer));
     return concatBytes(pages.map((p) => rasterCommand(toBitImage(p))));
   }
 
