@@ -12,6 +12,8 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { clearUpdatePromptState } from './platform/updateFeed';
 import { openAllBoxes } from './model/boxes';
 import { Holders } from './app/holders';
+import { startRootHolders } from './app/rootHolders';
+import { SessionExpiry } from './service/auth_service/sessionExpiry';
 import { ShellUi } from './app/shellUi';
 import { AppRoot } from './app/AppRoot';
 import { navigatorRef } from './app/navigator';
@@ -79,11 +81,12 @@ async function launch(): Promise<void> {
   for (const bad of store.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
   // 6. the application root
   const ui = new ShellUi();
+  const session = new SessionExpiry(prefs, ui);
   const holders = new Holders({
     prefs,
     store,
-    backend: new BackendClient(prefs, log),
-    ui,
+    backend: new BackendClient(prefs, log, undefined, { onUnauthorized: (token) => session.unauthorized(token) }),
+    ui: session.ui,
     clock: systemClock,
     log,
     network: new BrowserNetworkMonitor(),
@@ -97,6 +100,7 @@ async function launch(): Promise<void> {
     navigator: navigatorRef,
     screens: { UserPage: userScreen, BusinessDetailsPage: businessDetailsScreen },
   };
+  startRootHolders(holders);
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} initial={splashScreen()} />);
