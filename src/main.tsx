@@ -93,13 +93,16 @@ async function launch(): Promise<void> {
     configHost: __POS_CONFIG_HOST__,
     updateHost: __POS_UPDATE_HOST__,
   });
-  // A handle for end-to-end tests and field diagnostics. `screens` lets a test open the account and
-  // business screens directly until the drawer that leads to them lands; nothing on screen links here.
-  (window as unknown as { __pos: unknown }).__pos = {
-    holders,
-    navigator: navigatorRef,
-    screens: { UserPage: userScreen, BusinessDetailsPage: businessDetailsScreen },
-  };
+  // A handle for the end-to-end tests only: it reaches every holder, decrypted secrets included,
+  // so a build for the shop leaves it out entirely. `screens` lets a test open the account and
+  // business screens directly; nothing on screen links here.
+  if (__POS_TEST_HANDLE__) {
+    (window as unknown as { __pos: unknown }).__pos = {
+      holders,
+      navigator: navigatorRef,
+      screens: { UserPage: userScreen, BusinessDetailsPage: businessDetailsScreen },
+    };
+  }
   startRootHolders(holders);
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
