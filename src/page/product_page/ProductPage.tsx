@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
@@ -19,33 +19,24 @@ import {
   type CartTotals,
 } from '../../service/cart_service/cartService';
 import { readUnits, type UnitEntry } from '../../service/cart_service/priceRules';
-import { scanBarcode, scanText, type ScanSession } from '../../platform/scanner';
 import {
   ALL_LOCATIONS,
   anyInactive,
-  chipNames,
   drawnProducts,
   locationEntries,
   permittedLocations,
   shownOrUnknown,
-  type ChipMode,
 } from './catalogueRules';
-import { SearchPage } from './SearchPage';
-import { LatestTask } from './latestTask';
+import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from './catalogueFilter';
 import { ProductGridView, ProductListView } from './ProductLists';
 import type { ItemEnv } from './ProductItems';
 import { AlertDialogProductPage } from './AlertDialogProductPage';
 import { ShowDialogAllProduct } from './ShowDialogAllProduct';
 import { dProductScreen } from './DProductPage';
 import { AppBarCustomTarvoPOS } from '../../app/controls';
-import { IconBag, IconGrid, IconList, IconLocation, IconRefresh, IconScan } from './icons';
+import { IconBag, IconLocation, IconRefresh, IconScan } from './icons';
 import { PT } from './texts';
 import './productPage.css';
-
-/** Lets the screen's back handling reach the page (a running camera scan is cancelled first). */
-interface BackHook {
-  handler: (() => boolean) | null;
-}
 
 /** The catalogue screen; its opener waits for it to close (no result: the cart is emptied). */
 export function productScreen(): Screen {
@@ -55,33 +46,6 @@ export function productScreen(): Screen {
     render: () => <ProductPage back={back} />,
     onBack: () => back.handler?.() ?? false,
   };
-}
-
-/** A filter the screen asked for; the newest one is applied once the field has been drawn. */
-interface FilterAsk {
-  kind: 'text' | 'location';
-  value: string;
-}
-
-/**
- * Filtering 100,000 products takes longer than a frame, so it runs in a task of its own right
- * after the keystroke's render: the field is drawn first (the browser may paint it before the
- * filter runs), keystrokes typed while a filter runs fold into one filter for the newest text, and
- * the list waits for no frame of its own.
- */
-function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
-  const [task] = useState(
-    () =>
-      new LatestTask<FilterAsk>((ask) => {
-        if (ask.kind === 'text') provider.filterProduct(ask.value);
-        else provider.filterProductLocation(ask.value);
-      }),
-  );
-  useEffect(() => {
-    task.reopen();
-    return () => task.close();
-  }, [task]);
-  return useCallback((ask: FilterAsk) => task.ask(ask), [task]);
 }
 
 /** What the screen reads once, when it opens. */
@@ -185,34 +149,12 @@ export function ProductPage({ back }: { back: BackHook }) {
   const opening = useOpening();
   const { choice } = opening;
 
-  const [search, setSearch] = useState('');
-  const [listMode, setListMode] = useState(true);
-  const [chipMode, setChipMode] = useState<ChipMode>('category');
-  const [chip, setChip] = useState(-1);
   const [location, setLocation] = useState(ALL_LOCATIONS);
-  const scanning = useRef<ScanSession | null>(null);
-
-  const filterLater = useLatestFilter(provider);
-  const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => filterLater({ kind, value }), [filterLater]);
-  // Opening shows every product; before the first paint, so no stale list flashes up.
-  useLayoutEffect(() => {
-    provider.filterProduct('');
-  }, [provider]);
-
-  useEffect(() => {
-    back.handler = () => {
-      if (!scanning.current) return false;
-      scanning.current.cancel();
-      return true;
-    };
-    return () => {
-      back.handler = null;
-      scanning.current?.cancel();
-    };
-  }, [back]);
+  const f = useCatalogueFilter(provider);
+  const { listMode, filterBy } = f;
+  const scanProduct = useProductScan(back, log);
 
   const products = provider.products;
-  const chips = useMemo(() => chipNames(products, chipMode), [products, chipMode]);
   const shown = provider.shownProducts;
   // The list draws inactive records as nothing, so it takes the shown list as it is; the grid
   // pairs its tiles and needs them left out, which is skipped when the box holds none.
@@ -280,32 +222,6 @@ export function ProductPage({ back }: { back: BackHook }) {
     [choice, units, groupList, opening, change, openDetail, nav],
   );
 
-  const onSearch = (text: string) => {
-    setSearch(text);
-    if (text === '') setChip(-1);
-    filterBy('text', text);
-  };
-
-  const onChip = (i: number) => {
-    if (i === chip) {
-      setChip(-1);
-      setSearch('');
-      filterBy('text', '');
-      return;
-    }
-    const name = chips[i] ?? '';
-    setChip(i);
-    setSearch(name);
-    filterBy('text', name);
-  };
-
-  const flipChipMode = () => {
-    setChipMode((m) => (m === 'category' ? 'brand' : 'category'));
-    setSearch('');
-    setChip(-1);
-    filterBy('text', '');
-  };
-
   const chooseLocation = (value: string) => {
     setLocation(value);
     filterBy('location', value === ALL_LOCATIONS ? '' : value);
@@ -328,17 +244,10 @@ export function ProductPage({ back }: { back: BackHook }) {
   };
 
   const scan = async () => {
-    if (scanning.current) return;
-    const session = scanBarcode({ log });
-    scanning.current = session;
-    const result = await session.result;
-    scanning.current = null;
-    const text = scanText(result);
+    const text = await scanProduct();
     // a failed scan is in the log; the screen stays as it was
     if (text === null || !(screen?.alive() ?? true)) return;
-    setSearch(text);
-    if (text === '') setChip(-1);
-    filterBy('text', text);
+    f.onSearch(text);
     // a cancelled scan only clears the search; nothing is "scanned" into the cart
     if (text !== '') change((t) => addScanned(provider.products, text, t, choice));
   };
@@ -364,26 +273,7 @@ export function ProductPage({ back }: { back: BackHook }) {
   return (
     <div className="pp-root">
       <AppBarCustomTarvoPOS title={PT.title} actions={actions} />
-      <SearchPage value={search} onChange={onSearch} />
-      <div className="pp-line">
-        <span className="pp-count">{toPersianDigits(shown.length)}{PT.productCount}</span>
-        <button type="button" className="pp-text-btn" onClick={flipChipMode}>
-          {chipMode === 'category' ? PT.categories : PT.brands}
-        </button>
-        <span className="pp-line-gap" />
-        <button type="button" className="pp-icon-btn" aria-label={PT.viewMode} onClick={() => setListMode((m) => !m)}>
-          {listMode ? <IconList /> : <IconGrid />}
-        </button>
-      </div>
-      {chips.length > 0 && (
-        <div className="pp-chips" role="toolbar" aria-label={chipMode === 'category' ? PT.categories : PT.brands}>
-          {chips.map((name, i) => (
-            <button key={name} type="button" className="pp-chip" aria-pressed={i === chip} onClick={() => onChip(i)}>
-              {name}
-            </button>
-          ))}
-        </div>
-      )}
+      <CatalogueFilterBar f={f} count={shown.length} />
       {drawn.length === 0 ? (
         <div className="pp-scroll" />
       ) : listMode ? (

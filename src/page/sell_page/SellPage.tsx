@@ -4,7 +4,6 @@ import { useNavigator } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
-import { sellTexts } from '../../service/sell_service/sellService';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../home_page/icons';
@@ -41,13 +40,7 @@ function SellPage() {
     sell.filterSell(next);
   };
   const sendAll = () => {
-    if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
-    const unsent = sell.unsentSell;
-    if (unsent.length === 0) {
-      holders.deps.ui.toast(sellTexts.nothingToSend, 'yellow');
-      return;
-    }
-    void sell.sendAllSellService(unsent);
+    void sell.sendAllUnsent();
   };
   const openDetail = (invoice: SellModel) => {
     const position = sell.sellData.indexOf(invoice);
