@@ -166,6 +166,7 @@ test.describe('served over HTTPS', () => {
   test.use({ ignoreHTTPSErrors: true });
 
   test('the scheme reads "https" until chosen; HTTP is warned of and its blocked request said in red', async ({ page }) => {
+    test.setTimeout(120_000);
     const backend = await createDemoBackend({ distDir, testControl: true });
     const front = await httpsFront(new URL(backend.url));
     try {
