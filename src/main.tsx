@@ -18,6 +18,11 @@ import { navigatorRef } from './app/navigator';
 import { splashScreen } from './page/splash_page/SplashPage';
 import { userScreen } from './page/user_page/UserPage';
 import { businessDetailsScreen } from './page/business_details_page/BusinessDetailsPage';
+import { getSellScreen } from './page/sell_page/GetSellPage';
+import { warehouseHandlingScreen } from './page/warehouse_handling_page/WarehouseHandlingPage';
+import { getAttendanceScreen } from './page/get_attendance_page/GetAttendancePage';
+import { holidaysScreen } from './page/holidays_page/HolidaysPage';
+import { clockInScreen, clockOutScreen } from './page/set_clock_page/SetClockPage';
 
 const log = new ConsoleLogger(true);
 
@@ -90,12 +95,22 @@ async function launch(): Promise<void> {
     configHost: __POS_CONFIG_HOST__,
     updateHost: __POS_UPDATE_HOST__,
   });
-  // A handle for end-to-end tests and field diagnostics. `screens` lets a test open the account and
-  // business screens directly until the drawer that leads to them lands; nothing on screen links here.
+  // A handle for end-to-end tests and field diagnostics. `screens` lets a test open the account,
+  // business, sales history, stock-taking and attendance screens directly until the drawer that
+  // leads to them lands; nothing on screen links here.
   (window as unknown as { __pos: unknown }).__pos = {
     holders,
     navigator: navigatorRef,
-    screens: { UserPage: userScreen, BusinessDetailsPage: businessDetailsScreen },
+    screens: {
+      UserPage: userScreen,
+      BusinessDetailsPage: businessDetailsScreen,
+      GetSellPage: getSellScreen,
+      WarehouseHandlingPage: warehouseHandlingScreen,
+      GetAttendancePage: getAttendanceScreen,
+      HolidaysPage: holidaysScreen,
+      ClockInPage: clockInScreen,
+      ClockOutPage: clockOutScreen,
+    },
   };
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');

@@ -7,3 +7,19 @@ export const outboxTexts = {
   checking: 'در حال بررسی فروش های ثبت شده ...',
   sending: 'در حال ارسال ...',
 } as const;
+
+/** The file of unsent invoices carried to another device. */
+export const transferTexts = {
+  nothingToExport: 'فاکتور ارسال نشده ای وجود ندارد',
+  exported: (n: string) => `خروجی ${n} فاکتور ارسال نشده آماده شد`,
+  exportFailed: 'ساخت فایل خروجی ناموفق بود',
+  unreadable: 'فایل فاکتورها خوانده نشد',
+  damaged: 'فایل فاکتورها آسیب دیده است و وارد نشد',
+  otherUser: 'این فایل متعلق به کاربر دیگری است',
+  notSignedIn: 'ابتدا وارد حساب کاربری شوید',
+  imported: (n: string) => `${n} فاکتور وارد شد`,
+  importedSomeKnown: (n: string, known: string) => `${n} فاکتور وارد شد، ${known} فاکتور از قبل در دستگاه بود`,
+  allKnown: 'همه فاکتورهای این فایل از قبل در دستگاه هستند',
+  storeFailed: 'ذخیره فاکتورهای فایل ناموفق بود',
+  fileTitle: 'فاکتورهای ارسال نشده',
+} as const;

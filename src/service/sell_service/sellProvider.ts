@@ -13,9 +13,13 @@ import { SELL_STATE, buildInvoice, type BuiltInvoice, type InvoiceInput } from '
 import { saveEditor, totalInteger, type EditorCopy } from './invoiceEditor';
 import { sellTexts } from './sellService';
 import { appInvoiceDates } from './invoiceDates';
+import { fold } from '../../platform/text/fold';
 import { SellOutbox } from './sellOutbox';
-import { SEND_STATE } from './sendMark';
-import { outboxTexts } from './outboxTexts';
+import { outboxTexts, transferTexts } from './outboxTexts';
+import { readTransfer, saleIdentity, writeTransfer, type TransferUser } from './invoiceTransfer';
+import { SEND_STATE, wallText } from './sendMark';
+import { toPersianDigits } from '../../app/format';
+import { shareOrDownload, type ShareFile } from '../../platform/fileShare';
 import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
 
 export interface SellProviderDeps {
@@ -26,12 +30,15 @@ export interface SellProviderDeps {
   clock: Clock;
   /** Refuses a send while offline (with its toast); absent: always online. */
   connection?: { ensureOnline(): boolean };
+  /** Hands a file to the user; the share sheet or a download when absent. */
+  share?: ShareFile;
 }
 
 export type DeleteOutcome = 'deleted' | 'cancelled' | 'gone' | 'not-allowed';
 export type EditOutcome = 'saved' | 'empty' | 'gone' | 'not-allowed';
 
 const TAG = 'sell';
+const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
 
 /** The stored invoices: building, listing, filtering, sending, deleting and editing them. */
 export class SellProvider extends ChangeNotifier {
@@ -88,13 +95,24 @@ export class SellProvider extends ChangeNotifier {
     return this.box.values().filter((s) => s.celected !== true);
   }
 
+  private folded: { of: readonly SellModel[]; keys: string[][] } | undefined;
+
+  /** The searched fields of every invoice, folded once per stored state of the box. */
+  private searchKeys(): string[][] {
+    const values = this.box.values();
+    if (this.folded?.of !== values) {
+      this.folded = { of: values, keys: values.map((s) => [s.firstName, s.lastName, s.statusServer, s.statusPaid].map(fold)) };
+    }
+    return this.folded.keys;
+  }
+
+  /** Name, status or payment containing the text, both sides folded. */
   filterSell(text: string): void {
-    const q = text.toLowerCase();
+    const q = fold(text);
     const keys = this.box.keys();
+    const folded = this.searchKeys();
     const found: number[] = [];
-    this.box.values().forEach((s, i) => {
-      if (s.firstName.includes(q) || s.lastName.includes(q) || s.statusServer.includes(q) || s.statusPaid.includes(q)) found.push(keys[i]!);
-    });
+    for (let i = 0; i < folded.length; i++) if (q === '' || folded[i]!.some((f) => f.includes(q))) found.push(keys[i]!);
     this.shownKeys = found.reverse();
     this.notifyListeners();
   }
@@ -268,6 +286,111 @@ export class SellProvider extends ChangeNotifier {
       for (const k of keys) this.sending.delete(k);
       this.notifyListeners();
     }
+  }
+
+  private signedInUser(): TransferUser | undefined {
+    const username = this.deps.prefs.text('usernameUser');
+    if (!this.deps.prefs.get('CheckLogin') || typeof username !== 'string' || username === '') return undefined;
+    return { username, userId: this.deps.prefs.text('user_id') };
+  }
+
+  /**
+   * Writes every invoice not yet sent to a file and hands it to the user (share sheet or
+   * download), once the file has been read back and found to hold exactly those invoices.
+   */
+  async exportUnsent(): Promise<'shared' | 'downloaded' | 'cancelled' | 'none' | 'failed'> {
+    const user = this.signedInUser();
+    if (!user) {
+      this.deps.ui.toast(transferTexts.notSignedIn, 'red');
+      return 'failed';
+    }
+    const unsent = this.unsentSell;
+    if (unsent.length === 0) {
+      this.deps.ui.toast(transferTexts.nothingToExport, 'yellow');
+      return 'none';
+    }
+    const now = this.deps.clock.now();
+    try {
+      const text = await writeTransfer(unsent, user, wallText(now));
+      const back = await readTransfer(text, user);
+      if (!back.ok || back.invoices.length !== unsent.length) throw new Error(`the file did not read back (${back.ok ? 'count' : back.why})`);
+      const stamp = wallText(now).replace(/[-: ]/g, '').replace(/^(\d{8})/, '$1-');
+      const outcome = await (this.deps.share ?? shareOrDownload)({ name: `unsent-invoices-${stamp}.json`, type: 'application/json', text }, transferTexts.fileTitle);
+      if (outcome !== 'cancelled') this.deps.ui.toast(transferTexts.exported(toPersianDigits(unsent.length)), 'green');
+      return outcome;
+    } catch (e) {
+      this.deps.log.error(TAG, 'export of unsent invoices failed', e);
+      this.deps.ui.toast(transferTexts.exportFailed, 'red');
+      return 'failed';
+    }
+  }
+
+  /** Reads a chosen file and imports it (see `importInvoices`). */
+  async importFile(file: Blob): Promise<{ added: number; known: number } | undefined> {
+    let text: string;
+    try {
+      // a file of invoices is small; anything this big is not one
+      if (file.size > MAX_IMPORT_BYTES) throw new Error(`file of ${file.size} bytes`);
+      text = await file.text();
+    } catch (e) {
+      this.deps.log.warn(TAG, 'invoice file not read', e);
+      this.deps.ui.toast(transferTexts.unreadable, 'red');
+      return undefined;
+    }
+    return this.importInvoices(text);
+  }
+
+  /**
+   * Stores the invoices of an exported file, refusing a file of another user or one that does not
+   * read back exactly; an invoice already on the device is not stored again.
+   */
+  async importInvoices(text: string): Promise<{ added: number; known: number } | undefined> {
+    const user = this.signedInUser();
+    if (!user) {
+      this.deps.ui.toast(transferTexts.notSignedIn, 'red');
+      return undefined;
+    }
+    let read;
+    try {
+      read = await readTransfer(text, user);
+    } catch (e) {
+      this.deps.log.warn(TAG, 'invoice file not read', e);
+      read = { ok: false as const, why: 'unreadable' as const };
+    }
+    if (!read.ok) {
+      this.deps.ui.toast(read.why === 'other-user' ? transferTexts.otherUser : read.why === 'damaged' ? transferTexts.damaged : transferTexts.unreadable, 'red');
+      return undefined;
+    }
+    const have = new Set(this.box.values().map(saleIdentity));
+    const fresh: SellModel[] = [];
+    for (const s of read.invoices) {
+      const id = saleIdentity(s);
+      if (have.has(id)) continue;
+      have.add(id);
+      fresh.push(s);
+    }
+    const known = read.invoices.length - fresh.length;
+    if (fresh.length === 0) {
+      this.deps.ui.toast(transferTexts.allKnown, 'orange');
+      return { added: 0, known };
+    }
+    let total = 0;
+    for (const s of fresh) {
+      const t = Number.parseFloat(s.price);
+      if (Number.isFinite(t)) total += Math.trunc(t);
+    }
+    try {
+      // the invoices and the dashboard totals they add are stored in one transaction
+      await this.chart.addSale(total, (b) => b.addAll(this.box, fresh));
+    } catch (e) {
+      this.deps.log.error(TAG, 'imported invoices not stored', e);
+      this.deps.ui.toast(transferTexts.storeFailed, 'red');
+      return undefined;
+    }
+    const n = toPersianDigits(fresh.length);
+    this.deps.ui.toast(known > 0 ? transferTexts.importedSomeKnown(n, toPersianDigits(known)) : transferTexts.imported(n), 'green');
+    this.notifyListeners();
+    return { added: fresh.length, known };
   }
 
   /** Asks, then deletes an unsent invoice and takes its total out of the dashboard totals. */
