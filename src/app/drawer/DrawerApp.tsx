@@ -9,6 +9,10 @@ import { userScreen } from '../../page/user_page/UserPage';
 import { businessDetailsScreen } from '../../page/business_details_page/BusinessDetailsPage';
 import { settingsScreen } from '../../page/settings_page/SettingsPage';
 import { loginScreen } from '../../page/auth_page/LoginPage';
+import { warehouseHandlingScreen } from '../../page/warehouse_handling_page/WarehouseHandlingPage';
+import { getSellScreen } from '../../page/sell_page/GetSellPage';
+import { holidaysScreen } from '../../page/holidays_page/HolidaysPage';
+import { getAttendanceScreen } from '../../page/get_attendance_page/GetAttendancePage';
 import { DrawerProvider } from './drawerProvider';
 import { DrawerTexts } from './texts';
 import './DrawerApp.css';
@@ -28,9 +32,19 @@ export interface DrawerAppSection {
   items: DrawerAppItem[];
 }
 
+const NOTE = 'assets/images/note.svg';
+
 /** The two sections, in order; stock-taking only for users allowed to do it. */
 export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen) => void): DrawerAppSection[] {
   const more: DrawerAppItem[] = [];
+  if (drawer.showStockTaking) {
+    more.push({ title: DrawerTexts.warehouse, subtitle: DrawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
+  }
+  more.push(
+    { title: DrawerTexts.sales, subtitle: DrawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
+    { title: DrawerTexts.holidays, subtitle: DrawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
+    { title: DrawerTexts.attendance, subtitle: DrawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
+  );
   more.push({
     title: DrawerTexts.settings,
     subtitle: DrawerTexts.settingsSub,
