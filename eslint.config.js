@@ -15,7 +15,7 @@ const noStorage = {
   message: 'screens reach storage and HTTP only through their state holders.',
   allowTypeImports: true,
 };
-const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/app/testing.ts'];
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/app/testing.ts', 'src/platform/recordStore/storeTesting.ts'];
 const restrict = (files, patterns, extra = {}) => ({
   files,
   ignores: tests,

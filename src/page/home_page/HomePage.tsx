@@ -219,6 +219,8 @@ function HomePage() {
     if (started.current) return;
     started.current = true;
     startPendingDownloads(holders);
+    // sends an earlier run left without an answer are settled with the server's history
+    void holders.get(SellProvider).settleLeftOverSends();
   }, [holders]);
   return (
     <main className="home" aria-label="خانه">

@@ -25,14 +25,12 @@ import {
   drawnProducts,
   locationEntries,
   permittedLocations,
-  shownOrUnknown,
 } from './catalogueRules';
-import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from './catalogueFilter';
+import { CatalogueFilterBar, productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from './catalogueFilter';
 import { ProductGridView, ProductListView } from './ProductLists';
 import type { ItemEnv } from './ProductItems';
 import { AlertDialogProductPage } from './AlertDialogProductPage';
 import { ShowDialogAllProduct } from './ShowDialogAllProduct';
-import { dProductScreen } from './DProductPage';
 import { AppBarCustomTarvoPOS } from '../../app/controls';
 import { IconBag, IconLocation, IconRefresh, IconScan } from './icons';
 import { PT } from './texts';
@@ -180,28 +178,7 @@ export function ProductPage({ back }: { back: BackHook }) {
     [provider],
   );
 
-  const openDetail = useCallback(
-    (p: ProductModel) => {
-      void nav.push(
-        dProductScreen({
-          productId: String(p.productId),
-          imageUrl: p.imageUrl,
-          name: p.name,
-          customFields: [
-            shownOrUnknown(p.productCustomField1),
-            shownOrUnknown(p.productCustomField2),
-            shownOrUnknown(p.productCustomField3),
-            shownOrUnknown(p.productCustomField4),
-          ],
-          stock: shownOrUnknown(p.qtyAvailable),
-          sku: p.sku,
-          unitId: p.unitId,
-          taxName: p.productTaxName,
-        }),
-      );
-    },
-    [nav],
-  );
+  const openDetail = useCallback((p: ProductModel) => void nav.push(productDetailScreen(p)), [nav]);
 
   const env = useMemo<ItemEnv>(
     () => ({

@@ -3,7 +3,10 @@ import { toPersianDigits } from '../../app/format';
 import type { Logger } from '../../platform/log';
 import { scanBarcode, scanText, type ScanSession } from '../../platform/scanner';
 import type { ProductProvider } from '../../service/product_service/productProvider';
-import { chipNames, type ChipMode } from './catalogueRules';
+import type { Screen } from '../../app/navigator/types';
+import type { ProductModel } from '../../model/product_model/productModel';
+import { chipNames, shownOrUnknown, type ChipMode } from './catalogueRules';
+import { dProductScreen } from './DProductPage';
 import { LatestTask } from './latestTask';
 import { SearchPage } from './SearchPage';
 import { IconGrid, IconList } from './icons';
@@ -155,4 +158,23 @@ export function useProductScan(back: BackHook, log: Logger): () => Promise<strin
     scanning.current = null;
     return scanText(result);
   }, [log]);
+}
+
+/** The product detail screen of a listed product, with the values every product list hands it. */
+export function productDetailScreen(p: ProductModel): Screen {
+  return dProductScreen({
+    productId: String(p.productId),
+    imageUrl: p.imageUrl,
+    name: p.name,
+    customFields: [
+      shownOrUnknown(p.productCustomField1),
+      shownOrUnknown(p.productCustomField2),
+      shownOrUnknown(p.productCustomField3),
+      shownOrUnknown(p.productCustomField4),
+    ],
+    stock: shownOrUnknown(p.qtyAvailable),
+    sku: p.sku,
+    unitId: p.unitId,
+    taxName: p.productTaxName,
+  });
 }

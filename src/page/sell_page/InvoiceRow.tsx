@@ -7,12 +7,11 @@ import { groupRial, toPersianDigits } from '../../app/format';
 import { asText } from '../../service/cart_service/priceRules';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
-import { sellTexts } from '../../service/sell_service/sellService';
 import { contactPlaceholders } from '../../service/contact_service/contactService';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
-import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { ClockIcon } from '../home_page/icons';
 import { SalesItemSubtitle, SalesListItem } from './SalesListItem';
+import { sellRowTexts } from './texts';
 
 /** The business name the invoice rows and receipts carry: "نامشخص" while none is stored. */
 export function useBusinessName(): string {
@@ -26,17 +25,11 @@ export function buyerNameOf(invoice: SellModel): string {
   return `${first} ${invoice.lastName}`;
 }
 
-/** The send action of a row: only unsent invoices go, and only while online. */
+/** The send action of a row: the holder decides whether and how the invoice goes. */
 export function useSendAction(): (invoice: SellModel) => void {
   const holders = useHolders();
   return (invoice) => {
-    const sell = holders.get(SellProvider);
-    if (invoice.statusServer === SELL_STATE.unsent) {
-      if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
-      void sell.sendSellService(invoice);
-    } else {
-      holders.deps.ui.toast(sellTexts.alreadySent, 'orange');
-    }
+    void holders.get(SellProvider).sendFromRow(invoice);
   };
 }
 
@@ -49,6 +42,9 @@ interface InvoiceRowProps {
 
 /** An invoice as both invoice lists show it. */
 export function InvoiceRow({ invoice, businessName, onSend, extraAction }: InvoiceRowProps) {
+  const state = useHolders().get(SellProvider).serverStateOf(invoice);
+  // a send whose end is not known says so on the row; the two usual states show by colour alone
+  const doubtful = state !== SELL_STATE.unsent && state !== SELL_STATE.sent;
   return (
     <SalesListItem
       title={`${invoice.firstName} ${invoice.lastName}`}
@@ -57,10 +53,11 @@ export function InvoiceRow({ invoice, businessName, onSend, extraAction }: Invoi
           <SalesItemSubtitle text={`${groupRial(invoice.price)} ریال`} />
           <SalesItemSubtitle text={invoice.dateTimeSell} picture={<ClockIcon size={18} />} />
           <SalesItemSubtitle text={toPersianDigits(invoice.time)} />
+          {doubtful && <SalesItemSubtitle text={`${sellRowTexts.serverState} ${state}`} />}
         </>
       }
       paymentColor={invoice.statusPaid === SELL_STATE.unpaid ? AppColors.orange : AppColors.green}
-      sendingColor={invoice.statusServer === SELL_STATE.unsent ? AppColors.orange : AppColors.green}
+      sendingColor={invoice.celected === true ? AppColors.green : AppColors.orange}
       onSend={() => onSend(invoice)}
       businessName={businessName}
       buyerName={buyerNameOf(invoice)}

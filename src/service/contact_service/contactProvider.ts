@@ -1,8 +1,12 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import { T } from '../../app/texts';
-import { toLatinDigits } from '../../app/format';
+import { fold } from '../../platform/text/fold';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
+import type { ProgressHandle } from '../../app/uiPort';
+import { ServerStamp } from '../product_service/syncTime';
+import { syncTexts, storeFailureText } from '../product_service/texts';
+import { JsonShapeError } from '../product_service/jsonRead';
 import type { Box } from '../../platform/recordStore/types';
 import type { Clock } from '../../platform/clock';
 import type { ContactModel } from '../../model/contact_model/contactModel';
@@ -14,7 +18,6 @@ import {
   contactTexts,
   fetchLastPageContactService,
   isRecord,
-  syncStamp,
   type ContactServiceDeps,
 } from './contactService';
 
@@ -29,9 +32,12 @@ export function contactDisplayKey(c: ContactModel): string {
 interface SearchIndex {
   source: readonly ContactModel[];
   customers: ContactModel[];
+  /** Per customer: display key, mobile and code, each folded, joined by the separator. */
   keys: string[];
-  mobiles: string[];
 }
+
+const KEY_SEPARATOR = '\u0001';
+const searchFieldsOf = (c: ContactModel): string[] => [contactDisplayKey(c), String(c.mobile ?? 'unknown'), c.contactId];
 
 /** Owner of the stored contacts and of the search result the contact screens list. */
 export class ContactProvider extends ChangeNotifier {
@@ -59,14 +65,12 @@ export class ContactProvider extends ChangeNotifier {
     if (this.index?.source === values) return this.index;
     const customers: ContactModel[] = [];
     const keys: string[] = [];
-    const mobiles: string[] = [];
     for (const c of values) {
       if (c.type !== 'customer') continue;
       customers.push(c);
-      keys.push(contactDisplayKey(c));
-      mobiles.push(String(c.mobile ?? 'unknown'));
+      keys.push(searchFieldsOf(c).map(fold).join(KEY_SEPARATOR));
     }
-    this.index = { source: values, customers, keys, mobiles };
+    this.index = { source: values, customers, keys };
     return this.index;
   }
 
@@ -80,21 +84,19 @@ export class ContactProvider extends ChangeNotifier {
     return this.searchIndex().customers.length;
   }
 
+  /**
+   * Customers whose display key, mobile or code contains the text, both sides folded (letter case,
+   * Arabic and Persian letters, Persian digits as the rows show them, blanks and joiners).
+   */
   filterContacts(text: string): void {
-    const q = text.toLowerCase();
-    // the rows show numbers in Persian digits and a Persian keyboard types them so: a number
-    // typed that way finds the stored (Latin) mobile and code too
-    const latin = toLatinDigits(q);
-    const { customers, keys, mobiles } = this.searchIndex();
+    const q = fold(text);
+    const { customers, keys } = this.searchIndex();
     let out: ContactModel[];
     if (q === '') out = [...customers];
+    else if (q.includes(KEY_SEPARATOR)) out = customers.filter((c) => searchFieldsOf(c).some((f) => fold(f).includes(q)));
     else {
       out = [];
-      for (let i = 0; i < customers.length; i++) {
-        const c = customers[i]!;
-        if (keys[i]!.includes(q) || mobiles[i]!.includes(q) || c.contactId.includes(q)) out.push(c);
-        else if (latin !== q && (mobiles[i]!.includes(latin) || c.contactId.includes(latin))) out.push(c);
-      }
+      for (let i = 0; i < customers.length; i++) if (keys[i]!.includes(q)) out.push(customers[i]!);
     }
     this.filteredContacts = out;
     this.notifyListeners();
@@ -117,21 +119,26 @@ export class ContactProvider extends ChangeNotifier {
 
   private async download(): Promise<void> {
     const { backend, prefs, ui, log } = this.deps;
+    let progress: ProgressHandle | undefined;
     try {
       await fetchLastPageContactService(this.deps);
       const full = prefs.get('fetchDataInDateTimeContact');
       const storedIds = full ? new Set<number>() : new Set(this.box.values().map((c) => c.id));
-      const stamp = syncStamp(this.clock.now());
+      const stamp = new ServerStamp(() => this.clock.now().getTime());
       const attempts = prefs.raw('lastPageContact');
-      if (attempts === undefined) throw new FormatError('the number of contact pages was never stored');
+      if (attempts === undefined) throw new CutOff('the number of contact pages was never stored');
       const since = full ? '' : prefs.get('contactDateTime');
+      // the first download can take a while: it says how far it is
+      if (full && attempts > 1) progress = ui.showProgress(T.loading);
       const received: ContactModel[] = [];
+      let unreadable = 0;
       let page = 1;
       for (let attempt = 1; attempt <= attempts; attempt++) {
+        progress?.step?.(page, attempts);
         const res = await backend.get(CONTACT_PATH, {
           query: [['page', page], ['per_page', CONTACT_PAGE_SIZE], ['updated_at', since]],
         });
-        if (res.kind === 'transport-error') throw new Error(`contacts page ${page}: ${res.message}`);
+        if (res.kind === 'transport-error') throw new CutOff(`contacts page ${page}: ${res.message}`);
         if (res.status !== 200) {
           ui.toast(T.connectionFailed, 'red');
           continue;
@@ -142,8 +149,24 @@ export class ContactProvider extends ChangeNotifier {
         }
         const data = body['data'] as unknown[];
         if (attempt === attempts && data.length === 0) ui.toast(contactTexts.upToDate, 'orange');
-        for (const obj of data) received.push(contactFromJson(obj));
+        for (const obj of data) {
+          stamp.see(isRecord(obj) ? obj['updated_at'] : undefined);
+          try {
+            received.push(contactFromJson(obj));
+          } catch (e) {
+            if (!(e instanceof FormatError)) throw e;
+            // one unreadable contact must not keep the others out
+            unreadable++;
+            log.warn('contacts', `contact ${idOf(obj)} skipped: ${e.message}`);
+          }
+        }
         page++;
+      }
+      if (page - 1 < attempts) {
+        // contacts of a page never received would be missing for good: the next run asks again
+        log.warn('contacts', `run not applied: ${attempts - (page - 1)} page(s) never received`);
+        ui.toast(T.connectionFailed, 'red');
+        return;
       }
       // Replaced copies leave and the new ones arrive in one transaction, once the run is whole:
       // a run that fails on the way leaves the stored contacts as they were.
@@ -157,11 +180,33 @@ export class ContactProvider extends ChangeNotifier {
       }
       if (replacedKeys.length > 0 || received.length > 0) await this.box.replace(replacedKeys, received);
       prefs.set('fetchDataInDateTimeContact', false);
-      prefs.set('contactDateTime', stamp);
+      prefs.set('contactDateTime', stamp.next(prefs.get('contactDateTime')));
       prefs.set('numberContact', received.length);
       prefs.set('fetchAndSaveContact', false);
+      if (unreadable > 0) ui.toast(syncTexts.unreadableContacts(unreadable), 'orange');
     } catch (e) {
       log.warn('contacts', 'contact download stopped', e);
+      ui.toast(downloadFailure(e), 'red');
+    } finally {
+      progress?.close();
     }
   }
+}
+
+/** A page that never came: the connection dropped on the way. */
+class CutOff extends Error {
+  override readonly name = 'CutOff';
+}
+
+/** What the user is told when a download stopped: a connection, an answer or the disk. */
+function downloadFailure(e: unknown): string {
+  if (e instanceof CutOff) return T.connectionFailed;
+  if (e instanceof FormatError || e instanceof JsonShapeError) return syncTexts.unreadableAnswer;
+  return storeFailureText(e);
+}
+
+/** A contact's server id for the log, when it has a readable one. */
+function idOf(obj: unknown): string {
+  const id = isRecord(obj) ? obj['id'] : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id).slice(0, 40) : '(no id)';
 }

@@ -24,6 +24,11 @@ export class InventoryProvider extends ChangeNotifier {
     super();
   }
 
+  /** Where the stock screen's camera scan writes its failures. */
+  get log(): Deps['log'] {
+    return this.deps.log;
+  }
+
   /** Whether the scanner opens again after each stock sent (read when the screen opens). */
   reopenScanner(): boolean {
     return this.deps.prefs.get('barcodeStatus');

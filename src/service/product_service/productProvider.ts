@@ -4,16 +4,19 @@ import type { AppDeps } from '../../app/deps';
 import type { UiPort, ProgressHandle } from '../../app/uiPort';
 import { T } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
-import { parseJson } from '../../platform/http/backendClient';
+import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { asText, intOf, isEmptyListText, listOf, member, JsonShapeError } from './jsonRead';
+import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from './jsonRead';
 import { mapProduct } from './productMapping';
-import { formatSyncTime } from './syncTime';
+import { ServerStamp } from './syncTime';
+import { storeFailureText, syncTexts } from './texts';
 import { forEachChunked } from './forEachChunked';
 import { yieldToPage } from '../../platform/yieldToPage';
+import { fold } from '../../platform/text/fold';
+import { toLatinDigits } from '../../app/format';
 
 export const PRODUCT_PAGE_SIZE = 400;
 export const PRODUCT_PATH = '/connector/api/product';
@@ -34,8 +37,8 @@ type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'
 const TAG = 'product-sync';
 
 const KEY_SEPARATOR = '\u0001';
-const searchKeyOf = (p: ProductModel): string =>
-  `${p.name}${KEY_SEPARATOR}${p.sku}${KEY_SEPARATOR}${asText(p.category)}${KEY_SEPARATOR}${asText(p.brand)}`;
+const searchFieldsOf = (p: ProductModel): string[] => [p.name, p.sku, asText(p.category), asText(p.brand)];
+const searchKeyOf = (p: ProductModel): string => searchFieldsOf(p).map(fold).join(KEY_SEPARATOR);
 
 /**
  * The product catalogue: the stored products, the cart-total boxes, the list the catalogue
@@ -98,17 +101,25 @@ export class ProductProvider extends ChangeNotifier {
     return [...this.allPriceBox.values()];
   }
 
-  /** Name, sku, category or brand containing the lower-cased text; the fields are taken as they are. */
+  /**
+   * Name, sku, category or brand containing the text, both sides folded (letter case, Arabic and
+   * Persian letters, digits, blanks and joiners), so whatever the plain lower-cased test finds is
+   * found as well. An empty text keeps every product.
+   */
   filterProduct(text: string): void {
-    const q = text.toLowerCase();
+    const q = fold(text);
     const products = this.productBox.values();
-    if (q.includes(KEY_SEPARATOR)) {
-      this.shown = products.filter((p) => searchKeyOf(p).split(KEY_SEPARATOR).some((field) => field.includes(q)));
+    if (q === '') {
+      this.shown = products.slice();
+    } else if (q.includes(KEY_SEPARATOR)) {
+      this.shown = products.filter((p) => searchFieldsOf(p).some((field) => fold(field).includes(q)));
     } else {
-      // one joined text per product; the separator never occurs in a typed text, so a match
-      // cannot run across two fields and the result equals the field-by-field test
+      // one joined folded text per product; the separator never occurs in a typed text, so a
+      // match cannot run across two fields and the result equals the field-by-field test
       const keys = this.searchKeys(products);
-      this.shown = products.filter((_, i) => keys[i]!.includes(q));
+      const out: ProductModel[] = [];
+      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(products[i]!);
+      this.shown = out;
     }
     this.notifyListeners();
   }
@@ -121,9 +132,15 @@ export class ProductProvider extends ChangeNotifier {
     return this.keyCache.keys;
   }
 
+  /** The products of one location: the chosen id exactly (location 1 is not 10 or 21); the empty text keeps all. */
   filterProductLocation(text: string): void {
-    const q = text.toLowerCase();
-    this.shown = this.productBox.values().filter((p) => String(p.locationId).includes(q));
+    const q = toLatinDigits(text.trim());
+    const products = this.productBox.values();
+    if (q === '') this.shown = products.slice();
+    else {
+      const id = /^-?\d+$/.test(q) ? Number(q) : undefined;
+      this.shown = id === undefined ? [] : products.filter((p) => p.locationId === id);
+    }
     this.notifyListeners();
   }
 
@@ -209,21 +226,28 @@ export class ProductProvider extends ChangeNotifier {
       this.permitted = [];
       this.getPermissions();
       // without a readable page count there is nothing safe to ask for
-      if ((await this.fetchLastPageProductService()) === 'failed') return;
+      if ((await this.fetchLastPageProductService()) === 'failed') {
+        ui.toast(T.connectionFailed, 'red');
+        return;
+      }
 
       const full = prefs.get('fetchDataInDateTimeProduct');
       const oldSkus = full ? new Set<string>() : new Set(this.productBox.values().map((p) => p.sku));
-      const startTime = formatSyncTime(clock.now());
+      const stamp = new ServerStamp(() => clock.now().getTime());
       const lastPage = prefs.raw('lastPageProduct');
       if (lastPage === undefined) return;
 
       // Pages are turned into records as they arrive, so the raw answers never pile up.
       const received: ProductModel[] = [];
       const receivedSkus = new Set<string>();
+      let unreadable = 0;
+      let missing = 0;
       const locations = this.permitted.length > 0 ? this.permitted.map(String) : [''];
-      for (const location of locations) {
+      const pages = lastPage * locations.length;
+      for (const [at, location] of locations.entries()) {
         let page = 1;
         for (let pass = 1; pass <= lastPage; pass++) {
+          this.progress?.step?.(at * lastPage + page, pages);
           const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
           if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
           if (res.status !== 200) {
@@ -234,13 +258,30 @@ export class ProductProvider extends ChangeNotifier {
           const data = member(parseJson(res), 'data', `page ${page}`);
           if (pass === lastPage && isEmptyListText(data)) ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
-            const record = mapProduct(item, received.length);
+            seeUpdatedAt(stamp, item);
+            let record: ProductModel;
+            try {
+              record = mapProduct(item, received.length);
+            } catch (e) {
+              if (!(e instanceof JsonShapeError)) throw e;
+              // one unreadable product must not keep the whole catalogue out; the others go on
+              unreadable++;
+              log.warn(TAG, `product ${idOf(item)} skipped: ${e.message}`);
+              return;
+            }
             received.push(record);
             receivedSkus.add(record.sku);
           });
           page++;
           await yieldToPage();
         }
+        missing += lastPage - (page - 1);
+      }
+      if (missing > 0) {
+        // the products of a page never received would be missing for good: the next run asks again
+        log.warn(TAG, `run not applied: ${missing} page(s) never received`);
+        ui.toast(T.connectionFailed, 'red');
+        return;
       }
 
       // Replaced products leave the box in the same transaction that brings the new ones,
@@ -255,15 +296,38 @@ export class ProductProvider extends ChangeNotifier {
       await this.productBox.replace(deleteKeys, received);
       // the bookkeeping describes the product box, so it follows the box at once
       prefs.set('fetchDataInDateTimeProduct', false);
-      prefs.set('productDateTime', startTime);
+      prefs.set('productDateTime', stamp.next(prefs.get('productDateTime')));
       prefs.set('numberProduct', received.length);
       prefs.set('fetchAndSaveProduct', false);
       await Promise.all([this.allNumberBox.add({ allNumber: 0 }), this.allPriceBox.add({ allPrice: 0 })]);
-      log.info(TAG, `stored ${received.length} products, replaced ${deleteKeys.length}`);
+      if (unreadable > 0) ui.toast(syncTexts.unreadableProducts(unreadable), 'orange');
+      log.info(TAG, `stored ${received.length} products, replaced ${deleteKeys.length}, skipped ${unreadable}`);
     } catch (e) {
-      log.error(TAG, e instanceof JsonShapeError || e instanceof RunAborted ? 'run ended' : 'run failed', e);
+      const cut = e instanceof RunAborted;
+      const unreadable = e instanceof JsonShapeError || e instanceof FormatError;
+      log.error(TAG, unreadable || cut ? 'run ended' : 'run failed', e);
+      ui.toast(cut ? T.connectionFailed : unreadable ? syncTexts.unreadableAnswer : storeFailureText(e), 'red');
     } finally {
       this.permitted = [];
     }
   }
+}
+
+/** The product's times of change (its own, its variation set's, its variation's), as far as they read. */
+function seeUpdatedAt(stamp: ServerStamp, item: unknown): void {
+  if (!isMap(item)) return;
+  stamp.see(item['updated_at']);
+  const sets = item['product_variations'];
+  const set = Array.isArray(sets) ? sets[0] : undefined;
+  if (!isMap(set)) return;
+  stamp.see(set['updated_at']);
+  const variations = set['variations'];
+  const v = Array.isArray(variations) ? variations[0] : undefined;
+  if (isMap(v)) stamp.see(v['updated_at']);
+}
+
+/** A product's server id for the log, when it has a readable one. */
+function idOf(item: unknown): string {
+  const id = isMap(item) ? item['id'] : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id).slice(0, 40) : '(no id)';
 }
