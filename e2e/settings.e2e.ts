@@ -98,6 +98,19 @@ test.describe('side menu', () => {
     const before = await products();
     expect(before).toBeGreaterThan(0);
 
+    // while the browser refuses to keep the records for good, the home screen says what is at stake
+    const persisted = await app.evaluate(() => navigator.storage.persisted());
+    const warning = app.getByRole('status').filter({ hasText: 'فاکتور ارسال نشده فقط روی این دستگاه است' });
+    if (!persisted) {
+      await expect(warning).toContainText('۱ فاکتور ارسال نشده');
+      await app.screenshot({ path: test.info().outputPath('home-storage-warning.png') });
+      await warning.getByRole('button', { name: 'درخواست دوباره' }).click();
+      await expect(app.locator('.toast').filter({ hasText: /^(مرورگر ذخیره سازی پایدار را نپذیرفت|ذخیره سازی پایدار فعال شد)$/ })).toBeVisible();
+      if (await app.evaluate(() => navigator.storage.persisted())) await expect(warning).toHaveCount(0);
+    } else {
+      await expect(warning).toHaveCount(0);
+    }
+
     await openDrawer(app);
     await drawer(app).getByRole('button', { name: 'خروج' }).click();
     const question = app.getByRole('dialog').filter({ hasText: 'خروج از حساب کاربری؟' });
