@@ -66,7 +66,7 @@ test('renderer kills during sales and sends lose, double or resend no sale', asy
   let page = app;
   const confirmed = new Set<string>();
   const seen = new Set<string>();
-  const counts = { sale: 0, send: 0, sendAll: 0, salesConfirmed: 0, questions: 0 };
+  const counts = { sale: 0, send: 0, sendAll: 0, salesConfirmed: 0, questions: 0, acceptedNotMarked: 0 };
   const faults = { lost: 0, storedTwice: 0, sentTwice: 0, sentNotOnServer: 0 };
 
   const audit = async (where: string) => {
@@ -118,7 +118,10 @@ test('renderer kills during sales and sends lose, double or resend no sale', asy
       if (afterMs > 0) await page.waitForTimeout(afterMs);
     }
     if (await page.getByRole('dialog', { name: 'این فاکتور ممکن است قبلا ارسال شده باشد. دوباره ارسال شود؟' }).isVisible()) counts.questions++;
+    const sentBefore = (await invoices(page)).filter((s) => s.sent).length;
     await crash(context, page);
+    // the kill landed after the server took a sale and before the device marked it
+    if (backend.state.acceptedSales.length > sentBefore) counts.acceptedNotMarked++;
     backend.faults.clear();
     page = await reopen(context, backend.url);
     // the launch settles sends left open; give it the moment it needs
@@ -142,6 +145,7 @@ test('renderer kills during sales and sends lose, double or resend no sale', asy
   faults.sentNotOnServer = Math.max(0, list.length - backend.state.acceptedSales.length);
 
   const figure = `kills ${KILLS} (seed ${SEED}): sales ${counts.sale} (${counts.salesConfirmed} confirmed before the kill), sends ${counts.send}, send-all ${counts.sendAll}; ` +
+    `kills between the server's acceptance and the local mark ${counts.acceptedNotMarked}; ` +
     `invoices on the device ${list.length}, sales on the server ${backend.state.acceptedSales.length}, questions ${counts.questions}; ` +
     `lost ${faults.lost} / stored twice ${faults.storedTwice} / sent twice ${faults.sentTwice}`;
   console.log(figure);
