@@ -295,6 +295,8 @@ test.describe('faults', () => {
 });
 
 test.describe('offline halfway through a run of many pages', () => {
+  // four pages of contacts, so a page is still to come when the device goes offline during page 2
+  test.use({ backendOptions: { data: { contacts: 1300 } } });
   for (const [name, path, box] of [
     ['products', '/connector/api/product', 'productPage'],
     ['contacts', '/connector/api/contactapi', 'contactpage'],
