@@ -12,6 +12,8 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { clearUpdatePromptState } from './platform/updateFeed';
 import { openAllBoxes } from './model/boxes';
 import { Holders } from './app/holders';
+import { startRootHolders } from './app/rootHolders';
+import { SessionExpiry } from './service/auth_service/sessionExpiry';
 import { ShellUi } from './app/shellUi';
 import { AppRoot } from './app/AppRoot';
 import { navigatorRef } from './app/navigator';
@@ -88,36 +90,40 @@ async function launch(): Promise<void> {
   for (const bad of store.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
   // 6. the application root
   const ui = new ShellUi();
+  const session = new SessionExpiry(prefs, ui);
   const holders = new Holders({
     prefs,
     store,
-    backend: new BackendClient(prefs, log),
-    ui,
+    backend: new BackendClient(prefs, log, undefined, { onUnauthorized: (token) => session.unauthorized(token) }),
+    ui: session.ui,
     clock: systemClock,
     log,
     network: new BrowserNetworkMonitor(),
     configHost: __POS_CONFIG_HOST__,
     updateHost: __POS_UPDATE_HOST__,
   });
-  // A handle for end-to-end tests and field diagnostics. `screens` lets a test open the account,
-  // business, sales history, stock-taking, attendance, printer and tag screens directly until the drawer that
-  // leads to them lands; nothing on screen links here.
-  (window as unknown as { __pos: unknown }).__pos = {
-    holders,
-    navigator: navigatorRef,
-    screens: {
-      UserPage: userScreen,
-      BusinessDetailsPage: businessDetailsScreen,
-      GetSellPage: getSellScreen,
-      WarehouseHandlingPage: warehouseHandlingScreen,
-      GetAttendancePage: getAttendanceScreen,
-      HolidaysPage: holidaysScreen,
-      ClockInPage: clockInScreen,
-      ClockOutPage: clockOutScreen,
-      PosPrinterPage: posPrinterScreen,
-      PrintTagPage: printTagScreen,
-    },
-  };
+  // A handle for the end-to-end tests only: it reaches every holder, decrypted secrets included,
+  // so a build for the shop leaves it out entirely. `screens` lets a test open the account,
+  // business, sales history, stock-taking, attendance, printer and tag screens directly.
+  if (__POS_TEST_HANDLE__) {
+    (window as unknown as { __pos: unknown }).__pos = {
+      holders,
+      navigator: navigatorRef,
+      screens: {
+        UserPage: userScreen,
+        BusinessDetailsPage: businessDetailsScreen,
+        GetSellPage: getSellScreen,
+        WarehouseHandlingPage: warehouseHandlingScreen,
+        GetAttendancePage: getAttendanceScreen,
+        HolidaysPage: holidaysScreen,
+        ClockInPage: clockInScreen,
+        ClockOutPage: clockOutScreen,
+        PosPrinterPage: posPrinterScreen,
+        PrintTagPage: printTagScreen,
+      },
+    };
+  }
+  startRootHolders(holders);
   warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');

@@ -18,6 +18,8 @@ export interface ToastAction {
 
 export interface ProgressHandle {
   close(): void;
+  /** Shows how far a long run is: step `done` of `total` of what `label` names (a line and a bar under the text). */
+  step?(done: number, total: number, label?: string): void;
 }
 
 /**
@@ -41,7 +43,8 @@ export interface RecordedToast {
 export class RecordingUiPort implements UiPort {
   readonly toasts: RecordedToast[] = [];
   readonly dialogs: DialogOptions[] = [];
-  readonly progress: { message: string; open: boolean }[] = [];
+  /** `steps`: what a long run said of how far it is, once it has said so. */
+  readonly progress: { message: string; open: boolean; steps?: [number, number][] }[] = [];
   dialogAnswer: 'ok' | 'cancel' = 'ok';
 
   toast(message: string, color: ToastColor, action?: ToastAction): void {
@@ -49,9 +52,12 @@ export class RecordingUiPort implements UiPort {
   }
 
   showProgress(message: string): ProgressHandle {
-    const entry = { message, open: true };
+    const entry: (typeof this.progress)[number] = { message, open: true };
     this.progress.push(entry);
-    return { close: () => { entry.open = false; } };
+    return {
+      close: () => { entry.open = false; },
+      step: (done, total) => { (entry.steps ??= []).push([done, total]); },
+    };
   }
 
   dialog(options: DialogOptions): Promise<'ok' | 'cancel'> {

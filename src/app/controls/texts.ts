@@ -1,3 +1,5 @@
+import { toPersianDigits } from '../format';
+
 /** Texts of the shared controls, in one place. */
 export const ControlTexts = {
   back: 'بازگشت',
@@ -6,4 +8,6 @@ export const ControlTexts = {
   passwordHint: 'کلمه عبور',
   search: 'جستجو',
   loading: 'در حال بارگذاری',
+  pageOf: (page: number, pages: number, what?: string) =>
+    `${what ? `${what}: ` : ''}صفحه ${toPersianDigits(page)} از ${toPersianDigits(pages)}`,
 } as const;

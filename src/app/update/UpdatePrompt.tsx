@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { effectiveScheme } from '../../platform/http/backendClient';
 import { useHolders } from '../useHolder';
 import { useNavigator } from '../navigator';
 import type { Navigator, Screen } from '../navigator/types';
@@ -30,7 +31,7 @@ export type UpdateChoice = 'update' | 'later' | 'ignore';
 
 /** The feed address for this device, read when the prompt starts. */
 export function launchFeedUrl(deps: Pick<HolderContext, 'prefs' | 'updateHost'>, pageHost = location.host): string {
-  return updateFeedUrl(deps.prefs.text('Protocol_app'), deps.updateHost, pageHost);
+  return updateFeedUrl(effectiveScheme(deps.prefs), deps.updateHost, pageHost);
 }
 
 /** Opens the release's address (an APK download) without leaving the app when a new tab is possible. */

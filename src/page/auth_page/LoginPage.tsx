@@ -7,8 +7,7 @@ import { Spinner } from '../../app/controls/Spinner';
 import { svgSet } from '../../app/controls/svgSet';
 import { AppColors } from '../../app/colors';
 import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
-import { readRememberedLogin } from '../../service/auth_service/sessionPrefs';
-import { signIn } from '../../service/auth_service/signIn';
+import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { AuthTexts } from '../../service/auth_service/texts';
 import { homeScreen } from '../home_page/HomePage';
 import { moreLoginScreen } from './MoreLogin';
@@ -52,11 +51,10 @@ function Logo() {
 }
 
 function LoginPage() {
-  const holders = useHolders();
-  const ctx = holders.deps;
+  const auth = useHolders().get(SignInProvider);
   const nav = useNavigator();
   const screen = useScreen();
-  const [start] = useState(() => readRememberedLogin(ctx.prefs));
+  const [start] = useState(() => auth.rememberedLogin());
   const [username, setUsername] = useState(start.username);
   const [password, setPassword] = useState(start.password);
   const [rememberMe, setRememberMe] = useState(start.rememberMe);
@@ -77,8 +75,7 @@ function LoginPage() {
     if (running.current) return;
     running.current = true;
     try {
-      const result = await signIn(
-        ctx,
+      const result = await auth.signIn(
         { username, password, rememberMe },
         { setBusy: (b) => mounted.current && setBusy(b), isShown: alive },
       );
@@ -86,7 +83,7 @@ function LoginPage() {
     } finally {
       running.current = false;
     }
-  }, [ctx, username, password, rememberMe, alive, nav]);
+  }, [auth, username, password, rememberMe, alive, nav]);
 
   const openConfiguration = useCallback(() => {
     if (running.current) return;

@@ -1,14 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
-import { useHolders } from '../../app/useHolder';
+import { useHolder } from '../../app/useHolder';
 import { Spinner } from '../../app/controls/Spinner';
 import { toLatinDigits } from '../../app/format';
-import {
-  chooseProtocol,
-  readConfigScreenStart,
-  setTokenService,
-  type Scheme,
-} from '../../service/auth_service/setTokenService';
+import type { Scheme } from '../../service/auth_service/setTokenService';
+import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { AuthTexts } from '../../service/auth_service/texts';
 import { TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
 import './LoginPage.css';
@@ -20,8 +16,8 @@ const SCHEMES: readonly (readonly [Scheme, string])[] = [
 
 /** Configures the device from a support code and picks HTTP or HTTPS for every call. */
 function MoreLogin() {
-  const ctx = useHolders().deps;
-  const [start] = useState(() => readConfigScreenStart(ctx.prefs));
+  const auth = useHolder(SignInProvider);
+  const [start] = useState(() => auth.configScreenStart());
   const [scheme, setScheme] = useState<Scheme>(start.scheme);
   const [code, setCode] = useState(start.supportCode);
   const [busy, setBusy] = useState(false);
@@ -38,9 +34,7 @@ function MoreLogin() {
     setBusy(true);
     try {
       // an empty code is sent as it is
-      await setTokenService(ctx, code);
-    } catch (e) {
-      ctx.log.error('config', 'configuration failed', e);
+      await auth.registerSupportCode(code);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -73,13 +67,18 @@ function MoreLogin() {
                 checked={scheme === value}
                 onChange={() => {
                   setScheme(value);
-                  chooseProtocol(ctx, value);
+                  auth.chooseProtocol(value);
                 }}
               />
               <span>{label}</span>
             </label>
           ))}
         </fieldset>
+        {auth.httpBlocked(scheme) && (
+          <p className="auth-scheme-warning" role="note">
+            {AuthTexts.httpBlocked}
+          </p>
+        )}
       </form>
     </main>
   );

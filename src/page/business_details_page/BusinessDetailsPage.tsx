@@ -32,8 +32,9 @@ function BusinessDetailsPage({ name, startDate, locations }: BusinessDetailsPage
     <main className="business-details-page" aria-label={BusinessDetailsTexts.title}>
       <AppBarCustomTarvoPOS title={BusinessDetailsTexts.title} />
       <div className="business-details-body">
-        <TextDataMain label={BusinessDetailsTexts.name} value={toPersianDigits(name)} />
-        <TextDataMain label={BusinessDetailsTexts.startDate} value={toPersianDigits(businessStartDateText(startDate))} />
+        {/* name and date as they come; only the location rows are written in Persian digits */}
+        <TextDataMain label={BusinessDetailsTexts.name} value={name} />
+        <TextDataMain label={BusinessDetailsTexts.startDate} value={businessStartDateText(startDate)} />
         {locations.map((location, i) => (
           <TextDataMain
             key={i}

@@ -1,6 +1,6 @@
 import type { Screen } from '../../app/navigator/types';
 import { T } from '../../app/texts';
-import { toPersianDigits, toSolarHijri } from '../../app/format';
+import { toPersianDigits, toSolarHijriPersian } from '../../app/format';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { shownValue } from '../../service/contact_service/contactService';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
@@ -52,8 +52,8 @@ function ContactDetailsPage({ t }: { t: ContactDetailsTexts }) {
         <TextDataMain label="شهر" value={t.city} />
         <TextDataMain label="آدرس" value={address} />
         <TextDataMain label="ایمیل" value={t.email} />
-        <TextDataMain label="تاریخ ایجاد" value={toPersianDigits(toSolarHijri(t.createdAt))} />
-        <TextDataMain label="تاریخ به روزرسانی" value={toPersianDigits(toSolarHijri(t.updatedAt))} />
+        <TextDataMain label="تاریخ ایجاد" value={toSolarHijriPersian(t.createdAt)} />
+        <TextDataMain label="تاریخ به روزرسانی" value={toSolarHijriPersian(t.updatedAt)} />
       </div>
     </main>
   );

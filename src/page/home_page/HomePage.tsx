@@ -24,6 +24,8 @@ import { InvoiceRow, useBusinessName, useSendAction } from '../sell_page/Invoice
 import { startPendingDownloads } from './homeDownloads';
 import { SalesPieChart } from './SalesPieChart';
 import { Chevron } from './Chevron';
+import { useOpenDrawer } from '../../app/drawer/DrawerApp';
+import { StorageWarning } from './StorageWarning';
 import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from './icons';
 import './HomePage.css';
 
@@ -60,9 +62,10 @@ function HomeAppBar() {
   const user = useHolder(UserProvider);
   const first = user.userData[0];
   const online = net.connectionStatus !== 'disconnected';
+  const openDrawer = useOpenDrawer();
   return (
     <header className="home-bar">
-      <button type="button" className="home-icon-button" aria-label="منو">
+      <button type="button" className="home-icon-button" aria-label="منو" aria-haspopup="dialog" onClick={(e) => openDrawer(e.currentTarget)}>
         <MenuIcon size={28} />
       </button>
       <div className="home-bar__texts">
@@ -225,6 +228,7 @@ function HomePage() {
   return (
     <main className="home" aria-label="خانه">
       <HomeAppBar />
+      <StorageWarning />
       <div className="home-body">
         <ChartPanel />
         <LastInvoices />

@@ -91,10 +91,13 @@ function PriceLine({ selected, label, price, check }: { selected: boolean; label
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
       {check && selected && <IconCheck className="pp-check" size={18} label="قیمت انتخاب شده" />}
       <span>
-        {label}
-        {' ('}
-        {groupRial(shownPriceInteger(price))}
-        {PT.rialClose}
+        {label}{' '}
+        {/* the amount and its "ریال" never part */}
+        <span className="pp-amount">
+          {'('}
+          {groupRial(shownPriceInteger(price))}
+          {PT.rialClose}
+        </span>
       </span>
     </div>
   );

@@ -48,4 +48,10 @@ export const PT = {
   cancel: 'لغو',
   zoom: 'تصویر محصول',
   customFields: 'مشخصات محصول',
+  // names the date picker's cells and arrows are read out by
+  pickerPrevious: 'قبلی',
+  pickerNext: 'بعدی',
+  pickerDay: 'انتخاب',
+  pickerMonth: 'انتخاب ماه',
+  pickerYear: 'انتخاب سال',
 } as const;

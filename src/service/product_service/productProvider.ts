@@ -4,14 +4,15 @@ import type { AppDeps } from '../../app/deps';
 import type { UiPort, ProgressHandle } from '../../app/uiPort';
 import { T } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
-import { parseJson } from '../../platform/http/backendClient';
+import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { asText, intOf, isEmptyListText, listOf, member, JsonShapeError } from './jsonRead';
+import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from './jsonRead';
 import { mapProduct } from './productMapping';
-import { formatSyncTime } from './syncTime';
+import { ServerStamp } from './syncTime';
+import { storeFailureText, syncTexts } from './texts';
 import { forEachChunked } from './forEachChunked';
 import { yieldToPage } from '../../platform/yieldToPage';
 import { fold } from '../../platform/text/fold';
@@ -36,6 +37,8 @@ type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'
 const TAG = 'product-sync';
 
 const KEY_SEPARATOR = '\u0001';
+/** Search texts whose hits are kept, for typing on from them or taking letters back. */
+const REMEMBERED_TEXTS = 16;
 const searchFieldsOf = (p: ProductModel): string[] => [p.name, p.sku, asText(p.category), asText(p.brand)];
 const searchKeyOf = (p: ProductModel): string => searchFieldsOf(p).map(fold).join(KEY_SEPARATOR);
 
@@ -70,6 +73,8 @@ export class ProductProvider extends ChangeNotifier {
     this.productBox = deps.store.box<ProductModel>('productPage');
     this.allNumberBox = deps.store.box<AllNumberProductModel>('allNumber');
     this.allPriceBox = deps.store.box<AllPriceProductModel>('allPrice');
+    // the search texts are ready long before the start screen ends
+    setTimeout(() => this.prepareSearch(), 0);
   }
 
   /** Every stored product, in key order. */
@@ -110,25 +115,104 @@ export class ProductProvider extends ChangeNotifier {
     const products = this.productBox.values();
     if (q === '') {
       this.shown = products.slice();
+      this.prepareSearch();
     } else if (q.includes(KEY_SEPARATOR)) {
       this.shown = products.filter((p) => searchFieldsOf(p).some((field) => fold(field).includes(q)));
     } else {
       // one joined folded text per product; the separator never occurs in a typed text, so a
       // match cannot run across two fields and the result equals the field-by-field test
-      const keys = this.searchKeys(products);
-      const out: ProductModel[] = [];
-      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(products[i]!);
+      const hits = this.matches(q, this.searchKeys(products));
+      const out = new Array<ProductModel>(hits.length);
+      for (let i = 0; i < hits.length; i++) out[i] = products[hits[i]!]!;
       this.shown = out;
     }
     this.notifyListeners();
   }
 
   private keyCache: { of: readonly ProductModel[]; keys: string[] } | undefined;
+  /** Positions found for the last few texts, for the keys they were found in. */
+  private found: { keys: readonly string[]; runs: Map<string, Int32Array> } | undefined;
+
+  /**
+   * Positions of the keys containing `q`. A key containing `q` also contains every part of it, so
+   * when a remembered text is part of `q` (a letter typed after it) only its hits are tested; a
+   * text taken back is found again as it was.
+   */
+  private matches(q: string, keys: readonly string[]): Int32Array {
+    if (this.found?.keys !== keys) this.found = { keys, runs: new Map() };
+    const runs = this.found.runs;
+    const known = runs.get(q);
+    if (known) {
+      runs.delete(q);
+      runs.set(q, known);
+      return known;
+    }
+    let base: Int32Array | undefined;
+    let baseLength = -1;
+    for (const [text, hits] of runs) {
+      if (text.length > baseLength && q.includes(text)) {
+        base = hits;
+        baseLength = text.length;
+      }
+    }
+    const out: number[] = [];
+    if (base) {
+      for (let j = 0; j < base.length; j++) if (keys[base[j]!]!.includes(q)) out.push(base[j]!);
+    } else {
+      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(i);
+    }
+    const hits = Int32Array.from(out);
+    runs.set(q, hits);
+    if (runs.size > REMEMBERED_TEXTS) runs.delete(runs.keys().next().value!);
+    return hits;
+  }
 
   /** The joined search texts, rebuilt only when the box changed (its value list is then a new array). */
   private searchKeys(products: readonly ProductModel[]): string[] {
-    if (this.keyCache?.of !== products) this.keyCache = { of: products, keys: products.map(searchKeyOf) };
-    return this.keyCache.keys;
+    const building = this.building;
+    if (building?.of === products) {
+      // typed before the texts were ready: the rest now
+      for (let i = building.keys.length; i < products.length; i++) building.keys.push(searchKeyOf(products[i]!));
+      this.building = undefined;
+      this.keyCache = { of: products, keys: building.keys };
+    } else if (this.keyCache?.of !== products) {
+      this.keyCache = { of: products, keys: products.map(searchKeyOf) };
+    }
+    return this.keyCache!.keys;
+  }
+
+  private building: { of: readonly ProductModel[]; keys: string[] } | undefined;
+
+  /**
+   * Builds the search texts of the stored products ahead of the first keystroke, a slice at a time
+   * between the page's other work, so typing the first letter never waits for 100,000 of them.
+   */
+  prepareSearch(): void {
+    const products = this.productBox.values();
+    if (this.keyCache?.of === products || this.building?.of === products) return;
+    const building = { of: products, keys: [] as string[] };
+    this.building = building;
+    const step = async (): Promise<void> => {
+      while (this.building === building && building.keys.length < products.length) {
+        const end = performance.now() + 8;
+        while (building.keys.length < products.length && performance.now() < end) {
+          for (let n = 0; n < 256 && building.keys.length < products.length; n++) building.keys.push(searchKeyOf(products[building.keys.length]!));
+        }
+        await yieldToPage();
+      }
+      if (this.building === building) {
+        this.building = undefined;
+        this.keyCache = { of: products, keys: building.keys };
+      }
+    };
+    this.ready = step();
+  }
+
+  private ready: Promise<void> = Promise.resolve();
+
+  /** Settles once the search texts of the stored products are built (for measurements). */
+  searchReady(): Promise<void> {
+    return this.ready;
   }
 
   /** The products of one location: the chosen id exactly (location 1 is not 10 or 21); the empty text keeps all. */
@@ -225,21 +309,28 @@ export class ProductProvider extends ChangeNotifier {
       this.permitted = [];
       this.getPermissions();
       // without a readable page count there is nothing safe to ask for
-      if ((await this.fetchLastPageProductService()) === 'failed') return;
+      if ((await this.fetchLastPageProductService()) === 'failed') {
+        ui.toast(T.connectionFailed, 'red');
+        return;
+      }
 
       const full = prefs.get('fetchDataInDateTimeProduct');
       const oldSkus = full ? new Set<string>() : new Set(this.productBox.values().map((p) => p.sku));
-      const startTime = formatSyncTime(clock.now());
+      const stamp = new ServerStamp(() => clock.now().getTime());
       const lastPage = prefs.raw('lastPageProduct');
       if (lastPage === undefined) return;
 
       // Pages are turned into records as they arrive, so the raw answers never pile up.
       const received: ProductModel[] = [];
       const receivedSkus = new Set<string>();
+      let unreadable = 0;
+      let missing = 0;
       const locations = this.permitted.length > 0 ? this.permitted.map(String) : [''];
-      for (const location of locations) {
+      const pages = lastPage * locations.length;
+      for (const [at, location] of locations.entries()) {
         let page = 1;
         for (let pass = 1; pass <= lastPage; pass++) {
+          this.progress?.step?.(at * lastPage + page, pages, syncTexts.products);
           const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
           if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
           if (res.status !== 200) {
@@ -250,13 +341,30 @@ export class ProductProvider extends ChangeNotifier {
           const data = member(parseJson(res), 'data', `page ${page}`);
           if (pass === lastPage && isEmptyListText(data)) ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
-            const record = mapProduct(item, received.length);
+            seeUpdatedAt(stamp, item);
+            let record: ProductModel;
+            try {
+              record = mapProduct(item, received.length);
+            } catch (e) {
+              if (!(e instanceof JsonShapeError)) throw e;
+              // one unreadable product must not keep the whole catalogue out; the others go on
+              unreadable++;
+              log.warn(TAG, `product ${idOf(item)} skipped: ${e.message}`);
+              return;
+            }
             received.push(record);
             receivedSkus.add(record.sku);
           });
           page++;
           await yieldToPage();
         }
+        missing += lastPage - (page - 1);
+      }
+      if (missing > 0) {
+        // the products of a page never received would be missing for good: the next run asks again
+        log.warn(TAG, `run not applied: ${missing} page(s) never received`);
+        ui.toast(T.connectionFailed, 'red');
+        return;
       }
 
       // Replaced products leave the box in the same transaction that brings the new ones,
@@ -269,17 +377,41 @@ export class ProductProvider extends ChangeNotifier {
         });
       }
       await this.productBox.replace(deleteKeys, received);
+      this.prepareSearch();
       // the bookkeeping describes the product box, so it follows the box at once
       prefs.set('fetchDataInDateTimeProduct', false);
-      prefs.set('productDateTime', startTime);
+      prefs.set('productDateTime', stamp.next(prefs.get('productDateTime')));
       prefs.set('numberProduct', received.length);
       prefs.set('fetchAndSaveProduct', false);
       await Promise.all([this.allNumberBox.add({ allNumber: 0 }), this.allPriceBox.add({ allPrice: 0 })]);
-      log.info(TAG, `stored ${received.length} products, replaced ${deleteKeys.length}`);
+      if (unreadable > 0) ui.toast(syncTexts.unreadableProducts(unreadable), 'orange');
+      log.info(TAG, `stored ${received.length} products, replaced ${deleteKeys.length}, skipped ${unreadable}`);
     } catch (e) {
-      log.error(TAG, e instanceof JsonShapeError || e instanceof RunAborted ? 'run ended' : 'run failed', e);
+      const cut = e instanceof RunAborted;
+      const unreadable = e instanceof JsonShapeError || e instanceof FormatError;
+      log.error(TAG, unreadable || cut ? 'run ended' : 'run failed', e);
+      ui.toast(cut ? T.connectionFailed : unreadable ? syncTexts.unreadableAnswer : storeFailureText(e), 'red');
     } finally {
       this.permitted = [];
     }
   }
+}
+
+/** The product's times of change (its own, its variation set's, its variation's), as far as they read. */
+function seeUpdatedAt(stamp: ServerStamp, item: unknown): void {
+  if (!isMap(item)) return;
+  stamp.see(item['updated_at']);
+  const sets = item['product_variations'];
+  const set = Array.isArray(sets) ? sets[0] : undefined;
+  if (!isMap(set)) return;
+  stamp.see(set['updated_at']);
+  const variations = set['variations'];
+  const v = Array.isArray(variations) ? variations[0] : undefined;
+  if (isMap(v)) stamp.see(v['updated_at']);
+}
+
+/** A product's server id for the log, when it has a readable one. */
+function idOf(item: unknown): string {
+  const id = isMap(item) ? item['id'] : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id).slice(0, 40) : '(no id)';
 }
