@@ -16,7 +16,8 @@ import '../product_page/productPage.css';
 import './PrintTagPage.css';
 
 // tiles 1.1 times as wide as high
-const PARTS = itemParts<PrintTagEnv>({ Row: PrintTagRow, Tile: PrintTagTile, tileRatio: 1 / 1.1 });
+// inactive products are listed like any other: a shelf may still carry them
+const PARTS = itemParts<PrintTagEnv>({ Row: PrintTagRow, Tile: PrintTagTile, tileRatio: 1 / 1.1, hideInactive: false });
 
 function PrintTagPage({ back }: { back: BackHook }) {
   const nav = useNavigator();
