@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { cartToCustomerChoice, pickCustomer, readyToSell, storedInvoices } from './saleSteps';
+import './pos';
 
 
 
@@ -22,7 +23,7 @@ async function reopen(context: BrowserContext, url: string): Promise<Page> {
 }
 
 const unreadable = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __pos: { holders: { deps: { store: { unreadable(): unknown[] } } } } }).__pos.holders.deps.store.unreadable().length);
+  page.evaluate(() => window.__pos!.store.unreadable().length);
 
 test.describe('a sale survives a killed renderer', () => {
   test('killed right after "انتخاب مشتری": the invoice is absent or stored once', async ({ app, context, backend }) => {

@@ -4,7 +4,7 @@ import { HoldersContext } from '../useHolder';
 import { convertToPersianDateStr } from '../format';
 import { SvgIcon } from './svgSet';
 import './AppBarCustomTarvoPOS.css';
-import { ControlTexts } from './texts';
+import { controlTexts } from './texts';
 
 export interface AppBarCustomTarvoPOSProps {
   title: string;
@@ -24,11 +24,11 @@ export function AppBarCustomTarvoPOS({ title, actions, onBack, showBack, showDat
   const screen = useScreen();
   const holders = useContext(HoldersContext);
   const back = showBack ?? (screen ? screen.canGoBack : nav.canPop());
-  const today = convertToPersianDateStr(true, holders?.deps.clock.now() ?? new Date());
+  const today = convertToPersianDateStr(true, holders?.shell.clock.now() ?? new Date());
   return (
     <header className="app-bar">
       {back ? (
-        <button type="button" className="app-bar-back" aria-label={ControlTexts.back} onClick={() => (onBack ? onBack() : nav.maybePop ? nav.maybePop() : nav.pop())}>
+        <button type="button" className="app-bar-back" aria-label={controlTexts.back} onClick={() => (onBack ? onBack() : nav.maybePop ? nav.maybePop() : nav.pop())}>
           <SvgIcon asset="arrow-right" width={24} />
         </button>
       ) : null}

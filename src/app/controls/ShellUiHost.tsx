@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useListenable } from '../useHolder';
 import type { ShellUi } from '../shellUi';
 import { Spinner } from './Spinner';
 import './ShellUiHost.css';
 
 /** Shows the toasts and the modal progress dialog of a `ShellUi`, above every screen. */
 export function ShellUiHost({ ui }: { ui: ShellUi }) {
-  const snap = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+  const snap = useListenable(ui).snapshot;
   useEffect(() => ui.attachHost(), [ui]);
   const progress = snap.progress[snap.progress.length - 1];
   return (

@@ -1,5 +1,5 @@
 /** Texts of the shared controls, in one place. */
-export const ControlTexts = {
+export const controlTexts = {
   back: 'بازگشت',
   showPassword: 'نمایش رمز عبور',
   userHint: 'نام کاربری',

@@ -3,13 +3,9 @@ import type { Screen } from '../../app/navigator/types';
 import { useHolders } from '../../app/useHolder';
 import { Spinner } from '../../app/controls/Spinner';
 import { toLatinDigits } from '../../app/format';
-import {
-  chooseProtocol,
-  readConfigScreenStart,
-  setTokenService,
-  type Scheme,
-} from '../../service/auth_service/setTokenService';
-import { AuthTexts } from '../../service/auth_service/texts';
+import type { Scheme } from '../../service/auth_service/setTokenService';
+import { AuthProvider } from '../../service/auth_service/authProvider';
+import { authTexts } from '../../service/auth_service/texts';
 import { TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
 import './LoginPage.css';
 
@@ -20,8 +16,8 @@ const SCHEMES: readonly (readonly [Scheme, string])[] = [
 
 /** Configures the device from a support code and picks HTTP or HTTPS for every call. */
 function MoreLogin() {
-  const ctx = useHolders().deps;
-  const [start] = useState(() => readConfigScreenStart(ctx.prefs));
+  const auth = useHolders().get(AuthProvider);
+  const [start] = useState(() => auth.configStart());
   const [scheme, setScheme] = useState<Scheme>(start.scheme);
   const [code, setCode] = useState(start.supportCode);
   const [busy, setBusy] = useState(false);
@@ -37,29 +33,26 @@ function MoreLogin() {
     if (busy) return;
     setBusy(true);
     try {
-      // an empty code is sent as it is
-      await setTokenService(ctx, code);
-    } catch (e) {
-      ctx.log.error('config', 'configuration failed', e);
+      await auth.configure(code);
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
   return (
-    <main className="auth-page more-login" aria-label={AuthTexts.title}>
+    <main className="auth-page more-login" aria-label={authTexts.title}>
       <header className="auth-header">
-        <h1 className="auth-title">{AuthTexts.title}</h1>
+        <h1 className="auth-title">{authTexts.title}</h1>
       </header>
       <form className="auth-form" onSubmit={(e) => e.preventDefault()}>
         {/* the sign-in field's look, without a picture; a code typed on a Persian keyboard is the same code */}
-        <TextFieldAuthUser value={code} onChange={(v) => setCode(toLatinDigits(v))} hint={AuthTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" />
+        <TextFieldAuthUser value={code} onChange={(v) => setCode(toLatinDigits(v))} hint={authTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" />
         <div className="auth-button-slot">
           {busy ? (
             <Spinner />
           ) : (
             <button type="button" className="auth-button" onClick={() => void submit()}>
-              {AuthTexts.saveSupportCode}
+              {authTexts.saveSupportCode}
             </button>
           )}
         </div>
@@ -73,7 +66,7 @@ function MoreLogin() {
                 checked={scheme === value}
                 onChange={() => {
                   setScheme(value);
-                  chooseProtocol(ctx, value);
+                  auth.chooseProtocol(value);
                 }}
               />
               <span>{label}</span>

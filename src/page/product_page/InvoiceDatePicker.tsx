@@ -3,7 +3,7 @@ import { Calendar, DateObject } from 'react-multi-date-picker';
 import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { INVOICE_DATE_FIRST, INVOICE_DATE_LAST, type HijriDay } from '../../service/cart_service/invoiceDate';
-import { PT } from './texts';
+import { productPageTexts } from './texts';
 import './invoiceDatePicker.css';
 
 const at = (d: HijriDay) => new DateObject({ calendar: persian, locale: persian_fa, year: d.jy, month: d.jm, day: d.jd });
@@ -57,7 +57,7 @@ export default function InvoiceDatePicker({ onPick, onCancel }: { onPick: (d: Hi
         shadow={false}
       />
       <div className="pp-dialog-actions">
-        <button type="button" className="pp-btn pp-btn-red" onClick={onCancel}>{PT.cancel}</button>
+        <button type="button" className="pp-btn pp-btn-red" onClick={onCancel}>{productPageTexts.cancel}</button>
       </div>
     </div>
   );

@@ -1,51 +1,25 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
-import { useNavigator, useScreen } from '../../app/navigator';
+import { useNavigator } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
 import { groupRial, toPersianDigits } from '../../app/format';
-import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from '../../service/product_service/productProvider';
-import { UnitProvider } from '../../service/unit_service/unitProvider';
-import { GroupPriceProvider } from '../../service/group_price_service/groupPriceProvider';
+import { CartProvider } from '../../service/cart_service/cartProvider';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
-import {
-  addScanned,
-  addToCart,
-  cartTotals,
-  chooseSubUnit,
-  minusCart,
-  plusCart,
-  type CartTotals,
-} from '../../service/cart_service/cartService';
-import { readUnits, type UnitEntry } from '../../service/cart_service/priceRules';
-import { scanBarcode, scanText, type ScanSession } from '../../platform/scanner';
-import {
-  ALL_LOCATIONS,
-  anyInactive,
-  chipNames,
-  drawnProducts,
-  locationEntries,
-  permittedLocations,
-  shownOrUnknown,
-  type ChipMode,
-} from './catalogueRules';
+import { anyInactive, drawnProducts, locationEntries } from './catalogueRules';
 import { SearchPage } from './SearchPage';
-import { LatestTask } from './latestTask';
 import { ProductGridView, ProductListView } from './ProductLists';
-import type { ItemEnv } from './ProductItems';
 import { AlertDialogProductPage } from './AlertDialogProductPage';
 import { ShowDialogAllProduct } from './ShowDialogAllProduct';
-import { dProductScreen } from './DProductPage';
+import { LocationMenu } from './LocationMenu';
+import { useCatalogueFilters } from './useCatalogueFilters';
+import { useCameraScan, type BackHook } from './useCameraScan';
+import { useItemEnv } from './useItemEnv';
 import { AppBarCustomTarvoPOS } from '../../app/controls';
-import { IconBag, IconGrid, IconList, IconLocation, IconRefresh, IconScan } from './icons';
-import { PT } from './texts';
+import { BagIcon, GridIcon, ListIcon, RefreshIcon, ScanIcon } from '../../app/controls/icons';
+import { productPageTexts as texts } from './texts';
 import './productPage.css';
-
-/** Lets the screen's back handling reach the page (a running camera scan is cancelled first). */
-interface BackHook {
-  handler: (() => boolean) | null;
-}
 
 /** The catalogue screen; its opener waits for it to close (no result: the cart is emptied). */
 export function productScreen(): Screen {
@@ -57,328 +31,75 @@ export function productScreen(): Screen {
   };
 }
 
-/** A filter the screen asked for; the newest one is applied once the field has been drawn. */
-interface FilterAsk {
-  kind: 'text' | 'location';
-  value: string;
-}
-
-/**
- * Filtering 100,000 products takes longer than a frame, so it runs in a task of its own right
- * after the keystroke's render: the field is drawn first (the browser may paint it before the
- * filter runs), keystrokes typed while a filter runs fold into one filter for the newest text, and
- * the list waits for no frame of its own.
- */
-function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
-  const [task] = useState(
-    () =>
-      new LatestTask<FilterAsk>((ask) => {
-        if (ask.kind === 'text') provider.filterProduct(ask.value);
-        else provider.filterProductLocation(ask.value);
-      }),
-  );
-  useEffect(() => {
-    task.reopen();
-    return () => task.close();
-  }, [task]);
-  return useCallback((ask: FilterAsk) => task.ask(ask), [task]);
-}
-
 /** What the screen reads once, when it opens. */
-function useOpening() {
-  const { prefs } = useHolders().deps;
-  const [opening] = useState(() => ({
-    permitted: permittedLocations(prefs.text('PermissionsLocationId')),
-    labels: [
-      prefs.text('custom_field_label1_ClientSecret'),
-      prefs.text('custom_field_label2_ClientSecret'),
-      prefs.text('custom_field_label3_ClientSecret'),
-      prefs.text('custom_field_label4_ClientSecret'),
-    ] as const,
-    baseTitle: prefs.text('sell_price_title_product') || PT.consumerPrice,
-    showMargin: prefs.get('profitMarginStatus'),
-    showScan: prefs.get('barcodeOffOnStatus'),
-    choice: prefs.get('selectedRadioProduct'),
-  }));
+function useOpening(products: ProductProvider) {
+  const [opening] = useState(() => {
+    const settings = products.catalogueSettings();
+    return { ...settings, baseTitle: settings.priceTitle || texts.consumerPrice };
+  });
   return opening;
-}
-
-function LocationMenu({ entries, value, onChoose }: { entries: { label: string; value: string }[]; value: string; onChoose: (v: string) => void }) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const away = (e: PointerEvent) => {
-      if (!box.current?.contains(e.target as Node)) setOpen(false);
-    };
-    const esc = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        setOpen(false);
-      }
-    };
-    document.addEventListener('pointerdown', away);
-    document.addEventListener('keydown', esc);
-    return () => {
-      document.removeEventListener('pointerdown', away);
-      document.removeEventListener('keydown', esc);
-    };
-  }, [open]);
-  return (
-    <div className="pp-menu-anchor" ref={box}>
-      <button
-        type="button"
-        className="pp-icon-btn pp-bar-btn"
-        aria-label={PT.locationMenu}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <IconLocation />
-      </button>
-      {open && (
-        <div className="pp-menu" role="menu" aria-label={PT.locationMenu}>
-          {entries.map((e) => (
-            <button
-              key={e.value}
-              type="button"
-              role="menuitemradio"
-              aria-checked={e.value === value}
-              className="pp-menu-item"
-              onClick={() => {
-                setOpen(false);
-                onChoose(e.value);
-              }}
-            >
-              {e.label}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
-function CustomFieldsSheet({ p, labels }: { p: ProductModel; labels: readonly string[] }) {
-  const values = [p.productCustomField1, p.productCustomField2, p.productCustomField3, p.productCustomField4];
-  return (
-    <div className="pp-sheet pp-fields-sheet">
-      <div className="pp-sheet-bar" aria-hidden="true" />
-      {values.map((v, i) => (
-        <div key={i} className="pp-fields-line">
-          {toPersianDigits(`${labels[i] ?? ''}: ${typeof v === 'string' ? v : JSON.stringify(v)}`)}
-        </div>
-      ))}
-    </div>
-  );
 }
 
 export function ProductPage({ back }: { back: BackHook }) {
   const holders = useHolders();
-  const { prefs, ui, log } = holders.deps;
   const nav = useNavigator();
-  const screen = useScreen();
   const provider = useHolder(ProductProvider);
-  const unitHolder = useHolder(UnitProvider);
-  const groupHolder = useHolder(GroupPriceProvider);
+  const cart = useHolder(CartProvider);
   const businessHolder = useHolder(BusinessDetailsProvider);
-  const opening = useOpening();
-  const { choice } = opening;
-
-  const [search, setSearch] = useState('');
+  const opening = useOpening(provider);
   const [listMode, setListMode] = useState(true);
-  const [chipMode, setChipMode] = useState<ChipMode>('category');
-  const [chip, setChip] = useState(-1);
-  const [location, setLocation] = useState(ALL_LOCATIONS);
-  const scanning = useRef<ScanSession | null>(null);
-
-  const filterLater = useLatestFilter(provider);
-  const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => filterLater({ kind, value }), [filterLater]);
-  // Opening shows every product; before the first paint, so no stale list flashes up.
-  useLayoutEffect(() => {
-    provider.filterProduct('');
-  }, [provider]);
-
-  useEffect(() => {
-    back.handler = () => {
-      if (!scanning.current) return false;
-      scanning.current.cancel();
-      return true;
-    };
-    return () => {
-      back.handler = null;
-      scanning.current?.cancel();
-    };
-  }, [back]);
 
   const products = provider.products;
-  const chips = useMemo(() => chipNames(products, chipMode), [products, chipMode]);
+  const filters = useCatalogueFilters(provider);
+  const chips = filters.chips;
+  const scan = useCameraScan(cart, back, filters.onSearch);
+  const env = useItemEnv(cart, opening);
+
   const shown = provider.shownProducts;
   // The list draws inactive records as nothing, so it takes the shown list as it is; the grid
   // pairs its tiles and needs them left out, which is skipped when the box holds none.
   const drawn = useMemo(() => (listMode || !anyInactive(products) ? shown : drawnProducts(shown)), [listMode, products, shown]);
-
-  const firstUnits = unitHolder.unitBox.first();
-  const units = useMemo(() => readUnits(firstUnits?.unit), [firstUnits]);
-  const firstGroups = groupHolder.groupPriceBox.first();
-  const groupList = useMemo(() => firstGroups?.groupPrice ?? [], [firstGroups]);
   const firstBusiness = businessHolder.businessDetailsBox.first();
   const locations = useMemo(() => firstBusiness?.locations ?? [], [firstBusiness]);
   const locationMenu = useMemo(() => locationEntries(locations, opening.permitted), [locations, opening.permitted]);
 
-  const totals = cartTotals(provider);
-  const allNumber = totals.count.allNumber;
-  const allPrice = totals.price.allPrice;
-
-  const change = useCallback(
-    (f: (t: CartTotals) => void) => {
-      f(cartTotals(provider));
-      provider.notifyListeners();
-    },
-    [provider],
-  );
-
-  const openDetail = useCallback(
-    (p: ProductModel) => {
-      void nav.push(
-        dProductScreen({
-          productId: String(p.productId),
-          imageUrl: p.imageUrl,
-          name: p.name,
-          customFields: [
-            shownOrUnknown(p.productCustomField1),
-            shownOrUnknown(p.productCustomField2),
-            shownOrUnknown(p.productCustomField3),
-            shownOrUnknown(p.productCustomField4),
-          ],
-          stock: shownOrUnknown(p.qtyAvailable),
-          sku: p.sku,
-          unitId: p.unitId,
-          taxName: p.productTaxName,
-        }),
-      );
-    },
-    [nav],
-  );
-
-  const env = useMemo<ItemEnv>(
-    () => ({
-      choice,
-      units,
-      groupList,
-      baseTitle: opening.baseTitle,
-      showMargin: opening.showMargin,
-      onAdd: (p) => change((t) => addToCart(p, t, choice)),
-      onPlus: (p) => change((t) => plusCart(p, t, choice)),
-      onMinus: (p) => change((t) => minusCart(p, t, choice)),
-      onSubUnit: (p: ProductModel, u: UnitEntry) => change((t) => chooseSubUnit(p, u, t, choice)),
-      onOpen: openDetail,
-      onMore: (p) => {
-        void nav.showSheet(() => <CustomFieldsSheet p={p} labels={opening.labels} />, { label: PT.customFields });
-      },
-    }),
-    [choice, units, groupList, opening, change, openDetail, nav],
-  );
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    if (text === '') setChip(-1);
-    filterBy('text', text);
-  };
-
-  const onChip = (i: number) => {
-    if (i === chip) {
-      setChip(-1);
-      setSearch('');
-      filterBy('text', '');
-      return;
-    }
-    const name = chips[i] ?? '';
-    setChip(i);
-    setSearch(name);
-    filterBy('text', name);
-  };
-
-  const flipChipMode = () => {
-    setChipMode((m) => (m === 'category' ? 'brand' : 'category'));
-    setSearch('');
-    setChip(-1);
-    filterBy('text', '');
-  };
-
-  const chooseLocation = (value: string) => {
-    setLocation(value);
-    filterBy('location', value === ALL_LOCATIONS ? '' : value);
-  };
-
   const sync = () => {
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
     nav.pop();
-    prefs.set('fetchAndSaveProduct', true);
-    void provider.updateProductProvider(ui);
+    void provider.updateProductProvider();
   };
 
-  const openCart = async () => {
-    await nav.showDialog(() => <AlertDialogProductPage />, { label: PT.cartTitle });
-    provider.notifyListeners();
-  };
-
-  const openReview = () => {
-    void nav.showDialog((close) => <ShowDialogAllProduct close={() => close()} />, { label: PT.cartTitle });
-  };
-
-  const scan = async () => {
-    if (scanning.current) return;
-    const session = scanBarcode({ log });
-    scanning.current = session;
-    const result = await session.result;
-    scanning.current = null;
-    const text = scanText(result);
-    // a failed scan is in the log; the screen stays as it was
-    if (text === null || !(screen?.alive() ?? true)) return;
-    setSearch(text);
-    if (text === '') setChip(-1);
-    filterBy('text', text);
-    // a cancelled scan only clears the search; nothing is "scanned" into the cart
-    if (text !== '') change((t) => addScanned(provider.products, text, t, choice));
-  };
-
+  const chipLabel = filters.chipMode === 'category' ? texts.categories : texts.brands;
   const actions = (
     <>
-      <LocationMenu entries={locationMenu} value={location} onChoose={chooseLocation} />
-      <button type="button" className="pp-icon-btn pp-bar-btn" aria-label={PT.sync} onClick={sync}>
-        <IconRefresh />
+      <LocationMenu entries={locationMenu} value={filters.location} onChoose={filters.chooseLocation} />
+      <button type="button" className="pp-icon-btn pp-bar-btn" aria-label={texts.sync} onClick={sync}>
+        <RefreshIcon />
       </button>
-      <button
-        type="button"
-        className="pp-icon-btn pp-bar-btn pp-cart-btn"
-        aria-label={PT.cart}
-        onClick={() => void openCart()}
-      >
-        <IconBag />
-        <span className="pp-badge" aria-hidden="true">{toPersianDigits(allNumber)}</span>
+      <button type="button" className="pp-icon-btn pp-bar-btn pp-cart-btn" aria-label={texts.cart}
+        onClick={() => void nav.showDialog(() => <AlertDialogProductPage />, { label: texts.cartTitle })}>
+        <BagIcon />
+        <span className="pp-badge" aria-hidden="true">{toPersianDigits(cart.count)}</span>
       </button>
     </>
   );
 
   return (
     <div className="pp-root">
-      <AppBarCustomTarvoPOS title={PT.title} actions={actions} />
-      <SearchPage value={search} onChange={onSearch} />
+      <AppBarCustomTarvoPOS title={texts.title} actions={actions} />
+      <SearchPage value={filters.search} onChange={filters.onSearch} />
       <div className="pp-line">
-        <span className="pp-count">{toPersianDigits(shown.length)}{PT.productCount}</span>
-        <button type="button" className="pp-text-btn" onClick={flipChipMode}>
-          {chipMode === 'category' ? PT.categories : PT.brands}
-        </button>
+        <span className="pp-count">{toPersianDigits(shown.length)}{texts.productCount}</span>
+        <button type="button" className="pp-text-btn" onClick={filters.flipChipMode}>{chipLabel}</button>
         <span className="pp-line-gap" />
-        <button type="button" className="pp-icon-btn" aria-label={PT.viewMode} onClick={() => setListMode((m) => !m)}>
-          {listMode ? <IconList /> : <IconGrid />}
+        <button type="button" className="pp-icon-btn" aria-label={texts.viewMode} onClick={() => setListMode((m) => !m)}>
+          {listMode ? <ListIcon /> : <GridIcon />}
         </button>
       </div>
       {chips.length > 0 && (
-        <div className="pp-chips" role="toolbar" aria-label={chipMode === 'category' ? PT.categories : PT.brands}>
+        <div className="pp-chips" role="toolbar" aria-label={chipLabel}>
           {chips.map((name, i) => (
-            <button key={name} type="button" className="pp-chip" aria-pressed={i === chip} onClick={() => onChip(i)}>
+            <button key={name} type="button" className="pp-chip" aria-pressed={i === filters.chip} onClick={() => filters.onChip(i)}>
               {name}
             </button>
           ))}
@@ -393,15 +114,16 @@ export function ProductPage({ back }: { back: BackHook }) {
       )}
       <div className="pp-floating">
         {opening.showScan && (
-          <button type="button" className="pp-fab" aria-label={PT.scan} onClick={() => void scan()}>
-            <IconScan size={28} />
+          <button type="button" className="pp-fab" aria-label={texts.scan} onClick={() => void scan()}>
+            <ScanIcon size={28} />
           </button>
         )}
-        {allNumber !== 0 && (
-          <button type="button" className="pp-checkout-btn" onClick={openReview}>
-            {PT.checkout}
-            {groupRial(allPrice)}
-            {PT.rial}
+        {cart.count !== 0 && (
+          <button type="button" className="pp-checkout-btn"
+            onClick={() => void nav.showDialog((close) => <ShowDialogAllProduct close={() => close()} />, { label: texts.cartTitle })}>
+            {texts.checkout}
+            {groupRial(cart.total)}
+            {texts.rial}
           </button>
         )}
       </div>

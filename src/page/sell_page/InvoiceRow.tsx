@@ -1,41 +1,40 @@
 import type { ReactNode } from 'react';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { useHolder, useHolders } from '../../app/useHolder';
+import { useHolder, useHolders, useShell } from '../../app/useHolder';
 import { AppColors } from '../../app/colors';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { groupRial, toPersianDigits } from '../../app/format';
-import { asText } from '../../service/cart_service/priceRules';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import { sellTexts } from '../../service/sell_service/sellService';
 import { contactPlaceholders } from '../../service/contact_service/contactService';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
-import { ClockIcon } from '../home_page/icons';
+import { ClockIcon } from '../../app/controls/icons';
 import { SalesItemSubtitle, SalesListItem } from './SalesListItem';
+import { sellPageTexts } from './texts';
 
 /** The business name the invoice rows and receipts carry: "نامشخص" while none is stored. */
 export function useBusinessName(): string {
-  const business = useHolder(BusinessDetailsProvider);
-  const name = asText(business.businessDetailsData()[0]?.name ?? null);
-  return name === 'null' ? T.unknown : name;
+  return useHolder(BusinessDetailsProvider).businessName;
 }
 
 export function buyerNameOf(invoice: SellModel): string {
-  const first = invoice.firstName === T.unknown ? contactPlaceholders.missingFirstName : invoice.firstName;
+  const first = invoice.firstName === appTexts.unknown ? contactPlaceholders.missingFirstName : invoice.firstName;
   return `${first} ${invoice.lastName}`;
 }
 
 /** The send action of a row: only unsent invoices go, and only while online. */
 export function useSendAction(): (invoice: SellModel) => void {
   const holders = useHolders();
+  const { ui } = useShell();
   return (invoice) => {
     const sell = holders.get(SellProvider);
     if (invoice.statusServer === SELL_STATE.unsent) {
       if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
       void sell.sendSellService(invoice);
     } else {
-      holders.deps.ui.toast(sellTexts.alreadySent, 'orange');
+      ui.toast(sellTexts.alreadySent, 'orange');
     }
   };
 }
@@ -54,7 +53,7 @@ export function InvoiceRow({ invoice, businessName, onSend, extraAction }: Invoi
       title={`${invoice.firstName} ${invoice.lastName}`}
       detail={
         <>
-          <SalesItemSubtitle text={`${groupRial(invoice.price)} ریال`} />
+          <SalesItemSubtitle text={`${groupRial(invoice.price)}${sellPageTexts.rial}`} />
           <SalesItemSubtitle text={invoice.dateTimeSell} picture={<ClockIcon size={18} />} />
           <SalesItemSubtitle text={toPersianDigits(invoice.time)} />
         </>

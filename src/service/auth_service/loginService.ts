@@ -1,10 +1,10 @@
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { parseJson } from '../../platform/http/backendClient';
 import { hashPassword } from '../../platform/passwordHash';
 import { permissionsService, permissionsUserService } from '../permissions_service/permissionsService';
 import { signInWrites } from './sessionPrefs';
 import { asObject, type ServiceDeps } from './serviceTypes';
-import { AuthTexts } from './texts';
+import { authTexts } from './texts';
 
 const TOKEN_PATH = '/oauth/token';
 
@@ -26,11 +26,11 @@ export async function loginService(deps: ServiceDeps, username: string, password
   const res = await backend.postJson(TOKEN_PATH, body, { headers: 'token' });
   if (res.kind === 'transport-error') return 'no-answer';
   if (res.status === 401) {
-    ui.toast(AuthTexts.wrongCredentials, 'red');
+    ui.toast(authTexts.wrongCredentials, 'red');
     return 'refused';
   }
   if (res.status !== 200) {
-    ui.toast(T.connectionFailed, 'red');
+    ui.toast(appTexts.connectionFailed, 'red');
     return 'refused';
   }
   let accessToken: unknown;
@@ -45,7 +45,7 @@ export async function loginService(deps: ServiceDeps, username: string, password
     return 'bad-answer';
   }
   const passwordHash = await hashPassword(password);
-  ui.toast(AuthTexts.signedIn, 'green');
+  ui.toast(authTexts.signedIn, 'green');
   signInWrites(prefs, { accessToken, username, passwordHash });
   await permissionsUserService(deps);
   await permissionsService(deps);

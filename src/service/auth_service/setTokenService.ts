@@ -4,7 +4,7 @@ import type { Logger } from '../../platform/log';
 import type { PrefKey } from '../../platform/preferences/keys';
 import type { Preferences } from '../../platform/preferences/types';
 import { asObject, type ServiceDeps } from './serviceTypes';
-import { AuthTexts } from './texts';
+import { authTexts } from './texts';
 
 export type ConfigDeps = ServiceDeps & Pick<AppDeps, 'configHost'>;
 
@@ -82,7 +82,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   const scheme = currentScheme(prefs);
   const url = configurationUrl(scheme, resolveConfigHost(deps.configHost), supportCode);
   if (url === undefined) {
-    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'refused';
   }
   // a client of our own: the request line in the log must not carry the code, and the file is
@@ -91,7 +91,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   const res = await client.getAbsolute(url);
   if (res.kind === 'transport-error') return 'no-answer';
   if (res.status !== 200) {
-    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'refused';
   }
   let file: Record<string, unknown> | undefined;
@@ -123,14 +123,14 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
     }
     prefs.set(key, value);
   }
-  ui.toast(AuthTexts.supportCodeReceived, 'green');
+  ui.toast(authTexts.supportCodeReceived, 'green');
   return 'ok';
 }
 
 /** Choosing HTTP or HTTPS takes effect for every later call at once. */
 export function chooseProtocol(deps: Pick<ServiceDeps, 'prefs' | 'ui'>, scheme: Scheme): void {
   deps.prefs.set('Protocol_app', scheme);
-  deps.ui.toast(scheme === 'https' ? AuthTexts.switchedToHttps : AuthTexts.switchedToHttp, 'green');
+  deps.ui.toast(scheme === 'https' ? authTexts.switchedToHttps : authTexts.switchedToHttp, 'green');
 }
 
 export interface ConfigScreenStart {

@@ -1,5 +1,5 @@
 import type { HolderContext } from '../../app/holders';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { BOX_NAMES } from '../../model/boxes';
 import { verifyPassword } from '../../platform/passwordHash';
 import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
@@ -7,7 +7,7 @@ import { permissionsUserService } from '../permissions_service/permissionsServic
 import { UserProvider } from '../user_service/userProvider';
 import { loginService } from './loginService';
 import { newUserReset, saveRememberMe } from './sessionPrefs';
-import { AuthTexts } from './texts';
+import { authTexts } from './texts';
 
 export interface SignInInput {
   username: string;
@@ -45,11 +45,11 @@ export async function signIn(ctx: HolderContext, input: SignInInput, hooks: Sign
   if (!ctx.holders.get(InternetConnectionProvider).ensureOnline()) return 'stay';
   // texts are not trimmed: a name of spaces is a name
   if (input.username === '') {
-    await ui.dialog({ kind: 'error', title: AuthTexts.enterUsername, okText: T.ok });
+    await ui.dialog({ kind: 'error', title: authTexts.enterUsername, okText: appTexts.ok });
     return 'stay';
   }
   if (input.password === '') {
-    await ui.dialog({ kind: 'error', title: AuthTexts.enterPassword, okText: T.ok });
+    await ui.dialog({ kind: 'error', title: authTexts.enterPassword, okText: appTexts.ok });
     return 'stay';
   }
   hooks.setBusy(true);
@@ -67,7 +67,7 @@ export async function signIn(ctx: HolderContext, input: SignInInput, hooks: Sign
   if (same) {
     const outcome = await permissionsUserService(ctx);
     // no answer at all: say so and let the user try again
-    if (outcome === 'no-answer') ui.toast(T.connectionFailed, 'red');
+    if (outcome === 'no-answer') ui.toast(appTexts.connectionFailed, 'red');
     if (outcome === 'no-answer' || !hooks.isShown()) {
       hooks.setBusy(false);
       return 'stay';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { toLatinDigits } from '../../app/format';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { Box } from '../../platform/recordStore/types';
@@ -104,6 +104,38 @@ export class ContactProvider extends ChangeNotifier {
     return addContactService(this.deps, type, firstName, lastName, mobile);
   }
 
+  /** This user may add contacts: the permission says so, or no location restricts the user at all. */
+  get canCreateContact(): boolean {
+    const { prefs } = this.deps;
+    return prefs.get('customer.create') || prefs.text('PermissionsLocationId') === undefined;
+  }
+
+  /**
+   * The contact form's "ایجاد مخاطب": true once the server created it; then it says so and
+   * downloads the contacts again, so the new one is listed.
+   */
+  async createContact(type: string, firstName: string, lastName: string, mobile: string): Promise<boolean> {
+    try {
+      const ok = await this.addContactService(type, firstName, lastName, mobile);
+      if (!ok) return false;
+      this.deps.ui.toast(contactTexts.created, 'green');
+      void this.fetchAndSaveContactService();
+      return true;
+    } catch (e) {
+      this.deps.log.warn('contacts', 'contact not created', e);
+      return false;
+    }
+  }
+
+  /** The contact screen's sync: the download stays pending until it ran. */
+  syncContacts(): Promise<void> {
+    const { prefs, log } = this.deps;
+    prefs.set('fetchAndSaveContact', true);
+    return this.fetchAndSaveContactService()
+      .catch((e: unknown) => log.warn('contacts', 'sync failed', e))
+      .finally(() => prefs.set('fetchAndSaveContact', false));
+  }
+
   /**
    * Downloads the contacts (all of them, or those changed since the last run) and merges them.
    * Runs queue behind each other, so a run started while another is going (the home screen's and
@@ -133,7 +165,7 @@ export class ContactProvider extends ChangeNotifier {
         });
         if (res.kind === 'transport-error') throw new Error(`contacts page ${page}: ${res.message}`);
         if (res.status !== 200) {
-          ui.toast(T.connectionFailed, 'red');
+          ui.toast(appTexts.connectionFailed, 'red');
           continue;
         }
         const body = parseJson(res);

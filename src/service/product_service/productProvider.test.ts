@@ -69,7 +69,7 @@ describe('a full download', () => {
 
   it('asks three pages per permitted location, in order, and stores what came', async () => {
     await signedIn('seller'); // location.1 and location.2
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     const calls = await productCalls();
     expect(calls.map((c) => c.query)).toEqual([
@@ -98,7 +98,7 @@ describe('a full download', () => {
 
   it('sends an empty location when none is permitted', async () => {
     await signedIn('guest'); // no permission list at all
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     expect((await productCalls()).map((c) => c.query)).toEqual(['per_page=400', pageQuery(1, ''), pageQuery(2, ''), pageQuery(3, '')]);
     expect(provider.products.map((p) => p.sku)).toEqual(expectedSkus([undefined]));
   });
@@ -109,7 +109,7 @@ describe('a full download', () => {
     backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 1 } });
     await signedIn('admin');
     backend.faults.add({ path: PRODUCT, query: 'page=2&', nth: 1, status: 500 });
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     const calls = await productCalls();
     expect(calls.map((c) => [c.query, c.status])).toEqual([
@@ -127,7 +127,7 @@ describe('a full download', () => {
 
   it('starts one run when asked twice while it runs', async () => {
     await signedIn('seller');
-    await Promise.all([provider.fetchAndSaveProductProvider(t.ui), provider.fetchAndSaveProductProvider(t.ui)]);
+    await Promise.all([provider.fetchAndSaveProductProvider(), provider.fetchAndSaveProductProvider()]);
     expect((await productCalls()).length).toBe(7);
     expect(provider.products.length).toBe(expectedSkus([1, 2]).length);
     expect(t.ui.progress.length).toBe(1);
@@ -139,7 +139,7 @@ describe('an incremental download', () => {
   beforeEach(async () => {
     backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 2 } });
     await signedIn('seller');
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     await clearCalls();
     t.ui.toasts.length = 0;
   });
@@ -157,7 +157,7 @@ describe('an incremental download', () => {
     const keyOfChanged = before.keys[before.products.findIndex((p) => p.sku === changed.sku)];
     backend.state.touchProduct(changed.sku, { price: 4_321_000 });
 
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     const since = encodeURIComponent('2024-3-20 10:30:00');
     expect(since).toContain('%20');
@@ -200,7 +200,7 @@ describe('an incremental download', () => {
     const before = snapshot();
     backend.faults.add(fault);
 
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     expect(snapshot()).toEqual(before);
     expect(t.ui.openProgress).toBe(0);
@@ -208,7 +208,7 @@ describe('an incremental download', () => {
 
     // the next run, without the fault, brings the change
     backend.faults.clear();
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     expect(provider.products.filter((p) => p.sku === changed.sku).map((p) => p.price)).toEqual(['1000.0000']);
     expect(t.prefs.raw('productDateTime')).toBe('2024-3-21 08:00:00');
   });

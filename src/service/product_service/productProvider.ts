@@ -1,15 +1,16 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { readCatalogueSettings, type CatalogueSettings } from './catalogueSettings';
 import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
-import type { UiPort, ProgressHandle } from '../../app/uiPort';
-import { T } from '../../app/texts';
+import type { ProgressHandle } from '../../app/uiPort';
+import { appTexts } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
 import { parseJson } from '../../platform/http/backendClient';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { asText, intOf, isEmptyListText, listOf, member, JsonShapeError } from './jsonRead';
+import { asText, intOf, isEmptyListText, listOf, member, JsonShapeError } from '../shared/jsonRead';
 import { mapProduct } from './productMapping';
 import { formatSyncTime } from './syncTime';
 import { forEachChunked } from './forEachChunked';
@@ -121,6 +122,11 @@ export class ProductProvider extends ChangeNotifier {
     return this.keyCache.keys;
   }
 
+  /** What the catalogue screens read of the settings, read afresh at each call. */
+  catalogueSettings(): CatalogueSettings {
+    return readCatalogueSettings(this.deps.prefs);
+  }
+
   filterProductLocation(text: string): void {
     const q = text.toLowerCase();
     this.shown = this.productBox.values().filter((p) => String(p.locationId).includes(q));
@@ -128,19 +134,19 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** The download behind the progress dialog; used by the home screen and the database reset. */
-  fetchAndSaveProductProvider(ui: UiPort = this.deps.ui): Promise<void> {
-    return this.withProgress(ui);
+  fetchAndSaveProductProvider(): Promise<void> {
+    return this.withProgress();
   }
 
   /** The catalogue screen's refresh: the same download behind the same dialog. */
-  updateProductProvider(ui: UiPort = this.deps.ui): Promise<void> {
-    return this.withProgress(ui);
+  updateProductProvider(): Promise<void> {
+    return this.withProgress();
   }
 
-  private withProgress(ui: UiPort): Promise<void> {
+  private withProgress(): Promise<void> {
     // a second start while one runs (a remounted screen) joins it instead of storing twice
     if (this.running) return this.running;
-    this.progress = ui.showProgress(T.loading);
+    this.progress = this.deps.ui.showProgress(appTexts.loading);
     this.running = (async () => {
       try {
         await this.runDownload();
@@ -178,7 +184,7 @@ export class ProductProvider extends ChangeNotifier {
       const res = await backend.get(PRODUCT_PATH, { query: [['per_page', PRODUCT_PAGE_SIZE]] });
       if (res.kind === 'transport-error') throw new RunAborted(`page count: ${res.message}`);
       if (res.status !== 200) {
-        ui.toast(T.connectionFailed, 'red');
+        ui.toast(appTexts.connectionFailed, 'red');
         return 'refused';
       }
       const lastPage = intOf(member(member(parseJson(res), 'meta', 'answer'), 'last_page', 'meta'), 'meta.last_page');
@@ -228,7 +234,7 @@ export class ProductProvider extends ChangeNotifier {
           if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
           if (res.status !== 200) {
             // the page is asked again in the next pass
-            ui.toast(T.connectionFailed, 'red');
+            ui.toast(appTexts.connectionFailed, 'red');
             continue;
           }
           const data = member(parseJson(res), 'data', `page ${page}`);

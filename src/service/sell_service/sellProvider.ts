@@ -1,29 +1,20 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
-import type { UiPort } from '../../app/uiPort';
-import { T } from '../../app/texts';
-import type { Logger } from '../../platform/log';
-import type { Preferences } from '../../platform/preferences/types';
-import type { BackendClient } from '../../platform/http/backendClient';
+import { appTexts } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
-import type { Clock } from '../../platform/clock';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { ChartProvider } from '../chart_service/chartProvider';
 import { SELL_STATE, buildInvoice, type BuiltInvoice, type InvoiceInput } from './invoiceBuilder';
 import { saveEditor, totalInteger, type EditorCopy } from './invoiceEditor';
 import { sellProductService, sellTexts } from './sellService';
 import { appInvoiceDates } from './invoiceDates';
+import { cartTexts, isQuotaError } from '../cart_service/texts';
 
-export interface SellProviderDeps {
-  backend: BackendClient;
-  prefs: Preferences;
-  ui: UiPort;
-  log: Logger;
-  clock: Clock;
-}
+export type SellProviderDeps = Pick<AppDeps, 'backend' | 'prefs' | 'ui' | 'log' | 'clock'>;
 
 export type DeleteOutcome = 'deleted' | 'cancelled' | 'gone' | 'not-allowed';
-export type EditOutcome = 'saved' | 'empty' | 'gone' | 'not-allowed';
+export type EditOutcome = 'saved' | 'empty' | 'invalid-discount' | 'not-stored' | 'gone' | 'not-allowed';
 
 const TAG = 'sell';
 
@@ -37,6 +28,7 @@ export class SellProvider extends ChangeNotifier {
   // The last filter's result as box keys: a send or an edit stores a new record under the same
   // key, so the rows must be read from the box, never kept as the objects of the filter's time.
   private shownKeys: number[] = [];
+  private lastFilter = '';
   // Box keys of the invoices whose send is under way: a second tap never sends one twice.
   private readonly sending = new Set<number>();
   // Keys whose deletion is under way: the record stays in memory until the write completed.
@@ -77,7 +69,13 @@ export class SellProvider extends ChangeNotifier {
     return this.box.values().filter((s) => s.celected !== true);
   }
 
+  /** The text of the last filter: the search field's (or its chip's) text on the invoice list. */
+  get filterText(): string {
+    return this.lastFilter;
+  }
+
   filterSell(text: string): void {
+    this.lastFilter = text;
     const q = text.toLowerCase();
     const keys = this.box.keys();
     const found: number[] = [];
@@ -206,8 +204,8 @@ export class SellProvider extends ChangeNotifier {
       kind: 'info',
       title: sellTexts.deleteTitle,
       description: sellTexts.deleteDescription,
-      okText: T.yes,
-      cancelText: T.no,
+      okText: appTexts.yes,
+      cancelText: appTexts.no,
     });
     if (answer !== 'ok') return 'cancelled';
     return this.deleteSell(invoice);
@@ -217,7 +215,7 @@ export class SellProvider extends ChangeNotifier {
     const key = this.keyOf(invoice);
     if (key === undefined || this.deleting.has(key)) {
       // deleted or replaced meanwhile: nothing to take away twice
-      this.filterSell('');
+      this.filterSell(this.lastFilter);
       return 'gone';
     }
     if (invoice.celected === true || this.sending.has(key)) return 'not-allowed';
@@ -234,7 +232,8 @@ export class SellProvider extends ChangeNotifier {
       this.deleting.delete(key);
     }
     this.deps.ui.toast(sellTexts.deleted, 'green');
-    this.filterSell('');
+    // the list stays filtered as the search field and its chip still show
+    this.filterSell(this.lastFilter);
     return 'deleted';
   }
 
@@ -249,7 +248,17 @@ export class SellProvider extends ChangeNotifier {
       this.deps.ui.toast(sellTexts.emptyInvoice, 'orange');
       return 'empty';
     }
-    await this.chart.moveSale(oldTotal, result.newTotal, (b) => b.put(this.box, key, result.sell));
+    if (result.kind === 'invalid-discount') {
+      this.deps.ui.toast(cartTexts.invalidDiscount, 'orange');
+      return 'invalid-discount';
+    }
+    try {
+      await this.chart.moveSale(oldTotal, result.newTotal, (b) => b.put(this.box, key, result.sell));
+    } catch (e) {
+      this.deps.log.error(TAG, 'edited invoice not stored', e);
+      this.deps.ui.toast(isQuotaError(e) ? cartTexts.storageFull : cartTexts.notStored, 'red');
+      return 'not-stored';
+    }
     this.notifyListeners();
     return 'saved';
   }
