@@ -16,6 +16,8 @@ export interface FaultRule {
   status?: number;
   /** Wait this long before handling the request. */
   delayMs?: number;
+  /** Handle the request at once, then hold its answer this long (the work is done, the answer late). */
+  holdMs?: number;
   /** Answer this JSON value instead of the handler's (status 200 unless `status` is given). */
   json?: unknown;
   /** Answer this raw text instead of the handler's. */
@@ -40,6 +42,7 @@ export interface ActiveFault extends FaultRule {
 export interface FaultEffect {
   status?: number;
   delayMs?: number;
+  holdMs?: number;
   json?: unknown;
   text?: string;
   malformed?: boolean;
@@ -49,7 +52,7 @@ export interface FaultEffect {
 }
 
 const RULE_KEYS = new Set([
-  'method', 'path', 'prefix', 'query', 'nth', 'status', 'delayMs', 'json', 'text', 'malformed', 'charset', 'contentType', 'drop',
+  'method', 'path', 'prefix', 'query', 'nth', 'status', 'delayMs', 'holdMs', 'json', 'text', 'malformed', 'charset', 'contentType', 'drop',
 ]);
 
 /** Checks a rule that came over HTTP; throws a message for a wrong one. */
@@ -64,6 +67,7 @@ export function validateRule(value: unknown): FaultRule {
     throw new Error('"status" must be an HTTP status');
   }
   if (r.delayMs !== undefined && !(typeof r.delayMs === 'number' && r.delayMs >= 0)) throw new Error('"delayMs" must be a number ≥ 0');
+  if (r.holdMs !== undefined && !(typeof r.holdMs === 'number' && r.holdMs >= 0)) throw new Error('"holdMs" must be a number ≥ 0');
   const nth = r.nth;
   if (nth !== undefined) {
     const list = Array.isArray(nth) ? nth : [nth];
@@ -116,6 +120,7 @@ export class Faults {
       effect ??= {};
       if (rule.status !== undefined) effect.status = rule.status;
       if (rule.delayMs !== undefined) effect.delayMs = (effect.delayMs ?? 0) + rule.delayMs;
+      if (rule.holdMs !== undefined) effect.holdMs = (effect.holdMs ?? 0) + rule.holdMs;
       if (rule.json !== undefined) effect.json = rule.json;
       if (rule.text !== undefined) effect.text = rule.text;
       if (rule.malformed) effect.malformed = true;

@@ -199,6 +199,7 @@ export function apiRouter(app: FastifyInstance, deps: ApiDeps) {
           }
         }
 
+        if (effect?.holdMs) await sleep(effect.holdMs);
         const out = serialise(answer);
         const status = out.status;
         let text = out.body;

@@ -165,14 +165,14 @@ describe('attendance', () => {
 });
 
 describe('holidays', () => {
-  it('list named holidays without a location', async () => {
+  it('list named holidays, one of them of a single branch', async () => {
     const r = await get('/connector/api/holidays');
     expect(r.status).toBe(200);
     expect(r.body.data.length).toBeGreaterThan(0);
     for (const h of r.body.data) {
-      expect(h.location_id).toBeNull();
-      expectKinds(h, { id: 'int', name: 'text', start_date: 'text', end_date: 'text', business_id: 'int', note: 'text', created_at: 'text', updated_at: 'text' }, 'holiday');
+      expectKinds(h, { id: 'int', name: 'text', start_date: 'text', end_date: 'text', business_id: 'int', location_id: 'int', note: 'text', created_at: 'text', updated_at: 'text' }, 'holiday');
     }
+    expect(r.body.data.filter((h: Json) => h.location_id !== null).map((h: Json) => h.location_id)).toEqual([2]);
     expect(r.body.data.some((h: Json) => h.note === null)).toBe(true);
   });
 });

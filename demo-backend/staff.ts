@@ -32,7 +32,8 @@ export interface Holiday {
   start_date: string;
   end_date: string;
   business_id: number;
-  location_id: null;
+  /** Set for a holiday of one branch only. */
+  location_id: number | null;
   note: string | null;
   created_at: string;
   updated_at: string;
@@ -60,13 +61,13 @@ export function seedAttendance(users: readonly DemoUser[]): AttendanceRecord[] {
 }
 
 export function seedHolidays(): Holiday[] {
-  const h = (id: number, name: string | null, start: string, end: string, note: string | null): Holiday => ({
+  const h = (id: number, name: string | null, start: string, end: string, note: string | null, location: number | null = null): Holiday => ({
     id,
     name,
     start_date: start,
     end_date: end,
     business_id: 1,
-    location_id: null,
+    location_id: location,
     note,
     created_at: '2024-03-01 10:00:00',
     updated_at: '2024-03-01 10:00:00',
@@ -77,5 +78,6 @@ export function seedHolidays(): Holiday[] {
     h(3, 'عید فطر', '2024-04-10', '2024-04-11', null),
     h(4, 'روز جمهوری اسلامی', '2024-03-31', '2024-03-31', 'تعطیل رسمی'),
     h(5, 'رحلت امام خمینی', '2024-06-03', '2024-06-04', 'تعطیل رسمی دو روزه'),
+    h(6, 'انبارگردانی شعبه ونک', '2024-03-28', '2024-03-28', 'فقط شعبه ونک بسته است', 2),
   ];
 }

@@ -224,7 +224,7 @@ test.describe('account screen', () => {
     await page.evaluate(async ([name, full, email]) => {
       const pos = window.__pos!;
       const nav = await pos.navigator();
-      void nav.push(pos.screens.UserPage(name, full, email));
+      void nav.push(pos.screens.UserPage!(name, full, email));
     }, [profile.username, `${profile.first_name} ${profile.last_name}`, profile.email] as const);
 
     await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();

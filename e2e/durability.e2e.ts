@@ -73,3 +73,67 @@ test.describe('a sale survives a killed renderer', () => {
     await expect.poll(() => backend.state.acceptedSales.length).toBe(1);
   });
 });
+
+/** The first stored invoice as the app holds it: sent flag and server state. */
+const firstInvoice = (page: Page) =>
+  page.evaluate(() => {
+    const s = window.__pos!.store.box<{ celected: boolean; statusServer: string }>('sellListPage').values()[0]!;
+    return { celected: s.celected, statusServer: s.statusServer };
+  });
+
+test.describe('a send killed after the server took the sale', () => {
+  test('reopened, the invoice is found on the server and sending again leaves one sale there', async ({ app, context, backend }) => {
+    test.setTimeout(120_000);
+    await readyToSell(app);
+    await cartToCustomerChoice(app);
+    await pickCustomer(app);
+    await app.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
+    await expect(app.getByRole('dialog', { name: 'فاکتور نهایی با موفقیت ثبت شد' })).toBeVisible();
+    // the server does the work at once and holds its answer: the renderer dies before the local mark
+    backend.faults.add({ method: 'POST', path: '/connector/api/sell', holdMs: 60_000 });
+    await app.close();
+    const home = await reopen(context, backend.url);
+    await home.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await expect.poll(() => backend.state.acceptedSales.length).toBe(1);
+    expect(await firstInvoice(home)).toEqual({ celected: false, statusServer: 'در حال ارسال' });
+    await crash(context, home);
+    backend.faults.clear();
+
+    const page = await reopen(context, backend.url);
+    await expect.poll(() => firstInvoice(page)).toEqual({ celected: true, statusServer: 'همگام سازی شده' });
+    await page.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await expect(page.getByText('این فاکتور همگام سازی شده')).toBeVisible();
+    await page.getByRole('button', { name: 'مشاهده همه' }).click();
+    await page.getByRole('button', { name: 'ارسال همه' }).click();
+    await expect(page.getByText('فاکتوری برای ارسال وجود ندارد')).toBeVisible();
+    expect(backend.state.acceptedSales).toHaveLength(1);
+  });
+
+  test('reopened with the history unreadable: "نامشخص", and "ارسال" asks before it sends again', async ({ app, context, backend }) => {
+    test.setTimeout(120_000);
+    await readyToSell(app);
+    await cartToCustomerChoice(app);
+    await pickCustomer(app);
+    await app.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
+    await expect(app.getByRole('dialog', { name: 'فاکتور نهایی با موفقیت ثبت شد' })).toBeVisible();
+    backend.faults.add({ method: 'POST', path: '/connector/api/sell', holdMs: 60_000 });
+    await app.close();
+    const home = await reopen(context, backend.url);
+    await home.getByRole('button', { name: 'ارسال', exact: true }).click();
+    await expect.poll(() => backend.state.acceptedSales.length).toBe(1);
+    await crash(context, home);
+    backend.faults.clear();
+    backend.faults.add({ method: 'GET', path: '/connector/api/sell', status: 500 });
+
+    const page = await reopen(context, backend.url);
+    await expect(page.getByText('وضعیت ارسال: نامشخص')).toBeVisible();
+    await page.getByRole('button', { name: 'ارسال', exact: true }).click();
+    const ask = page.getByRole('dialog', { name: 'این فاکتور ممکن است قبلا ارسال شده باشد. دوباره ارسال شود؟' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'خیر' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(backend.state.acceptedSales).toHaveLength(1);
+    expect(await firstInvoice(page)).toEqual({ celected: false, statusServer: 'نامشخص' });
+  });
+});
+

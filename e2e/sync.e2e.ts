@@ -19,7 +19,7 @@ async function openBusinessDetails(page: Page): Promise<void> {
     const pos = window.__pos!;
     const first = pos.store.box<{ name: unknown; startDate: unknown; locations: [] }>('businessDetailsPage').first()!;
     const shown = (v: unknown) => (v === null || v === 'null' ? 'نامشخص' : String(v));
-    void (await pos.navigator()).push(pos.screens.BusinessDetailsPage(shown(first.name), shown(first.startDate), first.locations));
+    void (await pos.navigator()).push(pos.screens.BusinessDetailsPage!(shown(first.name), shown(first.startDate), first.locations));
   });
   await expect(page.getByRole('heading', { name: 'کسب و کار' })).toBeVisible();
 }

@@ -20,6 +20,11 @@ import type { PosTestHandle } from './app/testHandle';
 import { splashScreen } from './page/splash_page/SplashPage';
 import { userScreen } from './page/user_page/UserPage';
 import { businessDetailsScreen } from './page/business_details_page/BusinessDetailsPage';
+import { getSellScreen } from './page/sell_page/GetSellPage';
+import { warehouseHandlingScreen } from './page/warehouse_handling_page/WarehouseHandlingPage';
+import { getAttendanceScreen } from './page/get_attendance_page/GetAttendancePage';
+import { holidaysScreen } from './page/holidays_page/HolidaysPage';
+import { clockInScreen, clockOutScreen } from './page/set_clock_page/SetClockPage';
 
 const log = new ConsoleLogger(true);
 
@@ -102,7 +107,16 @@ async function launch(): Promise<void> {
       await prefs.flush();
     },
     navigator: () => ui.navigator(),
-    screens: { UserPage: userScreen, BusinessDetailsPage: businessDetailsScreen },
+    screens: {
+      UserPage: userScreen,
+      BusinessDetailsPage: businessDetailsScreen,
+      GetSellPage: getSellScreen,
+      WarehouseHandlingPage: warehouseHandlingScreen,
+      GetAttendancePage: getAttendanceScreen,
+      HolidaysPage: holidaysScreen,
+      ClockInPage: clockInScreen,
+      ClockOutPage: clockOutScreen,
+    },
   };
   window.__pos = handle;
   const rootEl = document.getElementById('root');

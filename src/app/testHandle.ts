@@ -2,11 +2,13 @@ import type { Preferences } from '../platform/preferences/types';
 import type { RecordStore } from '../platform/recordStore/types';
 import type { AppNavigator } from './navigator';
 import type { Screen } from './navigator/types';
-import type { StoredValue } from '../platform/recordStore/schema';
+
+// A method's type, so that any screen factory fits whatever its parameters.
+type ScreenFactory = { make(...args: unknown[]): Screen }['make'];
 
 /**
  * What the page offers end-to-end tests and field diagnostics as `window.__pos`. `screens` lets a
- * test open the account and business screens directly; nothing on screen links there yet.
+ * test open screens directly that nothing on screen links to yet.
  */
 export interface PosTestHandle {
   readonly prefs: Preferences;
@@ -17,10 +19,7 @@ export interface PosTestHandle {
   setPrefs(values: Readonly<Record<string, unknown>>): Promise<void>;
   /** Resolves with the live navigator once the root has mounted. */
   navigator(): Promise<AppNavigator>;
-  readonly screens: {
-    UserPage(name: string, fullName: string, email: string): Screen;
-    BusinessDetailsPage(name: string, startDate: string, locations: readonly StoredValue[]): Screen;
-  };
+  readonly screens: Readonly<Record<string, ScreenFactory>>;
 }
 
 declare global {

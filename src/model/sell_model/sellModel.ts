@@ -34,6 +34,11 @@ export interface SellModel {
   priceList: StoredValue[];
   subUnitNameList: StoredValue[];
   valueUnitList: StoredValue[];
+  /**
+   * Where the invoice's send stands, beyond the two states of `statusServer`: when it began and,
+   * once accepted, the server's sale id. Absent (null) in records written before it existed.
+   */
+  sendMark?: StoredValue;
 }
 
 export const sellSchema = defineSchema<SellModel>(4, 'SellModel', [
@@ -69,4 +74,5 @@ export const sellSchema = defineSchema<SellModel>(4, 'SellModel', [
   { num: 29, name: 'priceList', type: 'list' },
   { num: 30, name: 'subUnitNameList', type: 'list' },
   { num: 31, name: 'valueUnitList', type: 'list' },
+  { num: 32, name: 'sendMark', type: 'any' },
 ]);

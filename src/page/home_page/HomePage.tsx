@@ -200,6 +200,8 @@ function HomePage() {
     if (started.current) return;
     started.current = true;
     void holders.get(DownloadsProvider).startPending();
+    // sends an earlier run left without an answer are settled with the server's history
+    void holders.get(SellProvider).settleLeftOverSends();
   }, [holders]);
   return (
     <main className="home" aria-label={homePageTexts.title}>

@@ -8,17 +8,30 @@ import './invoiceDatePicker.css';
 
 const at = (d: HijriDay) => new DateObject({ calendar: persian, locale: persian_fa, year: d.jy, month: d.jm, day: d.jd });
 
+export interface DatePickerProps {
+  onPick: (d: HijriDay) => void;
+  onCancel: () => void;
+  /** First and last day offered; the invoice date's range unless given. */
+  first?: HijriDay;
+  last?: HijriDay;
+  /** The day chosen at opening; today unless given. */
+  initial?: HijriDay;
+  /** Open on the year view (the invoice date's way); default true. */
+  startOnYears?: boolean;
+}
+
 /**
- * The Solar Hijri picker of the invoice date: calendar only, opening on the year view with
- * today chosen, limited to the days the back end accepts.
+ * The Solar Hijri picker of the invoice date (and of the clock screens): calendar only, opening
+ * on the year view with today chosen, limited to the days the back end accepts.
  */
-export default function InvoiceDatePicker({ onPick, onCancel }: { onPick: (d: HijriDay) => void; onCancel: () => void }) {
+export default function InvoiceDatePicker({ onPick, onCancel, first = INVOICE_DATE_FIRST, last = INVOICE_DATE_LAST, initial, startOnYears = true }: DatePickerProps) {
   const box = useRef<HTMLDivElement>(null);
-  const today = useRef(new DateObject({ calendar: persian, locale: persian_fa }));
+  const today = useRef(initial ? at(initial) : new DateObject({ calendar: persian, locale: persian_fa }));
 
   // The library has no "open on the year view" option; its year heading opens that view. It
   // settles its own state in effects of its own, so the heading is pressed until the years show.
   useEffect(() => {
+    if (!startOnYears) return;
     let frame = 0;
     let tries = 0;
     let pressedAt = -10;
@@ -40,7 +53,7 @@ export default function InvoiceDatePicker({ onPick, onCancel }: { onPick: (d: Hi
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [startOnYears]);
 
   return (
     <div ref={box} className="pp-date-picker" dir="rtl">
@@ -48,8 +61,8 @@ export default function InvoiceDatePicker({ onPick, onCancel }: { onPick: (d: Hi
         calendar={persian}
         locale={persian_fa}
         value={today.current}
-        minDate={at(INVOICE_DATE_FIRST)}
-        maxDate={at(INVOICE_DATE_LAST)}
+        minDate={at(first)}
+        maxDate={at(last)}
         onChange={(d) => {
           if (d instanceof DateObject) onPick({ jy: d.year, jm: d.month.number, jd: d.day });
         }}

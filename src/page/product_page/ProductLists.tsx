@@ -1,4 +1,4 @@
-import { memo, startTransition, useLayoutEffect, useReducer, useState } from 'react';
+import { memo, startTransition, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
@@ -19,11 +19,30 @@ const MIN_OVER_PX = ROW_ESTIMATE / 2;
 const MAX_OVER_PX = 4 * ROW_ESTIMATE;
 const GRID_OVERSCAN_ROWS = 2;
 
+/** What a product list draws per product: its row, its tile, and the tile's height over its width. */
+export interface ItemParts<E> {
+  Row: ComponentType<{ p: ProductModel; env: E; cart: string }>;
+  Tile: ComponentType<{ p: ProductModel; env: E; cart: string }>;
+  tileRatio: number;
+}
+
+type AnyParts = ItemParts<unknown>;
+
+/** Rows and tiles of another product screen for the same windowed list and grid. */
+export function itemParts<E>(parts: ItemParts<E>): AnyParts {
+  return parts as unknown as AnyParts;
+}
+
+const CATALOGUE_PARTS = itemParts<ItemEnv>({ Row: ProductRow, Tile: ProductTile, tileRatio: 2 });
+
 interface ListProps {
   items: readonly ProductModel[];
-  env: ItemEnv;
+  /** Handed to every row and tile; a new value redraws them all. */
+  env: unknown;
   /** Moves at every change of the live records: the list redraws, each item only if its cart fields moved. */
   rev: number;
+  /** The catalogue's rows and tiles unless given. */
+  parts?: AnyParts;
 }
 
 type Cleanup = () => void;
@@ -319,7 +338,8 @@ function indexIn(d: Drawn, p: ProductModel): number {
 }
 
 /** One product per row; only the rows in view (and about two more on each side) are in the page. */
-export const ProductListView = memo(function ProductListView({ items, env }: ListProps) {
+export const ProductListView = memo(function ProductListView({ items, env, parts = CATALOGUE_PARTS }: ListProps) {
+  const { Row } = parts;
   const [model] = useState(() => new RowModel());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { range, lean } = model.rangeOf(items);
@@ -343,7 +363,7 @@ export const ProductListView = memo(function ProductListView({ items, env }: Lis
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
         {planned.map(({ p, slot }) => (
           <div key={slot} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
-            <ProductRow p={p} env={env} cart={cartKey(p)} />
+            <Row p={p} env={env} cart={cartKey(p)} />
           </div>
         ))}
       </div>
@@ -408,13 +428,15 @@ class GridModel extends ScrollBox {
   }
 }
 
-/** Two columns of tiles twice as high as wide; only the rows in view (and two more each side) are in the page. */
-export const ProductGridView = memo(function ProductGridView({ items, env }: ListProps) {
+/** Two columns of tiles (twice as high as wide in the catalogue); only the rows in view (and two more each side) are in the page. */
+export const ProductGridView = memo(function ProductGridView({ items, env, parts = CATALOGUE_PARTS }: ListProps) {
+  const { Tile } = parts;
   const [model] = useState(() => new GridModel());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const width = Math.max(0, model.width);
   const tileW = Math.max(120, Math.floor((width - 2 * GRID_PAD - GRID_GAP) / 2));
-  const rowH = tileW * 2 + GRID_GAP;
+  const tileH = Math.round(tileW * parts.tileRatio);
+  const rowH = tileH + GRID_GAP;
   const rowCount = Math.ceil(items.length / 2);
   const { range, lean } = model.rangeOf(items, rowH);
   const firsts: ProductModel[] = [];
@@ -440,14 +462,14 @@ export const ProductGridView = memo(function ProductGridView({ items, env }: Lis
             <div
               key={slots[k]}
               className="pp-grid-row"
-              style={{ transform: `translateY(${GRID_PAD + r * rowH}px)`, height: tileW * 2, gap: GRID_GAP, paddingInline: GRID_PAD }}
+              style={{ transform: `translateY(${GRID_PAD + r * rowH}px)`, height: tileH, gap: GRID_GAP, paddingInline: GRID_PAD }}
             >
               <div role="listitem" className="pp-grid-cell" style={{ width: tileW }}>
-                <ProductTile p={a} env={env} cart={cartKey(a)} />
+                <Tile p={a} env={env} cart={cartKey(a)} />
               </div>
               {b && (
                 <div role="listitem" className="pp-grid-cell" style={{ width: tileW }}>
-                  <ProductTile p={b} env={env} cart={cartKey(b)} />
+                  <Tile p={b} env={env} cart={cartKey(b)} />
                 </div>
               )}
             </div>

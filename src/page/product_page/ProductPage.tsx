@@ -1,23 +1,21 @@
 import { useMemo, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
 import { groupRial, toPersianDigits } from '../../app/format';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
-import { anyInactive, drawnProducts, locationEntries } from './catalogueRules';
-import { SearchPage } from './SearchPage';
+import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from './catalogueRules';
+import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from './catalogueFilter';
 import { ProductGridView, ProductListView } from './ProductLists';
 import { AlertDialogProductPage } from './AlertDialogProductPage';
 import { ShowDialogAllProduct } from './ShowDialogAllProduct';
 import { LocationMenu } from './LocationMenu';
-import { useCatalogueFilters } from './useCatalogueFilters';
-import { useCameraScan, type BackHook } from './useCameraScan';
 import { useItemEnv } from './useItemEnv';
 import { AppBarCustomTarvoPOS } from '../../app/controls';
-import { BagIcon, GridIcon, ListIcon, RefreshIcon, ScanIcon } from '../../app/controls/icons';
+import { BagIcon, RefreshIcon, ScanIcon } from '../../app/controls/icons';
 import { productPageTexts as texts } from './texts';
 import './productPage.css';
 
@@ -43,18 +41,18 @@ function useOpening(products: ProductProvider) {
 export function ProductPage({ back }: { back: BackHook }) {
   const holders = useHolders();
   const nav = useNavigator();
+  const screen = useScreen();
   const provider = useHolder(ProductProvider);
   const cart = useHolder(CartProvider);
   const businessHolder = useHolder(BusinessDetailsProvider);
   const opening = useOpening(provider);
-  const [listMode, setListMode] = useState(true);
-
-  const products = provider.products;
-  const filters = useCatalogueFilters(provider);
-  const chips = filters.chips;
-  const scan = useCameraScan(cart, back, filters.onSearch);
+  const [location, setLocation] = useState(ALL_LOCATIONS);
+  const f = useCatalogueFilter(provider);
+  const { listMode, filterBy } = f;
+  const scanProduct = useProductScan(back);
   const env = useItemEnv(cart, opening);
 
+  const products = provider.products;
   const shown = provider.shownProducts;
   // The list draws inactive records as nothing, so it takes the shown list as it is; the grid
   // pairs its tiles and needs them left out, which is skipped when the box holds none.
@@ -63,16 +61,29 @@ export function ProductPage({ back }: { back: BackHook }) {
   const locations = useMemo(() => firstBusiness?.locations ?? [], [firstBusiness]);
   const locationMenu = useMemo(() => locationEntries(locations, opening.permitted), [locations, opening.permitted]);
 
+  const chooseLocation = (value: string) => {
+    setLocation(value);
+    filterBy('location', value === ALL_LOCATIONS ? '' : value);
+  };
+
   const sync = () => {
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
     nav.pop();
     void provider.updateProductProvider();
   };
 
-  const chipLabel = filters.chipMode === 'category' ? texts.categories : texts.brands;
+  const scan = async () => {
+    const text = await scanProduct();
+    // a failed scan is in the log; the screen stays as it was
+    if (text === null || !(screen?.alive() ?? true)) return;
+    f.onSearch(text);
+    // a cancelled scan only clears the search; nothing is "scanned" into the cart
+    if (text !== '') cart.scan(text);
+  };
+
   const actions = (
     <>
-      <LocationMenu entries={locationMenu} value={filters.location} onChoose={filters.chooseLocation} />
+      <LocationMenu entries={locationMenu} value={location} onChoose={chooseLocation} />
       <button type="button" className="pp-icon-btn pp-bar-btn" aria-label={texts.sync} onClick={sync}>
         <RefreshIcon />
       </button>
@@ -87,24 +98,7 @@ export function ProductPage({ back }: { back: BackHook }) {
   return (
     <div className="pp-root">
       <AppBarCustomTarvoPOS title={texts.title} actions={actions} />
-      <SearchPage value={filters.search} onChange={filters.onSearch} />
-      <div className="pp-line">
-        <span className="pp-count">{toPersianDigits(shown.length)}{texts.productCount}</span>
-        <button type="button" className="pp-text-btn" onClick={filters.flipChipMode}>{chipLabel}</button>
-        <span className="pp-line-gap" />
-        <button type="button" className="pp-icon-btn" aria-label={texts.viewMode} onClick={() => setListMode((m) => !m)}>
-          {listMode ? <ListIcon /> : <GridIcon />}
-        </button>
-      </div>
-      {chips.length > 0 && (
-        <div className="pp-chips" role="toolbar" aria-label={chipLabel}>
-          {chips.map((name, i) => (
-            <button key={name} type="button" className="pp-chip" aria-pressed={i === filters.chip} onClick={() => filters.onChip(i)}>
-              {name}
-            </button>
-          ))}
-        </div>
-      )}
+      <CatalogueFilterBar f={f} count={shown.length} />
       {drawn.length === 0 ? (
         <div className="pp-scroll" />
       ) : listMode ? (

@@ -7,10 +7,9 @@ import type { CartProvider } from '../../service/cart_service/cartProvider';
 import { UnitProvider } from '../../service/unit_service/unitProvider';
 import { GroupPriceProvider } from '../../service/group_price_service/groupPriceProvider';
 import { readUnits } from '../../service/cart_service/priceRules';
-import { shownOrUnknown } from './catalogueRules';
+import { productDetailScreen } from './catalogueFilter';
 import type { ItemEnv } from './ProductItems';
 import { CustomFieldsSheet } from './CustomFieldsSheet';
-import { dProductScreen } from './DProductPage';
 import { productPageTexts } from './texts';
 
 /** What every catalogue row needs: the units, the price groups, the settings and the row's actions. */
@@ -23,28 +22,7 @@ export function useItemEnv(cart: CartProvider, opening: CatalogueSettings & { ba
   const firstGroups = groupHolder.groupPriceBox.first();
   const groupList = useMemo(() => firstGroups?.groupPrice ?? [], [firstGroups]);
 
-  const openDetail = useCallback(
-    (p: ProductModel) => {
-      void nav.push(
-        dProductScreen({
-          productId: String(p.productId),
-          imageUrl: p.imageUrl,
-          name: p.name,
-          customFields: [
-            shownOrUnknown(p.productCustomField1),
-            shownOrUnknown(p.productCustomField2),
-            shownOrUnknown(p.productCustomField3),
-            shownOrUnknown(p.productCustomField4),
-          ],
-          stock: shownOrUnknown(p.qtyAvailable),
-          sku: p.sku,
-          unitId: p.unitId,
-          taxName: p.productTaxName,
-        }),
-      );
-    },
-    [nav],
-  );
+  const openDetail = useCallback((p: ProductModel) => void nav.push(productDetailScreen(p)), [nav]);
 
   return useMemo<ItemEnv>(
     () => ({

@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { useHolder, useHolders, useShell } from '../../app/useHolder';
+import { useHolder, useHolders } from '../../app/useHolder';
 import { AppColors } from '../../app/colors';
 import { appTexts } from '../../app/texts';
 import { groupRial, toPersianDigits } from '../../app/format';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
-import { sellTexts } from '../../service/sell_service/sellService';
 import { contactPlaceholders } from '../../service/contact_service/contactService';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
-import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { ClockIcon } from '../../app/controls/icons';
 import { SalesItemSubtitle, SalesListItem } from './SalesListItem';
 import { sellPageTexts } from './texts';
@@ -24,18 +22,11 @@ export function buyerNameOf(invoice: SellModel): string {
   return `${first} ${invoice.lastName}`;
 }
 
-/** The send action of a row: only unsent invoices go, and only while online. */
+/** The send action of a row: the holder decides whether and how the invoice goes. */
 export function useSendAction(): (invoice: SellModel) => void {
   const holders = useHolders();
-  const { ui } = useShell();
   return (invoice) => {
-    const sell = holders.get(SellProvider);
-    if (invoice.statusServer === SELL_STATE.unsent) {
-      if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
-      void sell.sendSellService(invoice);
-    } else {
-      ui.toast(sellTexts.alreadySent, 'orange');
-    }
+    void holders.get(SellProvider).sendFromRow(invoice);
   };
 }
 
@@ -48,6 +39,9 @@ interface InvoiceRowProps {
 
 /** An invoice as both invoice lists show it. */
 export function InvoiceRow({ invoice, businessName, onSend, extraAction }: InvoiceRowProps) {
+  const state = useHolders().get(SellProvider).serverStateOf(invoice);
+  // a send whose end is not known says so on the row; the two usual states show by colour alone
+  const doubtful = state !== SELL_STATE.unsent && state !== SELL_STATE.sent;
   return (
     <SalesListItem
       title={`${invoice.firstName} ${invoice.lastName}`}
@@ -56,10 +50,11 @@ export function InvoiceRow({ invoice, businessName, onSend, extraAction }: Invoi
           <SalesItemSubtitle text={`${groupRial(invoice.price)}${sellPageTexts.rial}`} />
           <SalesItemSubtitle text={invoice.dateTimeSell} picture={<ClockIcon size={18} />} />
           <SalesItemSubtitle text={toPersianDigits(invoice.time)} />
+          {doubtful && <SalesItemSubtitle text={`${sellPageTexts.sendState} ${state}`} />}
         </>
       }
       paymentColor={invoice.statusPaid === SELL_STATE.unpaid ? AppColors.orange : AppColors.green}
-      sendingColor={invoice.statusServer === SELL_STATE.unsent ? AppColors.orange : AppColors.green}
+      sendingColor={invoice.celected === true ? AppColors.green : AppColors.orange}
       onSend={() => onSend(invoice)}
       businessName={businessName}
       buyerName={buyerNameOf(invoice)}

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
-import { useHolder, useHolders, useShell } from '../../app/useHolder';
+import { useHolder, useHolders } from '../../app/useHolder';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
-import { sellTexts } from '../../service/sell_service/sellService';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../../app/controls/icons';
@@ -18,7 +17,6 @@ export const SELL_CHIPS = [SELL_STATE.paid, SELL_STATE.unpaid, SELL_STATE.unsent
 
 function SellPage() {
   const holders = useHolders();
-  const { ui } = useShell();
   const nav = useNavigator();
   const sell = useHolder(SellProvider);
   useHolder(InternetConnectionProvider);
@@ -26,6 +24,7 @@ function SellPage() {
   const send = useSendAction();
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState<string | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     holders.get(SellProvider).filterSell('');
@@ -43,13 +42,7 @@ function SellPage() {
     sell.filterSell(next);
   };
   const sendAll = () => {
-    if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
-    const unsent = sell.unsentSell;
-    if (unsent.length === 0) {
-      ui.toast(sellTexts.nothingToSend, 'yellow');
-      return;
-    }
-    void sell.sendAllSellService(unsent);
+    void sell.sendAllUnsent();
   };
   const openDetail = (invoice: SellModel) => {
     const position = sell.sellData.indexOf(invoice);
@@ -77,6 +70,27 @@ function SellPage() {
             {c}
           </button>
         ))}
+      </div>
+      <div className="sell-tools">
+        <button type="button" className="sell-tool" onClick={() => void sell.exportUnsent()}>
+          {sellPageTexts.exportUnsent}
+        </button>
+        <button type="button" className="sell-tool" onClick={() => fileInput.current?.click()}>
+          {sellPageTexts.importInvoices}
+        </button>
+        <input
+          ref={fileInput}
+          type="file"
+          accept="application/json,.json"
+          hidden
+          aria-label={sellPageTexts.importInvoices}
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            // the same file can be chosen again later
+            e.target.value = '';
+            if (file) void sell.importFile(file);
+          }}
+        />
       </div>
       {shown.length === 0 ? (
         <p className="sell-empty">{sellPageTexts.noData}</p>

@@ -101,5 +101,6 @@ export function sampleSell(): SellModel {
     priceList: ['125000', '62500'],
     subUnitNameList: ['', 'بسته'],
     valueUnitList: [1, 6],
+    sendMark: null,
   };
 }

@@ -5,7 +5,6 @@ import { appTexts } from '../../app/texts';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
-import { scanBarcode, type ScanSession } from '../../platform/scanner';
 import { ProductProvider } from '../product_service/productProvider';
 import { SellProvider } from '../sell_service/sellProvider';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
@@ -133,11 +132,6 @@ export class CartProvider extends ChangeNotifier {
 
   subUnit(p: ProductModel, unit: UnitEntry): void {
     this.change((t, c) => chooseSubUnit(p, unit, t, c));
-  }
-
-  /** Opens the camera for a code to add; the catalogue hands the result to `scan`. */
-  startScan(): ScanSession {
-    return scanBarcode({ log: this.deps.log });
   }
 
   /** A scanned code: one of every product whose sku is exactly the code; how many were added. */

@@ -162,8 +162,11 @@ describe('contact search', () => {
     ['null', [2]],
     ['بقالی', [3]],
     ['0935', [3]],
-    ['co0003', []],
-    ['CO0003', []],
+    // letter case never hides a code, and Arabic letters or a missing blank never hide a name
+    ['co0003', [3]],
+    ['CO0003', [3]],
+    ['مريم نوري', [3]],
+    ['مریمنوری', [3]],
     ['0003', [3]],
     ['۰۹۳۵', [3]],
     ['۰۰۰۳', [3]],

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import { appTexts } from '../../app/texts';
-import { toLatinDigits } from '../../app/format';
+import { fold } from '../../platform/text/fold';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { Box } from '../../platform/recordStore/types';
 import type { Clock } from '../../platform/clock';
@@ -29,9 +29,12 @@ export function contactDisplayKey(c: ContactModel): string {
 interface SearchIndex {
   source: readonly ContactModel[];
   customers: ContactModel[];
+  /** Per customer: display key, mobile and code, each folded, joined by the separator. */
   keys: string[];
-  mobiles: string[];
 }
+
+const KEY_SEPARATOR = '\u0001';
+const searchFieldsOf = (c: ContactModel): string[] => [contactDisplayKey(c), String(c.mobile ?? 'unknown'), c.contactId];
 
 /** Owner of the stored contacts and of the search result the contact screens list. */
 export class ContactProvider extends ChangeNotifier {
@@ -59,14 +62,12 @@ export class ContactProvider extends ChangeNotifier {
     if (this.index?.source === values) return this.index;
     const customers: ContactModel[] = [];
     const keys: string[] = [];
-    const mobiles: string[] = [];
     for (const c of values) {
       if (c.type !== 'customer') continue;
       customers.push(c);
-      keys.push(contactDisplayKey(c));
-      mobiles.push(String(c.mobile ?? 'unknown'));
+      keys.push(searchFieldsOf(c).map(fold).join(KEY_SEPARATOR));
     }
-    this.index = { source: values, customers, keys, mobiles };
+    this.index = { source: values, customers, keys };
     return this.index;
   }
 
@@ -80,21 +81,19 @@ export class ContactProvider extends ChangeNotifier {
     return this.searchIndex().customers.length;
   }
 
+  /**
+   * Customers whose display key, mobile or code contains the text, both sides folded (letter case,
+   * Arabic and Persian letters, Persian digits as the rows show them, blanks and joiners).
+   */
   filterContacts(text: string): void {
-    const q = text.toLowerCase();
-    // the rows show numbers in Persian digits and a Persian keyboard types them so: a number
-    // typed that way finds the stored (Latin) mobile and code too
-    const latin = toLatinDigits(q);
-    const { customers, keys, mobiles } = this.searchIndex();
+    const q = fold(text);
+    const { customers, keys } = this.searchIndex();
     let out: ContactModel[];
     if (q === '') out = [...customers];
+    else if (q.includes(KEY_SEPARATOR)) out = customers.filter((c) => searchFieldsOf(c).some((f) => fold(f).includes(q)));
     else {
       out = [];
-      for (let i = 0; i < customers.length; i++) {
-        const c = customers[i]!;
-        if (keys[i]!.includes(q) || mobiles[i]!.includes(q) || c.contactId.includes(q)) out.push(c);
-        else if (latin !== q && (mobiles[i]!.includes(latin) || c.contactId.includes(latin))) out.push(c);
-      }
+      for (let i = 0; i < customers.length; i++) if (keys[i]!.includes(q)) out.push(customers[i]!);
     }
     this.filteredContacts = out;
     this.notifyListeners();

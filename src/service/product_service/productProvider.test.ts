@@ -229,6 +229,8 @@ describe('the filters', () => {
       ['Black tea', 'ABC-2', 'Drinks', 'null', 12],
       ['Rice', 'r-3', null, 'Tarvo', 21],
       ['Soap abc', 's-4', 'Care', 'null', 0],
+      // stored with Arabic letters, as some servers hold them
+      ['كيك شكلاتي', '123', 'null', 'null', 1],
     ];
     await t.store.box<ProductModel>('productPage').addAll(
       rows.map(([name, sku, category, brand, locationId]) => ({ ...base, name, sku, category: category ?? 'null', brand, locationId })),
@@ -236,14 +238,20 @@ describe('the filters', () => {
   });
 
   it.each([
-    ['abc', ['abc-1', 's-4']],
-    ['ABC', ['abc-1', 's-4']],
-    ['drinks', []],
-    ['Drinks', []],
+    ['abc', ['abc-1', 'ABC-2', 's-4']],
+    ['ABC', ['abc-1', 'ABC-2', 's-4']],
+    ['ABC-2', ['ABC-2']],
+    ['drinks', ['abc-1', 'ABC-2']],
+    ['Drinks', ['abc-1', 'ABC-2']],
     ['rinks', ['abc-1', 'ABC-2']],
-    ['nul', ['ABC-2', 'r-3', 's-4']],
+    ['nul', ['ABC-2', 'r-3', 's-4', '123']],
     ['olden', ['abc-1']],
-    ['', ['abc-1', 'ABC-2', 'r-3', 's-4']],
+    ['', ['abc-1', 'ABC-2', 'r-3', 's-4', '123']],
+    // typed on a Persian keyboard: Persian letters and digits, with or without the blank
+    ['کیک شکلاتی', ['123']],
+    ['کیکشکلاتی', ['123']],
+    ['۱۲۳', ['123']],
+    ['green tea', ['abc-1']],
     // a text running from one field into the next matches neither
     ['teaabc', []],
     ['rinksgolden', []],
@@ -268,10 +276,12 @@ describe('the filters', () => {
   });
 
   it.each([
-    ['1', ['abc-1', 'ABC-2', 'r-3']],
+    // the id exactly: location 1 is not 12 or 21
+    ['1', ['abc-1', '123']],
     ['12', ['ABC-2']],
+    ['2', []],
     ['0', ['s-4']],
-    ['', ['abc-1', 'ABC-2', 'r-3', 's-4']],
+    ['', ['abc-1', 'ABC-2', 'r-3', 's-4', '123']],
   ])('filterProductLocation(%j)', (text, skus) => {
     provider.filterProductLocation(text);
     expect(provider.shownProducts.map((p) => p.sku)).toEqual(skus);

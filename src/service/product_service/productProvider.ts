@@ -15,6 +15,8 @@ import { mapProduct } from './productMapping';
 import { formatSyncTime } from './syncTime';
 import { forEachChunked } from './forEachChunked';
 import { yieldToPage } from '../../platform/yieldToPage';
+import { fold } from '../../platform/text/fold';
+import { toLatinDigits } from '../../app/format';
 
 export const PRODUCT_PAGE_SIZE = 400;
 export const PRODUCT_PATH = '/connector/api/product';
@@ -35,8 +37,8 @@ type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'
 const TAG = 'product-sync';
 
 const KEY_SEPARATOR = '\u0001';
-const searchKeyOf = (p: ProductModel): string =>
-  `${p.name}${KEY_SEPARATOR}${p.sku}${KEY_SEPARATOR}${asText(p.category)}${KEY_SEPARATOR}${asText(p.brand)}`;
+const searchFieldsOf = (p: ProductModel): string[] => [p.name, p.sku, asText(p.category), asText(p.brand)];
+const searchKeyOf = (p: ProductModel): string => searchFieldsOf(p).map(fold).join(KEY_SEPARATOR);
 
 /**
  * The product catalogue: the stored products, the cart-total boxes, the list the catalogue
@@ -99,17 +101,25 @@ export class ProductProvider extends ChangeNotifier {
     return [...this.allPriceBox.values()];
   }
 
-  /** Name, sku, category or brand containing the lower-cased text; the fields are taken as they are. */
+  /**
+   * Name, sku, category or brand containing the text, both sides folded (letter case, Arabic and
+   * Persian letters, digits, blanks and joiners), so whatever the plain lower-cased test finds is
+   * found as well. An empty text keeps every product.
+   */
   filterProduct(text: string): void {
-    const q = text.toLowerCase();
+    const q = fold(text);
     const products = this.productBox.values();
-    if (q.includes(KEY_SEPARATOR)) {
-      this.shown = products.filter((p) => searchKeyOf(p).split(KEY_SEPARATOR).some((field) => field.includes(q)));
+    if (q === '') {
+      this.shown = products.slice();
+    } else if (q.includes(KEY_SEPARATOR)) {
+      this.shown = products.filter((p) => searchFieldsOf(p).some((field) => fold(field).includes(q)));
     } else {
-      // one joined text per product; the separator never occurs in a typed text, so a match
-      // cannot run across two fields and the result equals the field-by-field test
+      // one joined folded text per product; the separator never occurs in a typed text, so a
+      // match cannot run across two fields and the result equals the field-by-field test
       const keys = this.searchKeys(products);
-      this.shown = products.filter((_, i) => keys[i]!.includes(q));
+      const out: ProductModel[] = [];
+      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(products[i]!);
+      this.shown = out;
     }
     this.notifyListeners();
   }
@@ -127,9 +137,15 @@ export class ProductProvider extends ChangeNotifier {
     return readCatalogueSettings(this.deps.prefs);
   }
 
+  /** The products of one location: the chosen id exactly (location 1 is not 10 or 21); the empty text keeps all. */
   filterProductLocation(text: string): void {
-    const q = text.toLowerCase();
-    this.shown = this.productBox.values().filter((p) => String(p.locationId).includes(q));
+    const q = toLatinDigits(text.trim());
+    const products = this.productBox.values();
+    if (q === '') this.shown = products.slice();
+    else {
+      const id = /^-?\d+$/.test(q) ? Number(q) : undefined;
+      this.shown = id === undefined ? [] : products.filter((p) => p.locationId === id);
+    }
     this.notifyListeners();
   }
 

@@ -192,6 +192,7 @@ export function buildInvoice(input: InvoiceInput): BuiltInvoice {
     priceList,
     subUnitNameList,
     valueUnitList,
+    sendMark: null,
   };
   return { sell, receiptLines, total };
 }

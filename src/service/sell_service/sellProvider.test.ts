@@ -141,4 +141,14 @@ describe('filtering', () => {
     sell.filterSell('پرداخت شده');
     expect(sell.filteredSell).toEqual([]);
   });
+
+  it('finds a customer name stored with Arabic letters from Persian typing, and the other way round', async () => {
+    const { sell } = await setup();
+    await sell.createInvoice(sale({ cartTotal: 1, customer: { id: 1, firstName: 'علي', lastName: 'كريمي', businessName: '', phoneNumber: '' } }));
+    await sell.createInvoice(sale({ cartTotal: 2, customer: { id: 2, firstName: 'مریم', lastName: 'نوری', businessName: '', phoneNumber: '' } }));
+    sell.filterSell('کریمی');
+    expect(sell.filteredSell.map((s) => s.price)).toEqual(['1']);
+    sell.filterSell('مريم');
+    expect(sell.filteredSell.map((s) => s.price)).toEqual(['2']);
+  });
 });

@@ -7,30 +7,48 @@ import type { SellModel } from '../../model/sell_model/sellModel';
 import { ChartProvider } from '../chart_service/chartProvider';
 import { SELL_STATE, buildInvoice, type BuiltInvoice, type InvoiceInput } from './invoiceBuilder';
 import { saveEditor, totalInteger, type EditorCopy } from './invoiceEditor';
-import { sellProductService, sellTexts } from './sellService';
+import { sellTexts } from './sellService';
 import { appInvoiceDates } from './invoiceDates';
 import { cartTexts, isQuotaError } from '../cart_service/texts';
+import { fold } from '../../platform/text/fold';
+import { SellOutbox } from './sellOutbox';
+import { outboxTexts, transferTexts } from './outboxTexts';
+import { readTransfer, saleIdentity, writeTransfer, type TransferUser } from './invoiceTransfer';
+import { SEND_STATE, wallText } from './sendMark';
+import { toPersianDigits } from '../../app/format';
+import { shareOrDownload, type ShareFile } from '../../platform/fileShare';
+import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
 
-export type SellProviderDeps = Pick<AppDeps, 'backend' | 'prefs' | 'ui' | 'log' | 'clock'>;
+export interface SellProviderDeps extends Pick<AppDeps, 'backend' | 'prefs' | 'ui' | 'log' | 'clock'> {
+  /** Refuses a send while offline (with its toast); absent: always online. */
+  connection?: { ensureOnline(): boolean };
+  /** Hands a file to the user; the share sheet or a download when absent. */
+  share?: ShareFile;
+}
 
 export type DeleteOutcome = 'deleted' | 'cancelled' | 'gone' | 'not-allowed';
 export type EditOutcome = 'saved' | 'empty' | 'invalid-discount' | 'not-stored' | 'gone' | 'not-allowed';
 
 const TAG = 'sell';
+const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
 
 /** The stored invoices: building, listing, filtering, sending, deleting and editing them. */
 export class SellProvider extends ChangeNotifier {
   static readonly holderName = 'SellProvider';
   static create(ctx: HolderContext): SellProvider {
-    return new SellProvider(ctx.store.box<SellModel>('sellListPage'), ctx.holders.get(ChartProvider), ctx);
+    return new SellProvider(ctx.store.box<SellModel>('sellListPage'), ctx.holders.get(ChartProvider), {
+      ...ctx,
+      connection: ctx.holders.get(InternetConnectionProvider),
+    });
   }
 
   // The last filter's result as box keys: a send or an edit stores a new record under the same
   // key, so the rows must be read from the box, never kept as the objects of the filter's time.
   private shownKeys: number[] = [];
   private lastFilter = '';
-  // Box keys of the invoices whose send is under way: a second tap never sends one twice.
+  // Box keys of the invoices a send or send-all has taken: a second tap never sends one twice.
   private readonly sending = new Set<number>();
+  readonly outbox: SellOutbox;
   // Keys whose deletion is under way: the record stays in memory until the write completed.
   private readonly deleting = new Set<number>();
   private building: Promise<BuiltInvoice | null> | undefined;
@@ -42,6 +60,7 @@ export class SellProvider extends ChangeNotifier {
     private readonly dates = appInvoiceDates,
   ) {
     super();
+    this.outbox = new SellOutbox(box, deps);
   }
 
   /** All stored invoices, oldest first. */
@@ -74,14 +93,25 @@ export class SellProvider extends ChangeNotifier {
     return this.lastFilter;
   }
 
+  private folded: { of: readonly SellModel[]; keys: string[][] } | undefined;
+
+  /** The searched fields of every invoice, folded once per stored state of the box. */
+  private searchKeys(): string[][] {
+    const values = this.box.values();
+    if (this.folded?.of !== values) {
+      this.folded = { of: values, keys: values.map((s) => [s.firstName, s.lastName, s.statusServer, s.statusPaid].map(fold)) };
+    }
+    return this.folded.keys;
+  }
+
+  /** Name, status or payment containing the text, both sides folded. */
   filterSell(text: string): void {
     this.lastFilter = text;
-    const q = text.toLowerCase();
+    const q = fold(text);
     const keys = this.box.keys();
+    const folded = this.searchKeys();
     const found: number[] = [];
-    this.box.values().forEach((s, i) => {
-      if (s.firstName.includes(q) || s.lastName.includes(q) || s.statusServer.includes(q) || s.statusPaid.includes(q)) found.push(keys[i]!);
-    });
+    for (let i = 0; i < folded.length; i++) if (q === '' || folded[i]!.some((f) => f.includes(q))) found.push(keys[i]!);
     this.shownKeys = found.reverse();
     this.notifyListeners();
   }
@@ -123,6 +153,39 @@ export class SellProvider extends ChangeNotifier {
     return run;
   }
 
+  /** The server state a row shows: a "being sent" that no send of this run owns is uncertain. */
+  serverStateOf(invoice: SellModel): string {
+    if (invoice.statusServer !== SEND_STATE.sending) return invoice.statusServer;
+    const key = this.keyOf(invoice);
+    return key === undefined ? invoice.statusServer : this.outbox.stateOf(key, invoice);
+  }
+
+  /** At launch (the home screen): sends that an earlier run left open are settled with the server. */
+  settleLeftOverSends(): Promise<void> {
+    return this.outbox.settleLeftOver().then(() => this.notifyListeners());
+  }
+
+  /** The send action of an invoice row. */
+  async sendFromRow(invoice: SellModel): Promise<void> {
+    if (invoice.celected === true) {
+      this.deps.ui.toast(sellTexts.alreadySent, 'orange');
+      return;
+    }
+    if (this.deps.connection && !this.deps.connection.ensureOnline()) return;
+    await this.sendSellService(invoice);
+  }
+
+  /** The send-all button: every invoice not yet sent, oldest first. */
+  async sendAllUnsent(): Promise<void> {
+    if (this.deps.connection && !this.deps.connection.ensureOnline()) return;
+    const unsent = this.unsentSell;
+    if (unsent.length === 0) {
+      this.deps.ui.toast(sellTexts.nothingToSend, 'yellow');
+      return;
+    }
+    await this.sendAllSellService(unsent);
+  }
+
   /** Sends one invoice behind the progress dialog. */
   async sendSellService(invoice: SellModel): Promise<void> {
     const key = this.keyOf(invoice);
@@ -132,16 +195,30 @@ export class SellProvider extends ChangeNotifier {
       return;
     }
     this.sending.add(key);
-    const progress = this.deps.ui.showProgress('');
+    let progress = this.deps.ui.showProgress(outboxTexts.sending);
     try {
-      // a flag left over from a run that was cut short must not pass for this send's acceptance
-      this.deps.prefs.set('statusSell', false);
-      await sellProductService(this.deps, invoice.bodySell);
-      progress.close();
-      if (this.deps.prefs.get('statusSell')) {
-        this.deps.prefs.set('statusSell', false);
-        if (await this.markSent(key)) this.deps.ui.toast(sellTexts.sent, 'green');
+      const retried = await this.outbox.retryUnmarked(key);
+      if (retried !== 'none') {
+        progress.close();
+        this.deps.ui.toast(retried === 'sent' ? sellTexts.sent : outboxTexts.acceptedNotMarked, retried === 'sent' ? 'green' : 'orange');
+        return;
       }
+      if (this.outbox.isUncertain(key, invoice)) {
+        const verdict = (await this.outbox.settle([key])).get(key);
+        if (verdict?.kind === 'sent') {
+          progress.close();
+          this.deps.ui.toast(outboxTexts.foundOnServer, 'green');
+          return;
+        }
+        if (verdict?.kind !== 'unsent') {
+          progress.close();
+          if (!(await this.outbox.askResend(invoice))) return;
+          progress = this.deps.ui.showProgress(outboxTexts.sending);
+        }
+      }
+      const delivered = await this.outbox.deliver(key);
+      progress.close();
+      if (delivered === 'sent') this.deps.ui.toast(sellTexts.sent, 'green');
     } catch (e) {
       this.deps.log.warn(TAG, 'send ended without an answer', e);
       progress.close();
@@ -153,23 +230,49 @@ export class SellProvider extends ChangeNotifier {
     }
   }
 
-  /** Sends the given invoices one after another; a send without an answer ends the run. */
+  /**
+   * Sends the given invoices one after another; a send without an answer ends the run. Those that
+   * may already be on the server are settled first, and one that stays in doubt goes only when
+   * the user says so.
+   */
   async sendAllSellService(invoices: readonly SellModel[]): Promise<void> {
-    const keys = invoices.map((s) => this.keyOf(s)).filter((k): k is number => k !== undefined && !this.sending.has(k));
+    const keys = invoices.map((s) => this.keyOf(s)).filter((k): k is number => k !== undefined && !this.sending.has(k) && !this.deleting.has(k));
     if (keys.length === 0) return;
     for (const k of keys) this.sending.add(k);
-    const progress = this.deps.ui.showProgress('');
+    let progress = this.deps.ui.showProgress(outboxTexts.sending);
     try {
+      const skip = new Set<number>();
+      const unmarked = keys.filter((k) => this.outbox.hasUnmarked(k));
+      for (const k of unmarked) {
+        skip.add(k);
+        if ((await this.outbox.retryUnmarked(k)) === 'unmarked') this.deps.ui.toast(outboxTexts.acceptedNotMarked, 'orange');
+      }
+      const doubtful = keys.filter((k) => !skip.has(k) && this.box.get(k) !== undefined && this.outbox.isUncertain(k, this.box.get(k)!));
+      if (doubtful.length > 0) {
+        const verdicts = await this.outbox.settle(doubtful);
+        const ask: number[] = [];
+        for (const k of doubtful) {
+          const v = verdicts.get(k);
+          if (v?.kind === 'sent') skip.add(k);
+          else if (v?.kind !== 'unsent') ask.push(k);
+        }
+        if (ask.length > 0) {
+          progress.close();
+          for (const k of ask) {
+            const s = this.box.get(k);
+            if (!s || !(await this.outbox.askResend(s))) skip.add(k);
+          }
+          progress = this.deps.ui.showProgress(outboxTexts.sending);
+        }
+        this.notifyListeners();
+      }
       for (const key of keys) {
         const invoice = this.box.get(key);
-        if (!invoice || invoice.celected === true) continue;
-        this.deps.prefs.set('statusSell', false);
-        await sellProductService(this.deps, invoice.bodySell);
-        if (this.deps.prefs.get('statusSell')) {
-          this.deps.prefs.set('statusSell', false);
-          await this.markSent(key);
-          this.notifyListeners();
+        if (skip.has(key) || !invoice || invoice.celected === true) {
+          this.sending.delete(key);
+          continue;
         }
+        if ((await this.outbox.deliver(key)) === 'sent') this.notifyListeners();
         this.sending.delete(key);
       }
       progress.close();
@@ -184,17 +287,109 @@ export class SellProvider extends ChangeNotifier {
     }
   }
 
-  private async markSent(key: number): Promise<boolean> {
-    const current = this.box.get(key);
-    if (!current) return false;
-    try {
-      await this.box.put(key, { ...current, celected: true, statusServer: SELL_STATE.sent });
-      return true;
-    } catch (e) {
-      this.deps.log.error(TAG, 'accepted invoice could not be marked sent', e);
-      this.deps.ui.toast(sellTexts.notSent, 'red');
-      return false;
+  private signedInUser(): TransferUser | undefined {
+    const username = this.deps.prefs.text('usernameUser');
+    if (!this.deps.prefs.get('CheckLogin') || typeof username !== 'string' || username === '') return undefined;
+    return { username, userId: this.deps.prefs.text('user_id') };
+  }
+
+  /**
+   * Writes every invoice not yet sent to a file and hands it to the user (share sheet or
+   * download), once the file has been read back and found to hold exactly those invoices.
+   */
+  async exportUnsent(): Promise<'shared' | 'downloaded' | 'cancelled' | 'none' | 'failed'> {
+    const user = this.signedInUser();
+    if (!user) {
+      this.deps.ui.toast(transferTexts.notSignedIn, 'red');
+      return 'failed';
     }
+    const unsent = this.unsentSell;
+    if (unsent.length === 0) {
+      this.deps.ui.toast(transferTexts.nothingToExport, 'yellow');
+      return 'none';
+    }
+    const now = this.deps.clock.now();
+    try {
+      const text = await writeTransfer(unsent, user, wallText(now));
+      const back = await readTransfer(text, user);
+      if (!back.ok || back.invoices.length !== unsent.length) throw new Error(`the file did not read back (${back.ok ? 'count' : back.why})`);
+      const stamp = wallText(now).replace(/[-: ]/g, '').replace(/^(\d{8})/, '$1-');
+      const outcome = await (this.deps.share ?? shareOrDownload)({ name: `unsent-invoices-${stamp}.json`, type: 'application/json', text }, transferTexts.fileTitle);
+      if (outcome !== 'cancelled') this.deps.ui.toast(transferTexts.exported(toPersianDigits(unsent.length)), 'green');
+      return outcome;
+    } catch (e) {
+      this.deps.log.error(TAG, 'export of unsent invoices failed', e);
+      this.deps.ui.toast(transferTexts.exportFailed, 'red');
+      return 'failed';
+    }
+  }
+
+  /** Reads a chosen file and imports it (see `importInvoices`). */
+  async importFile(file: Blob): Promise<{ added: number; known: number } | undefined> {
+    let text: string;
+    try {
+      // a file of invoices is small; anything this big is not one
+      if (file.size > MAX_IMPORT_BYTES) throw new Error(`file of ${file.size} bytes`);
+      text = await file.text();
+    } catch (e) {
+      this.deps.log.warn(TAG, 'invoice file not read', e);
+      this.deps.ui.toast(transferTexts.unreadable, 'red');
+      return undefined;
+    }
+    return this.importInvoices(text);
+  }
+
+  /**
+   * Stores the invoices of an exported file, refusing a file of another user or one that does not
+   * read back exactly; an invoice already on the device is not stored again.
+   */
+  async importInvoices(text: string): Promise<{ added: number; known: number } | undefined> {
+    const user = this.signedInUser();
+    if (!user) {
+      this.deps.ui.toast(transferTexts.notSignedIn, 'red');
+      return undefined;
+    }
+    let read;
+    try {
+      read = await readTransfer(text, user);
+    } catch (e) {
+      this.deps.log.warn(TAG, 'invoice file not read', e);
+      read = { ok: false as const, why: 'unreadable' as const };
+    }
+    if (!read.ok) {
+      this.deps.ui.toast(read.why === 'other-user' ? transferTexts.otherUser : read.why === 'damaged' ? transferTexts.damaged : transferTexts.unreadable, 'red');
+      return undefined;
+    }
+    const have = new Set(this.box.values().map(saleIdentity));
+    const fresh: SellModel[] = [];
+    for (const s of read.invoices) {
+      const id = saleIdentity(s);
+      if (have.has(id)) continue;
+      have.add(id);
+      fresh.push(s);
+    }
+    const known = read.invoices.length - fresh.length;
+    if (fresh.length === 0) {
+      this.deps.ui.toast(transferTexts.allKnown, 'orange');
+      return { added: 0, known };
+    }
+    let total = 0;
+    for (const s of fresh) {
+      const t = Number.parseFloat(s.price);
+      if (Number.isFinite(t)) total += Math.trunc(t);
+    }
+    try {
+      // the invoices and the dashboard totals they add are stored in one transaction
+      await this.chart.addSale(total, (b) => b.addAll(this.box, fresh));
+    } catch (e) {
+      this.deps.log.error(TAG, 'imported invoices not stored', e);
+      this.deps.ui.toast(transferTexts.storeFailed, 'red');
+      return undefined;
+    }
+    const n = toPersianDigits(fresh.length);
+    this.deps.ui.toast(known > 0 ? transferTexts.importedSomeKnown(n, toPersianDigits(known)) : transferTexts.imported(n), 'green');
+    this.notifyListeners();
+    return { added: fresh.length, known };
   }
 
   /** Asks, then deletes an unsent invoice and takes its total out of the dashboard totals. */

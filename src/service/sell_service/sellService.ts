@@ -51,7 +51,11 @@ function refusalMessage(e: Record<string, unknown>): string {
  * a refusal or another status shows its toast and leaves it. No answer, or an unreadable 200
  * body, throws SendError for the caller.
  */
-export async function sellProductService(deps: SellServiceDeps, body: Record<string, string>): Promise<SendOutcome> {
+export async function sellProductService(
+  deps: SellServiceDeps,
+  body: Record<string, string>,
+  onAccepted?: (saleId: number | undefined) => void,
+): Promise<SendOutcome> {
   const res = await deps.backend.postMultipart(SELL_PATH, Object.entries(body));
   if (res.kind === 'transport-error') throw new SendError(res.message);
   if (res.status !== 200) {
@@ -72,5 +76,7 @@ export async function sellProductService(deps: SellServiceDeps, body: Record<str
     return 'refused';
   }
   deps.prefs.set('statusSell', true);
+  const id = first['id'];
+  onAccepted?.(typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined);
   return 'accepted';
 }

@@ -38,14 +38,25 @@ describe('getUserService', () => {
     expect(backend.calls.list()[0]?.auth).toBe('valid');
   });
 
-  it('a second download without emptying the box adds a second record; the first stays first', async () => {
+  it('a second download replaces the one record, so readers of the first see the newest profile', async () => {
     const t = await signedIn('seller');
     await t.users.getUserService();
     backend.faults.add({ path: LOGGED_IN, json: { data: { id: 9, username: 'other', first_name: 'a', last_name: 'b', email: 'c' } } });
     await t.users.getUserService();
-    expect(t.users.userData.map((u) => u.username)).toEqual(['seller', 'other']);
-    expect(t.users.box.first()?.username).toBe('seller');
+    expect(t.users.userData.map((u) => u.username)).toEqual(['other']);
+    expect(t.users.box.first()?.username).toBe('other');
     expect(t.prefs.raw('user_id')).toBe('9');
+    // and it is so on disk: a restart reads the same one record
+    const again = await makeTestContext({ backendHost: backend.host, idb: t.idb });
+    expect(again.holders.get(UserProvider).userData.map((u) => u.username)).toEqual(['other']);
+  });
+
+  it('a refused download leaves the stored record as it was', async () => {
+    const t = await signedIn('seller');
+    await t.users.getUserService();
+    backend.faults.add({ path: LOGGED_IN, status: 500 });
+    await t.users.getUserService();
+    expect(t.users.userData.map((u) => u.username)).toEqual(['seller']);
   });
 
   it.each([

@@ -35,7 +35,7 @@ export class UserProvider extends ChangeNotifier {
     return this.box.values();
   }
 
-  /** Downloads the profile: `user_id` first, then one more record in the box. */
+  /** Downloads the profile: `user_id` first, then the box's one record is replaced by the new one. */
   async getUserService(): Promise<ServiceOutcome> {
     const { backend, ui, log, prefs } = this.deps;
     const res = await backend.get(LOGGED_IN_PATH, { headers: 'auth' });
@@ -55,12 +55,15 @@ export class UserProvider extends ChangeNotifier {
       return 'bad-answer';
     }
     prefs.set('user_id', idText(data['id']));
-    await this.box.add({
-      username: received(data, 'username'),
-      firstName: received(data, 'first_name'),
-      lastName: received(data, 'last_name'),
-      email: received(data, 'email'),
-    });
+    // one record, the newest: readers use the first, so an appended one would never be seen
+    await this.box.replace(this.box.keys(), [
+      {
+        username: received(data, 'username'),
+        firstName: received(data, 'first_name'),
+        lastName: received(data, 'last_name'),
+        email: received(data, 'email'),
+      },
+    ]);
     this.notifyListeners();
     return 'ok';
   }

@@ -1,0 +1,229 @@
+import type { Page } from '@playwright/test';
+import { toJalaali, toGregorian } from 'jalaali-js';
+import { expect, signIn, test, waitForDownloads } from './fixtures';
+import './pos';
+
+const SHOTS = '.cache/side-shots';
+
+type ScreenName = 'GetSellPage' | 'WarehouseHandlingPage' | 'GetAttendancePage' | 'HolidaysPage';
+
+/** Opens one of the screens the drawer will lead to, through the page's test handle. */
+async function open(page: Page, name: ScreenName): Promise<void> {
+  await page.evaluate(async (n) => {
+    const pos = window.__pos!;
+    const nav = await pos.navigator();
+    void nav.push(pos.screens[n]!());
+  }, name);
+}
+
+/** The screen in both themes at the two phone sizes, after the toasts have gone. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+  for (const size of [{ width: 412, height: 915 }, { width: 360, height: 800 }]) {
+    await page.setViewportSize(size);
+    for (const dark of [false, true]) {
+      await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/${name}-${size.width}-${dark ? 'dark' : 'light'}.png` });
+    }
+  }
+  await page.evaluate(() => document.documentElement.classList.remove('dark'));
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await signIn(page);
+  await waitForDownloads(page);
+}
+
+/** Drags the list down from its top, as a finger pulls to refresh. */
+async function pull(page: Page, list: string): Promise<void> {
+  const box = (await page.getByLabel(list, { exact: true }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 30);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 120; dy += 10) await page.mouse.move(x, box.y + 30 + dy);
+  await page.mouse.up();
+}
+
+test.describe('sales history', () => {
+  test('pages of ten as the list is scrolled, a pull starts again from page 1', async ({ app: page, backend }) => {
+    await signedIn(page);
+    await open(page, 'GetSellPage');
+    await expect(page.getByRole('heading', { name: 'لیست فروش' })).toBeVisible();
+    const rows = page.locator('.get-sell-row');
+    await expect(rows).toHaveCount(10);
+    await shoot(page, 'get-sell');
+
+    const list = page.getByLabel('فروش های ثبت شده در سرور', { exact: true });
+    for (const n of [20, 23]) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(rows).toHaveCount(n);
+    }
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    const asked = () => backend.calls.list({ path: '/connector/api/sell', method: 'GET' }).map((c) => new URLSearchParams(c.query).get('page'));
+    expect(asked()).toEqual(['1', '2', '3']);
+    // sale 2 has no customer, sale 3 is partly paid
+    await expect(page.locator('.get-sell-row', { hasText: 'null (null)' })).toHaveCount(1);
+    await expect(page.locator('.get-sell-badge--orange').first()).toHaveText('نامشخص');
+
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await pull(page, 'فروش های ثبت شده در سرور');
+    await expect(rows).toHaveCount(10);
+    expect(asked()).toEqual(['1', '2', '3', '1']);
+    // every page request also refreshed the user record
+    expect(backend.calls.list({ path: '/connector/api/user/loggedin' }).length).toBeGreaterThanOrEqual(5);
+  });
+
+  test('an empty history says so and can be pulled', async ({ app: page, backend }) => {
+    await signedIn(page);
+    backend.faults.add({ method: 'GET', path: '/connector/api/sell', json: { data: [] } });
+    await open(page, 'GetSellPage');
+    await expect(page.getByRole('main', { name: 'لیست فروش' }).getByText('داده ای یافت نشد')).toBeVisible();
+    await shoot(page, 'get-sell-empty');
+    backend.faults.clear();
+    await pull(page, 'فروش های ثبت شده در سرور');
+    await expect(page.locator('.get-sell-row')).toHaveCount(10);
+  });
+});
+
+test.describe('stock-taking', () => {
+  test('a count typed in one row shows in every row, is sent as typed and refused by the server', async ({ app: page, backend }) => {
+    await signedIn(page);
+    await open(page, 'WarehouseHandlingPage');
+    await expect(page.getByRole('heading', { name: 'انبار گردانی' })).toBeVisible();
+    const count = page.locator('.pp-count');
+    await expect(count).toHaveText(/^[۰-۹]{4} محصول$/);
+    const total = await count.textContent();
+    await shoot(page, 'warehouse-list');
+
+    const p = backend.state.products.find((x) => x.isInactive === 0 && /^\d{13}$/.test(x.sku))!;
+    await page.getByPlaceholder('جستجو').fill(p.sku);
+    await expect(page.locator('.wh-row')).toHaveCount(1);
+    // the count is of all stored products, whatever the search shows
+    await expect(count).toHaveText(total!);
+    await page.getByPlaceholder('جستجو').fill('');
+    const fields = page.getByPlaceholder('وارد کردن موجودی محصول');
+    await expect(fields.nth(1)).toBeVisible();
+    await fields.first().fill('۱۲');
+    await expect(fields.nth(1)).toHaveValue('۱۲');
+    await page.getByPlaceholder('جستجو').fill(p.sku);
+    await expect(fields.first()).toHaveValue('۱۲');
+    await page.getByRole('button', { name: 'تغییر موجودی', exact: true }).click();
+    await expect(page.getByText('با موفقیت ثبت شد')).toBeVisible();
+    await expect(fields.first()).toHaveValue('');
+    expect(backend.state.inventoryUpdates.map((u) => [u.productId, u.amount])).toEqual([[p.id, '۱۲']]);
+
+    // nothing typed: a warning, no request
+    await page.getByRole('button', { name: 'تغییر موجودی', exact: true }).click();
+    await expect(page.getByText('مقدار خالی است')).toBeVisible();
+
+    backend.faults.add({ path: '/connector/api/inventory/update', status: 422, json: { result: 'این محصول در شعبه های شما نیست' } });
+    await fields.first().fill('3');
+    await page.getByRole('button', { name: 'تغییر موجودی', exact: true }).click();
+    await expect(page.getByText('این محصول در شعبه های شما نیست')).toBeVisible();
+    expect(backend.state.inventoryUpdates).toHaveLength(1);
+
+    // an answer that cannot be read: the failure dialog
+    backend.faults.clear();
+    backend.faults.add({ path: '/connector/api/inventory/update', drop: 'before' });
+    await fields.first().fill('4');
+    await page.getByRole('button', { name: 'تغییر موجودی', exact: true }).click();
+    await expect(page.getByText('تغییر موجودی ناموفق بود')).toBeVisible();
+    await page.getByRole('button', { name: 'تایید' }).click();
+
+    await page.getByPlaceholder('جستجو').fill('');
+    await page.getByRole('button', { name: 'تغییر نمایش' }).click();
+    await expect(page.locator('.pp-tile').first()).toBeVisible();
+    await shoot(page, 'warehouse-grid');
+  });
+});
+
+/** Today in the browser's zone as the picker shows it, and the 10th of that month. */
+function tenthOfThisMonth(): { text: string; hijri: string } {
+  const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Tehran' }));
+  const j = toJalaali(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const g = toGregorian(j.jy, j.jm, 10);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const fa = (s: string) => s.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+  return { text: `${g.gy}-${pad(g.gm)}-${pad(g.gd)} 08:30:00`, hijri: fa(`${j.jy}/${pad(j.jm)}/10`) };
+}
+
+test.describe('attendance', () => {
+  test('a clock-in with a chosen day and time, then the attendance screen shows it', async ({ app: page, backend }) => {
+    await signedIn(page);
+    await open(page, 'GetAttendancePage');
+    await expect(page.getByRole('heading', { name: 'حضور' })).toBeVisible();
+    await expect(page.getByText('شروع شیفت صبح')).toBeVisible();
+    await shoot(page, 'attendance');
+
+    await page.getByRole('button', { name: 'ثبت حضور' }).click();
+    await expect(page.getByRole('menuitem', { name: 'ثبت ورود' })).toBeVisible();
+    await shoot(page, 'attendance-sheet');
+    await page.getByRole('menuitem', { name: 'ثبت ورود' }).click();
+    await expect(page.getByRole('heading', { name: 'ثبت ورود' })).toBeVisible();
+    await page.getByLabel('شرح وورد').fill('شیفت عصر ۲');
+    await shoot(page, 'clock-in');
+
+    // a day picked and the time picker cancelled leaves the row as it was
+    const row = page.getByRole('button', { name: /زمان و تاریخ/ });
+    await row.click();
+    await page.locator('.rmdp-day:not(.rmdp-deactive) span', { hasText: /^۱۰$/ }).first().click();
+    await page.getByRole('button', { name: 'لغو' }).click();
+    await expect(row).toContainText('برای انتخاب کلیک کنید');
+
+    await row.click();
+    await shoot(page, 'clock-date-picker');
+    await page.locator('.rmdp-day:not(.rmdp-deactive) span', { hasText: /^۱۰$/ }).first().click();
+    await page.getByLabel('انتخاب ساعت', { exact: true }).last().fill('08:30');
+    await shoot(page, 'clock-time-picker');
+    await page.getByRole('button', { name: 'تایید' }).click();
+    const want = tenthOfThisMonth();
+    await expect(row).toContainText(want.text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!));
+
+    await page.getByRole('button', { name: 'ثبت ورود', exact: true }).click();
+    await expect(page.getByText('با موفقیت ثبت شد')).toBeVisible();
+    const sent = backend.calls.list({ path: '/connector/api/clock-in' })[0]!;
+    expect(sent.body).toEqual({ user_id: '1', clock_in_time: want.text, clock_in_note: 'شیفت عصر ۲', ip_address: '', latitude: '', longitude: '' });
+    // back on the sheet; closing it shows the reloaded record
+    await expect(page.getByRole('menuitem', { name: 'ثبت ورود' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('شیفت عصر ۲')).toBeVisible();
+    await expect(page.getByRole('group', { name: 'زمان وورد' })).toContainText(want.hijri);
+    await expect(page.getByRole('group', { name: 'زمان خروج' })).toContainText('0000/00/00');
+    await expect(page.getByRole('group', { name: 'شرح خروج' })).toContainText('نامشخص');
+
+    // a second clock-in: the server's refusal, and the screen still closes
+    await page.getByRole('button', { name: 'ثبت حضور' }).click();
+    await page.getByRole('menuitem', { name: 'ثبت ورود' }).click();
+    await page.getByLabel('شرح وورد').fill('دوباره');
+    await page.getByRole('button', { name: 'ثبت ورود', exact: true }).click();
+    await expect(page.getByText('شما قبلا ورود خود را ثبت کرده اید')).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'ثبت خروج' })).toBeVisible();
+    await page.getByRole('menuitem', { name: 'ثبت خروج' }).click();
+    await expect(page.getByRole('heading', { name: 'ثبت خروج' })).toBeVisible();
+    await shoot(page, 'clock-out');
+  });
+
+  test('holidays open to their notes; the branch holiday is listed; a pull downloads again', async ({ app: page, backend }) => {
+    await signedIn(page);
+    await open(page, 'HolidaysPage');
+    await expect(page.getByRole('heading', { name: 'تعطیلات' })).toBeVisible();
+    await expect(page.locator('.holiday')).toHaveCount(backend.state.holidays.length);
+    await expect(page.getByText('انبارگردانی شعبه ونک')).toBeVisible();
+    await page.getByText('تعطیلات نوروز').click();
+    await expect(page.getByText('فروشگاه از ۱ تا ۴ فروردین تعطیل است')).toBeVisible();
+    await page.getByText('عید فطر').click();
+    await expect(page.locator('.holiday[open] .holiday__note', { hasText: 'null' })).toBeVisible();
+    await shoot(page, 'holidays');
+
+    backend.faults.add({ path: '/connector/api/holidays', status: 500 });
+    await pull(page, 'فهرست تعطیلات');
+    await expect(page.locator('.holiday')).toHaveCount(0);
+    await shoot(page, 'holidays-empty');
+    backend.faults.clear();
+    await pull(page, 'فهرست تعطیلات');
+    await expect(page.locator('.holiday')).toHaveCount(backend.state.holidays.length);
+  });
+});

@@ -1,0 +1,13 @@
+/** Texts of the attendance screen. */
+export const GetAttendanceTexts = {
+  title: 'حضور',
+  clockInNote: 'شرح ورود',
+  clockInTime: 'زمان وورد',
+  clockOutNote: 'شرح خروج',
+  clockOutTime: 'زمان خروج',
+  ip: 'ip سیستم',
+  unknown: 'نامشخص',
+  clockIn: 'ثبت ورود',
+  clockOut: 'ثبت خروج',
+  options: 'ثبت حضور',
+} as const;

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import type { Screen } from '../../app/navigator/types';
+import { useHolder } from '../../app/useHolder';
+import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
+import { Spinner } from '../../app/controls/Spinner';
+import { PullToRefresh } from '../../app/controls/PullToRefresh';
+import { toPersianDigits } from '../../app/format';
+import { HolidaysProvider } from '../../service/holidays_service/holidaysProvider';
+import { HolidaysTexts } from './texts';
+import './HolidaysPage.css';
+
+function HolidaysPage() {
+  const holidays = useHolder(HolidaysProvider);
+  const loaded = holidays.loaded;
+  useEffect(() => {
+    if (!loaded) void holidays.getdataHolidays();
+  }, [holidays, loaded]);
+
+  // no model (a failed download) or no list: an empty list that can be pulled for a new download
+  const list = holidays.model?.data ?? [];
+  return (
+    <main className="holidays-page" aria-label={HolidaysTexts.title}>
+      <AppBarCustomTarvoPOS title={HolidaysTexts.title} />
+      {!loaded ? (
+        <div className="holidays-center">
+          <Spinner />
+        </div>
+      ) : (
+        <PullToRefresh className="holidays-body" onRefresh={() => holidays.getdataHolidays()} label={HolidaysTexts.list} busyLabel={HolidaysTexts.refreshing}>
+          <ul className="holidays-list">
+            {list.map((h, i) => (
+              <li key={`${i}-${h.id ?? ''}`}>
+                <details className="holiday">
+                  <summary className="holiday__name">{toPersianDigits(h.name ?? 'null')}</summary>
+                  <p className="holiday__note">{toPersianDigits(h.note ?? 'null')}</p>
+                </details>
+              </li>
+            ))}
+          </ul>
+        </PullToRefresh>
+      )}
+    </main>
+  );
+}
+
+/** The holidays screen; the drawer opens it. */
+export function holidaysScreen(): Screen {
+  return { name: 'HolidaysPage', render: () => <HolidaysPage /> };
+}

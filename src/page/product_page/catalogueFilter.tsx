@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { toPersianDigits } from '../../app/format';
+import { useHolders } from '../../app/useHolder';
+import { scanText, type ScanSession } from '../../platform/scanner';
+import { ScannerProvider } from '../../service/scanner_service/scannerProvider';
+import type { ProductProvider } from '../../service/product_service/productProvider';
+import type { Screen } from '../../app/navigator/types';
+import type { ProductModel } from '../../model/product_model/productModel';
+import { chipNames, shownOrUnknown, type ChipMode } from './catalogueRules';
+import { dProductScreen } from './DProductPage';
+import { LatestTask } from './latestTask';
+import { SearchPage } from './SearchPage';
+import { GridIcon, ListIcon } from '../../app/controls/icons';
+import { productPageTexts } from './texts';
+
+/** A filter a product list asked for; the newest one is applied once the field has been drawn. */
+export interface FilterAsk {
+  kind: 'text' | 'location';
+  value: string;
+}
+
+/**
+ * Filtering 100,000 products takes longer than a frame, so it runs in a task of its own right
+ * after the keystroke's render: the field is drawn first (the browser may paint it before the
+ * filter runs), keystrokes typed while a filter runs fold into one filter for the newest text, and
+ * the list waits for no frame of its own.
+ */
+function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
+  const [task] = useState(
+    () =>
+      new LatestTask<FilterAsk>((ask) => {
+        if (ask.kind === 'text') provider.filterProduct(ask.value);
+        else provider.filterProductLocation(ask.value);
+      }),
+  );
+  useEffect(() => {
+    task.reopen();
+    return () => task.close();
+  }, [task]);
+  return useCallback((ask: FilterAsk) => task.ask(ask), [task]);
+}
+
+/** The search text, chips and view mode every product list screen shares, over one provider. */
+export interface CatalogueFilter {
+  search: string;
+  listMode: boolean;
+  chipMode: ChipMode;
+  /** Position of the highlighted chip, -1 for none. */
+  chip: number;
+  chips: string[];
+  onSearch(text: string): void;
+  onChip(i: number): void;
+  flipChipMode(): void;
+  flipListMode(): void;
+  filterBy(kind: FilterAsk['kind'], value: string): void;
+}
+
+export function useCatalogueFilter(provider: ProductProvider): CatalogueFilter {
+  const [search, setSearch] = useState('');
+  const [listMode, setListMode] = useState(true);
+  const [chipMode, setChipMode] = useState<ChipMode>('category');
+  const [chip, setChip] = useState(-1);
+  const filterLater = useLatestFilter(provider);
+  const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => filterLater({ kind, value }), [filterLater]);
+  // Opening shows every product; before the first paint, so no stale list flashes up.
+  useLayoutEffect(() => {
+    provider.filterProduct('');
+  }, [provider]);
+
+  const products = provider.products;
+  const chips = useMemo(() => chipNames(products, chipMode), [products, chipMode]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (text === '') setChip(-1);
+    filterBy('text', text);
+  };
+  const onChip = (i: number) => {
+    if (i === chip) {
+      setChip(-1);
+      setSearch('');
+      filterBy('text', '');
+      return;
+    }
+    const name = chips[i] ?? '';
+    setChip(i);
+    setSearch(name);
+    filterBy('text', name);
+  };
+  const flipChipMode = () => {
+    setChipMode((m) => (m === 'category' ? 'brand' : 'category'));
+    setSearch('');
+    setChip(-1);
+    filterBy('text', '');
+  };
+  const flipListMode = () => setListMode((m) => !m);
+  return { search, listMode, chipMode, chip, chips, onSearch, onChip, flipChipMode, flipListMode, filterBy };
+}
+
+/**
+ * The search field, the line with the product count, the chip mode and view mode buttons, and
+ * the chip strip, as every product list screen shows them above its products.
+ */
+export function CatalogueFilterBar({ f, count }: { f: CatalogueFilter; count: number }) {
+  return (
+    <>
+      <SearchPage value={f.search} onChange={f.onSearch} />
+      <div className="pp-line">
+        <span className="pp-count">{toPersianDigits(count)}{productPageTexts.productCount}</span>
+        <button type="button" className="pp-text-btn" onClick={f.flipChipMode}>
+          {f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}
+        </button>
+        <span className="pp-line-gap" />
+        <button type="button" className="pp-icon-btn" aria-label={productPageTexts.viewMode} onClick={f.flipListMode}>
+          {f.listMode ? <ListIcon /> : <GridIcon />}
+        </button>
+      </div>
+      {f.chips.length > 0 && (
+        <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}>
+          {f.chips.map((name, i) => (
+            <button key={name} type="button" className="pp-chip" aria-pressed={i === f.chip} onClick={() => f.onChip(i)}>
+              {name}
+            </button>
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Lets a screen's back handling reach the page (a running camera scan is cancelled first). */
+export interface BackHook {
+  handler: (() => boolean) | null;
+}
+
+/**
+ * One camera scan at a time for a product list screen: back cancels a running scan before it
+ * leaves the screen, and leaving the screen cancels it. `scan` resolves with the scanned text
+ * ("" when cancelled) or null when the scan failed (logged) or one is already running.
+ */
+export function useProductScan(back: BackHook): () => Promise<string | null> {
+  const scanner = useHolders().get(ScannerProvider);
+  const scanning = useRef<ScanSession | null>(null);
+  useEffect(() => {
+    back.handler = () => {
+      if (!scanning.current) return false;
+      scanning.current.cancel();
+      return true;
+    };
+    return () => {
+      back.handler = null;
+      scanning.current?.cancel();
+    };
+  }, [back]);
+  return useCallback(async () => {
+    if (scanning.current) return null;
+    const session = scanner.startScan();
+    scanning.current = session;
+    const result = await session.result;
+    scanning.current = null;
+    return scanText(result);
+  }, [scanner]);
+}
+
+/** The product detail screen of a listed product, with the values every product list hands it. */
+export function productDetailScreen(p: ProductModel): Screen {
+  return dProductScreen({
+    productId: String(p.productId),
+    imageUrl: p.imageUrl,
+    name: p.name,
+    customFields: [
+      shownOrUnknown(p.productCustomField1),
+      shownOrUnknown(p.productCustomField2),
+      shownOrUnknown(p.productCustomField3),
+      shownOrUnknown(p.productCustomField4),
+    ],
+    stock: shownOrUnknown(p.qtyAvailable),
+    sku: p.sku,
+    unitId: p.unitId,
+    taxName: p.productTaxName,
+  });
+}

@@ -1,0 +1,103 @@
+import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
+import type { Screen } from '../../app/navigator/types';
+import { useNavigator, useScreen } from '../../app/navigator';
+import { useHolder, useHolders } from '../../app/useHolder';
+import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
+import { TextDataMain } from '../../app/controls/TextDataMain';
+import { Button } from '../../app/controls/Button';
+import { Spinner } from '../../app/controls/Spinner';
+import { toPersianDigits } from '../../app/format';
+import type { HijriDay } from '../../service/cart_service/invoiceDate';
+import { GetAttendanceProvider } from '../../service/get_attendance_service/getAttendanceProvider';
+import { CLOCK_DATE_FIRST, CLOCK_DATE_LAST, clockOfDay, clockTimeText, hijriDayOf, parseClock } from '../../service/get_attendance_service/clockTime';
+import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
+import { TextFieldAddClock } from './TextFieldAddClock';
+import { TimePicker } from './TimePicker';
+import { SetClockTexts } from './texts';
+import './SetClockPage.css';
+
+// the checkout's Solar Hijri picker, loaded when first opened
+const DatePicker = lazy(() => import('../product_page/InvoiceDatePicker'));
+
+type Kind = 'in' | 'out';
+
+const FOR: Record<Kind, { title: string; noteLabel: string; name: string }> = {
+  in: { title: SetClockTexts.clockIn, noteLabel: SetClockTexts.clockInNote, name: 'ClockInPage' },
+  out: { title: SetClockTexts.clockOut, noteLabel: SetClockTexts.clockOutNote, name: 'ClockOutPage' },
+};
+
+function SetClockPage({ kind }: { kind: Kind }) {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const attendance = useHolder(GetAttendanceProvider);
+  const [note, setNote] = useState('');
+  const [chosen, setChosen] = useState('');
+  const [sending, setSending] = useState(false);
+  const timeRow = useRef<HTMLDivElement>(null);
+  const texts = FOR[kind];
+
+  const pick = async () => {
+    const now = attendance.now();
+    const day = await nav.showDialog<HijriDay>(
+      (close) => (
+        <Suspense fallback={<Spinner />}>
+          <DatePicker first={CLOCK_DATE_FIRST} last={CLOCK_DATE_LAST} initial={hijriDayOf(now)} startOnYears={false} onPick={(d) => close(d)} onCancel={() => close()} />
+        </Suspense>
+      ),
+      { label: texts.title },
+    );
+    if (!day) return;
+    const time = await nav.showDialog<string>((close) => <TimePicker initial={clockOfDay(now)} onPick={(t) => close(t)} onCancel={() => close()} />, {
+      label: SetClockTexts.pickTime,
+    });
+    const clock = time === undefined ? null : parseClock(time);
+    if (!clock) return;
+    const text = clockTimeText(day, clock.hour, clock.minute);
+    if (text !== '') setChosen(text);
+  };
+
+  const send = async () => {
+    if (sending || !holders.get(InternetConnectionProvider).ensureOnline()) return;
+    if (note === '' && chosen === '') return;
+    setSending(true);
+    const answered = kind === 'in' ? await attendance.clockInInfo(note, chosen) : await attendance.clockOutInfo(note, chosen);
+    if (!(screen?.alive() ?? true)) return;
+    setSending(false);
+    // the server answered: back to the options sheet, where the record is being reloaded
+    if (answered) nav.pop();
+  };
+
+  const onTimeKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    void pick();
+  };
+
+  return (
+    <main className="set-clock-page" aria-label={texts.title}>
+      <AppBarCustomTarvoPOS title={texts.title} />
+      <div className="set-clock-body">
+        <TextFieldAddClock label={texts.noteLabel} value={note} onChange={setNote} next={timeRow} />
+        <div ref={timeRow} className="set-clock-time" role="button" tabIndex={0} onClick={() => void pick()} onKeyDown={onTimeKey}>
+          <TextDataMain label={SetClockTexts.timeLabel} value={chosen === '' ? SetClockTexts.choose : toPersianDigits(chosen)} />
+        </div>
+      </div>
+      <div className="set-clock-foot">
+        <Button onClick={() => void send()} busy={sending} busyLabel={SetClockTexts.sending}>
+          {texts.title}
+        </Button>
+      </div>
+    </main>
+  );
+}
+
+/** The clock-in screen; the attendance screen's options sheet opens it. */
+export function clockInScreen(): Screen {
+  return { name: FOR.in.name, render: () => <SetClockPage kind="in" /> };
+}
+
+/** The clock-out screen; the attendance screen's options sheet opens it. */
+export function clockOutScreen(): Screen {
+  return { name: FOR.out.name, render: () => <SetClockPage kind="out" /> };
+}

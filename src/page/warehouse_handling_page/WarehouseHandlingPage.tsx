@@ -1,0 +1,93 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Screen } from '../../app/navigator/types';
+import { useNavigator, useScreen } from '../../app/navigator';
+import { useHolder, useHolders } from '../../app/useHolder';
+import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
+import type { ProductModel } from '../../model/product_model/productModel';
+import { ProductProvider } from '../../service/product_service/productProvider';
+import { InventoryProvider } from '../../service/inventory_service/inventoryProvider';
+import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
+import { CatalogueFilterBar, productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
+import { ProductGridView, ProductListView, itemParts } from '../product_page/ProductLists';
+import { ScanIcon } from '../../app/controls/icons';
+import { WarehouseRow, WarehouseTile, type WarehouseEnv } from './WarehouseItems';
+import { WarehouseTexts } from './texts';
+import '../product_page/productPage.css';
+import './WarehouseHandlingPage.css';
+
+// tiles 1.1 times as wide as high
+const PARTS = itemParts<WarehouseEnv>({ Row: WarehouseRow, Tile: WarehouseTile, tileRatio: 1 / 1.1 });
+
+function WarehouseHandlingPage({ back }: { back: BackHook }) {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const provider = useHolder(ProductProvider);
+  const inventory = useHolder(InventoryProvider);
+  // read once, when the screen opens
+  const [reopenScanner] = useState(() => inventory.reopenScanner());
+  const [amount, setAmount] = useState('');
+  const f = useCatalogueFilter(provider);
+  const scanProduct = useProductScan(back);
+
+  // The scanned code becomes the search text. Unlike the catalogue, a stock count puts nothing
+  // into the sale's cart: counting shelves must not slip products into the next sale.
+  const scan = async () => {
+    const text = await scanProduct();
+    if (text === null || !(screen?.alive() ?? true)) return;
+    f.onSearch(text);
+  };
+  const scanLatest = useRef(scan);
+  useLayoutEffect(() => {
+    scanLatest.current = scan;
+  });
+
+  const env = useMemo<WarehouseEnv>(
+    () => ({
+      amount,
+      setAmount,
+      onOpen: (p: ProductModel) => void nav.push(productDetailScreen(p)),
+      onSend: (p: ProductModel) => {
+        if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
+        if (amount === '') {
+          inventory.emptyAmount();
+          return;
+        }
+        if (reopenScanner) void scanLatest.current();
+        void inventory.fetchAndSaveInventoryUpdateProvider(amount, String(p.productId), String(p.variationId));
+        setAmount('');
+      },
+    }),
+    [amount, nav, holders, inventory, reopenScanner],
+  );
+
+  const shown = provider.shownProducts;
+  return (
+    <div className="pp-root wh-root">
+      <AppBarCustomTarvoPOS title={WarehouseTexts.title} />
+      <CatalogueFilterBar f={f} count={provider.products.length} />
+      {shown.length === 0 ? (
+        <div className="pp-scroll" />
+      ) : f.listMode ? (
+        <ProductListView items={shown} env={env} rev={provider.changeVersion} parts={PARTS} />
+      ) : (
+        <ProductGridView items={shown} env={env} rev={provider.changeVersion} parts={PARTS} />
+      )}
+      <div className="pp-floating wh-floating">
+        <button type="button" className="wh-fab" aria-label={WarehouseTexts.scan} onClick={() => void scan()}>
+          <ScanIcon size={28} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The stock-taking screen; the drawer opens it. */
+export function warehouseHandlingScreen(): Screen {
+  const back: BackHook = { handler: null };
+  return {
+    name: 'WarehouseHandlingPage',
+    render: () => <WarehouseHandlingPage back={back} />,
+    onBack: () => back.handler?.() ?? false,
+  };
+}

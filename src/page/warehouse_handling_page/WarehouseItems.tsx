@@ -1,0 +1,77 @@
+import { memo, type MouseEvent } from 'react';
+import { toPersianDigits } from '../../app/format';
+import type { ProductModel } from '../../model/product_model/productModel';
+import { ProductImage } from '../product_page/ProductItems';
+import { shownOrUnknown } from '../product_page/catalogueRules';
+import { BarcodeIcon } from '../../app/controls/icons';
+import { WarehouseTexts } from './texts';
+
+/** What every stock row needs besides its product: the one amount text all rows share. */
+export interface WarehouseEnv {
+  amount: string;
+  setAmount(text: string): void;
+  onSend(p: ProductModel): void;
+  onOpen(p: ProductModel): void;
+}
+
+interface ItemProps {
+  p: ProductModel;
+  env: WarehouseEnv;
+  cart: string;
+}
+
+const inside = (e: MouseEvent) => e.stopPropagation();
+
+/** One product in list mode: what it is, the counted amount and the send button. */
+export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
+  const fieldId = `wh-amount-${p.productId}-${p.variationId}`;
+  return (
+    <article className="pp-row wh-row" onClick={() => env.onOpen(p)}>
+      <div className="wh-row-top">
+        <ProductImage url={p.imageUrl} className="pp-row-img" fit="cover" />
+        <div className="pp-row-body">
+          <h3 className="pp-name pp-name-3 wh-name">{toPersianDigits(p.name)}</h3>
+          <div className="pp-sku">
+            <BarcodeIcon size={18} />
+            <bdi>{toPersianDigits(p.sku)}</bdi>
+          </div>
+          <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
+          <div className="pp-meta">{shownOrUnknown(p.category)}</div>
+        </div>
+      </div>
+      <div className="wh-amount-line" onClick={inside}>
+        <label className="wh-amount-label" htmlFor={fieldId}>{WarehouseTexts.changeLabel}</label>
+        <textarea
+          id={fieldId}
+          className="wh-amount-field"
+          rows={1}
+          inputMode="decimal"
+          dir="auto"
+          placeholder={WarehouseTexts.amountHint}
+          value={env.amount}
+          onChange={(e) => env.setAmount(e.target.value)}
+        />
+      </div>
+      <button
+        type="button"
+        className="wh-send"
+        onClick={(e) => {
+          e.stopPropagation();
+          env.onSend(p);
+        }}
+      >
+        {WarehouseTexts.send}
+      </button>
+    </article>
+  );
+});
+
+/** One product in grid mode: picture and name only. */
+export const WarehouseTile = memo(function WarehouseTile({ p, env }: ItemProps) {
+  return (
+    <article className="pp-tile" onClick={() => env.onOpen(p)}>
+      <ProductImage url={p.imageUrl} className="pp-tile-img" fit="contain" />
+      <h3 className="pp-name pp-name-3 pp-tile-name" dir="rtl">{toPersianDigits(p.name)}</h3>
+    </article>
+  );
+});

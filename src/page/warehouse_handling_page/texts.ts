@@ -1,0 +1,8 @@
+/** Texts of the stock-taking screen. */
+export const WarehouseTexts = {
+  title: 'انبار گردانی',
+  changeLabel: 'تغییر موجودی',
+  amountHint: 'وارد کردن موجودی محصول',
+  send: 'تغییر موجودی',
+  scan: 'اسکن بارکد',
+} as const;

@@ -1,0 +1,157 @@
+import type { FieldType, RecordSchema, StoredValue } from './schema';
+import { ByteReader, RecordFormatError, TAG_NAME } from './byteReader';
+import { Tag, describe, type ByteWriter } from './byteWriter';
+
+function tagFits(type: FieldType, tag: number): boolean {
+  switch (type) {
+    case 'any':
+      return true;
+    case 'int':
+      return tag === Tag.int8 || tag === Tag.int32 || tag === Tag.int64;
+    case 'bool':
+      return tag === Tag.false || tag === Tag.true;
+    case 'text':
+      return tag === Tag.text8 || tag === Tag.text32;
+    case 'list':
+      return tag === Tag.list;
+    case 'map':
+      return tag === Tag.map;
+  }
+}
+
+function valueFits(type: FieldType, v: unknown): boolean {
+  switch (type) {
+    case 'any':
+      return true;
+    case 'int':
+      return Number.isSafeInteger(v);
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'text':
+      return typeof v === 'string';
+    case 'list':
+      return Array.isArray(v);
+    case 'map':
+      return typeof v === 'object' && v !== null && !Array.isArray(v);
+  }
+}
+
+/** Writes and reads the records of one type; made from its schema. */
+export interface RecordAdapter<T> {
+  readonly typeId: number;
+  readonly schema: RecordSchema<T>;
+  /** Appends the framed record; throws a TypeError for a value its declared field cannot hold. */
+  write(w: ByteWriter, record: T): void;
+  /** Reads one framed record from bytes[start, end); throws RecordFormatError when it cannot. */
+  read(bytes: Uint8Array, start?: number, end?: number): T;
+  /** As `read`, from the reader's position up to its end (no allocation for the reader). */
+  readFrom(rd: ByteReader): T;
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+}
+
+/**
+ * Builds records from their field values. An object literal made once per type gives every record
+ * the same hidden class with its fields in place; adding 32 fields one by one costs several times more.
+ * Where the page forbids generated code, the plain way.
+ */
+function recordMaker<T>(names: readonly string[], generated: boolean): (vals: StoredValue[]) => T {
+  const body = `return { ${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')} };`;
+  try {
+    if (!generated) throw new Error('plain');
+    return new Function('v', body) as (vals: StoredValue[]) => T;
+  } catch {
+    return (vals) => {
+      const out: Record<string, StoredValue> = {};
+      for (let i = 0; i < names.length; i++) out[names[i]!] = vals[i]!;
+      return out as T;
+    };
+  }
+}
+
+export function createAdapter<T>(schema: RecordSchema<T>, options: { generatedCode?: boolean } = {}): RecordAdapter<T> {
+  const fields = schema.fields;
+  const count = fields.length;
+  if (count > 255) throw new Error(`${schema.typeName}: a record holds at most 255 fields`);
+  const names = fields.map((f) => f.name);
+  const types = fields.map((f) => f.type);
+  // reused between reads: the values and tags of the last occurrence of each field number
+  const vals = new Array<StoredValue>(count);
+  const tags = new Array<number>(count);
+  const make = recordMaker<T>(names, options.generatedCode ?? true);
+  const allowed = types.map((t) => {
+    let mask = 0;
+    for (let tag = 0; tag < 16; tag++) if (tagFits(t, tag)) mask |= 1 << tag;
+    return mask;
+  });
+
+  const adapter: RecordAdapter<T> = {
+    typeId: schema.typeId,
+    schema,
+    hashCode: schema.typeId,
+    equals: (other) => typeof other === 'object' && other !== null && (other as RecordAdapter<unknown>).typeId === schema.typeId,
+
+    write(w, record) {
+      const r = record as Record<string, unknown>;
+      w.u8(count);
+      for (let i = 0; i < count; i++) {
+        const v = r[names[i]!];
+        const type = types[i]!;
+        if (type !== 'any' && !valueFits(type, v)) {
+          throw new TypeError(`${schema.typeName}.${names[i]!}: a ${type} field cannot hold ${describe(v)}`);
+        }
+        w.u8(i);
+        w.value(v as StoredValue);
+      }
+    },
+
+    read(bytes, start = 0, end = bytes.length) {
+      return adapter.readFrom(new ByteReader(bytes, start, end));
+    },
+
+    readFrom(rd) {
+      const start = rd.pos;
+      const bytes = rd.bytes;
+      // what the writer produces, every field once and in order: read straight into the record
+      if (rd.u8() === count) {
+        let i = 0;
+        for (; i < count; i++) {
+          const p = rd.pos;
+          if (p + 2 > rd.end || bytes[p] !== i) break;
+          const tag = bytes[p + 1]!;
+          if (tag > 15 || ((allowed[i]! >> tag) & 1) === 0) break;
+          rd.pos = p + 2;
+          vals[i] = rd.valueOf(tag);
+        }
+        if (i === count) return make(vals);
+      }
+      // anything else (duplicates, unknown or missing numbers, wrong types) the long way
+      rd.pos = start;
+      tags.fill(-1);
+      const n = rd.u8();
+      for (let i = 0; i < n; i++) {
+        const num = rd.u8();
+        const tag = rd.u8();
+        const v = rd.valueOf(tag);
+        if (num < count) {
+          vals[num] = v;
+          tags[num] = tag;
+        }
+      }
+      for (let i = 0; i < count; i++) {
+        const tag = tags[i]!;
+        const type = types[i]!;
+        if (tag < 0) {
+          if (type !== 'any') throw new RecordFormatError(`${schema.typeName}.${names[i]!}: the ${type} field is missing`);
+          vals[i] = null;
+          continue;
+        }
+        if (!tagFits(type, tag)) {
+          throw new RecordFormatError(`${schema.typeName}.${names[i]!}: a ${type} field holds ${TAG_NAME[tag] ?? 'an unknown value'}`);
+        }
+      }
+      return make(vals);
+    },
+  };
+  return adapter;
+}

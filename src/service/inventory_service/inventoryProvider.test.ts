@@ -1,0 +1,70 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
+import { makeTestContext } from '../../app/testing';
+import { InventoryProvider, INVENTORY_UPDATE_PATH } from './inventoryProvider';
+
+let backend: DemoBackend;
+beforeAll(async () => {
+  backend = await createDemoBackend({ data: { products: 30, contacts: 5 } });
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  backend.faults.clear();
+  backend.calls.clear();
+  backend.state.reset();
+});
+
+async function signedIn(username = 'admin') {
+  const t = await makeTestContext({ backendHost: backend.host });
+  t.prefs.set('accessToken', backend.state.issueToken(backend.state.userByName(username)!));
+  return { ...t, inventory: t.holders.get(InventoryProvider) };
+}
+
+const FAILED = { kind: 'error', title: 'تغییر موجودی ناموفق بود', okText: 'تایید' };
+
+describe('stock count', () => {
+  it('sends the three fields in order, the amount as typed in Persian digits, and says it was saved', async () => {
+    const { inventory, ui } = await signedIn();
+    const p = backend.state.products[4]!;
+    await inventory.fetchAndSaveInventoryUpdateProvider('۱۲', String(p.id), String(p.variationId));
+    const call = backend.calls.list({ path: INVENTORY_UPDATE_PATH })[0]!;
+    expect(call.body).toEqual([
+      ['info[0][product_id]', String(p.id)],
+      ['info[0][amountAfterInventory]', '۱۲'],
+      ['info[0][variation_id]', String(p.variationId)],
+    ]);
+    expect(call.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(call.headers['accept']).toBe('application/json');
+    expect(ui.toasts).toEqual([{ message: 'با موفقیت ثبت شد', color: 'green' }]);
+    expect(backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['۱۲']);
+    expect([ui.progress.map((x) => x.message), ui.openProgress, ui.dialogs]).toEqual([['در حال ارسال ...'], 0, []]);
+  });
+
+  it('a refusal shows the server\'s own "result" in red', async () => {
+    const { inventory, ui } = await signedIn();
+    await inventory.fetchAndSaveInventoryUpdateProvider('3', '999999', '1');
+    expect(ui.toasts).toEqual([{ message: 'محصول یافت نشد', color: 'red' }]);
+    expect([ui.openProgress, ui.dialogs]).toEqual([0, []]);
+  });
+
+  it.each([
+    ['no answer', { drop: 'before' as const }],
+    ['a body that is no JSON', { status: 200, text: 'ok' }],
+    ['a JSON list', { json: [] }],
+    ['a refusal without a text result', { status: 422, json: { result: 5 } }],
+  ])('%s closes the sending dialog and shows the failure dialog', async (_what, fault) => {
+    const { inventory, ui } = await signedIn();
+    backend.faults.add({ path: INVENTORY_UPDATE_PATH, ...fault });
+    let notified = 0;
+    inventory.addListener(() => notified++);
+    await inventory.fetchAndSaveInventoryUpdateProvider('3', '1', '1000001');
+    expect([ui.toasts, ui.openProgress, ui.dialogs, notified]).toEqual([[], 0, [FAILED], 1]);
+  });
+
+  it('reads the reopen-scanner setting, off when absent', async () => {
+    const t = await signedIn();
+    expect(t.inventory.reopenScanner()).toBe(false);
+    t.prefs.set('barcodeStatus', true);
+    expect(t.inventory.reopenScanner()).toBe(true);
+  });
+});
