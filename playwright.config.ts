@@ -7,6 +7,8 @@ const executablePath = (findChromium as () => string | null)() ?? undefined;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // the page's test handle exists only in test builds; a shop build under test is rebuilt as one
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

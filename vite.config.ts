@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { serviceWorkerPlugin } from './scripts/sw-plugin.ts';
+import { precompressPlugin } from './scripts/compress-plugin.ts';
+import { contentSecurityPolicy, hostSources } from './scripts/csp.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -9,14 +12,33 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // the origin the app is served from.
 const configHost = process.env.POS_CONFIG_HOST ?? '';
 const updateHost = process.env.POS_UPDATE_HOST ?? '';
+// Servers the page may call besides its own origin. The shop's back end is named by the
+// configuration file at run time, so by default any HTTPS server; a shop host that knows its
+// back end lists it here (space-separated sources) and the page reaches nothing else.
+const connectSources = (process.env.POS_CONNECT_SRC ?? 'https:').split(/\s+/).filter(Boolean);
+// The page's test handle (window.__pos) exists only in builds for the end-to-end tests.
+const testHandle = process.env.POS_TEST_HANDLE === '1';
+
+function cspMetaPlugin(): Plugin {
+  const policy = contentSecurityPolicy({ connect: [...connectSources, ...hostSources(configHost), ...hostSources(updateHost)] });
+  return {
+    name: 'pos-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), cspMetaPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   define: {
     __POS_CONFIG_HOST__: JSON.stringify(configHost),
     __POS_UPDATE_HOST__: JSON.stringify(updateHost),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify('Tarvo POS'),
+    __POS_TEST_HANDLE__: JSON.stringify(testHandle),
   },
   build: {
     outDir: 'dist',

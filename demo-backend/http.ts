@@ -100,7 +100,7 @@ function dropMidway(reply: FastifyReply, status: number, contentType: string, by
   const socket = reply.raw.socket as Socket | null;
   reply.hijack();
   if (!socket) return;
-  const head = `HTTP/1.1 ${status} OK\r\nContent-Type: ${contentType}\r\nContent-Length: ${Math.max(bytes.length, 2)}\r\nConnection: close\r\n\r\n`;
+  const head = `HTTP/1.1 ${status} OK\r\nContent-Type: ${contentType}\r\nCache-Control: no-store\r\nContent-Length: ${Math.max(bytes.length, 2)}\r\nConnection: close\r\n\r\n`;
   socket.write(Buffer.concat([Buffer.from(head, 'latin1'), bytes.subarray(0, Math.floor(bytes.length / 2))]), () => socket.destroy());
 }
 
@@ -212,7 +212,8 @@ export function apiRouter(app: FastifyInstance, deps: ApiDeps) {
           return;
         }
         // a Buffer, so the declared content type goes out exactly as set (no charset added)
-        return reply.code(status).header('content-type', contentType).send(text);
+        // answers carry the client secret, tokens and the shop's records: never kept in a cache
+        return reply.code(status).header('content-type', contentType).header('cache-control', 'no-store').send(text);
       },
     });
   };

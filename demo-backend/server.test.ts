@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../scripts/compress-plugin';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDemoBackend, type DemoBackend } from './server';
@@ -8,6 +11,19 @@ import { APP_VERSION } from './feed';
 
 let b: DemoBackend;
 let dist: string;
+const BIG_SCRIPT = `const rows = [${Array.from({ length: 2000 }, (_, i) => `'ردیف ${i}'`).join(',')}];\n`;
+
+/** A GET with exactly these request headers, answered raw (no decoding of the body). */
+function rawGet(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(`${b.url}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+  });
+}
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
@@ -16,6 +32,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'assets', 'index-B4xq9LzT.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'zxing_reader-Dk3Lm9Qp.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(join(dist, 'assets', 'big-C7dQ2xWp.js'), BIG_SCRIPT);
+  await precompress(dist);
   b = await createDemoBackend({ distDir: dist, testControl: true, data: { products: 30, contacts: 10 } });
 });
 afterAll(() => b.close());
@@ -312,6 +330,46 @@ describe('the built app', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(type);
     expect(r.headers.get('cache-control')).toContain(cache);
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('sends the copy compressed at build time to a browser that takes %s', async (accept, encoding, decode) => {
+    const r = await rawGet('/assets/big-C7dQ2xWp.js', { 'Accept-Encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toContain('javascript');
+    expect(r.body.length).toBeLessThan(Buffer.byteLength(BIG_SCRIPT) / 4);
+    expect(decode(r.body).toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  it('sends the plain file to a client that takes no compression', async () => {
+    const r = await rawGet('/assets/big-C7dQ2xWp.js', {});
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body.toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  it.each(['/', '/sell/123', '/assets/index-B4xq9LzT.js'])('sends %s with the strict content security policy', async (path) => {
+    const r = await fetch(`${b.url}${path}`);
+    const csp = r.headers.get('content-security-policy') ?? '';
+    for (const d of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "connect-src 'self'"]) {
+      expect(csp).toContain(d);
+    }
+    expect(csp).not.toMatch(/connect-src[^;]*(https:|http:|\*)/);
+    expect(csp).not.toContain("'unsafe-eval'");
+  });
+
+  it('keeps every back-end answer out of caches, refusals and faults included', async () => {
+    const t = await signIn();
+    const answers = [
+      await fetch(`${b.url}/TarvoPOS_Customers/Customers/Configurations/1000/ClientSecret.txt`),
+      await token(),
+      await token(admin.username, 'wrong'),
+      await authGet('/connector/api/unit', t),
+      await authGet('/connector/api/unit', 'expired'),
+    ];
+    for (const r of answers) expect(r.headers.get('cache-control')).toBe('no-store');
   });
 
   it.each(['/assets/gone-B4xq9LzT.js', '/connector/api/nothing', '/oauth/nothing'])('answers 404 for %s, not the page', async (path) => {

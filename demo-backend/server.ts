@@ -13,6 +13,7 @@ import { registerCatalogueRoutes } from './catalogueRoutes';
 import { registerSalesRoutes } from './salesRoutes';
 import { registerStaffRoutes } from './staffRoutes';
 import { registerTestControl } from './testControl';
+import { contentSecurityPolicy } from '../scripts/csp';
 
 export type { DemoDataOptions } from './demoData';
 export type { FaultRule } from './faults';
@@ -53,6 +54,12 @@ export interface DemoBackend {
 export const API_PREFIXES = ['/connector/', '/oauth/', '/TarvoPOS_Customers/', '/mobileapp/', '/__test/', '/img/'];
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The policy sent with the app's pages: this server is the shop's back end, the configuration
+ * server and the update feed at once, so the page needs to reach nothing but its own origin.
+ */
+export const APP_CSP = contentSecurityPolicy({ connect: [], header: true });
 
 export function originAllowed(origin: string, requestHost: string | undefined, allowed: DemoBackendOptions['allowedOrigins']): boolean {
   if (allowed === '*') return true;
@@ -129,8 +136,19 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
       lastModified: true,
       setHeaders: cacheHeaders,
       wildcard: true,
+      // the build ships "file.br" and "file.gz" beside each text file; send the smallest the browser takes
+      preCompressed: true,
     });
   }
+
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const { path } = splitUrl(req.raw.url ?? req.url);
+    if (!API_PREFIXES.some((p) => path.startsWith(p))) {
+      reply.header('Content-Security-Policy', APP_CSP);
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    done(null, payload);
+  });
 
   app.setNotFoundHandler((req, reply) => {
     const { path } = splitUrl(req.raw.url ?? req.url);

@@ -83,17 +83,33 @@ test.describe('configuration and sign-in', () => {
 
     await storeInvoice(app, 'E2E-KEEP');
     await signOutAndReopen(app);
+    // a typo costs nothing
+    await fillAndSignIn(app, user.username, 'typo');
+    await expect(app.getByText('نام کاربری یا رمز عبور خود را چک کنید')).toBeVisible();
+    expect(await storedInvoices(app)).toEqual(['E2E-KEEP']);
+    // the same user gets a fresh token and keeps the records
     await fillAndSignIn(app, user.username, user.password);
     await expect(home(app)).toBeVisible({ timeout: 30_000 });
     expect(await storedInvoices(app)).toEqual(['E2E-KEEP']);
-    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(2);
+    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(4);
 
+    // another user is asked first; "خیر" keeps everything
     await signOutAndReopen(app);
     const other = backend.state.users.find((u) => u.username !== user.username)!;
     await fillAndSignIn(app, other.username, other.password);
+    const question = app.getByRole('dialog', { name: '۱ فاکتور ارسال نشده حذف خواهد شد. ادامه می دهید؟' });
+    await expect(question).toBeVisible();
+    await expect(app.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+    await app.screenshot({ path: `${SHOTS}/unsent-question.png` });
+    await question.getByRole('button', { name: 'خیر', exact: true }).click();
+    await expect(loginButton(app)).toBeVisible();
+    expect(await storedInvoices(app)).toEqual(['E2E-KEEP']);
+    // "بله" empties the device for the other user
+    await loginButton(app).click();
+    await question.getByRole('button', { name: 'بله', exact: true }).click();
     await expect(home(app)).toBeVisible({ timeout: 30_000 });
     expect(await storedInvoices(app)).toEqual([]);
-    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(3);
+    expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(6);
   });
 
   test('remember-me fills the fields next time; switched off, the next opening shows them empty; no password in the clear', async ({ app, backend }) => {
@@ -210,7 +226,7 @@ test.describe('screens at phone size', () => {
 
 /** The account screen is opened from the drawer, which comes later; the test handle opens it meanwhile. */
 test.describe('account screen', () => {
-  test('changes the password on the server; the next sign-in with it is a new user', async ({ app: page, backend }) => {
+  test('changes the password on the server; the next sign-in with it keeps the records', async ({ app: page, backend }) => {
     const user = demoUser();
     await atSignIn(page);
     await configureDevice(page);
@@ -268,13 +284,13 @@ test.describe('account screen', () => {
     await expect(page.getByText('مشکل در برقراری ارتباط')).toBeVisible();
     await expect(current).toHaveValue('wrong');
 
-    // signing in with the new password counts as a new user: the device is wiped first
+    // the new password is the same user: the server accepts it and the records stay
     await page.goBack();
     await signOutAndReopen(page);
     const tokensBefore = backend.calls.list({ path: '/oauth/token' }).length;
     await fillAndSignIn(page, user.username, 'Changed-Pw-2');
     await expect(home(page)).toBeVisible({ timeout: 30_000 });
     expect(backend.calls.list({ path: '/oauth/token' })).toHaveLength(tokensBefore + 1);
-    expect(await storedInvoices(page)).toEqual([]);
+    expect(await storedInvoices(page)).toEqual(['E2E-BEFORE-CHANGE']);
   });
 });

@@ -26,10 +26,33 @@ export const test = base.extend<Fixtures>({
   },
   app: async ({ page, backend }, use) => {
     page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+    await countCspViolations(page);
     await page.goto(backend.url);
     await use(page);
+    // the app lives within its content security policy: not one request or script refused
+    expect(await cspViolations(page)).toEqual([]);
   },
 });
+
+/** Notes every content-security-policy violation the page reports, across reloads. */
+export async function countCspViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const KEY = 'pos.e2e.cspViolations';
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const seen = JSON.parse(sessionStorage.getItem(KEY) ?? '[]') as string[];
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+      sessionStorage.setItem(KEY, JSON.stringify(seen));
+    });
+  });
+}
+
+/** The violations noted so far (empty when the page is gone). */
+export async function cspViolations(page: Page): Promise<string[]> {
+  if (page.isClosed()) return [];
+  return page
+    .evaluate(() => JSON.parse(sessionStorage.getItem('pos.e2e.cspViolations') ?? '[]') as string[])
+    .catch(() => []);
+}
 
 export const demoUser = () => {
   const u = DEMO_USERS[0]!;

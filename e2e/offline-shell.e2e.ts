@@ -13,7 +13,8 @@ async function buildFiles(dir: string): Promise<string[]> {
   for (const e of await readdir(dir, { withFileTypes: true, recursive: true })) {
     if (!e.isFile()) continue;
     const rel = relative(dir, join(e.parentPath, e.name)).split(sep).join('/');
-    if (rel !== 'sw.js' && !rel.endsWith('.map')) out.push(rel);
+    // the server's compressed copies of a file are the same file on the device
+    if (rel !== 'sw.js' && !rel.endsWith('.map') && !/\.(?:br|gz)$/.test(rel)) out.push(rel);
   }
   return out.sort();
 }
@@ -42,6 +43,10 @@ test.describe('offline shell', () => {
     });
     expect(cached.names).toHaveLength(1);
     expect(cached.paths).toEqual(await buildFiles(distDir));
+    // only the weights the screens use: 300 to 700 and 900
+    expect(cached.paths.filter((p) => p.endsWith('.woff2')).map((p) => /Vazirmatn-(\w+)-/.exec(p)?.[1]).sort()).toEqual(
+      ['Black', 'Bold', 'Light', 'Medium', 'Regular', 'SemiBold'],
+    );
   });
 
   test('back-end calls are never answered from the cache', async ({ app, backend }) => {

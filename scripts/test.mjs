@@ -38,8 +38,8 @@ rmSync(e2eJson, { force: true });
 step('unit tests');
 const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
 
-step('build');
-must('npx', ['vite', 'build', '--logLevel', 'warn']);
+step('build (with the test handle the end-to-end tests use)');
+must('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, POS_TEST_HANDLE: '1' } });
 
 step('end-to-end tests (Chromium)');
 const e2eStatus = run('npx', ['playwright', 'test'], { env: { ...process.env, E2E_JSON: e2eJson, CHROMIUM_PATH: chromium } });

@@ -14,6 +14,8 @@ import { clearUpdatePromptState } from './platform/updateFeed';
 import { openAllBoxes } from './model/boxes';
 import { Holders } from './app/holders';
 import { appTexts } from './app/texts';
+import { startRootHolders } from './app/rootHolders';
+import { SessionExpiry } from './service/auth_service/sessionExpiry';
 import { ShellUi } from './app/shellUi';
 import { AppRoot } from './app/AppRoot';
 import type { PosTestHandle } from './app/testHandle';
@@ -86,39 +88,44 @@ async function launch(): Promise<void> {
   for (const bad of store.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
   // 6. the application root
   const ui = new ShellUi();
+  const session = new SessionExpiry(prefs, ui);
   const holders = new Holders({
     prefs,
     store,
-    backend: new BackendClient(prefs, log),
-    ui,
+    backend: new BackendClient(prefs, log, undefined, { onUnauthorized: (token) => session.unauthorized(token) }),
+    ui: session.ui,
     clock: systemClock,
     log,
     network: new BrowserNetworkMonitor(),
     configHost: __POS_CONFIG_HOST__,
     updateHost: __POS_UPDATE_HOST__,
   });
-  // A handle for end-to-end tests and field diagnostics; see PosTestHandle.
-  const handle: PosTestHandle = {
-    prefs,
-    store,
-    pref: (key) => prefs.raw(key as PrefKey),
-    setPrefs: async (values) => {
-      for (const [key, value] of Object.entries(values)) prefs.set(key as PrefKey, value as never);
-      await prefs.flush();
-    },
-    navigator: () => ui.navigator(),
-    screens: {
-      UserPage: userScreen,
-      BusinessDetailsPage: businessDetailsScreen,
-      GetSellPage: getSellScreen,
-      WarehouseHandlingPage: warehouseHandlingScreen,
-      GetAttendancePage: getAttendanceScreen,
-      HolidaysPage: holidaysScreen,
-      ClockInPage: clockInScreen,
-      ClockOutPage: clockOutScreen,
-    },
-  };
-  window.__pos = handle;
+  // A handle for the end-to-end tests only: it reaches the stored preferences and records, decrypted
+  // secrets included, so a build for the shop leaves it out entirely; see PosTestHandle.
+  if (__POS_TEST_HANDLE__) {
+    const handle: PosTestHandle = {
+      prefs,
+      store,
+      pref: (key) => prefs.raw(key as PrefKey),
+      setPrefs: async (values) => {
+        for (const [key, value] of Object.entries(values)) prefs.set(key as PrefKey, value as never);
+        await prefs.flush();
+      },
+      navigator: () => ui.navigator(),
+      screens: {
+        UserPage: userScreen,
+        BusinessDetailsPage: businessDetailsScreen,
+        GetSellPage: getSellScreen,
+        WarehouseHandlingPage: warehouseHandlingScreen,
+        GetAttendancePage: getAttendanceScreen,
+        HolidaysPage: holidaysScreen,
+        ClockInPage: clockInScreen,
+        ClockOutPage: clockOutScreen,
+      },
+    };
+    window.__pos = handle;
+  }
+  startRootHolders(holders);
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} initial={splashScreen()} />);

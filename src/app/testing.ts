@@ -11,6 +11,9 @@ import { createIndexedDbRecordStore } from '../platform/recordStore/indexedDbSto
 import { openAllBoxes } from '../model/boxes';
 import { Holders, type HolderContext } from './holders';
 import type { AppDeps } from './deps';
+import { startRootHolders } from './rootHolders';
+import { SessionExpiry } from '../service/auth_service/sessionExpiry';
+import type { ConnectionKind } from '../platform/connectivity/types';
 import { RecordingUiPort } from './uiPort';
 
 export interface TestContextOptions {
@@ -23,6 +26,10 @@ export interface TestContextOptions {
   updateHost?: string;
   /** An IndexedDB to reuse, e.g. to reopen the store as after a restart. */
   idb?: IDBFactory;
+  /** The connection kinds the device reports from the start (default wifi). */
+  network?: ConnectionKind[];
+  /** Milliseconds one back-end request may take (default the app's own). */
+  timeoutMs?: number;
 }
 
 /** Holders over in-memory platform parts, for unit tests of services and state holders. */
@@ -36,14 +43,18 @@ export async function makeTestContext(options: TestContextOptions = {}) {
   const store = await createIndexedDbRecordStore({ idb, log });
   await openAllBoxes(store);
   const ui = new RecordingUiPort();
-  const network = new SimulatedNetwork(['wifi']);
-  const backend = new BackendClient(prefs, log);
+  const network = new SimulatedNetwork(options.network ?? ['wifi']);
+  const session = new SessionExpiry(prefs, ui);
+  const backend = new BackendClient(prefs, log, undefined, {
+    onUnauthorized: (token) => session.unauthorized(token),
+    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+  });
   const clock = fixedClock(options.now ?? '2024-03-20T10:30:00');
   const deps: AppDeps = {
     prefs,
     store,
     backend,
-    ui,
+    ui: session.ui,
     clock,
     log,
     network,
@@ -52,7 +63,8 @@ export async function makeTestContext(options: TestContextOptions = {}) {
   };
   const holders = new Holders(deps);
   const ctx: HolderContext = { ...deps, holders };
-  return { holders, ctx, prefs, store, ui, network, log, backend, clock, idb };
+  startRootHolders(holders);
+  return { holders, ctx, prefs, store, ui, network, log, backend, clock, idb, session };
 }
 
 export type TestContext = Awaited<ReturnType<typeof makeTestContext>>;

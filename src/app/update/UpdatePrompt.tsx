@@ -3,6 +3,7 @@ import { useHolders } from '../useHolder';
 import { useNavigator } from '../navigator';
 import type { Navigator, Screen } from '../navigator/types';
 import { UpdateCheckProvider } from './updateCheckProvider';
+import { updateTexts } from './texts';
 import { toPersianDigits } from '../format';
 import {
   setIgnoredVersion,
@@ -11,7 +12,6 @@ import {
   type UpdateOffer,
 } from '../../platform/updateFeed';
 import './UpdatePrompt.css';
-import { updateTexts } from './texts';
 
 export type UpdateChoice = 'update' | 'later' | 'ignore';
 

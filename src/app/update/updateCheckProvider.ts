@@ -1,11 +1,12 @@
 import { ChangeNotifier } from '../changeNotifier';
 import type { HolderContext } from '../holders';
 import { getAppInfo } from '../../platform/appInfo';
+import { effectiveScheme } from '../../platform/http/backendClient';
 import { checkForUpdateOncePerLaunch, updateFeedUrl, type FetchFn, type UpdateOffer } from '../../platform/updateFeed';
 
 /** The feed address for this device, read when the prompt starts. */
 export function launchFeedUrl(deps: Pick<HolderContext, 'prefs' | 'updateHost'>, pageHost = location.host): string {
-  return updateFeedUrl(deps.prefs.text('Protocol_app'), deps.updateHost, pageHost);
+  return updateFeedUrl(effectiveScheme(deps.prefs), deps.updateHost, pageHost);
 }
 
 /** Asks the update feed once per launch; the prompt shows what it offers. */

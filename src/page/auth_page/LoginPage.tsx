@@ -7,7 +7,7 @@ import { Spinner } from '../../app/controls/Spinner';
 import { svgSet } from '../../app/controls/svgSet';
 import { AppColors } from '../../app/colors';
 import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
-import { AuthProvider } from '../../service/auth_service/authProvider';
+import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { authTexts } from '../../service/auth_service/texts';
 import { homeScreen } from '../home_page/HomePage';
 import { moreLoginScreen } from './MoreLogin';
@@ -50,7 +50,7 @@ function Logo() {
 }
 
 function LoginPage() {
-  const auth = useHolder(AuthProvider);
+  const auth = useHolder(SignInProvider);
   const nav = useNavigator();
   const screen = useScreen();
   const [start] = useState(() => auth.rememberedLogin());

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
-import { useHolders } from '../../app/useHolder';
+import { useHolder } from '../../app/useHolder';
 import { Spinner } from '../../app/controls/Spinner';
 import { toLatinDigits } from '../../app/format';
 import type { Scheme } from '../../service/auth_service/setTokenService';
-import { AuthProvider } from '../../service/auth_service/authProvider';
+import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { authTexts } from '../../service/auth_service/texts';
 import { TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
 import './LoginPage.css';
@@ -16,8 +16,8 @@ const SCHEMES: readonly (readonly [Scheme, string])[] = [
 
 /** Configures the device from a support code and picks HTTP or HTTPS for every call. */
 function MoreLogin() {
-  const auth = useHolders().get(AuthProvider);
-  const [start] = useState(() => auth.configStart());
+  const auth = useHolder(SignInProvider);
+  const [start] = useState(() => auth.configScreenStart());
   const [scheme, setScheme] = useState<Scheme>(start.scheme);
   const [code, setCode] = useState(start.supportCode);
   const [busy, setBusy] = useState(false);
@@ -33,7 +33,8 @@ function MoreLogin() {
     if (busy) return;
     setBusy(true);
     try {
-      await auth.configure(code);
+      // an empty code is sent as it is
+      await auth.registerSupportCode(code);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -73,6 +74,11 @@ function MoreLogin() {
             </label>
           ))}
         </fieldset>
+        {auth.httpBlocked(scheme) && (
+          <p className="auth-scheme-warning" role="note">
+            {authTexts.httpBlocked}
+          </p>
+        )}
       </form>
     </main>
   );

@@ -4,7 +4,7 @@ import { useHolders } from '../../app/useHolder';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import { Spinner } from '../../app/controls/Spinner';
-import { AuthProvider } from '../../service/auth_service/authProvider';
+import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { userTexts } from '../../service/user_service/texts';
 import './UserPage.css';
 
@@ -56,7 +56,7 @@ interface UserPageProps {
 }
 
 function UserPage({ userName, fullName, email }: UserPageProps) {
-  const auth = useHolders().get(AuthProvider);
+  const auth = useHolders().get(SignInProvider);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [busy, setBusy] = useState(false);

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MemoryPreferences } from '../preferences/basePreferences';
 import { memoryLogger } from '../log';
-import { BackendClient, decodeBody, parseJson, FormatError } from './backendClient';
+import { BackendClient, REQUEST_TIMEOUT_MS, decodeBody, effectiveScheme, parseJson, FormatError } from './backendClient';
 
 interface Seen { method: string; url: string; headers: IncomingMessage['headers']; body: string }
 let server: Server;
@@ -26,6 +26,14 @@ beforeAll(async () => {
         res.end(body);
       } else if (req.url === '/drop') {
         req.socket.destroy();
+      } else if (req.url === '/hang') {
+        // accepts and never answers
+      } else if (req.url === '/half') {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '1000' });
+        res.write('{"data": [');
+      } else if (req.url === '/unauthorised') {
+        res.writeHead(401, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end('{"message":"Unauthenticated."}');
       } else {
         res.writeHead(req.url === '/missing' ? 404 : 200, { 'Content-Type': 'application/json; charset=utf-8' });
         res.end(body);
@@ -35,7 +43,10 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
 
 const client = (prefs: MemoryPreferences) => new BackendClient(prefs, memoryLogger());
 
@@ -107,6 +118,60 @@ describe('answers', () => {
     expect(await c.get('/drop')).toMatchObject({ kind: 'transport-error' });
     const down = client(new MemoryPreferences({ baseUrl: '127.0.0.1:1' }));
     expect(await down.get('/x')).toMatchObject({ kind: 'transport-error' });
+  });
+
+  it.each([
+    ['a server that never answers', '/hang'],
+    ['an answer whose body stops half-way', '/half'],
+  ])('%s ends as a timeout, reported as the transport error', async (_what, path) => {
+    const c = new BackendClient(new MemoryPreferences({ baseUrl: host }), memoryLogger(), undefined, { timeoutMs: 300 });
+    const started = Date.now();
+    expect(await c.get(path)).toMatchObject({ kind: 'transport-error', reason: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('waits 30 s by default and honours a caller who gives up sooner', async () => {
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
+    const c = client(new MemoryPreferences({ baseUrl: host }));
+    const stop = new AbortController();
+    setTimeout(() => stop.abort(), 100);
+    expect(await c.get('/hang', { signal: stop.signal })).toMatchObject({ kind: 'transport-error', reason: 'aborted' });
+  });
+
+  it('keeps every call out of the browser cache', async () => {
+    const inits: RequestInit[] = [];
+    const c = new BackendClient(new MemoryPreferences({ baseUrl: host }), memoryLogger(), (input, init) => {
+      inits.push(init);
+      return fetch(input, init);
+    });
+    await c.get('/ok');
+    await c.postJson('/oauth/token', {}, { headers: 'token' });
+    await c.postMultipart('/ok', [['a', 'b']]);
+    await c.getAbsolute(`http://${host}/ok`);
+    expect(inits.map((i) => i.cache)).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
+  });
+
+  it('tells of a 401 to an authenticated call only, with the token it carried', async () => {
+    const told: (string | undefined)[] = [];
+    const prefs = new MemoryPreferences({ baseUrl: host, accessToken: 'T9' });
+    const c = new BackendClient(prefs, memoryLogger(), undefined, { onUnauthorized: (t) => told.push(t) });
+    await c.get('/unauthorised');
+    await c.postJson('/unauthorised', {}, { headers: 'authUtf8' });
+    await c.postJson('/unauthorised', {}, { headers: 'token' });
+    await c.getAbsolute(`http://${host}/unauthorised`);
+    await c.get('/missing');
+    expect(told).toEqual(['T9', 'T9']);
+  });
+
+  it.each([
+    ['https:', undefined, 'https'],
+    ['https:', 'null', 'https'],
+    ['https:', 'http', 'http'],
+    ['http:', undefined, 'http'],
+    ['', undefined, 'http'],
+  ])('on a page served with "%s" a stored scheme %s reads as %s', (protocol, stored, expected) => {
+    const prefs = new MemoryPreferences(stored ? { Protocol_app: stored } : {});
+    expect(effectiveScheme(prefs, protocol)).toBe(expected);
   });
 
   it('turns a non-JSON body into a FormatError', () => {

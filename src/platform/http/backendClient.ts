@@ -10,10 +10,14 @@ export interface HttpAnswer {
   readonly text: string;
 }
 
-/** A call that got no answer: no connection, refused, aborted, CORS. */
+/** Why a call got no answer. */
+export type TransportReason = 'network' | 'timeout' | 'aborted' | 'mixed-content';
+
+/** A call that got no answer: no connection, refused, aborted, timed out, CORS. */
 export interface TransportError {
   readonly kind: 'transport-error';
   readonly message: string;
+  readonly reason: TransportReason;
 }
 
 export type HttpResult = HttpAnswer | TransportError;
@@ -35,6 +39,42 @@ export interface RequestOptions {
 }
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * How long one request may take, answer body included. The largest answers are a page of 400
+ * products and the sale form on a phone's mobile link; they take a few seconds there, so 30 s
+ * leaves room for a slow shop network while no screen waits for ever on a server that accepted
+ * the connection and went silent.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface BackendClientOptions {
+  timeoutMs?: number;
+  /** Told of every authenticated call the server refused with 401, with the token it carried. */
+  onUnauthorized?: (token: string | undefined) => void;
+  /** "https:" when the page itself was served over HTTPS (default: the page's own protocol). */
+  pageProtocol?: string;
+}
+
+/** The protocol of the page the app runs in ("" outside a browser). */
+export function pageProtocol(): string {
+  return (globalThis as { location?: { protocol?: string } }).location?.protocol ?? '';
+}
+
+/**
+ * The scheme of every back-end address. A stored choice stands; with none, a page served over
+ * HTTPS reads "https", since the browser would block any plain-http call from it anyway.
+ */
+export function effectiveScheme(prefs: Preferences, protocol: string = pageProtocol()): 'http' | 'https' {
+  const stored = prefs.raw('Protocol_app');
+  if (stored === undefined || stored === 'null') return protocol === 'https:' ? 'https' : 'http';
+  return stored === 'https' ? 'https' : 'http';
+}
+
+/** A plain-http call from an HTTPS page, which the browser blocks as mixed content. */
+export function isMixedContent(url: string, protocol: string = pageProtocol()): boolean {
+  return protocol === 'https:' && /^http:/i.test(url);
+}
 
 /** Decodes a body by the charset of its content type; JSON without one is read as UTF-8. */
 export function decodeBody(bytes: Uint8Array, contentType: string): string {
@@ -67,14 +107,19 @@ export function buildQuery(query: readonly (readonly [string, QueryValue])[]): s
  * read from the preferences at every call; transport failures come back as values.
  */
 export class BackendClient {
+  private readonly timeoutMs: number;
+
   constructor(
     private readonly prefs: Preferences,
     private readonly log: Logger,
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
-  ) {}
+    private readonly options: BackendClientOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
 
   scheme(): string {
-    return this.prefs.text('Protocol_app');
+    return effectiveScheme(this.prefs, this.options.pageProtocol);
   }
 
   address(path: string, query?: readonly (readonly [string, QueryValue])[]): string {
@@ -98,14 +143,17 @@ export class BackendClient {
   }
 
   get(path: string, options: RequestOptions = {}): Promise<HttpResult> {
-    return this.send(this.address(path, options.query), { method: 'GET', headers: this.headers(options.headers ?? 'auth') }, options.signal);
+    const set = options.headers ?? 'auth';
+    return this.send(this.address(path, options.query), { method: 'GET', headers: this.headers(set) }, options.signal, set);
   }
 
   postJson(path: string, body: unknown, options: RequestOptions = {}): Promise<HttpResult> {
+    const set = options.headers ?? 'auth';
     return this.send(
       this.address(path, options.query),
-      { method: 'POST', headers: this.headers(options.headers ?? 'auth'), body: JSON.stringify(body) },
+      { method: 'POST', headers: this.headers(set), body: JSON.stringify(body) },
       options.signal,
+      set,
     );
   }
 
@@ -113,30 +161,44 @@ export class BackendClient {
   postMultipart(path: string, fields: readonly (readonly [string, string])[], options: RequestOptions = {}): Promise<HttpResult> {
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
-    const headers = this.headers(options.headers ?? 'auth');
+    const set = options.headers ?? 'auth';
+    const headers = this.headers(set);
     delete headers['Content-Type'];
-    return this.send(this.address(path, options.query), { method: 'POST', headers, body: form }, options.signal);
+    return this.send(this.address(path, options.query), { method: 'POST', headers, body: form }, options.signal, set);
   }
 
   /** A GET of any absolute address without headers (configuration file, update feed). */
   getAbsolute(url: string, signal?: AbortSignal): Promise<HttpResult> {
-    return this.send(url, { method: 'GET' }, signal);
+    return this.send(url, { method: 'GET' }, signal, 'none');
   }
 
-  private async send(url: string, init: RequestInit, signal?: AbortSignal): Promise<HttpResult> {
+  private async send(url: string, init: RequestInit, signal: AbortSignal | undefined, set: HeaderSet): Promise<HttpResult> {
     const method = init.method ?? 'GET';
     const where = url.replace(/\?.*$/, '');
+    const fail = (reason: TransportReason, message: string): TransportError => {
+      this.log.warn('http', `${method} ${where} failed (${reason}): ${message}`);
+      return { kind: 'transport-error', message, reason };
+    };
+    if (isMixedContent(url, this.options.pageProtocol)) return fail('mixed-content', 'plain http from an https page');
+    const timer = new AbortController();
+    const timeout = setTimeout(() => timer.abort(new DOMException('no answer in time', 'TimeoutError')), this.timeoutMs);
+    const combined = signal ? AbortSignal.any([signal, timer.signal]) : timer.signal;
     try {
-      const res = await this.fetchFn(url, signal ? { ...init, signal } : init);
+      // nothing of ours belongs in the browser's HTTP cache: answers carry secrets, tokens and records
+      const res = await this.fetchFn(url, { ...init, cache: 'no-store', signal: combined });
       const contentType = res.headers.get('content-type') ?? '';
       const bytes = new Uint8Array(await res.arrayBuffer());
       const text = decodeBody(bytes, contentType);
       this.log.debug('http', `${method} ${where} -> ${res.status}`);
+      if (res.status === 401 && (set === 'auth' || set === 'authUtf8')) this.options.onUnauthorized?.(this.prefs.raw('accessToken'));
       return { kind: 'answer', status: res.status, contentType, text };
     } catch (e) {
       const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-      this.log.warn('http', `${method} ${where} failed: ${message}`);
-      return { kind: 'transport-error', message };
+      if (timer.signal.aborted) return fail('timeout', `no answer within ${this.timeoutMs} ms`);
+      if (signal?.aborted) return fail('aborted', message);
+      return fail('network', message);
+    } finally {
+      clearTimeout(timeout);
     }
   }
 }

@@ -69,6 +69,17 @@ function recordMaker<T>(names: readonly string[], generated: boolean): (vals: St
   }
 }
 
+/**
+ * False when the page's content security policy forbids generated code: trying anyway would only
+ * be refused and reported as a violation each time a record type is registered.
+ */
+export function generatedCodeAllowed(doc: { querySelector(s: string): { getAttribute(n: string): string | null } | null } | undefined = (globalThis as { document?: Document }).document): boolean {
+  const policy = doc?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+  if (!policy) return true;
+  const scripts = /(?:^|;)\s*script-src\s([^;]*)/.exec(policy)?.[1] ?? /(?:^|;)\s*default-src\s([^;]*)/.exec(policy)?.[1];
+  return scripts === undefined || scripts.includes("'unsafe-eval'");
+}
+
 export function createAdapter<T>(schema: RecordSchema<T>, options: { generatedCode?: boolean } = {}): RecordAdapter<T> {
   const fields = schema.fields;
   const count = fields.length;
@@ -78,7 +89,7 @@ export function createAdapter<T>(schema: RecordSchema<T>, options: { generatedCo
   // reused between reads: the values and tags of the last occurrence of each field number
   const vals = new Array<StoredValue>(count);
   const tags = new Array<number>(count);
-  const make = recordMaker<T>(names, options.generatedCode ?? true);
+  const make = recordMaker<T>(names, options.generatedCode ?? generatedCodeAllowed());
   const allowed = types.map((t) => {
     let mask = 0;
     for (let tag = 0; tag < 16; tag++) if (tagFits(t, tag)) mask |= 1 << tag;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteWriter, NOT_ENOUGH_BYTES, Tag, createAdapter } from './codec';
+import { ByteWriter, NOT_ENOUGH_BYTES, Tag, createAdapter, generatedCodeAllowed } from './codec';
 import type { RecordSchema, StoredValue } from './schema';
 import { BOXES } from '../../model/boxes';
 import { productSchema } from '../../model/product_model/productModel';
@@ -158,5 +158,20 @@ describe('writing a record', () => {
     ['a date in an any field', { imageUrl: new Date(0) }, 'cannot store a Date'],
   ])('refuses %s', (_name, over, message) => {
     expect(() => encode(productSchema, { ...sampleProduct(), ...over } as never)).toThrow(message);
+  });
+});
+
+describe('generated record makers under a content security policy', () => {
+  const page = (content: string | null) => ({
+    querySelector: () => (content === null ? null : { getAttribute: () => content }),
+  });
+  it.each([
+    [null, true],
+    ["default-src 'self'; script-src 'self' 'wasm-unsafe-eval'", false],
+    ["default-src 'self'", false],
+    ["script-src 'self' 'unsafe-eval'", true],
+    ["img-src 'self'", true],
+  ])('policy %s allows generated code: %s', (policy, allowed) => {
+    expect(generatedCodeAllowed(page(policy))).toBe(allowed);
   });
 });

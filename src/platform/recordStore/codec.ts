@@ -4,4 +4,4 @@
  */
 export { ByteWriter, Tag } from './byteWriter';
 export { ByteReader, NOT_ENOUGH_BYTES, RecordFormatError } from './byteReader';
-export { createAdapter, type RecordAdapter } from './adapter';
+export { createAdapter, generatedCodeAllowed, type RecordAdapter } from './adapter';

@@ -1,7 +1,6 @@
 /**
  * What the update prompt remembers, apart from the app's preferences: the version the user chose
- * to skip (kept until a newer one appears) and the version put off with "later" (kept only until
- * the next launch). Storage failures (private mode, storage switched off) are treated as "nothing
+ * to skip and the version put off with "later", both kept only until the next launch. Storage failures (private mode, storage switched off) are treated as "nothing
  * remembered": the prompt then simply shows again.
  */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -48,11 +47,12 @@ export function onPromptStateCleared(reset: () => void): void {
 }
 
 /**
- * Called once at launch, so the check starts afresh: forgets the "later" choice and the result of
- * an earlier check in this page. A skipped version stays skipped: the user asked not to hear about
- * that release again, and forgetting it at every launch would make "skip" the same as "later".
+ * Called once at launch, so the check starts afresh: forgets the "later" and "ignore" choices and
+ * the result of an earlier check in this page. A skipped release is offered again at the next
+ * launch, so a device never stays on an old version for good because of one tap.
  */
 export function clearUpdatePromptState(storage = browserStorage()): void {
   write(LATER_KEY, null, storage);
+  write(IGNORED_KEY, null, storage);
   for (const reset of launchResets) reset();
 }

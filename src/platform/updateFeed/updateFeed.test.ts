@@ -257,14 +257,16 @@ describe('fetching the feed over HTTP', () => {
     expect(await check('/f.xml')).toMatchObject({ version: '1.3.1', required: true });
   });
 
-  it('"later" holds until the launch clears it; the skipped version survives the launch', async () => {
+  it.each([
+    ['"later"', () => setRemindLaterVersion('1.3.0', storage)],
+    ['"ignore"', () => setIgnoredVersion('1.3.0', storage)],
+  ])('%s holds until the launch clears it, then the same release is offered again', async (_choice, choose) => {
     routes.set('/f.xml', { status: 200, body: feed({ version: '1.3.0' }) });
-    setRemindLaterVersion('1.3.0', storage);
-    setIgnoredVersion('1.2.5', storage);
+    choose();
     expect(await check('/f.xml')).toBeNull();
     clearUpdatePromptState(storage);
     expect(remindLaterVersion(storage)).toBeNull();
-    expect(ignoredVersion(storage)).toBe('1.2.5');
+    expect(ignoredVersion(storage)).toBeNull();
     expect(await check('/f.xml')).toMatchObject({ version: '1.3.0' });
   });
 

@@ -1,20 +1,25 @@
 import { appTexts } from '../../app/texts';
-import { parseJson } from '../../platform/http/backendClient';
-import { hashPassword } from '../../platform/passwordHash';
-import { permissionsService, permissionsUserService } from '../permissions_service/permissionsService';
-import { signInWrites } from './sessionPrefs';
+import { parseJson, type TransportReason } from '../../platform/http/backendClient';
 import { asObject, type ServiceDeps } from './serviceTypes';
 import { authTexts } from './texts';
 
 const TOKEN_PATH = '/oauth/token';
 
-export type LoginOutcome = 'signed-in' | 'refused' | 'no-answer' | 'bad-answer';
+/** The most a token may be: real ones are a few hundred to a few thousand characters. */
+const MAX_TOKEN = 16 * 1024;
+
+export type TokenAnswer =
+  | { kind: 'granted'; accessToken: string }
+  | { kind: 'refused' }
+  | { kind: 'no-answer'; reason: TransportReason }
+  | { kind: 'bad-answer' };
 
 /**
- * The password grant. On success it stores the token and the session keys (the password only as
- * a salted hash), then fetches the permissions. Never rejects.
+ * The password grant, and nothing else: it stores nothing, so whatever the server answers, the
+ * device stays as it was until the caller has decided what a granted token means. Shows the
+ * toasts of a refusal; never rejects.
  */
-export async function loginService(deps: ServiceDeps, username: string, password: string): Promise<LoginOutcome> {
+export async function loginService(deps: ServiceDeps, username: string, password: string): Promise<TokenAnswer> {
   const { prefs, backend, ui, log } = deps;
   const body = {
     grant_type: 'password',
@@ -24,14 +29,14 @@ export async function loginService(deps: ServiceDeps, username: string, password
     password,
   };
   const res = await backend.postJson(TOKEN_PATH, body, { headers: 'token' });
-  if (res.kind === 'transport-error') return 'no-answer';
+  if (res.kind === 'transport-error') return { kind: 'no-answer', reason: res.reason };
   if (res.status === 401) {
     ui.toast(authTexts.wrongCredentials, 'red');
-    return 'refused';
+    return { kind: 'refused' };
   }
   if (res.status !== 200) {
     ui.toast(appTexts.connectionFailed, 'red');
-    return 'refused';
+    return { kind: 'refused' };
   }
   let accessToken: unknown;
   try {
@@ -39,15 +44,9 @@ export async function loginService(deps: ServiceDeps, username: string, password
   } catch {
     accessToken = undefined;
   }
-  // a granted answer without a usable token is no sign-in: nothing is stored, no success shown
-  if (typeof accessToken !== 'string') {
-    log.warn('login', 'token answer without "access_token"');
-    return 'bad-answer';
+  if (typeof accessToken !== 'string' || accessToken === '' || accessToken.length > MAX_TOKEN || /\s/.test(accessToken)) {
+    log.warn('login', 'token answer without a usable "access_token"');
+    return { kind: 'bad-answer' };
   }
-  const passwordHash = await hashPassword(password);
-  ui.toast(authTexts.signedIn, 'green');
-  signInWrites(prefs, { accessToken, username, passwordHash });
-  await permissionsUserService(deps);
-  await permissionsService(deps);
-  return 'signed-in';
+  return { kind: 'granted', accessToken };
 }

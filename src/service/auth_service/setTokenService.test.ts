@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
 import { DEMO_LABELS, DEMO_SETTINGS, DEMO_SUPPORT_CODE, DEMO_TEST_CODES } from '../../../demo-backend/demoData';
 import { makeTestContext } from '../../app/testing';
+import { BackendClient } from '../../platform/http/backendClient';
 import type { PrefKey } from '../../platform/preferences/keys';
 import {
   chooseProtocol,
@@ -71,11 +72,11 @@ describe('setTokenService', () => {
   it.each([
     ['not JSON', DEMO_TEST_CODES.notJson],
     ['without "Client_ID"', DEMO_TEST_CODES.missingClientId],
-  ])('a file %s stores nothing and shows nothing', async (_what, code) => {
+  ])('a file %s stores nothing and shows the failure', async (_what, code) => {
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, code)).toBe('bad-file');
     expect(stored(t)).toEqual([]);
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts).toEqual([{ message: 'مشکل در دریافت کد پشتیبانی', color: 'red' }]);
     expect(t.log.entries.some((e) => e.tag === 'config')).toBe(true);
   });
 
@@ -89,7 +90,7 @@ describe('setTokenService', () => {
     expect(stored(t)).toEqual([]);
   });
 
-  it('a label that is not a text keeps what came before it and gives no success', async () => {
+  it('a label that is not a text keeps what came before it and says the file failed', async () => {
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, DEMO_TEST_CODES.badLabel)).toBe('partial');
     expect(stored(t)).toEqual([
@@ -100,15 +101,59 @@ describe('setTokenService', () => {
       'custom_field_label1_ClientSecret',
       'custom_field_label2_ClientSecret',
     ]);
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts).toEqual([{ message: 'مشکل در دریافت کد پشتیبانی', color: 'red' }]);
   });
 
-  it('no answer at all is logged only', async () => {
+  it('no answer at all says the connection failed', async () => {
     backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, drop: 'before' });
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('no-answer');
     expect(stored(t)).toEqual([]);
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
+  });
+
+  const file = (over: Record<string, unknown>) =>
+    JSON.stringify({ API_URL: 'shop.example:8080/pos', Client_ID: '3', Client_Secret: 's3cr3t', ...DEMO_LABELS, ...over });
+  it.each([
+    ['an address with a query', { API_URL: 'shop.example/x?y=1' }],
+    ['an address with a user part', { API_URL: 'user:pw@shop.example' }],
+    ['an address with a space', { API_URL: 'shop example' }],
+    ['an address with a fragment', { API_URL: 'shop.example#x' }],
+    ['an address with port 0', { API_URL: 'shop.example:0' }],
+    ['an address with port 70000', { API_URL: 'shop.example:70000' }],
+    ['an empty address', { API_URL: '' }],
+    ['an address of 2,049 characters', { API_URL: `shop.example/${'a'.repeat(2036)}` }],
+    ['an address of 9 million characters', { API_URL: `shop.example/${'a'.repeat(9_000_000)}` }],
+    ['an empty client id', { Client_ID: '' }],
+    ['a client secret with a line break', { Client_Secret: 'a\nb' }],
+    ['a client secret of 2,049 characters', { Client_Secret: 's'.repeat(2049) }],
+    ['a label of 2,049 characters', { custom_field_label3: 'ل'.repeat(2049) }],
+  ])('a file with %s is refused whole with the failure toast', async (_what, over) => {
+    backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, text: file(over) });
+    const t = await freshDevice();
+    expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('refused');
+    expect(stored(t)).toEqual([]);
+    expect(t.ui.toasts).toEqual([{ message: 'مشکل در دریافت کد پشتیبانی', color: 'red' }]);
+  });
+
+  it.each([
+    ['a host and port', 'shop.example:8080'],
+    ['an address of 2,048 characters', `shop.example/${'a'.repeat(2035)}`],
+    ['an IPv4 address with a path', '10.0.0.7/pos/api'],
+    ['an IPv6 address in brackets', '[::1]:8080'],
+    ['a scheme in front', 'http://shop.example/pos'],
+  ])('a file with %s is taken', async (_what, API_URL) => {
+    backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, text: file({ API_URL }) });
+    const t = await freshDevice();
+    expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('ok');
+    expect(t.prefs.raw('baseUrl')).toBe(API_URL.replace('http://', ''));
+  });
+
+  it('a plain-http request from a page served over HTTPS is refused as blocked, and nothing is sent', async () => {
+    const t = await freshDevice({ Protocol_app: 'http' });
+    const client = new BackendClient(t.prefs, t.log, undefined, { pageProtocol: 'https:' });
+    expect(await client.getAbsolute(`http://${backend.host}/x`)).toMatchObject({ kind: 'transport-error', reason: 'mixed-content' });
+    expect(backend.calls.list()).toEqual([]);
   });
 
   it('reads the file as UTF-8 whatever charset the server declares', async () => {

@@ -1,5 +1,6 @@
 import type { AppDeps } from '../../app/deps';
-import { BackendClient, type FetchFn } from '../../platform/http/backendClient';
+import { appTexts } from '../../app/texts';
+import { BackendClient, effectiveScheme, type FetchFn } from '../../platform/http/backendClient';
 import type { Logger } from '../../platform/log';
 import type { PrefKey } from '../../platform/preferences/keys';
 import type { Preferences } from '../../platform/preferences/types';
@@ -24,8 +25,34 @@ const LABELS: readonly (readonly [string, PrefKey])[] = [
 
 export type ConfigOutcome = 'ok' | 'refused' | 'no-answer' | 'bad-file' | 'partial';
 
-export function currentScheme(prefs: Preferences): Scheme {
-  return prefs.text('Protocol_app') === 'https' ? 'https' : 'http';
+export function currentScheme(prefs: Preferences, protocol?: string): Scheme {
+  return effectiveScheme(prefs, protocol);
+}
+
+/** The longest value a configuration member may have; real ones are a few dozen characters. */
+export const MAX_CONFIG_VALUE = 2048;
+
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+/** host[:port][/path]: a DNS name or IPv4 address, or an IPv6 one in brackets; no query, no fragment. */
+const SERVER_ADDRESS = new RegExp(
+  `^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?(?:/[A-Za-z0-9\\-._~!$&'()*+,;=:@%/]*)?$`,
+);
+
+/** A back-end address the app can build calls on; anything else would send the token elsewhere. */
+export function isPlausibleAddress(address: string): boolean {
+  if (address.length === 0 || address.length > MAX_CONFIG_VALUE) return false;
+  const m = SERVER_ADDRESS.exec(address);
+  if (!m) return false;
+  const port = m[1];
+  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+}
+
+/** A credential or label as the file may hold it: a text of bounded length without control characters. */
+export function isPlausibleValue(value: unknown, allowEmpty: boolean): value is string {
+  if (typeof value !== 'string' || value.length > MAX_CONFIG_VALUE) return false;
+  if (!allowEmpty && value.length === 0) return false;
+  // eslint-disable-next-line no-control-regex
+  return !/[\u0000-\u001f\u007f]/.test(value);
 }
 
 /** The configuration host: the build setting, or the origin the app was served from. */
@@ -40,6 +67,7 @@ export function resolveConfigHost(configHost: string): string {
  * (which every URL parser would resolve as a directory step, encoded or not) has no address.
  */
 export function configurationUrl(scheme: Scheme, host: string, supportCode: string): string | undefined {
+  if (supportCode.length > MAX_CONFIG_VALUE) return undefined;
   const segment = encodeURIComponent(supportCode);
   if (segment === '.' || segment === '..') return undefined;
   return `${scheme}://${host}${CONFIG_DIR}${segment}${CONFIG_FILE}`;
@@ -89,7 +117,10 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   // UTF-8 text whatever content type the configuration server declares
   const client = new BackendClient(prefs, maskingLogger(log, encodeURIComponent(supportCode)), fetchAsUtf8Text);
   const res = await client.getAbsolute(url);
-  if (res.kind === 'transport-error') return 'no-answer';
+  if (res.kind === 'transport-error') {
+    ui.toast(res.reason === 'mixed-content' ? authTexts.httpBlocked : appTexts.connectionFailed, 'red');
+    return 'no-answer';
+  }
   if (res.status !== 200) {
     ui.toast(authTexts.supportCodeFailed, 'red');
     return 'refused';
@@ -102,6 +133,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   }
   if (!file) {
     log.warn('config', 'configuration file is not a JSON object');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'bad-file';
   }
   const apiUrl = file['API_URL'];
@@ -109,9 +141,24 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   const clientSecret = file['Client_Secret'];
   if (typeof apiUrl !== 'string' || typeof clientId !== 'string' || typeof clientSecret !== 'string') {
     log.warn('config', 'configuration file lacks the address or the client credentials as texts');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'bad-file';
   }
-  prefs.set('baseUrl', stripScheme(apiUrl, scheme));
+  const baseUrl = stripScheme(apiUrl, scheme);
+  const labels = LABELS.map(([member]) => file[member]);
+  // a value no real configuration has is refused whole, before anything is stored
+  if (
+    apiUrl.length > MAX_CONFIG_VALUE ||
+    !isPlausibleAddress(baseUrl) ||
+    !isPlausibleValue(clientId, false) ||
+    !isPlausibleValue(clientSecret, false) ||
+    labels.some((l) => typeof l === 'string' && !isPlausibleValue(l, true))
+  ) {
+    log.warn('config', 'configuration file holds an implausible address, credential or label');
+    ui.toast(authTexts.supportCodeFailed, 'red');
+    return 'refused';
+  }
+  prefs.set('baseUrl', baseUrl);
   prefs.set('clientId', clientId);
   prefs.set('clientSecret', clientSecret);
   prefs.set('tokenMe', supportCode);
@@ -119,6 +166,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
     const value = file[member];
     if (typeof value !== 'string') {
       log.warn('config', `configuration member ${member} is missing or not a text`);
+      ui.toast(authTexts.supportCodeFailed, 'red');
       return 'partial';
     }
     prefs.set(key, value);

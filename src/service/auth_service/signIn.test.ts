@@ -95,24 +95,22 @@ async function seedRecords(d: Device) {
 
 const lengths = (d: Device) => Object.fromEntries(BOX_NAMES.map((n) => [n, d.store.box(n).length]));
 
-describe('signing in as a new user', () => {
-  it('wipes the device before asking for a token, then stores the session and downloads the user', async () => {
-    const d = await device({ usernameUser: 'someone-else', THEMESTATUS: true });
+const UNSENT_QUESTION = (n: string) => ({ kind: 'question', title: `${n} فاکتور ارسال نشده حذف خواهد شد. ادامه می دهید؟`, okText: 'بله', cancelText: 'خیر' });
+
+describe('signing in as another user', () => {
+  it('asks for a token first, asks before unsent invoices go, then empties the device and stores the session', async () => {
+    const d = await device({ usernameUser: 'someone-else', THEMESTATUS: true, statusFactor: 'پیش فاکتور' });
     await seedRecords(d);
+    await d.store.box<SellModel>('sellListPage').add(sell('INV-2'));
     await d.store.box<UserModel>('userPage').add(user);
 
     expect(await d.press({ username: 'admin' })).toBe('home');
 
+    // nothing had changed when the token request left
     expect(d.atToken).toHaveLength(1);
-    expect(Object.values(d.atToken[0]!.boxLengths).every((n) => n === 0)).toBe(true);
-    expect(d.atToken[0]!.prefs).toEqual({
-      accessToken: undefined,
-      CheckLogin: false,
-      fetchAndSaveUnit: true,
-      fetchAndSaveProduct: true,
-      statusFactor: '',
-      selectedRadioProduct: -1,
-    });
+    expect(d.atToken[0]!.boxLengths).toMatchObject({ sellListPage: 2, unitPage: 1, userPage: 1 });
+    expect(d.atToken[0]!.prefs).toMatchObject({ statusFactor: 'پیش فاکتور', fetchAndSaveUnit: undefined });
+    expect(d.ui.dialogs).toEqual([UNSENT_QUESTION('۲')]);
     expect(d.calls()).toEqual([
       'POST /oauth/token',
       'GET /connector/api/user/loggedin',
@@ -128,6 +126,8 @@ describe('signing in as a new user', () => {
     expect(d.prefs.raw('accessToken')).toMatch(/.+/);
     expect(d.prefs.raw('usernameUser')).toBe('admin');
     expect(d.prefs.raw('statusFactor')).toBe('فاکتور نهایی');
+    expect(d.prefs.raw('fetchAndSaveUnit')).toBe(true);
+    expect(d.prefs.raw('selectedRadioProduct')).toBe(-1);
     expect(d.prefs.raw('THEMESTATUS')).toBe(true);
     const hash = d.prefs.raw('passwordUser');
     expect(isPasswordHash(hash)).toBe(true);
@@ -141,75 +141,80 @@ describe('signing in as a new user', () => {
     expect(d.busy).toEqual([true, false]);
   });
 
-  it.each([
-    ['the same name and another password', { username: 'admin', changePassword: true }],
-    ['another name', { username: 'seller', changePassword: false }],
-  ])('%s counts as a new user: every box is emptied and a token asked for', async (_what, c) => {
+  it('"خیر" drops the granted token and leaves the device exactly as it was, signed out', async () => {
     const d = await device();
     expect(await d.press()).toBe('home');
+    d.prefs.set('CheckLogin', false);
     await seedRecords(d);
-    if (c.changePassword) backend.state.setPassword('admin', 'new-secret');
-    const password = c.changePassword ? 'new-secret' : backend.state.userByName(c.username)!.password;
-    backend.calls.clear();
+    const token = d.prefs.raw('accessToken');
+    d.ui.dialogAnswer = 'cancel';
+    d.ui.toasts.length = 0;
 
-    expect(await d.press({ username: c.username, password })).toBe('home');
+    expect(await d.press({ username: 'seller', password: backend.state.userByName('seller')!.password })).toBe('stay');
 
-    expect(d.calls('/oauth/token')).toHaveLength(1);
-    expect(d.atToken[1]!.boxLengths.sellListPage).toBe(0);
-    expect(d.atToken[1]!.boxLengths.userPage).toBe(0);
+    expect(d.ui.dialogs).toEqual([UNSENT_QUESTION('۱')]);
+    expect(d.store.box<SellModel>('sellListPage').first()?.invoiceNumber).toBe('INV-1');
+    expect(d.store.box('unitPage').length).toBe(1);
+    expect(d.prefs.raw('accessToken')).toBe(token);
+    expect(d.prefs.raw('usernameUser')).toBe('admin');
+    expect(d.prefs.raw('CheckLogin')).toBe(false);
+    expect(d.ui.toasts).toEqual([]);
+  });
+
+  it('sent invoices alone go without a question', async () => {
+    const d = await device({ usernameUser: 'someone-else' });
+    await d.store.box<SellModel>('sellListPage').add({ ...sell('INV-9'), statusServer: 'همگام سازی شده' });
+    expect(await d.press()).toBe('home');
+    expect(d.ui.dialogs).toEqual([]);
     expect(d.store.box('sellListPage').length).toBe(0);
-    expect(d.store.box('unitPage').length).toBe(0);
-    expect(d.store.box('userPage').length).toBe(1);
-    expect(d.prefs.raw('usernameUser')).toBe(c.username);
   });
 
   it.each([
     ['401', { status: 401 }, 'نام کاربری یا رمز عبور خود را چک کنید'],
     ['500', { status: 500 }, 'مشکل در برقراری ارتباط'],
-  ])('a refused token (%s) shows its toast; the device stays wiped and signed out', async (_s, fault, message) => {
-    const d = await device({ accessToken: 'old', CheckLogin: true, usernameUser: 'someone-else' });
+  ])('a refused token (%s) shows its toast and changes nothing stored', async (_s, fault, message) => {
+    const d = await device({ accessToken: 'old', CheckLogin: false, usernameUser: 'someone-else', fetchAndSaveUnit: false });
     await seedRecords(d);
     backend.faults.add({ path: '/oauth/token', ...fault });
 
     expect(await d.press()).toBe('stay');
 
     expect(d.ui.toasts).toEqual([{ message, color: 'red' }]);
+    expect(d.ui.dialogs).toEqual([]);
     expect(d.prefs.raw('CheckLogin')).toBe(false);
-    expect(d.prefs.raw('accessToken')).toBeUndefined();
+    expect(d.prefs.raw('accessToken')).toBe('old');
     expect(d.prefs.raw('usernameUser')).toBe('someone-else');
-    expect(d.store.box('sellListPage').length).toBe(0);
+    expect(d.prefs.raw('fetchAndSaveUnit')).toBe(false);
+    expect(d.store.box('sellListPage').length).toBe(1);
+    expect(d.store.box('unitPage').length).toBe(1);
     expect(d.calls()).toEqual(['POST /oauth/token']);
     expect(d.busy).toEqual([true, false]);
-  });
-
-  it('a wrong password is refused with 401', async () => {
-    const d = await device();
-    expect(await d.press({ password: 'wrong' })).toBe('stay');
-    expect(d.ui.toasts).toEqual([{ message: 'نام کاربری یا رمز عبور خود را چک کنید', color: 'red' }]);
   });
 
   it.each([
     ['without "access_token"', { json: { token_type: 'Bearer' } }],
     ['with a number as "access_token"', { json: { access_token: 42 } }],
+    ['with an empty "access_token"', { json: { access_token: '' } }],
     ['that is not JSON', { text: '<html>' }],
-  ])('a granted answer %s stores nothing and shows no success', async (_what, fault) => {
+  ])('a granted answer %s stores nothing and says the connection failed', async (_what, fault) => {
     const d = await device();
     backend.faults.add({ path: '/oauth/token', ...fault });
-    expect(await loginService(d.ctx, 'admin', PASSWORD())).toBe('bad-answer');
+    expect(await loginService(d.ctx, 'admin', PASSWORD())).toEqual({ kind: 'bad-answer' });
+    expect(await d.press()).toBe('stay');
     expect(d.prefs.raw('accessToken')).toBeUndefined();
     expect(d.prefs.raw('CheckLogin')).toBeUndefined();
     expect(d.prefs.raw('usernameUser')).toBeUndefined();
     expect(d.prefs.raw('passwordUser')).toBeUndefined();
-    expect(d.ui.toasts).toEqual([]);
-    expect(d.calls()).toEqual(['POST /oauth/token']);
+    expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
+    expect(d.calls()).toEqual(['POST /oauth/token', 'POST /oauth/token']);
   });
 
-  it('no answer to the token request leaves the screen usable and remember-me untouched', async () => {
+  it('an unreachable server says so, leaves the screen usable and remember-me untouched', async () => {
     const d = await device();
     backend.faults.add({ path: '/oauth/token', drop: 'before' });
     expect(await d.press({ rememberMe: true })).toBe('stay');
     expect(d.busy).toEqual([true, false]);
-    expect(d.ui.toasts).toEqual([]);
+    expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
     expect(d.prefs.raw('remember_me')).toBeUndefined();
   });
 
@@ -274,60 +279,176 @@ describe('permissions at sign-in', () => {
 });
 
 describe('signing in again as the same user', () => {
-  it('keeps every record, sends no token request and refreshes only the permission text', async () => {
+  async function signedOutWithRecords() {
     const d = await device();
     expect(await d.press()).toBe('home');
     d.prefs.set('CheckLogin', false);
     d.prefs.set('fetchAndSaveProduct', false);
     await seedRecords(d);
-    const before = lengths(d);
     backend.calls.clear();
     d.busy.length = 0;
+    d.ui.toasts.length = 0;
+    return d;
+  }
+
+  it('keeps every record, gets a fresh token and refreshes only the permission text', async () => {
+    const d = await signedOutWithRecords();
+    const before = lengths(d);
+    const oldToken = d.prefs.raw('accessToken');
 
     expect(await d.press()).toBe('home');
 
-    expect(d.calls()).toEqual(['GET /connector/api/user/loggedin']);
+    expect(d.calls()).toEqual(['POST /oauth/token', 'GET /connector/api/user/loggedin']);
+    expect(d.prefs.raw('accessToken')).not.toBe(oldToken);
+    expect(backend.state.userForToken(d.prefs.raw('accessToken')!)?.username).toBe('admin');
     expect(lengths(d)).toEqual(before);
     expect(d.store.box<SellModel>('sellListPage').first()?.invoiceNumber).toBe('INV-1');
     expect(d.prefs.raw('CheckLogin')).toBe(true);
     expect(d.prefs.raw('fetchAndSaveProduct')).toBe(false);
-    expect(d.busy).toEqual([true]);
+    expect(d.ui.dialogs).toEqual([]);
+  });
+
+  it('an expired token is renewed: after the server forgot every token, the next call is accepted again', async () => {
+    const d = await signedOutWithRecords();
+    backend.state.revokeTokens();
+    expect(await d.press()).toBe('home');
+    expect(await d.holders.get(UserProvider).getUserService()).toBe('ok');
+    expect(d.store.box('sellListPage').length).toBe(1);
+  });
+
+  it.each([
+    ['a typo in the password', 'wrong'],
+    ['the old password after a change on the server', 'old'],
+  ])('%s is refused and costs nothing: records, token and hash stay', async (_what, which) => {
+    const d = await signedOutWithRecords();
+    const oldPassword = PASSWORD();
+    if (which === 'old') backend.state.setPassword('admin', 'new-secret');
+    const hash = d.prefs.raw('passwordUser');
+    const token = d.prefs.raw('accessToken');
+
+    expect(await d.press({ password: which === 'old' ? oldPassword : 'wrong' })).toBe('stay');
+
+    expect(d.ui.toasts).toEqual([{ message: 'نام کاربری یا رمز عبور خود را چک کنید', color: 'red' }]);
+    expect(d.store.box('sellListPage').length).toBe(1);
+    expect(d.prefs.raw('passwordUser')).toBe(hash);
+    expect(d.prefs.raw('accessToken')).toBe(token);
+  });
+
+  it('the new password after a change keeps every record and replaces the stored hash', async () => {
+    const d = await signedOutWithRecords();
+    const hash = d.prefs.raw('passwordUser');
+    backend.state.setPassword('admin', 'new-secret');
+
+    expect(await d.press({ password: 'new-secret' })).toBe('home');
+
+    expect(d.store.box('sellListPage').length).toBe(1);
+    expect(d.store.box('unitPage').length).toBe(1);
+    expect(d.prefs.raw('passwordUser')).not.toBe(hash);
+    expect(isPasswordHash(d.prefs.raw('passwordUser'))).toBe(true);
+  });
+
+  it('with the server out of reach the same user goes on with the stored token and the records', async () => {
+    const d = await signedOutWithRecords();
+    const token = d.prefs.raw('accessToken');
+    backend.faults.add({ path: '/oauth/token', drop: 'before' });
+
+    expect(await d.press()).toBe('home');
+
+    expect(d.prefs.raw('accessToken')).toBe(token);
+    expect(d.prefs.raw('CheckLogin')).toBe(true);
+    expect(d.store.box('sellListPage').length).toBe(1);
+    expect(d.ui.toasts).toEqual([{ message: 'ارتباط با سرور برقرار نشد؛ با اطلاعات ذخیره شده دستگاه وارد شدید', color: 'orange' }]);
+  });
+
+  it('with the server out of reach a wrong password gets nowhere', async () => {
+    const d = await signedOutWithRecords();
+    backend.faults.add({ path: '/oauth/token', drop: 'before' });
+    expect(await d.press({ password: 'wrong' })).toBe('stay');
+    expect(d.prefs.raw('CheckLogin')).toBe(false);
+    expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
 
   it('a refused permission request shows its toast and opens the home screen with the old permissions', async () => {
-    const d = await device();
-    await d.press();
+    const d = await signedOutWithRecords();
     const permissions = d.prefs.raw('PermissionsLocationId');
-    d.ui.toasts.length = 0;
     backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
     expect(await d.press()).toBe('home');
-    expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
+    expect(d.ui.toasts).toEqual([
+      { message: 'باموفقیت وارد شدید', color: 'green' },
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+    ]);
     expect(d.prefs.raw('PermissionsLocationId')).toBe(permissions);
   });
 
-  it('no answer to the permission request clears the busy state and says so', async () => {
-    const d = await device();
-    await d.press();
-    d.prefs.set('CheckLogin', false);
-    d.ui.toasts.length = 0;
-    d.busy.length = 0;
-    backend.faults.add({ path: '/connector/api/user/loggedin', drop: 'before' });
-    expect(await d.press()).toBe('stay');
-    expect(d.busy).toEqual([true, false]);
-    expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
-    expect(d.prefs.raw('CheckLogin')).toBe(false);
-  });
-
-  it('a stored password that is no hash never counts as the same user', async () => {
+  it('a stored password in clear is never trusted offline and is replaced by a hash once the server accepts', async () => {
     const d = await device({ usernameUser: 'admin', passwordUser: backend.state.userByName('admin')!.password });
     await seedRecords(d);
     expect(await d.press()).toBe('home');
     expect(d.calls('/oauth/token')).toHaveLength(1);
-    expect(d.store.box('sellListPage').length).toBe(0);
+    expect(d.store.box('sellListPage').length).toBe(1);
+    expect(isPasswordHash(d.prefs.raw('passwordUser'))).toBe(true);
+  });
+});
+
+describe('an expired session', () => {
+  it('a 401 to authenticated calls says so once, in place of the common failure, until the next sign-in', async () => {
+    const t = await makeTestContext({ backendHost: backend.host });
+    const ctx = t.ctx;
+    expect(await setTokenService(ctx, DEMO_SUPPORT_CODE)).toBe('ok');
+    const press = () => signIn(ctx, { username: 'admin', password: PASSWORD(), rememberMe: false }, { setBusy: () => {}, isShown: () => true });
+    expect(await press()).toBe('home');
+    t.ui.toasts.length = 0;
+    backend.state.revokeTokens();
+
+    const users = t.holders.get(UserProvider);
+    expect(await users.getUserService()).toBe('refused');
+    expect(await users.getUserService()).toBe('refused');
+    expect(t.ui.toasts).toEqual([{ message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' }]);
+
+    // a fresh token; the next expiry is said again
+    t.prefs.set('CheckLogin', false);
+    expect(await press()).toBe('home');
+    expect(await users.getUserService()).toBe('ok');
+    backend.state.revokeTokens();
+    t.ui.toasts.length = 0;
+    expect(await users.getUserService()).toBe('refused');
+    expect(t.ui.toasts).toEqual([{ message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' }]);
+  });
+
+  it('other failures keep the common text', async () => {
+    const t = await makeTestContext({ backendHost: backend.host, prefs: { accessToken: 'x' } });
+    backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
+    await t.holders.get(UserProvider).getUserService();
+    expect(t.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
 });
 
 describe('checks before anything is sent', () => {
+  it('a device offline from the start is refused at the very first press', async () => {
+    const t = await makeTestContext({ backendHost: backend.host, network: ['none'], prefs: { clientId: '3' } });
+    await Promise.resolve();
+    const busy: boolean[] = [];
+    const result = await signIn(t.ctx, { username: 'admin', password: 'x', rememberMe: false }, { setBusy: (b) => busy.push(b), isShown: () => true });
+    expect(result).toBe('stay');
+    expect(t.ui.toasts).toEqual([{ message: 'اینترنت خود را بررسی کنید', color: 'red' }]);
+    expect(busy).toEqual([]);
+    expect(backend.calls.list()).toEqual([]);
+  });
+
+  it.each([
+    ['never configured', {}],
+    ['with an address but no client', { baseUrl: '127.0.0.1:9' }],
+    ['with the address "null"', { baseUrl: 'null', clientId: '3' }],
+  ])('a device %s asks for the support code first and sends nothing', async (_what, prefs) => {
+    const t = await makeTestContext({ prefs });
+    const result = await signIn(t.ctx, { username: 'admin', password: 'x', rememberMe: false }, { setBusy: () => {}, isShown: () => true });
+    expect(result).toBe('stay');
+    expect(t.ui.dialogs).toEqual([
+      { kind: 'error', title: 'ابتدا کد پشتیبانی را ثبت کنید', description: 'برای ثبت کد پشتیبانی، دکمه «ورود» را چند لحظه نگه دارید.', okText: 'باشه' },
+    ]);
+    expect(backend.calls.list()).toEqual([]);
+  });
+
   it('offline: the internet toast and nothing else', async () => {
     const d = await device();
     d.network.set(['none']);
@@ -370,7 +491,7 @@ describe('remember me', () => {
     expect(d.prefs.raw('password')).toBe(expected.password === undefined ? undefined : pw);
   });
 
-  it('is saved after a refused attempt too', async () => {
+  it('is saved after a refused attempt too, the only key such an attempt writes', async () => {
     const d = await device();
     expect(await d.press({ rememberMe: true, password: 'wrong' })).toBe('stay');
     expect(d.prefs.raw('remember_me')).toBe(true);

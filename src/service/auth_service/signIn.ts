@@ -1,12 +1,15 @@
 import type { HolderContext } from '../../app/holders';
 import { appTexts } from '../../app/texts';
+import { toPersianDigits } from '../../app/format';
 import { BOX_NAMES } from '../../model/boxes';
-import { verifyPassword } from '../../platform/passwordHash';
+import type { SellModel } from '../../model/sell_model/sellModel';
+import { hashPassword, verifyPassword } from '../../platform/passwordHash';
 import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
-import { permissionsUserService } from '../permissions_service/permissionsService';
+import { permissionsService, permissionsUserService } from '../permissions_service/permissionsService';
+import { SELL_STATE } from '../sell_service/invoiceBuilder';
 import { UserProvider } from '../user_service/userProvider';
 import { loginService } from './loginService';
-import { newUserReset, saveRememberMe } from './sessionPrefs';
+import { newUserReset, saveRememberMe, signInWrites, type RememberedLogin } from './sessionPrefs';
 import { authTexts } from './texts';
 
 export interface SignInInput {
@@ -36,12 +39,28 @@ export async function isSameUser(ctx: Pick<HolderContext, 'prefs'>, username: st
   return verifyPassword(password, ctx.prefs.raw('passwordUser'));
 }
 
+/** A support code has been registered: there is a server to ask and a client to ask as. */
+export function isConfigured(ctx: Pick<HolderContext, 'prefs'>): boolean {
+  const base = ctx.prefs.raw('baseUrl');
+  const client = ctx.prefs.raw('clientId');
+  return base !== undefined && base !== 'null' && base !== '' && client !== undefined && client !== 'null';
+}
+
+/** Stored invoices the server has not confirmed: lost for good if the device is emptied. */
+export function unsentInvoiceCount(ctx: Pick<HolderContext, 'store'>): number {
+  let n = 0;
+  for (const s of ctx.store.box<SellModel>('sellListPage').values()) if (s.statusServer !== SELL_STATE.sent) n++;
+  return n;
+}
+
 /**
- * The "ورود" button. The same user comes back to the records on the device without a token
- * request; anyone else first gets a clean device, then a token.
+ * The "ورود" button. The token request goes first and nothing stored changes before the server
+ * has accepted the name and password: a typo never costs the device its records. The same user
+ * name keeps everything and gets a fresh token; another name empties the device, after asking
+ * when unsent invoices would go with it.
  */
 export async function signIn(ctx: HolderContext, input: SignInInput, hooks: SignInHooks): Promise<SignInResult> {
-  const { prefs, ui, log } = ctx;
+  const { ui, log } = ctx;
   if (!ctx.holders.get(InternetConnectionProvider).ensureOnline()) return 'stay';
   // texts are not trimmed: a name of spaces is a name
   if (input.username === '') {
@@ -52,48 +71,82 @@ export async function signIn(ctx: HolderContext, input: SignInInput, hooks: Sign
     await ui.dialog({ kind: 'error', title: authTexts.enterPassword, okText: appTexts.ok });
     return 'stay';
   }
+  if (!isConfigured(ctx)) {
+    await ui.dialog({ kind: 'error', title: authTexts.configureFirst, description: authTexts.configureFirstHint, okText: appTexts.ok });
+    return 'stay';
+  }
   hooks.setBusy(true);
-  const remembered = { rememberMe: input.rememberMe, username: input.username, password: input.password };
-
-  let same: boolean;
   try {
-    same = await isSameUser(ctx, input.username, input.password);
+    return await afterChecks(ctx, input, hooks);
   } catch (e) {
-    log.error('login', 'stored sign-in could not be checked', e);
+    log.error('login', 'sign-in failed', e);
+    ui.toast(appTexts.connectionFailed, 'red');
+    return 'stay';
+  } finally {
     hooks.setBusy(false);
+  }
+}
+
+async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignInHooks): Promise<SignInResult> {
+  const { prefs, ui } = ctx;
+  const remembered: RememberedLogin = { rememberMe: input.rememberMe, username: input.username, password: input.password };
+  const token = await loginService(ctx, input.username, input.password);
+
+  if (token.kind === 'no-answer') {
+    if (token.reason === 'mixed-content') {
+      ui.toast(authTexts.httpBlocked, 'red');
+      return 'stay';
+    }
+    // the server is out of reach: the last user, recognised by the stored hash, goes on with
+    // the stored token and the records on the device, so the shop can keep selling
+    if (!(await isSameUser(ctx, input.username, input.password))) {
+      ui.toast(appTexts.connectionFailed, 'red');
+      return 'stay';
+    }
+    await permissionsUserService(ctx);
+    if (!hooks.isShown()) return 'stay';
+    ui.toast(authTexts.signedInOffline, 'orange');
+    prefs.set('CheckLogin', true);
+    saveRememberMe(prefs, remembered);
+    return 'home';
+  }
+  if (token.kind !== 'granted') {
+    if (token.kind === 'bad-answer') ui.toast(appTexts.connectionFailed, 'red');
+    saveRememberMe(prefs, remembered);
     return 'stay';
   }
 
-  if (same) {
-    const outcome = await permissionsUserService(ctx);
-    // no answer at all: say so and let the user try again
-    if (outcome === 'no-answer') ui.toast(appTexts.connectionFailed, 'red');
-    if (outcome === 'no-answer' || !hooks.isShown()) {
-      hooks.setBusy(false);
-      return 'stay';
-    }
-    // the server answered: a refused or unreadable permission list keeps last time's permissions
+  const passwordHash = await hashPassword(input.password);
+  if (prefs.raw('usernameUser') === input.username) {
+    // the server has just accepted this password for the same user: their records stay
+    prefs.set('accessToken', token.accessToken);
+    prefs.set('passwordUser', passwordHash);
+    ui.toast(authTexts.signedIn, 'green');
+    await permissionsUserService(ctx);
+    if (!hooks.isShown()) return 'stay';
     prefs.set('CheckLogin', true);
     saveRememberMe(prefs, remembered);
     return 'home';
   }
 
-  let result: SignInResult = 'stay';
-  try {
-    newUserReset(prefs);
-    await clearAllBoxes(ctx);
-    const login = await loginService(ctx, input.username, input.password);
-    if (login !== 'no-answer') {
-      if (prefs.get('CheckLogin')) {
-        const user = await ctx.holders.get(UserProvider).getUserService();
-        if ((user === 'ok' || user === 'refused') && hooks.isShown()) result = 'home';
-      }
-      saveRememberMe(prefs, remembered);
-    }
-  } catch (e) {
-    log.error('login', 'sign-in failed', e);
-  } finally {
-    hooks.setBusy(false);
+  const unsent = unsentInvoiceCount(ctx);
+  if (unsent > 0) {
+    const answer = await ui.dialog({
+      kind: 'question',
+      title: authTexts.unsentWillBeDeleted(toPersianDigits(unsent)),
+      okText: appTexts.yes,
+      cancelText: appTexts.no,
+    });
+    // "خیر": the granted token is dropped and the device stays exactly as it was
+    if (answer !== 'ok') return 'stay';
   }
-  return result;
+  newUserReset(prefs);
+  await clearAllBoxes(ctx);
+  ui.toast(authTexts.signedIn, 'green');
+  signInWrites(prefs, { accessToken: token.accessToken, username: input.username, passwordHash });
+  await permissionsUserService(ctx);
+  await permissionsService(ctx);
+  saveRememberMe(prefs, remembered);
+  const user = await ctx.holders.get(UserProvider).getUserService();
+  return (user === 'ok' || user === 'refused') && hooks.isShown() ? 'home' : 'stay';
 }

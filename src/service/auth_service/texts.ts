@@ -16,5 +16,11 @@ export const authTexts = {
   enterUsername: 'نام کاربری را وارد کنید',
   enterPassword: 'کلمه عبور را وارد کنید',
   signedIn: 'باموفقیت وارد شدید',
+  signedInOffline: 'ارتباط با سرور برقرار نشد؛ با اطلاعات ذخیره شده دستگاه وارد شدید',
   wrongCredentials: 'نام کاربری یا رمز عبور خود را چک کنید',
+  sessionExpired: 'نشست شما منقضی شده است، دوباره وارد شوید',
+  configureFirst: 'ابتدا کد پشتیبانی را ثبت کنید',
+  configureFirstHint: 'برای ثبت کد پشتیبانی، دکمه «ورود» را چند لحظه نگه دارید.',
+  unsentWillBeDeleted: (n: string) => `${n} فاکتور ارسال نشده حذف خواهد شد. ادامه می دهید؟`,
+  httpBlocked: 'مرورگر درخواست HTTP را از صفحه HTTPS مسدود می کند',
 } as const;

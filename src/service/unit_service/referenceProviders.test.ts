@@ -78,19 +78,19 @@ describe.each(downloads)('$name', (d) => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it.each<[string, Omit<FaultRule, 'path'>, boolean]>([
-    ['a refusal', { status: 500 }, true],
-    ['an expired token', { status: 401 }, true],
-    ['a body that is not JSON', { malformed: true }, false],
-    ['a dropped connection', { drop: 'before' }, false],
-    ['"data" of the wrong type', { json: { data: 'none' } }, false],
-    ['no "data"', { json: { message: 'ok' } }, false],
+  it.each<[string, Omit<FaultRule, 'path'>, string | null]>([
+    ['a refusal', { status: 500 }, 'مشکل در برقراری ارتباط'],
+    ['an expired token', { status: 401 }, 'نشست شما منقضی شده است، دوباره وارد شوید'],
+    ['a body that is not JSON', { malformed: true }, null],
+    ['a dropped connection', { drop: 'before' }, null],
+    ['"data" of the wrong type', { json: { data: 'none' } }, null],
+    ['no "data"', { json: { message: 'ok' } }, null],
   ])('stores nothing and keeps its flag on %s', async (_name, fault, toast) => {
     backend.faults.add({ path: d.path, ...fault });
     await d.run(t);
     expect(d.records(t)).toEqual([]);
     expect(t.prefs.raw(d.flag)).toBe(true);
-    expect(t.ui.toasts).toEqual(toast ? [{ message: 'مشکل در برقراری ارتباط', color: 'red' }] : []);
+    expect(t.ui.toasts).toEqual(toast ? [{ message: toast, color: 'red' }] : []);
   });
 });
 

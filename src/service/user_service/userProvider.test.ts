@@ -60,7 +60,8 @@ describe('getUserService', () => {
   });
 
   it.each([
-    ['refused', { status: 401 }, 'refused', [{ message: 'مشکل در برقراری ارتباط', color: 'red' }]],
+    ['refused', { status: 500 }, 'refused', [{ message: 'مشکل در برقراری ارتباط', color: 'red' }]],
+    ['refused as unauthorised', { status: 401 }, 'refused', [{ message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' }]],
     ['without "data"', { json: { message: 'ok' } }, 'bad-answer', []],
     ['with "data" null', { json: { data: null } }, 'bad-answer', []],
     ['not JSON', { text: 'oops' }, 'bad-answer', []],
