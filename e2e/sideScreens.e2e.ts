@@ -51,26 +51,26 @@ test.describe('sales history', () => {
     await signedIn(page);
     await open(page, 'GetSellPage');
     await expect(page.getByRole('heading', { name: 'لیست فروش' })).toBeVisible();
-    const rows = page.locator('.get-sell-row');
-    await expect(rows).toHaveCount(10);
+    const rows = page.locator('.get-sell-list');
+    await expect(rows).toHaveAttribute('data-count', '10');
     await shoot(page, 'get-sell');
 
     const list = page.getByLabel('فروش های ثبت شده در سرور', { exact: true });
     for (const n of [20, 23]) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(rows).toHaveCount(n);
+      await expect(rows).toHaveAttribute('data-count', String(n));
     }
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
     const asked = () => backend.calls.list({ path: '/connector/api/sell', method: 'GET' }).map((c) => new URLSearchParams(c.query).get('page'));
     expect(asked()).toEqual(['1', '2', '3']);
-    // sale 2 has no customer, sale 3 is partly paid
+    // the oldest sales at the end: sale 3 is partly paid, sale 2 has no customer
     await expect(page.locator('.get-sell-row', { hasText: 'null (null)' })).toHaveCount(1);
-    await expect(page.locator('.get-sell-badge--orange').first()).toHaveText('نامشخص');
+    await expect(page.locator('.get-sell-badge--orange').last()).toHaveText('نامشخص');
 
     await list.evaluate((el) => el.scrollTo(0, 0));
     await pull(page, 'فروش های ثبت شده در سرور');
-    await expect(rows).toHaveCount(10);
+    await expect(rows).toHaveAttribute('data-count', '10');
     expect(asked()).toEqual(['1', '2', '3', '1']);
     // every page request also refreshed the user record
     expect(backend.calls.list({ path: '/connector/api/user/loggedin' }).length).toBeGreaterThanOrEqual(5);
@@ -84,7 +84,7 @@ test.describe('sales history', () => {
     await shoot(page, 'get-sell-empty');
     backend.faults.clear();
     await pull(page, 'فروش های ثبت شده در سرور');
-    await expect(page.locator('.get-sell-row')).toHaveCount(10);
+    await expect(page.locator('.get-sell-list')).toHaveAttribute('data-count', '10');
   });
 });
 

@@ -200,7 +200,8 @@ async function main() {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath,
     headless: true,
-    args: [...chromiumArgs, '--js-flags=--expose-gc', ...(asRoot ? ['--no-sandbox'] : [])],
+    // precise heap figures: without the flag Chromium rounds performance.memory to coarse steps
+    args: [...chromiumArgs, '--js-flags=--expose-gc', '--enable-precise-memory-info', ...(asRoot ? ['--no-sandbox'] : [])],
     // we close the browser ourselves on a signal, and clear our folders after it
     handleSIGINT: false,
     handleSIGTERM: false,

@@ -14,6 +14,8 @@ export interface ToastItem {
 export interface ProgressItem {
   readonly id: number;
   readonly message: string;
+  /** How far the run is, once it has said so. */
+  readonly step?: { readonly done: number; readonly total: number };
 }
 
 export interface ShellUiSnapshot {
@@ -80,13 +82,20 @@ export class ShellUi extends ChangeNotifier implements UiPort {
   }
 
   showProgress(message: string): ProgressHandle {
-    const item: ProgressItem = { id: this.nextId++, message };
+    let item: ProgressItem = { id: this.nextId++, message };
     this.progress = [...this.progress, item];
     this.publish();
     return {
       close: () => {
         if (!this.progress.includes(item)) return;
         this.progress = this.progress.filter((p) => p !== item);
+        this.publish();
+      },
+      step: (done, total) => {
+        if (!this.progress.includes(item) || total <= 0) return;
+        const next: ProgressItem = { ...item, step: { done: Math.min(Math.max(done, 0), total), total } };
+        this.progress = this.progress.map((p) => (p === item ? next : p));
+        item = next;
         this.publish();
       },
     };

@@ -12,6 +12,8 @@ export interface DialogOptions {
 
 export interface ProgressHandle {
   close(): void;
+  /** Shows how far a long run is: step `done` of `total` (a line and a bar under the text). */
+  step?(done: number, total: number): void;
 }
 
 /**
@@ -34,7 +36,8 @@ export interface RecordedToast {
 export class RecordingUiPort implements UiPort {
   readonly toasts: RecordedToast[] = [];
   readonly dialogs: DialogOptions[] = [];
-  readonly progress: { message: string; open: boolean }[] = [];
+  /** `steps`: what a long run said of how far it is, once it has said so. */
+  readonly progress: { message: string; open: boolean; steps?: [number, number][] }[] = [];
   dialogAnswer: 'ok' | 'cancel' = 'ok';
 
   toast(message: string, color: ToastColor): void {
@@ -42,9 +45,12 @@ export class RecordingUiPort implements UiPort {
   }
 
   showProgress(message: string): ProgressHandle {
-    const entry = { message, open: true };
+    const entry: (typeof this.progress)[number] = { message, open: true };
     this.progress.push(entry);
-    return { close: () => { entry.open = false; } };
+    return {
+      close: () => { entry.open = false; },
+      step: (done, total) => { (entry.steps ??= []).push([done, total]); },
+    };
   }
 
   dialog(options: DialogOptions): Promise<'ok' | 'cancel'> {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useListenable } from '../useHolder';
-import type { ShellUi } from '../shellUi';
+import type { ProgressItem, ShellUi } from '../shellUi';
+import { controlTexts } from './texts';
 import { Spinner } from './Spinner';
 import './ShellUiHost.css';
 
@@ -11,7 +12,7 @@ export function ShellUiHost({ ui }: { ui: ShellUi }) {
   const progress = snap.progress[snap.progress.length - 1];
   return (
     <>
-      {progress ? <ProgressDialog key={progress.id} message={progress.message} /> : null}
+      {progress ? <ProgressDialog key={progress.id} message={progress.message} step={progress.step} /> : null}
       <div className="toast-stack" role="status" aria-live="polite">
         {snap.toasts.map((t) => (
           <div key={t.id} className="toast" data-toast-color={t.color} style={{ background: t.color }}>
@@ -23,7 +24,7 @@ export function ShellUiHost({ ui }: { ui: ShellUi }) {
   );
 }
 
-function ProgressDialog({ message }: { message: string }) {
+function ProgressDialog({ message, step }: { message: string; step?: ProgressItem['step'] }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -39,6 +40,15 @@ function ProgressDialog({ message }: { message: string }) {
       <div ref={ref} className="progress-dialog" role="dialog" aria-modal="true" aria-label={message} tabIndex={-1}>
         <Spinner size={40} />
         <p className="progress-message">{message}</p>
+        {step ? (
+          <>
+            <p className="progress-step">{controlTexts.pageOf(step.done, step.total)}</p>
+            <div className="progress-bar" role="progressbar" aria-valuemin={0} aria-valuemax={step.total} aria-valuenow={step.done}
+              aria-valuetext={controlTexts.pageOf(step.done, step.total)}>
+              <div className="progress-bar-fill" style={{ width: `${(100 * step.done) / step.total}%` }} />
+            </div>
+          </>
+        ) : null}
       </div>
     </div>
   );

@@ -1,3 +1,5 @@
+import { toPersianDigits } from '../format';
+
 /** Texts of the shared controls, in one place. */
 export const controlTexts = {
   back: 'بازگشت',
@@ -6,4 +8,5 @@ export const controlTexts = {
   passwordHint: 'کلمه عبور',
   search: 'جستجو',
   loading: 'در حال بارگذاری',
+  pageOf: (page: number, pages: number) => `صفحه ${toPersianDigits(page)} از ${toPersianDigits(pages)}`,
 } as const;

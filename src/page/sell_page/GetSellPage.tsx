@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Screen } from '../../app/navigator/types';
 import { useHolder } from '../../app/useHolder';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
@@ -24,7 +25,7 @@ export function ItemGetSell({ label, value }: { label: string; value: string }) 
 const SaleRow = memo(function SaleRow({ sale }: { sale: Data }) {
   const badge = paymentBadge(sale.payment_status);
   return (
-    <article className="get-sell-row" role="listitem">
+    <article className="get-sell-row">
       <AutoSizeText className="get-sell-row__title" text={saleTitle(sale)} style={{ fontSize: 14 }} maxLines={1} />
       <div className="get-sell-row__amount">
         <ItemGetSell label={GetSellTexts.amount} value={saleAmount(sale.final_total)} />
@@ -37,9 +38,44 @@ const SaleRow = memo(function SaleRow({ sale }: { sale: Data }) {
   );
 });
 
+/** The sale rows; only those in view (and a few around them) are in the page, so 2,000 sales scroll smoothly. */
+function SaleRows({ sales, scroller, loading }: { sales: readonly Data[]; scroller: HTMLDivElement | null; loading: boolean }) {
+  const v = useVirtualizer({
+    count: sales.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 150,
+    gap: 8,
+    overscan: 4,
+    paddingStart: 8,
+    paddingEnd: 8,
+  });
+  return (
+    <div className="get-sell-list" role="list" data-count={sales.length}>
+      <div className="get-sell-list__inner" style={{ height: v.getTotalSize() }}>
+        {v.getVirtualItems().map((vi) => (
+          <div key={vi.key} role="listitem" data-index={vi.index} ref={v.measureElement} className="get-sell-list__item" style={{ transform: `translateY(${vi.start}px)` }}>
+            <SaleRow sale={sales[vi.index]!} />
+          </div>
+        ))}
+      </div>
+      {loading && (
+        <div className="get-sell-more">
+          <Spinner size={28} label={GetSellTexts.loadingMore} />
+        </div>
+      )}
+    </div>
+  );
+}
+
 function GetSellPage() {
   const history = useHolder(GetSellProvider);
   const box = useRef<HTMLDivElement | null>(null);
+  // the rows need the scroll box itself, which exists only once the body is in the page
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollRef = useCallback((el: HTMLDivElement | null) => {
+    box.current = el;
+    setScroller(el);
+  }, []);
 
   useEffect(() => {
     void history.openPage();
@@ -69,7 +105,7 @@ function GetSellPage() {
       ) : (
         <PullToRefresh
           className="get-sell-body"
-          scrollRef={box}
+          scrollRef={scrollRef}
           onScroll={maybeNext}
           onRefresh={() => history.refresh()}
           label={GetSellTexts.list}
@@ -78,16 +114,7 @@ function GetSellPage() {
           {sales.length === 0 ? (
             <div className="get-sell-center get-sell-empty">{GetSellTexts.empty}</div>
           ) : (
-            <div className="get-sell-list" role="list">
-              {sales.map((s, i) => (
-                <SaleRow key={`${i}-${s.id ?? ''}`} sale={s} />
-              ))}
-              {history.loading && (
-                <div className="get-sell-more">
-                  <Spinner size={28} label={GetSellTexts.loadingMore} />
-                </div>
-              )}
-            </div>
+            <SaleRows sales={sales} scroller={scroller} loading={history.loading} />
           )}
         </PullToRefresh>
       )}

@@ -67,7 +67,7 @@ describe('server address', () => {
     prefs.set('baseUrl', 'b');
     prefs.set('Protocol_app', 'https');
     expect(c.address('/p', [['updated_at', '2024-1-2 10:00:00'], ['location_id', '']])).toBe(
-      'https://b/p?updated_at=2024-1-2%2010%3A00%3A00&location_id=',
+      'https://b/p?updated_at=2024-1-2%2010:00:00&location_id=',
     );
   });
 });

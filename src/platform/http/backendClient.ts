@@ -99,7 +99,9 @@ export function parseJson(answer: HttpAnswer): unknown {
 }
 
 export function buildQuery(query: readonly (readonly [string, QueryValue])[]): string {
-  return query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+  // a colon may stand in a query as it is; the sync stamps travel so ("2024-3-5%2014:07:09")
+  const enc = (x: string) => encodeURIComponent(x).replace(/%3A/g, ':');
+  return query.map(([k, v]) => `${enc(k)}=${enc(String(v))}`).join('&');
 }
 
 /**

@@ -15,6 +15,8 @@ function tagFits(type: FieldType, tag: number): boolean {
     case 'list':
       return tag === Tag.list;
     case 'map':
+    case 'textMap':
+      // a map read back is taken as written: its values were checked when it was stored
       return tag === Tag.map;
   }
 }
@@ -33,7 +35,18 @@ function valueFits(type: FieldType, v: unknown): boolean {
       return Array.isArray(v);
     case 'map':
       return typeof v === 'object' && v !== null && !Array.isArray(v);
+    case 'textMap':
+      return valueFits('map', v) && Object.values(v as object).every((x) => typeof x === 'string');
   }
+}
+
+/** Why a value does not fit its field, for the message of the refusal. */
+function misfit(type: FieldType, v: unknown): string {
+  if (type === 'textMap' && valueFits('map', v)) {
+    const [key, bad] = Object.entries(v as object).find(([, x]) => typeof x !== 'string')!;
+    return `a map of texts cannot hold ${describe(bad)} under "${key.slice(0, 60)}"`;
+  }
+  return `a ${type} field cannot hold ${describe(v)}`;
 }
 
 /** Writes and reads the records of one type; made from its schema. */
@@ -109,7 +122,7 @@ export function createAdapter<T>(schema: RecordSchema<T>, options: { generatedCo
         const v = r[names[i]!];
         const type = types[i]!;
         if (type !== 'any' && !valueFits(type, v)) {
-          throw new TypeError(`${schema.typeName}.${names[i]!}: a ${type} field cannot hold ${describe(v)}`);
+          throw new TypeError(`${schema.typeName}.${names[i]!}: ${misfit(type, v)}`);
         }
         w.u8(i);
         w.value(v as StoredValue);

@@ -140,7 +140,9 @@ export class ByteWriter {
         this.text(v);
         return;
       case 'number':
-        if (Number.isSafeInteger(v) && !Object.is(v, -0)) this.int(v);
+        // -0 is stored as 0: an int field holding it must read back as an int, not a double
+        if (Number.isSafeInteger(v)) this.int(v === 0 ? 0 : v);
+        else if (Number.isNaN(v)) throw new TypeError('cannot store NaN');
         else {
           this.u8(Tag.double);
           this.f64(v);

@@ -59,7 +59,6 @@ describe('record round trips', () => {
     ['booleans', [true, false]],
     ['ints at every width', [0, -1, 127, -128, 128, -129, 2 ** 31 - 1, -(2 ** 31), 2 ** 31, -(2 ** 31) - 1, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER]],
     ['doubles', [1.5, -0.25, 1e300, Number.MAX_SAFE_INTEGER + 2, Infinity, -Infinity]],
-    ['negative zero stays negative', -0],
     ['empty text', ''],
     ['Latin text', 'Hello, shop 123'],
     ['Persian with zero-width joiner and Persian digits', 'نیم‌کیلویی ۱۲۳ ریال'],
@@ -79,11 +78,6 @@ describe('record round trips', () => {
     const p = sampleProduct(5);
     expect(plain.read(encode(productSchema, p))).toStrictEqual(p);
     expect(() => plain.read(frame([[0, val('x')]]))).toThrow('ProductModel.price: the text field is missing');
-  });
-
-  it('NaN survives as a double', () => {
-    const back = decode(userSchema, encode(userSchema, { username: NaN, firstName: null, lastName: null, email: null }));
-    expect(back.username).toBeNaN();
   });
 
   it('a lone surrogate is written as U+FFFD, as the platform encoder does', () => {
@@ -119,7 +113,7 @@ describe('reading a frame', () => {
     ['a text field holding null', productSchema, full({ 0: null }), /name: a text field holds null/],
     ['a list field holding a map', productSchema, full({ 20: {} }), /sellingPriceGroup: a list field holds map/],
     ['a declared field that is missing', productSchema, frame([[0, val('x')]]), /price: the text field is missing/],
-    ['a map field holding a list', sell, full({ 6: [] }, sell, sampleSell()), /bodySell: a map field holds list/],
+    ['a map field holding a list', sell, full({ 6: [] }, sell, sampleSell()), /bodySell: a textMap field holds list/],
   ])('fails on %s', (_name, schema, bytes, message) => {
     expect(() => decode(schema, bytes)).toThrow(message);
   });
@@ -158,6 +152,44 @@ describe('writing a record', () => {
     ['a date in an any field', { imageUrl: new Date(0) }, 'cannot store a Date'],
   ])('refuses %s', (_name, over, message) => {
     expect(() => encode(productSchema, { ...sampleProduct(), ...over } as never)).toThrow(message);
+  });
+
+  // an invoice body travels as form fields: every value a text
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a number in the body', { bodySell: { 'sells[0][location_id]': 1 } }, 'SellModel.bodySell: a map of texts cannot hold int under "sells[0][location_id]"'],
+    ['null in the body', { bodySell: { 'sells[0][note]': null } }, 'SellModel.bodySell: a map of texts cannot hold null under "sells[0][note]"'],
+    ['a map in the body copy', { bodySellBackUp: { a: 'x', b: { c: 'd' } } }, 'SellModel.bodySellBackUp: a map of texts cannot hold map under "b"'],
+    ['a list as the body', { bodySell: ['x'] }, 'SellModel.bodySell: a textMap field cannot hold list'],
+  ])('refuses %s', (_name, over, message) => {
+    expect(() => encode(schemaOf('SellModel'), { ...sampleSell(), ...over } as never)).toThrow(message);
+  });
+
+  it('keeps a body of texts, empty texts and an empty copy as they are', () => {
+    const invoice = { ...sampleSell(), bodySell: { 'sells[0][a]': '', 'sells[0][b]': '۱۲' }, bodySellBackUp: {} };
+    expect(decode(schemaOf('SellModel'), encode(schemaOf('SellModel'), invoice as never))).toStrictEqual(invoice);
+  });
+});
+
+describe('edge numbers in every numeric field kind', () => {
+  // an int field, an any field, and numbers inside a list and a map
+  const kinds: [string, (n: number) => unknown, (r: Record<string, unknown>) => unknown, AnySchema][] = [
+    ['an int field', (n) => ({ totalSale: n, paidInChart: 0, unpaidInChart: 0 }), (r) => r['totalSale'], chartSchema],
+    ['an any field', (n) => ({ username: n, firstName: null, lastName: null, email: null }), (r) => r['username'], userSchema],
+    ['a list field', (n) => sampleProduct(1, { sellingPriceGroup: [n] }), (r) => (r['sellingPriceGroup'] as number[])[0], productSchema],
+    ['a map field', (n) => ({ ...sampleSell(), productMap: { k: n } }), (r) => (r['productMap'] as Record<string, number>)['k'], schemaOf('SellModel')],
+  ];
+  const cases = kinds.flatMap(([kind, make, pick, schema]) =>
+    ([[-0, 0], [2 ** 53 - 1, 2 ** 53 - 1], [-(2 ** 53 - 1), -(2 ** 53 - 1)], [-(2 ** 31), -(2 ** 31)], [2 ** 31 - 1, 2 ** 31 - 1]] as const).map(
+      ([n, back]) => [kind, n, back, make, pick, schema] as const,
+    ),
+  );
+  it.each(cases)('%s stores %d and reads back %d', (_kind, n, back, make, pick, schema) => {
+    const read = decode(schema, encode(schema, make(n) as never)) as Record<string, unknown>;
+    expect(Object.is(pick(read), back)).toBe(true);
+  });
+
+  it.each(kinds)('%s refuses NaN at write', (_kind, make, _pick, schema) => {
+    expect(() => encode(schema, make(Number.NaN) as never)).toThrow(/NaN|cannot hold double/);
   });
 });
 

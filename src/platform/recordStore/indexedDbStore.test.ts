@@ -77,6 +77,14 @@ describe('a box', () => {
     expect(await products.add(sampleProduct(3))).toBe(1);
     expect(snapshot((await reopen(idb)).products).keys).toEqual([0, 1]);
   });
+
+  it('keeps a product whose int fields came as -0 (as JSON can send them) readable after a restart', async () => {
+    const { idb, products } = await openStore();
+    await products.add({ ...sampleProduct(0), number: -0, productTaxAmount: -0, locationId: -0 });
+    const back = (await reopen(idb)).products;
+    expect(back.length).toBe(1);
+    expect(back.values()[0]).toMatchObject({ number: 0, productTaxAmount: 0, locationId: 0 });
+  });
 });
 
 describe('the store', () => {

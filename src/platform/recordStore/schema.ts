@@ -7,7 +7,8 @@ export type StoredValue =
   | StoredValue[]
   | { [key: string]: StoredValue };
 
-export type FieldType = 'int' | 'bool' | 'text' | 'list' | 'map' | 'any';
+/** `textMap`: a map whose every value is a text (an invoice's form body). */
+export type FieldType = 'int' | 'bool' | 'text' | 'list' | 'map' | 'textMap' | 'any';
 
 export interface FieldDef<T> {
   /** Field number in the record frame (0..255). */

@@ -8,7 +8,7 @@ import { sellSchema } from '../../model/sell_model/sellModel';
 function sampleSell(): SellModel {
   const empty: Record<string, unknown> = {};
   for (const f of sellSchema.fields) {
-    empty[f.name] = f.type === 'int' ? 0 : f.type === 'bool' ? false : f.type === 'list' ? [] : f.type === 'map' ? {} : '';
+    empty[f.name] = f.type === 'int' ? 0 : f.type === 'bool' ? false : f.type === 'list' ? [] : f.type === 'map' || f.type === 'textMap' ? {} : '';
   }
   return { ...(empty as unknown as SellModel), price: '700' };
 }

@@ -5,6 +5,7 @@ import type { PrefKey } from '../../platform/preferences/keys';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { ContactProvider, contactDisplayKey } from './contactProvider';
 import { addContactService, contactFromJson, contactTitle } from './contactService';
+import { formatServerStamp, serverStampMs } from '../product_service/syncTime';
 
 const PATH = '/connector/api/contactapi';
 const KEYS: PrefKey[] = ['fetchDataInDateTimeContact', 'contactDateTime', 'numberContact', 'fetchAndSaveContact'];
@@ -29,6 +30,10 @@ async function device(contacts: number, prefs: Partial<Record<PrefKey, unknown>>
   return { b: backend, t, contacts: t.holders.get(ContactProvider) };
 }
 
+/** The stamp a run that received these contacts keeps: the newest updated_at, a second back. */
+const stampAfter = (list: readonly { updatedAt: string }[]) => formatServerStamp(Math.max(...list.map((c) => serverStampMs(c.updatedAt)!)) - 1000);
+const onWire = (stamp: string) => stamp.replace(' ', '%20');
+
 const pageQueries = () => backend!.calls.list({ method: 'GET', path: PATH }).map((c) => c.query);
 const keys = () => Object.fromEntries(KEYS.map((k) => [k, t!.prefs.raw(k)]));
 
@@ -44,13 +49,17 @@ describe('contact download', () => {
       'page=2&per_page=400&updated_at=',
       'page=3&per_page=400&updated_at=',
     ]);
-    expect(keys()).toEqual({ fetchDataInDateTimeContact: false, contactDateTime: '2024-3-20 10:30:00', numberContact: 900, fetchAndSaveContact: false });
+    // the next run asks from the server's newest time received, not from the device's clock
+    expect(keys()).toEqual({ fetchDataInDateTimeContact: false, contactDateTime: stampAfter(b.state.contacts), numberContact: 900, fetchAndSaveContact: false });
     expect(t!.ui.toasts).toEqual([]);
+    // the first download says which page is on the way
+    expect(t!.ui.progress).toEqual([{ message: 'درحال دریافت اطلاعات لطفا صبر کنید', open: false, steps: [[1, 3], [2, 3], [3, 3]] }]);
   });
 
   it('replaces a changed contact by one record at the end and says the list is up to date', async () => {
     const { b, contacts } = await device(450);
     await contacts.fetchAndSaveContactService();
+    const since = stampAfter(b.state.contacts);
     b.state.touchContact(5, { firstName: 'تغییر یافته' });
     b.calls.clear();
     t!.clock.set('2024-03-21T08:05:09');
@@ -58,33 +67,70 @@ describe('contact download', () => {
     const withId = contacts.box.values().filter((c) => c.id === 5);
     expect(withId).toHaveLength(1);
     expect(withId[0]!.firstName).toBe('تغییر یافته');
-    expect(contacts.box.values().at(-1)!.id).toBe(5);
+    // what the server counts as changed since the stamp (the filter includes the stamp itself)
+    const again = b.state.contacts.filter((c) => c.updatedMs >= b.state.zone.parse(since)!);
+    expect(contacts.box.values().slice(-again.length).map((c) => c.id)).toEqual(again.map((c) => c.id));
     expect(contacts.box.length).toBe(450);
+    // the blank travels as %20, the colons as they are
     expect(pageQueries().slice(1)).toEqual([
-      'page=1&per_page=400&updated_at=2024-3-20%2010%3A30%3A00',
-      'page=2&per_page=400&updated_at=2024-3-20%2010%3A30%3A00',
+      `page=1&per_page=400&updated_at=${onWire(since)}`,
+      `page=2&per_page=400&updated_at=${onWire(since)}`,
     ]);
-    expect(keys()).toMatchObject({ contactDateTime: '2024-3-21 08:05:09', numberContact: 1 });
+    expect(keys()).toMatchObject({ contactDateTime: stampAfter(b.state.contacts), numberContact: again.length });
     expect(t!.ui.toasts).toEqual([{ message: 'لیست شما بروز هست', color: 'orange' }]);
   });
 
-  it('asks a refused page again in the next attempt and drops what the attempts did not reach', async () => {
+  it.each([
+    ['five years ahead', '2031-03-20T10:30:00'],
+    ['five years behind', '2019-03-20T10:30:00'],
+  ])('with the device clock %s, a later change on the server still arrives', async (_name, deviceTime) => {
+    const { b, contacts } = await device(20);
+    await contacts.fetchAndSaveContactService();
+    const serverNow = Date.now();
+    t!.clock.set(deviceTime);
+    b.state.touchContact(3, { lastName: 'یک', updatedAt: new Date(serverNow) });
+    await contacts.fetchAndSaveContactService();
+    expect(keys()).toMatchObject({ contactDateTime: stampAfter([b.state.contacts.find((c) => c.id === 3)!]) });
+    b.state.touchContact(4, { lastName: 'دو', updatedAt: new Date(serverNow + 60_000) });
+    await contacts.fetchAndSaveContactService();
+    expect(contacts.box.values().filter((c) => c.id === 4).map((c) => c.lastName)).toEqual(['دو']);
+    expect(contacts.box.length).toBe(20);
+  });
+
+  it('asks a refused page again; a page never received fails the run and stores nothing', async () => {
     const { b, contacts } = await device(1000);
     b.faults.add({ method: 'GET', path: PATH, query: 'page=2', nth: 1, status: 500 });
     await contacts.fetchAndSaveContactService();
     expect(pageQueries().slice(1).map((q) => q.split('&')[0])).toEqual(['page=1', 'page=2', 'page=2']);
-    expect(contacts.box.length).toBe(800);
-    expect(t!.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
-    expect(keys()).toMatchObject({ numberContact: 800, fetchDataInDateTimeContact: false });
+    expect(contacts.box.length).toBe(0);
+    expect(t!.ui.toasts).toEqual([
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+    ]);
+    expect(keys()).toMatchObject({ fetchDataInDateTimeContact: true, fetchAndSaveContact: true });
+    expect(t!.prefs.get('contactDateTime')).toBe('');
+    await contacts.fetchAndSaveContactService();
+    expect(contacts.box.length).toBe(1000);
+  });
+
+  it('skips a contact it cannot read, keeps the others and says how many once', async () => {
+    const { b, contacts } = await device(3);
+    const deep = JSON.parse('{"a":'.repeat(3000) + '1' + '}'.repeat(3000)) as unknown;
+    const good = b.state.contacts.map((c) => ({ id: c.id, type: 'customer', first_name: c.firstName, contact_id: null, updated_at: c.updatedAt }));
+    const data = [good[0], { id: 'x' }, good[1], { id: 8, contact_id: 12 }, { id: 9, first_name: deep }, good[2]];
+    b.faults.add({ method: 'GET', path: PATH, query: 'page=1', json: { data, meta: { last_page: 1 } } });
+    await contacts.fetchAndSaveContactService();
+    expect(contacts.box.values().map((c) => c.id)).toEqual(b.state.contacts.map((c) => c.id));
+    expect(t!.ui.toasts).toEqual([{ message: '۳ مخاطب خوانده نشد', color: 'orange' }]);
+    const skipped = t!.log.entries.filter((e) => e.message.includes('skipped')).map((e) => e.message.split(':')[0]);
+    expect(skipped).toEqual(['contact x skipped', 'contact 8 skipped', 'contact 9 skipped']);
   });
 
   it.each([
-    ['a body that is not JSON', { malformed: true }],
-    ['a contact id that is no integer', { json: { data: [{ id: 'x' }], meta: { last_page: 2 } } }],
-    ['a number as contact code', { json: { data: [{ id: 3, contact_id: 12 }], meta: { last_page: 2 } } }],
-    ['a page without meta', { json: { data: [] } }],
-    ['a dropped connection', { drop: true }],
-  ])('changes nothing stored after %s on the last page', async (_what, fault) => {
+    ['a body that is not JSON', { malformed: true }, 'پاسخ سرور خوانده نشد'],
+    ['a page without meta', { json: { data: [] } }, 'پاسخ سرور خوانده نشد'],
+    ['a dropped connection', { drop: true }, 'مشکل در برقراری ارتباط'],
+  ])('changes nothing stored after %s on the last page, and says so', async (_what, fault, told) => {
     const { b, contacts } = await device(450);
     await contacts.fetchAndSaveContactService();
     b.state.touchContact(2, { lastName: 'جدید' });
@@ -92,9 +138,11 @@ describe('contact download', () => {
     const before = { records: contacts.box.values().map((c) => ({ ...c })), keys: keys() };
     b.faults.add({ method: 'GET', path: PATH, query: 'page=2', ...fault });
     t!.clock.set('2024-03-22T09:00:00');
+    t!.ui.toasts.length = 0;
     await contacts.fetchAndSaveContactService();
     expect(contacts.box.values()).toEqual(before.records);
     expect(keys()).toEqual(before.keys);
+    expect(t!.ui.toasts).toEqual([{ message: told, color: 'red' }]);
   });
 
   it('requests no page from a server that reports no page and still completes the run', async () => {
@@ -112,7 +160,7 @@ describe('contact download', () => {
     await contacts.fetchAndSaveContactService();
     expect(contacts.box.length).toBe(0);
     expect(keys()).toMatchObject({ fetchDataInDateTimeContact: true, fetchAndSaveContact: true });
-    expect(t!.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
+    expect(t!.ui.toasts.map((m) => m.message)).toEqual(['مشکل در برقراری ارتباط', 'مشکل در برقراری ارتباط']);
   });
 
   it('runs overlapping downloads one after the other, so no contact is stored twice', async () => {

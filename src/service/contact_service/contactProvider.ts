@@ -3,6 +3,10 @@ import type { HolderContext } from '../../app/holders';
 import { appTexts } from '../../app/texts';
 import { fold } from '../../platform/text/fold';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
+import type { ProgressHandle } from '../../app/uiPort';
+import { ServerStamp } from '../product_service/syncTime';
+import { syncTexts, storeFailureText } from '../product_service/texts';
+import { JsonShapeError } from '../shared/jsonRead';
 import type { Box } from '../../platform/recordStore/types';
 import type { Clock } from '../../platform/clock';
 import type { ContactModel } from '../../model/contact_model/contactModel';
@@ -14,7 +18,6 @@ import {
   contactTexts,
   fetchLastPageContactService,
   isRecord,
-  syncStamp,
   type ContactServiceDeps,
 } from './contactService';
 
@@ -148,21 +151,26 @@ export class ContactProvider extends ChangeNotifier {
 
   private async download(): Promise<void> {
     const { backend, prefs, ui, log } = this.deps;
+    let progress: ProgressHandle | undefined;
     try {
       await fetchLastPageContactService(this.deps);
       const full = prefs.get('fetchDataInDateTimeContact');
       const storedIds = full ? new Set<number>() : new Set(this.box.values().map((c) => c.id));
-      const stamp = syncStamp(this.clock.now());
+      const stamp = new ServerStamp(() => this.clock.now().getTime());
       const attempts = prefs.raw('lastPageContact');
-      if (attempts === undefined) throw new FormatError('the number of contact pages was never stored');
+      if (attempts === undefined) throw new CutOff('the number of contact pages was never stored');
       const since = full ? '' : prefs.get('contactDateTime');
+      // the first download can take a while: it says how far it is
+      if (full && attempts > 1) progress = ui.showProgress(appTexts.loading);
       const received: ContactModel[] = [];
+      let unreadable = 0;
       let page = 1;
       for (let attempt = 1; attempt <= attempts; attempt++) {
+        progress?.step?.(page, attempts);
         const res = await backend.get(CONTACT_PATH, {
           query: [['page', page], ['per_page', CONTACT_PAGE_SIZE], ['updated_at', since]],
         });
-        if (res.kind === 'transport-error') throw new Error(`contacts page ${page}: ${res.message}`);
+        if (res.kind === 'transport-error') throw new CutOff(`contacts page ${page}: ${res.message}`);
         if (res.status !== 200) {
           ui.toast(appTexts.connectionFailed, 'red');
           continue;
@@ -173,8 +181,24 @@ export class ContactProvider extends ChangeNotifier {
         }
         const data = body['data'] as unknown[];
         if (attempt === attempts && data.length === 0) ui.toast(contactTexts.upToDate, 'orange');
-        for (const obj of data) received.push(contactFromJson(obj));
+        for (const obj of data) {
+          stamp.see(isRecord(obj) ? obj['updated_at'] : undefined);
+          try {
+            received.push(contactFromJson(obj));
+          } catch (e) {
+            if (!(e instanceof FormatError)) throw e;
+            // one unreadable contact must not keep the others out
+            unreadable++;
+            log.warn('contacts', `contact ${idOf(obj)} skipped: ${e.message}`);
+          }
+        }
         page++;
+      }
+      if (page - 1 < attempts) {
+        // contacts of a page never received would be missing for good: the next run asks again
+        log.warn('contacts', `run not applied: ${attempts - (page - 1)} page(s) never received`);
+        ui.toast(appTexts.connectionFailed, 'red');
+        return;
       }
       // Replaced copies leave and the new ones arrive in one transaction, once the run is whole:
       // a run that fails on the way leaves the stored contacts as they were.
@@ -188,11 +212,33 @@ export class ContactProvider extends ChangeNotifier {
       }
       if (replacedKeys.length > 0 || received.length > 0) await this.box.replace(replacedKeys, received);
       prefs.set('fetchDataInDateTimeContact', false);
-      prefs.set('contactDateTime', stamp);
+      prefs.set('contactDateTime', stamp.next(prefs.get('contactDateTime')));
       prefs.set('numberContact', received.length);
       prefs.set('fetchAndSaveContact', false);
+      if (unreadable > 0) ui.toast(syncTexts.unreadableContacts(unreadable), 'orange');
     } catch (e) {
       log.warn('contacts', 'contact download stopped', e);
+      ui.toast(downloadFailure(e), 'red');
+    } finally {
+      progress?.close();
     }
   }
+}
+
+/** A page that never came: the connection dropped on the way. */
+class CutOff extends Error {
+  override readonly name = 'CutOff';
+}
+
+/** What the user is told when a download stopped: a connection, an answer or the disk. */
+function downloadFailure(e: unknown): string {
+  if (e instanceof CutOff) return appTexts.connectionFailed;
+  if (e instanceof FormatError || e instanceof JsonShapeError) return syncTexts.unreadableAnswer;
+  return storeFailureText(e);
+}
+
+/** A contact's server id for the log, when it has a readable one. */
+function idOf(obj: unknown): string {
+  const id = isRecord(obj) ? obj['id'] : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id).slice(0, 40) : '(no id)';
 }

@@ -3,6 +3,7 @@ import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { appTexts } from '../../app/texts';
+import { bounded } from '../shared/jsonRead';
 
 export const CONTACT_PATH = '/connector/api/contactapi';
 export const CONTACT_PAGE_SIZE = 400;
@@ -23,12 +24,6 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Local time as the server's `updated_at` filter reads it: yyyy-M-d HH:mm:ss. */
-export function syncStamp(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 function anyMember(obj: Record<string, unknown>, name: string): StoredValue {
   const v = obj[name];
   return v === undefined ? null : (v as StoredValue);
@@ -44,6 +39,11 @@ function textMember(obj: Record<string, unknown>, name: string): string {
 /** One contact object of the server as a stored record; throws on a member of the wrong kind. */
 export function contactFromJson(obj: unknown): ContactModel {
   if (!isRecord(obj)) throw new FormatError('contact is not an object');
+  try {
+    bounded(obj, 'contact');
+  } catch (e) {
+    throw new FormatError(e instanceof Error ? e.message : String(e));
+  }
   const id = obj['id'];
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new FormatError('contact id is not an integer');
   return {

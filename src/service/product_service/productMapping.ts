@@ -1,6 +1,6 @@
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { JsonShapeError, firstOf, intOf, isEmptyListText, isNullText, listOf, member, textOf } from '../shared/jsonRead';
+import { JsonShapeError, bounded, firstOf, intOf, isEmptyListText, isNullText, listOf, member, textOf } from '../shared/jsonRead';
 
 /** "null" when the member, written as text, is "null"; otherwise what `pick` takes from it. */
 function unlessNull<T>(v: StoredValue, empty: T, pick: (v: StoredValue) => T): T {
@@ -24,6 +24,7 @@ export function mapProduct(p: unknown, id: number): ProductModel {
 }
 
 function read(p: unknown, id: number): ProductModel {
+  bounded(p, 'product');
   const pv = firstOf(member(p, 'product_variations', 'product'), 'product_variations');
   const v = firstOf(member(pv, 'variations', 'product_variations[0]'), 'variations');
 

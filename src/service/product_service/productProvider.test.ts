@@ -4,6 +4,7 @@ import { makeTestContext, type TestContext } from '../../app/testing';
 import type { PrefKey } from '../../platform/preferences/keys';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from './productProvider';
+import { formatServerStamp, serverStampMs } from './syncTime';
 
 const PRODUCT = '/connector/api/product';
 const LOADING = 'درحال دریافت اطلاعات لطفا صبر کنید';
@@ -43,6 +44,13 @@ async function clearCalls(): Promise<void> {
 
 const pageQuery = (page: number, location: string | number, updatedAt = '') =>
   `selling_price_group=1&page=${page}&per_page=400&updated_at=${updatedAt}&location_id=${location}`;
+
+/** The stamp a run that received these products keeps: the newest updated_at, a second back. */
+const stampAfter = (products: readonly { updatedAt: string }[]) =>
+  formatServerStamp(Math.max(...products.map((p) => serverStampMs(p.updatedAt)!)) - 1000);
+const stampOf = (locations: (number | undefined)[]) => stampAfter(locations.flatMap((location) => backend.state.catalogue.select({ location })));
+/** The stamp as it travels: the blank as %20, the colons as they are. */
+const onWire = (stamp: string) => stamp.replace(' ', '%20');
 
 /** What a full catalogue of these locations holds, in the order the pages bring it. */
 const expectedSkus = (locations: (number | undefined)[]) =>
@@ -85,11 +93,13 @@ describe('a full download', () => {
     expect(provider.allNumberBoxData()).toEqual([{ allNumber: 0 }]);
     expect(provider.allPriceBoxData()).toEqual([{ allPrice: 0 }]);
     expect(t.prefs.raw('fetchDataInDateTimeProduct')).toBe(false);
-    expect(t.prefs.raw('productDateTime')).toBe('2024-3-20 10:30:00');
+    // the next run asks from the server's newest time received, not from the device's clock
+    expect(t.prefs.raw('productDateTime')).toBe(stampOf([1, 2]));
     expect(t.prefs.raw('numberProduct')).toBe(skus.length);
     expect(t.prefs.raw('fetchAndSaveProduct')).toBe(false);
     expect(t.prefs.raw('lastPageProduct')).toBe(3);
-    expect(t.ui.progress).toEqual([{ message: LOADING, open: false }]);
+    // the dialog says which of the six pages is on the way
+    expect(t.ui.progress).toEqual([{ message: LOADING, open: false, steps: [1, 2, 3, 4, 5, 6].map((n) => [n, 6]) }]);
     expect(provider.permittedLocations).toEqual([]);
     // a location whose products fit in two pages gets an empty last pass
     const short = [1, 2].filter((l) => backend.state.catalogue.select({ location: l }).length <= 800);
@@ -103,11 +113,12 @@ describe('a full download', () => {
     expect(provider.products.map((p) => p.sku)).toEqual(expectedSkus([undefined]));
   });
 
-  it('asks a refused page again in the next pass and never gets to the last one', async () => {
+  it('asks a refused page again in the next pass; a page never received fails the run and stores nothing', async () => {
     // one location holding nearly the whole catalogue, so all three pages carry products
     await backend.close();
     backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 1 } });
     await signedIn('admin');
+    const before = snapshot();
     backend.faults.add({ path: PRODUCT, query: 'page=2&', nth: 1, status: 500 });
     await provider.fetchAndSaveProductProvider();
 
@@ -116,13 +127,47 @@ describe('a full download', () => {
       ['per_page=400', 200],
       [pageQuery(1, 1), 200], [pageQuery(2, 1), 500], [pageQuery(2, 1), 200],
     ]);
-    expect(t.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
-    // the page still missing after the last pass is simply not received; the run completes
-    const all = expectedSkus([1]);
-    expect(all.length).toBeGreaterThan(800);
-    expect(provider.products.map((p) => p.sku)).toEqual(all.slice(0, 800));
-    expect(t.prefs.raw('fetchAndSaveProduct')).toBe(false);
+    // page 3 was never asked: the products it holds would be missing for good, so nothing moves
+    expect(snapshot()).toEqual({ ...before, prefs: { ...before.prefs, lastPageProduct: 3 } });
+    expect(t.prefs.raw('fetchAndSaveProduct')).toBe(true);
+    expect(t.prefs.raw('fetchDataInDateTimeProduct')).toBe(true);
+    expect(t.ui.toasts).toEqual([
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+    ]);
     expect(t.ui.openProgress).toBe(0);
+
+    // the next run gets every page and stores the whole catalogue
+    await provider.fetchAndSaveProductProvider();
+    expect(provider.products.map((p) => p.sku)).toEqual(expectedSkus([1]));
+    expect(t.prefs.raw('fetchAndSaveProduct')).toBe(false);
+  });
+
+  it('skips a product it cannot read, keeps the others and says how many once', async () => {
+    await backend.close();
+    backend = await createDemoBackend({ testControl: true, data: { products: 10, locations: 1 } });
+    await signedIn('admin');
+    const page = JSON.parse(await (await fetch(`${backend.url}${PRODUCT}?${pageQuery(1, 1)}`, {
+      headers: { Authorization: `Bearer ${String(t.prefs.raw('accessToken'))}`, Accept: 'application/json' },
+    })).text()) as { data: Record<string, unknown>[]; meta: unknown };
+    const good = page.data.slice(0, 3);
+    const deep = JSON.parse('['.repeat(5000) + ']'.repeat(5000)) as unknown;
+    const bad = [
+      { ...good[0], id: 77, sku: 'no-unit', unit: null },
+      { ...good[1], id: 78, sku: 'deep', image_url: deep },
+      { ...good[2], id: 79, sku: 'no-variations', product_variations: [] },
+    ];
+    backend.faults.add({ path: PRODUCT, query: 'page=1&', json: { data: [good[0], bad[0], good[1], bad[1], bad[2], good[2]], meta: page.meta } });
+    await clearCalls();
+
+    await provider.fetchAndSaveProductProvider();
+
+    expect(provider.products.map((p) => p.sku)).toEqual(good.map((p) => p['sku']));
+    expect(t.ui.toasts).toContainEqual({ message: '۳ محصول خوانده نشد', color: 'orange' });
+    expect(t.ui.toasts.filter((m) => m.message.endsWith('خوانده نشد'))).toHaveLength(1);
+    const skipped = t.log.entries.filter((e) => e.tag === 'product-sync' && e.message.includes('skipped'));
+    expect(skipped.map((e) => e.message.split(':')[0])).toEqual(['product 77 skipped', 'product 78 skipped', 'product 79 skipped', 'stored 3 products, replaced 0, skipped 3']);
+    expect(t.prefs.raw('fetchAndSaveProduct')).toBe(false);
   });
 
   it('starts one run when asked twice while it runs', async () => {
@@ -152,6 +197,7 @@ describe('an incremental download', () => {
   };
 
   it('replaces a changed product and keeps the unchanged ones as they were', async () => {
+    const since = onWire(stampOf([1, 2]));
     const changed = oneLocationProduct();
     const before = snapshot();
     const keyOfChanged = before.keys[before.products.findIndex((p) => p.sku === changed.sku)];
@@ -159,8 +205,7 @@ describe('an incremental download', () => {
 
     await provider.fetchAndSaveProductProvider();
 
-    const since = encodeURIComponent('2024-3-20 10:30:00');
-    expect(since).toContain('%20');
+    expect(since).toMatch(/^\d{4}-\d+-\d+%20\d\d:\d\d:\d\d$/);
     expect((await productCalls()).map((c) => c.query)).toEqual([
       'per_page=400',
       pageQuery(1, 1, since), pageQuery(2, 1, since), pageQuery(3, 1, since),
@@ -172,11 +217,17 @@ describe('an incremental download', () => {
     expect(hits[0]).toMatchObject({ price: '4321000.0000', id: 0 });
     expect(after.keys).not.toContain(keyOfChanged);
     // every other record is untouched, under its old key and in its old order
+    // (but those changed at the stamp itself, which the server's filter includes, come again)
+    const sinceMs = backend.state.zone.parse(since.replace('%20', ' '))!;
+    const again = [1, 2].flatMap((location) => backend.state.catalogue.select({ location, since: sinceMs }));
+    const touched = new Set(again.map((p) => p.sku));
+    expect(touched.has(changed.sku)).toBe(true);
     const others = (s: ReturnType<typeof snapshot>) =>
-      s.products.map((p, i) => [s.keys[i], p] as const).filter(([, p]) => p.sku !== changed.sku);
+      s.products.map((p, i) => [s.keys[i], p] as const).filter(([, p]) => !touched.has(p.sku));
     expect(others(after)).toEqual(others(before));
+    expect(others(after).length).toBeGreaterThan(before.products.length - 10);
     expect(after.products.length).toBe(before.products.length);
-    expect(t.prefs.raw('numberProduct')).toBe(1);
+    expect(t.prefs.raw('numberProduct')).toBe(again.length);
     expect(after.allNumber).toBe(2);
     // the last pass of each location came back empty
     expect(t.ui.toasts).toEqual([
@@ -185,12 +236,31 @@ describe('an incremental download', () => {
     ]);
   });
 
-  const brokenProduct = { name: 'x', sku: 'broken', product_variations: [] };
+  it.each([
+    ['five years ahead', '2031-03-20T10:30:00'],
+    ['five years behind', '2019-03-20T10:30:00'],
+  ])('with the device clock %s, a later change on the server still arrives', async (_name, deviceTime) => {
+    const [first, second] = backend.state.products.filter((x) => x.locations.length === 1 && x.locations[0] === 1);
+    const serverNow = Date.now();
+    t.clock.set(deviceTime);
+    backend.state.touchProduct(first!.sku, { price: 1111, updatedAt: new Date(serverNow) });
+    await provider.fetchAndSaveProductProvider();
+    // the stamp is the server's time of the change received, never the device's
+    expect(t.prefs.raw('productDateTime')).toBe(stampAfter([first!]));
+
+    backend.state.touchProduct(second!.sku, { price: 2222, updatedAt: new Date(serverNow + 60_000) });
+    await clearCalls();
+    await provider.fetchAndSaveProductProvider();
+    expect(provider.products.filter((p) => p.sku === second!.sku).map((p) => p.price)).toEqual(['2222.0000']);
+    expect(provider.products.filter((p) => p.sku === first!.sku)).toHaveLength(1);
+    // and only what changed since came, not the whole catalogue again
+    expect(t.prefs.raw('numberProduct')).toBeLessThan(10);
+  });
+
   it.each<[string, FaultRule]>([
     ['the connection drops on page 3', { path: PRODUCT, query: 'page=3&', drop: 'before' }],
     ['page 3 is not JSON', { path: PRODUCT, query: 'page=3&', malformed: true }],
     ['page 3 has no "data" list', { path: PRODUCT, query: 'page=3&', json: { data: { sku: 'x' }, meta: { last_page: 3 } } }],
-    ['page 3 has a product without variations', { path: PRODUCT, query: 'page=3&', json: { data: [brokenProduct], meta: { last_page: 3 } } }],
     ['the page count has no "meta"', { path: PRODUCT, query: 'per_page=400', nth: 1, json: { data: [] } }],
     ['the page count is a text', { path: PRODUCT, query: 'per_page=400', nth: 1, json: { data: [], meta: { last_page: '3' } } }],
   ])('changes nothing stored when %s', async (_name, fault) => {
@@ -210,7 +280,7 @@ describe('an incremental download', () => {
     backend.faults.clear();
     await provider.fetchAndSaveProductProvider();
     expect(provider.products.filter((p) => p.sku === changed.sku).map((p) => p.price)).toEqual(['1000.0000']);
-    expect(t.prefs.raw('productDateTime')).toBe('2024-3-21 08:00:00');
+    expect(t.prefs.raw('productDateTime')).toBe(stampAfter([changed]));
   });
 });
 

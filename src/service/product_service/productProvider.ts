@@ -5,14 +5,15 @@ import type { AppDeps } from '../../app/deps';
 import type { ProgressHandle } from '../../app/uiPort';
 import { appTexts } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
-import { parseJson } from '../../platform/http/backendClient';
+import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { asText, intOf, isEmptyListText, listOf, member, JsonShapeError } from '../shared/jsonRead';
+import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from '../shared/jsonRead';
 import { mapProduct } from './productMapping';
-import { formatSyncTime } from './syncTime';
+import { ServerStamp } from './syncTime';
+import { storeFailureText, syncTexts } from './texts';
 import { forEachChunked } from './forEachChunked';
 import { yieldToPage } from '../../platform/yieldToPage';
 import { fold } from '../../platform/text/fold';
@@ -231,21 +232,28 @@ export class ProductProvider extends ChangeNotifier {
       this.permitted = [];
       this.getPermissions();
       // without a readable page count there is nothing safe to ask for
-      if ((await this.fetchLastPageProductService()) === 'failed') return;
+      if ((await this.fetchLastPageProductService()) === 'failed') {
+        ui.toast(appTexts.connectionFailed, 'red');
+        return;
+      }
 
       const full = prefs.get('fetchDataInDateTimeProduct');
       const oldSkus = full ? new Set<string>() : new Set(this.productBox.values().map((p) => p.sku));
-      const startTime = formatSyncTime(clock.now());
+      const stamp = new ServerStamp(() => clock.now().getTime());
       const lastPage = prefs.raw('lastPageProduct');
       if (lastPage === undefined) return;
 
       // Pages are turned into records as they arrive, so the raw answers never pile up.
       const received: ProductModel[] = [];
       const receivedSkus = new Set<string>();
+      let unreadable = 0;
+      let missing = 0;
       const locations = this.permitted.length > 0 ? this.permitted.map(String) : [''];
-      for (const location of locations) {
+      const pages = lastPage * locations.length;
+      for (const [at, location] of locations.entries()) {
         let page = 1;
         for (let pass = 1; pass <= lastPage; pass++) {
+          this.progress?.step?.(at * lastPage + page, pages);
           const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
           if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
           if (res.status !== 200) {
@@ -256,13 +264,30 @@ export class ProductProvider extends ChangeNotifier {
           const data = member(parseJson(res), 'data', `page ${page}`);
           if (pass === lastPage && isEmptyListText(data)) ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
-            const record = mapProduct(item, received.length);
+            seeUpdatedAt(stamp, item);
+            let record: ProductModel;
+            try {
+              record = mapProduct(item, received.length);
+            } catch (e) {
+              if (!(e instanceof JsonShapeError)) throw e;
+              // one unreadable product must not keep the whole catalogue out; the others go on
+              unreadable++;
+              log.warn(TAG, `product ${idOf(item)} skipped: ${e.message}`);
+              return;
+            }
             received.push(record);
             receivedSkus.add(record.sku);
           });
           page++;
           await yieldToPage();
         }
+        missing += lastPage - (page - 1);
+      }
+      if (missing > 0) {
+        // the products of a page never received would be missing for good: the next run asks again
+        log.warn(TAG, `run not applied: ${missing} page(s) never received`);
+        ui.toast(appTexts.connectionFailed, 'red');
+        return;
       }
 
       // Replaced products leave the box in the same transaction that brings the new ones,
@@ -277,15 +302,38 @@ export class ProductProvider extends ChangeNotifier {
       await this.productBox.replace(deleteKeys, received);
       // the bookkeeping describes the product box, so it follows the box at once
       prefs.set('fetchDataInDateTimeProduct', false);
-      prefs.set('productDateTime', startTime);
+      prefs.set('productDateTime', stamp.next(prefs.get('productDateTime')));
       prefs.set('numberProduct', received.length);
       prefs.set('fetchAndSaveProduct', false);
       await Promise.all([this.allNumberBox.add({ allNumber: 0 }), this.allPriceBox.add({ allPrice: 0 })]);
-      log.info(TAG, `stored ${received.length} products, replaced ${deleteKeys.length}`);
+      if (unreadable > 0) ui.toast(syncTexts.unreadableProducts(unreadable), 'orange');
+      log.info(TAG, `stored ${received.length} products, replaced ${deleteKeys.length}, skipped ${unreadable}`);
     } catch (e) {
-      log.error(TAG, e instanceof JsonShapeError || e instanceof RunAborted ? 'run ended' : 'run failed', e);
+      const cut = e instanceof RunAborted;
+      const unreadable = e instanceof JsonShapeError || e instanceof FormatError;
+      log.error(TAG, unreadable || cut ? 'run ended' : 'run failed', e);
+      ui.toast(cut ? appTexts.connectionFailed : unreadable ? syncTexts.unreadableAnswer : storeFailureText(e), 'red');
     } finally {
       this.permitted = [];
     }
   }
+}
+
+/** The product's times of change (its own, its variation set's, its variation's), as far as they read. */
+function seeUpdatedAt(stamp: ServerStamp, item: unknown): void {
+  if (!isMap(item)) return;
+  stamp.see(item['updated_at']);
+  const sets = item['product_variations'];
+  const set = Array.isArray(sets) ? sets[0] : undefined;
+  if (!isMap(set)) return;
+  stamp.see(set['updated_at']);
+  const variations = set['variations'];
+  const v = Array.isArray(variations) ? variations[0] : undefined;
+  if (isMap(v)) stamp.see(v['updated_at']);
+}
+
+/** A product's server id for the log, when it has a readable one. */
+function idOf(item: unknown): string {
+  const id = isMap(item) ? item['id'] : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id).slice(0, 40) : '(no id)';
 }

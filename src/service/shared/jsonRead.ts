@@ -62,3 +62,23 @@ export function firstOf(v: unknown, where: string): StoredValue {
   if (l.length === 0) throw new JsonShapeError(`${where}: empty list`);
   return l[0] as StoredValue;
 }
+
+/** Deepest nesting of lists and maps a value taken as received may have. */
+export const MAX_DEPTH = 32;
+
+/**
+ * The value itself when its lists and maps nest no deeper than MAX_DEPTH; a shape error otherwise.
+ * Walked with a list of its own, not by recursion, so no answer can exhaust the stack here, and
+ * nothing deeper reaches the code that writes it out or stores it.
+ */
+export function bounded<T>(v: T, where: string): T {
+  if (typeof v !== 'object' || v === null) return v;
+  const stack: [unknown, number][] = [[v, 1]];
+  while (stack.length > 0) {
+    const [x, depth] = stack.pop()!;
+    if (depth > MAX_DEPTH) throw new JsonShapeError(`${where}: nested deeper than ${MAX_DEPTH}`);
+    const items = Array.isArray(x) ? x : Object.values(x as object);
+    for (const item of items) if (typeof item === 'object' && item !== null) stack.push([item, depth + 1]);
+  }
+  return v;
+}
