@@ -1,6 +1,12 @@
-import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
 import { toJalaali, toGregorian } from 'jalaali-js';
 import { expect, signIn, test, waitForDownloads } from './fixtures';
+import { writeBarcodeVideo } from './fixtures/barcode/y4m';
+// @ts-expect-error plain ES module without types
+import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import './pos';
 
 const SHOTS = '.cache/side-shots';
@@ -88,6 +94,21 @@ test.describe('sales history', () => {
   });
 });
 
+test.describe('sales history failures', () => {
+  test('a first page that cannot be had is said, not left spinning; a pull asks again', async ({ app: page, backend }) => {
+    await signedIn(page);
+    backend.faults.add({ method: 'GET', path: '/connector/api/sell', nth: 1, status: 500 });
+    await open(page, 'GetSellPage');
+    const main = page.getByRole('main', { name: 'لیست فروش' });
+    await expect(main.getByText('مشکل در برقراری ارتباط')).toBeVisible();
+    await expect(page.locator('.toast', { hasText: 'مشکل در برقراری ارتباط' }).first()).toBeVisible();
+    await expect(main.getByRole('progressbar')).toHaveCount(0);
+    await shoot(page, 'get-sell-failed');
+    await pull(page, 'فروش های ثبت شده در سرور');
+    await expect(page.locator('.get-sell-list')).toHaveAttribute('data-count', '10');
+  });
+});
+
 test.describe('stock-taking', () => {
   test('a count typed in one row shows in every row, is sent as typed and refused by the server', async ({ app: page, backend }) => {
     await signedIn(page);
@@ -137,6 +158,51 @@ test.describe('stock-taking', () => {
     await page.getByRole('button', { name: 'تغییر نمایش' }).click();
     await expect(page.locator('.pp-tile').first()).toBeVisible();
     await shoot(page, 'warehouse-grid');
+  });
+});
+
+type Handle = { prefs?: Prefs; store?: Store; holders?: { deps: { prefs: Prefs; store: Store } } };
+type Prefs = { set(k: string, v: unknown): void; flush(): Promise<void> };
+type Store = { box(name: string): { first(): Record<string, number> | undefined } };
+
+test.describe('stock-taking with the camera', () => {
+  test('with the scanner set to reopen, a send opens it; the code read becomes the search and the cart is left alone', async ({ backend }) => {
+    const p = backend.state.catalogue.products.find((q) => q.isInactive === 0 && /^\d{13}$/.test(q.sku))!;
+    const dir = mkdtempSync(join(tmpdir(), 'pos-stock-scan-'));
+    const video = join(dir, 'barcode.y4m');
+    await writeBarcodeVideo(video, p.sku);
+    const browser = await chromium.launch({
+      executablePath: (findChromium as () => string | null)() ?? undefined,
+      args: [...(chromiumArgs as string[]), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR', timezoneId: 'Asia/Tehran', hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(backend.url);
+      await signedIn(page);
+      await page.evaluate(async () => {
+        const pos = (window as unknown as { __pos: Handle }).__pos;
+        const prefs = pos.prefs ?? pos.holders!.deps.prefs;
+        prefs.set('barcodeStatus', true);
+        await prefs.flush();
+      });
+      await open(page, 'WarehouseHandlingPage');
+      await page.getByPlaceholder('وارد کردن موجودی محصول').first().fill('7');
+      await page.getByRole('button', { name: 'تغییر موجودی', exact: true }).first().click();
+      await expect(page.getByText('با موفقیت ثبت شد')).toBeVisible();
+      await expect(page.getByPlaceholder('جستجو')).toHaveValue(p.sku, { timeout: 20_000 });
+      await expect(page.locator('.wh-row')).toHaveCount(1);
+      expect(backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['7']);
+      const cart = await page.evaluate(() => {
+        const pos = (window as unknown as { __pos: Handle }).__pos;
+        const store = pos.store ?? pos.holders!.deps.store;
+        return store.box('allNumber').first()?.allNumber ?? 0;
+      });
+      expect(cart).toBe(0);
+    } finally {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -204,6 +270,17 @@ test.describe('attendance', () => {
     await page.getByRole('menuitem', { name: 'ثبت خروج' }).click();
     await expect(page.getByRole('heading', { name: 'ثبت خروج' })).toBeVisible();
     await shoot(page, 'clock-out');
+    // neither a note nor a time: nothing is sent
+    await page.getByRole('button', { name: 'ثبت خروج', exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(backend.calls.list({ path: '/connector/api/clock-out' })).toHaveLength(0);
+    // offline: said so, nothing sent, the screen stays
+    await page.getByRole('textbox', { name: 'شرح خروج' }).fill('پایان');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'ثبت خروج', exact: true }).click();
+    await expect(page.getByText('اینترنت خود را بررسی کنید')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'ثبت خروج' })).toBeVisible();
+    expect(backend.calls.list({ path: '/connector/api/clock-out' })).toHaveLength(0);
   });
 
   test('holidays open to their notes; the branch holiday is listed; a pull downloads again', async ({ app: page, backend }) => {

@@ -39,11 +39,11 @@ export function AutoSizeText({ text, align, dir, style, className, overflow = 'e
     const span = inner.current;
     if (!box || !span) return;
     const fit = () => {
-      // Measure with every line visible, then cut.
+      // Measure with every line visible, then cut; a width rounded up by a fraction of a pixel still gets an ellipsis.
       box.classList.add('auto-size-measuring');
       let size = start;
       box.style.fontSize = `${size}px`;
-      const fits = () => lineCount(span) <= maxLines && box.scrollWidth <= box.clientWidth + 1;
+      const fits = () => lineCount(span) <= maxLines && box.scrollWidth <= box.clientWidth;
       while (size > minFontSize && !fits()) {
         size -= 1;
         box.style.fontSize = `${size}px`;

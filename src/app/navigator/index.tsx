@@ -183,10 +183,10 @@ function OverlayView({ overlay, top }: { overlay: OverlayEntry; top: boolean }) 
     };
   }, []);
 
-  const isSheet = overlay.kind === 'sheet';
+  const kind = overlay.kind;
   return (
     <div
-      className={isSheet ? 'nav-backdrop nav-backdrop-sheet' : 'nav-backdrop nav-backdrop-dialog'}
+      className={`nav-backdrop nav-backdrop-${kind}`}
       inert={!top || undefined}
       data-dismissible={overlay.dismissible ? 'true' : 'false'}
       onPointerDown={(e) => {
@@ -203,7 +203,7 @@ function OverlayView({ overlay, top }: { overlay: OverlayEntry; top: boolean }) 
         aria-modal="true"
         aria-label={overlay.label}
         tabIndex={-1}
-        className={isSheet ? 'nav-sheet' : 'nav-dialog'}
+        className={`nav-${kind}`}
       >
         <OverlayBody overlay={overlay} />
       </div>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Navigator, OverlayOptions, Screen } from './types';
 import { ChangeNotifier } from '../changeNotifier';
 
-export type OverlayKind = 'dialog' | 'sheet';
+export type OverlayKind = 'dialog' | 'sheet' | 'drawer';
 
 export interface OverlayEntry {
   readonly id: number;
@@ -135,6 +135,10 @@ export class StackNavigator extends ChangeNotifier implements Navigator {
 
   showSheet<R = unknown>(render: (close: (result?: R) => void) => ReactNode, options?: OverlayOptions): Promise<R | undefined> {
     return this.openOverlay('sheet', render as (close: (result?: unknown) => void) => ReactNode, options) as Promise<R | undefined>;
+  }
+
+  showDrawer<R = unknown>(render: (close: (result?: R) => void) => ReactNode, options?: OverlayOptions): Promise<R | undefined> {
+    return this.openOverlay('drawer', render as (close: (result?: unknown) => void) => ReactNode, options) as Promise<R | undefined>;
   }
 
   /** Closes the top overlay of the top screen when it may be dismissed (Escape, a tap beside it). */

@@ -39,4 +39,6 @@ export interface Navigator {
   showDialog<R = unknown>(render: (close: (result?: R) => void) => ReactNode, options?: OverlayOptions): Promise<R | undefined>;
   /** A bottom sheet; `close` completes the promise. */
   showSheet<R = unknown>(render: (close: (result?: R) => void) => ReactNode, options?: OverlayOptions): Promise<R | undefined>;
+  /** A side panel sliding in from the start edge (the right); `close` completes the promise. */
+  showDrawer<R = unknown>(render: (close: (result?: R) => void) => ReactNode, options?: OverlayOptions): Promise<R | undefined>;
 }

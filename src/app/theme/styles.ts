@@ -1,4 +1,4 @@
-import { AppColors } from '../colors';
+import { AppColors, MeaningText } from '../colors';
 
 /**
  * One tonal scheme family (seed: a calm blue, hue about 220°), in its light and dark variants.
@@ -127,7 +127,7 @@ export interface TextStyle {
 }
 
 const BLACK = '#000000';
-const GREY = AppColors.grey;
+const GREY = AppColors.greyText;
 const LIGHT = AppColors.light;
 
 /** Sizes of the nine text styles; their light colours; the dark theme writes all of them in 0xFFF5F5F5. */
@@ -189,6 +189,7 @@ function variables(t: ThemeData): string {
     `--color-text: ${t.dark ? LIGHT : BLACK};`,
     `--color-picture: ${t.picture};`,
     `--color-value-box: ${t.valueBox};`,
+    ...Object.entries(MeaningText[t.dark ? 'dark' : 'light']).map(([k, v]) => `--color-${k}-text: ${v};`),
     `color-scheme: ${t.dark ? 'dark' : 'light'};`,
   );
   return lines.join('\n  ');
@@ -205,6 +206,7 @@ function meaningful(): string {
     `--color-blue-shade900: ${AppColors.blueShade900};`,
     `--color-light: ${AppColors.light};`,
     `--color-grey: ${AppColors.grey};`,
+    `--color-on-meaning: ${AppColors.onMeaning};`,
     `--color-link: #1B69FD;`,
     `--font-family: ${FONT_FAMILY};`,
     `--theme-transition: 200ms;`,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/basePreferences';
 import { DarkThemePreference, DarkThemeProvider } from './darkThemeProvider';
-import { darkScheme, lightScheme, themeCss, themeData, type ColorScheme } from './styles';
+import { AppColors, MeaningText } from '../colors';
+import { darkScheme, lightScheme, themeCss, themeData, TEXT_STYLE_NAMES, type ColorScheme } from './styles';
 
 describe('DarkThemeProvider', () => {
   it('starts light whatever is stored, and the setter stores, keeps and notifies', () => {
@@ -70,11 +71,32 @@ describe('colour scheme', () => {
     },
   );
 
+  // the grounds text is drawn on: the surfaces, the containers and the value box of a label/value row
+  const grounds = (dark: boolean): string[] => {
+    const s = dark ? darkScheme : lightScheme;
+    return [s.surface, s.surfaceContainerLowest, s.surfaceContainerLow, s.surfaceContainer, s.surfaceContainerHigh, s.surfaceContainerHighest, themeData(dark).valueBox];
+  };
+
+  it.each([false, true])('dark %s: every text style reads at 4.5:1 on every ground', (dark) => {
+    const t = themeData(dark);
+    for (const name of TEXT_STYLE_NAMES) for (const g of grounds(dark)) expect(contrast(t.text[name].color, g), `${name} on ${g}`).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: meaning colours written as text read at 4.5:1 on the surfaces', (theme) => {
+    // the dark value box (#505050) holds plain text only
+    const on = grounds(theme === 'dark').slice(0, 6);
+    for (const [k, v] of Object.entries(MeaningText[theme])) for (const g of on) expect(contrast(v, g), `${k} ${v} on ${g}`).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['red', 'green', 'orange', 'yellow'] as const)('text on the %s ground (buttons, toasts) reads at 4.5:1', (c) => {
+    expect(contrast(AppColors.onMeaning, AppColors[c])).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('writes the text styles of both themes into the CSS', () => {
     const css = themeCss();
     const [light, dark] = css.split(':root.dark');
     expect(light).toContain('--text-display-large-size: 24px;');
-    expect(light).toContain('--text-body-small-color: #A0A0A0;');
+    expect(light).toContain('--text-body-small-color: #616161;');
     expect(light).toContain('--text-title-large-color: #000000;');
     expect(dark).toContain('--text-body-small-color: #F5F5F5;');
     expect(dark).toContain('--color-value-box: #505050;');

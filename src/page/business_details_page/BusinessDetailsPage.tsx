@@ -26,8 +26,9 @@ function BusinessDetailsPage({ name, startDate, locations }: BusinessDetailsPage
     <main className="business-details-page" aria-label={businessDetailsPageTexts.title}>
       <AppBarCustomTarvoPOS title={businessDetailsPageTexts.title} />
       <div className="business-details-body">
-        <TextDataMain label={businessDetailsPageTexts.name} value={toPersianDigits(name)} />
-        <TextDataMain label={businessDetailsPageTexts.startDate} value={toPersianDigits(businessStartDateText(startDate))} />
+        {/* name and date as they come; only the location rows are written in Persian digits */}
+        <TextDataMain label={businessDetailsPageTexts.name} value={name} />
+        <TextDataMain label={businessDetailsPageTexts.startDate} value={businessStartDateText(startDate)} />
         {locations.map((location, i) => (
           <TextDataMain
             key={i}

@@ -1,6 +1,6 @@
 import type { Screen } from '../../app/navigator/types';
 import { appTexts } from '../../app/texts';
-import { toPersianDigits, toSolarHijri } from '../../app/format';
+import { toPersianDigits, toSolarHijriPersian } from '../../app/format';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { shownValue } from '../../service/contact_service/contactService';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
@@ -53,8 +53,8 @@ function ContactDetailsPage({ t }: { t: ContactDetailsTexts }) {
         <TextDataMain label={contactPageTexts.city} value={t.city} />
         <TextDataMain label={contactPageTexts.address} value={address} />
         <TextDataMain label={contactPageTexts.email} value={t.email} />
-        <TextDataMain label={contactPageTexts.createdAt} value={toPersianDigits(toSolarHijri(t.createdAt))} />
-        <TextDataMain label={contactPageTexts.updatedAt} value={toPersianDigits(toSolarHijri(t.updatedAt))} />
+        <TextDataMain label={contactPageTexts.createdAt} value={toSolarHijriPersian(t.createdAt)} />
+        <TextDataMain label={contactPageTexts.updatedAt} value={toSolarHijriPersian(t.updatedAt)} />
       </div>
     </main>
   );

@@ -25,6 +25,8 @@ import { InvoiceRow, useBusinessName, useSendAction } from '../sell_page/Invoice
 import { homePageTexts } from './texts';
 import { SalesPieChart } from './SalesPieChart';
 import { Chevron } from './Chevron';
+import { useOpenDrawer } from '../../app/drawer/DrawerApp';
+import { StorageWarning } from './StorageWarning';
 import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from '../../app/controls/icons';
 import './HomePage.css';
 
@@ -44,9 +46,10 @@ function HomeAppBar() {
   const user = useHolder(UserProvider);
   const first = user.userData[0];
   const online = net.connectionStatus !== 'disconnected';
+  const openDrawer = useOpenDrawer();
   return (
     <header className="home-bar">
-      <button type="button" className="home-icon-button" aria-label={homePageTexts.menu}>
+      <button type="button" className="home-icon-button" aria-label={homePageTexts.menu} aria-haspopup="dialog" onClick={(e) => openDrawer(e.currentTarget)}>
         <MenuIcon size={28} />
       </button>
       <div className="home-bar__texts">
@@ -206,6 +209,7 @@ function HomePage() {
   return (
     <main className="home" aria-label={homePageTexts.title}>
       <HomeAppBar />
+      <StorageWarning />
       <div className="home-body">
         <ChartPanel />
         <LastInvoices />

@@ -22,4 +22,7 @@ export const homePageTexts = {
   delete: 'حذف',
   contacts: 'مخاطبین',
   newSale: 'فروش جدید',
+  // the storage warning
+  storageAtRisk: (n: string) => `ذخیره سازی پایدار رد شد؛ ${n} فاکتور ارسال نشده فقط روی این دستگاه است`,
+  storageAskAgain: 'درخواست دوباره',
 } as const;

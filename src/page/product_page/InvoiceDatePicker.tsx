@@ -4,7 +4,50 @@ import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { INVOICE_DATE_FIRST, INVOICE_DATE_LAST, type HijriDay } from '../../service/cart_service/invoiceDate';
 import { productPageTexts } from './texts';
+import { toPersianDigits } from '../../app/format';
 import './invoiceDatePicker.css';
+
+/**
+ * The calendar names its cells in English ("Choose …", "Select year …") on plain divs, where a
+ * label is not allowed without a role: give them a role and a Persian name, again whenever it
+ * writes its own names back.
+ */
+export function nameCalendarCells(root: HTMLElement): void {
+  // it also calls itself a dialog, inside the dialog that holds it
+  const wrapper = root.querySelector('.rmdp-wrapper[role="dialog"]');
+  if (wrapper) wrapper.setAttribute('role', 'group');
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[aria-label]'))) {
+    const label = el.getAttribute('aria-label') ?? '';
+    let named: string | null = null;
+    let m: RegExpExecArray | null;
+    if ((m = /^Choose (.+) (\S+) (\S+) of (\S+)$/.exec(label))) named = `${productPageTexts.pickerDay} ${m[1]} ${m[3]} ${m[2]} ${m[4]}`;
+    else if ((m = /^Select year (.+)$/.exec(label))) named = `${productPageTexts.pickerYear} ${m[1]}`;
+    else if ((m = /^Select (.+)$/.exec(label))) named = `${productPageTexts.pickerMonth} ${(m[1] ?? '').replace(/ of /g, ' ')}`;
+    if (named === null) continue;
+    named = toPersianDigits(named);
+    el.setAttribute('aria-label', named);
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
+    const off = el.classList.contains('rmdp-disabled') || el.classList.contains('rmdp-day-hidden');
+    if (off) el.setAttribute('aria-disabled', 'true');
+    else el.removeAttribute('aria-disabled');
+  }
+}
+
+/** The arrows, named by where they lead ("right" moves forward in the library, whatever the direction). */
+function arrow(direction: 'left' | 'right', onClick: (e: React.MouseEvent) => void, disabled: boolean, onKeyDown: (e: React.KeyboardEvent) => void) {
+  return (
+    <button
+      type="button"
+      className={`rmdp-arrow-container rmdp-${direction}${disabled ? ' disabled' : ''}`}
+      aria-label={direction === 'right' ? productPageTexts.pickerNext : productPageTexts.pickerPrevious}
+      aria-disabled={disabled || undefined}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      <i className="rmdp-arrow" />
+    </button>
+  );
+}
 
 const at = (d: HijriDay) => new DateObject({ calendar: persian, locale: persian_fa, year: d.jy, month: d.jm, day: d.jd });
 
@@ -55,6 +98,15 @@ export default function InvoiceDatePicker({ onPick, onCancel, first = INVOICE_DA
     return () => cancelAnimationFrame(frame);
   }, [startOnYears]);
 
+  useEffect(() => {
+    const root = box.current;
+    if (!root) return;
+    nameCalendarCells(root);
+    const watch = new MutationObserver(() => nameCalendarCells(root));
+    watch.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label', 'class'] });
+    return () => watch.disconnect();
+  }, []);
+
   return (
     <div ref={box} className="pp-date-picker" dir="rtl">
       <Calendar
@@ -68,6 +120,7 @@ export default function InvoiceDatePicker({ onPick, onCancel, first = INVOICE_DA
         }}
         className="pp-calendar"
         shadow={false}
+        renderButton={arrow}
       />
       <div className="pp-dialog-actions">
         <button type="button" className="pp-btn pp-btn-red" onClick={onCancel}>{productPageTexts.cancel}</button>

@@ -91,10 +91,13 @@ function PriceLine({ selected, label, price, check }: { selected: boolean; label
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
       {check && selected && <TickIcon className="pp-check" size={18} label={productPageTexts.chosenPrice} />}
       <span>
-        {label}
-        {' ('}
-        {groupRial(shownPriceInteger(price))}
-        {productPageTexts.rialClose}
+        {label}{' '}
+        {/* the amount and its "ریال" never part */}
+        <span className="pp-amount">
+          {'('}
+          {groupRial(shownPriceInteger(price))}
+          {productPageTexts.rialClose}
+        </span>
       </span>
     </div>
   );

@@ -56,4 +56,10 @@ export const productPageTexts = {
   productList: 'فهرست محصولات',
   imageFailed: 'تصویر بارگذاری نشد',
   chosenPrice: 'قیمت انتخاب شده',
+  // names the date picker's cells and arrows are read out by
+  pickerPrevious: 'قبلی',
+  pickerNext: 'بعدی',
+  pickerDay: 'انتخاب',
+  pickerMonth: 'انتخاب ماه',
+  pickerYear: 'انتخاب سال',
 } as const;

@@ -11,7 +11,7 @@ import { CatalogueFilterBar, productDetailScreen, useCatalogueFilter, useProduct
 import { ProductGridView, ProductListView, itemParts } from '../product_page/ProductLists';
 import { ScanIcon } from '../../app/controls/icons';
 import { WarehouseRow, WarehouseTile, type WarehouseEnv } from './WarehouseItems';
-import { WarehouseTexts } from './texts';
+import { warehouseHandlingPageTexts } from './texts';
 import '../product_page/productPage.css';
 import './WarehouseHandlingPage.css';
 
@@ -64,7 +64,7 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
   const shown = provider.shownProducts;
   return (
     <div className="pp-root wh-root">
-      <AppBarCustomTarvoPOS title={WarehouseTexts.title} />
+      <AppBarCustomTarvoPOS title={warehouseHandlingPageTexts.title} />
       <CatalogueFilterBar f={f} count={provider.products.length} />
       {shown.length === 0 ? (
         <div className="pp-scroll" />
@@ -74,7 +74,7 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
         <ProductGridView items={shown} env={env} rev={provider.changeVersion} parts={PARTS} />
       )}
       <div className="pp-floating wh-floating">
-        <button type="button" className="wh-fab" aria-label={WarehouseTexts.scan} onClick={() => void scan()}>
+        <button type="button" className="wh-fab" aria-label={warehouseHandlingPageTexts.scan} onClick={() => void scan()}>
           <ScanIcon size={28} />
         </button>
       </div>

@@ -4,7 +4,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductImage } from '../product_page/ProductItems';
 import { shownOrUnknown } from '../product_page/catalogueRules';
 import { BarcodeIcon } from '../../app/controls/icons';
-import { WarehouseTexts } from './texts';
+import { warehouseHandlingPageTexts } from './texts';
 
 /** What every stock row needs besides its product: the one amount text all rows share. */
 export interface WarehouseEnv {
@@ -40,14 +40,14 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
         </div>
       </div>
       <div className="wh-amount-line" onClick={inside}>
-        <label className="wh-amount-label" htmlFor={fieldId}>{WarehouseTexts.changeLabel}</label>
+        <label className="wh-amount-label" htmlFor={fieldId}>{warehouseHandlingPageTexts.changeLabel}</label>
         <textarea
           id={fieldId}
           className="wh-amount-field"
           rows={1}
           inputMode="decimal"
           dir="auto"
-          placeholder={WarehouseTexts.amountHint}
+          placeholder={warehouseHandlingPageTexts.amountHint}
           value={env.amount}
           onChange={(e) => env.setAmount(e.target.value)}
         />
@@ -60,7 +60,7 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
           env.onSend(p);
         }}
       >
-        {WarehouseTexts.send}
+        {warehouseHandlingPageTexts.send}
       </button>
     </article>
   );

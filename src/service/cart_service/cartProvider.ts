@@ -191,6 +191,15 @@ export class CartProvider extends ChangeNotifier {
     this.changed();
   }
 
+  /** Every line out of the cart with the units left as chosen, and the totals back to 0 (a new price choice). */
+  dropLines(): void {
+    for (const p of this.products.productBox.values()) {
+      p.celected = false;
+      p.number = 0;
+    }
+    this.reset();
+  }
+
   /** The cart leaves the catalogue without a sale: lines and totals go. */
   discard(): void {
     this.clear();

@@ -76,18 +76,18 @@ describe('clock requests', () => {
     ['no answer', { drop: 'before' as const }],
     ['a body that is no JSON', { text: 'x' }],
     ['a refusal without a text message', { status: 422, json: { error: 'no' } }],
-  ])('%s closes the dialog only: the screen stays, nothing reloads', async (_what, fault) => {
+  ])('%s closes the dialog and says so: the screen stays, nothing reloads', async (_what, fault) => {
     const { attendance, ui } = await signedIn();
     backend.faults.add({ path: CLOCK_IN_PATH, ...fault });
     expect(await attendance.clockInInfo('x', '')).toBe(false);
     await settle();
-    expect([ui.openProgress, ui.toasts, backend.calls.list({ path: '/connector/api/get-attendance/2' }).length]).toEqual([0, [], 0]);
+    expect([ui.openProgress, ui.toasts, backend.calls.list({ path: '/connector/api/get-attendance/2' }).length]).toEqual([0, [{ message: 'مشکل در برقراری ارتباط', color: 'red' }], 0]);
   });
 });
 
 describe('last attendance', () => {
-  it('downloads the last record of the stored user; a wrong kind or a refusal leaves none', async () => {
-    const { attendance } = await signedIn();
+  it('downloads the last record of the stored user; a wrong kind or a refusal leaves none and says so', async () => {
+    const { attendance, ui } = await signedIn();
     await attendance.getdataGetAttendance();
     expect([attendance.loaded, attendance.model?.data?.clock_in_note]).toEqual([true, 'شروع شیفت صبح']);
     backend.faults.add({ path: '/connector/api/get-attendance/2', nth: 1, json: { data: { id: '1' } } });
@@ -96,6 +96,7 @@ describe('last attendance', () => {
     backend.faults.add({ path: '/connector/api/get-attendance/2', nth: 1, status: 403 });
     await attendance.getdataGetAttendance();
     expect(attendance.model).toBeNull();
+    expect(ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }, { message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
 });
 

@@ -5,6 +5,8 @@ import type { PrefKey } from '../../platform/preferences/keys';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from './productProvider';
 import { formatServerStamp, serverStampMs } from './syncTime';
+import fc from 'fast-check';
+import { fold } from '../../platform/text/fold';
 
 const PRODUCT = '/connector/api/product';
 const LOADING = 'درحال دریافت اطلاعات لطفا صبر کنید';
@@ -343,6 +345,27 @@ describe('the filters', () => {
     await box.deleteAt(box.length - 1);
     provider.filterProduct('milk');
     expect(provider.shownProducts).toHaveLength(0);
+  });
+
+  it('finds the same when typing on from an earlier text, taking letters back, or after the box changed', async () => {
+    const box = t.store.box<ProductModel>('productPage');
+    const reference = (q: string) =>
+      box.values().filter((p) => [p.name, p.sku, String(p.category), String(p.brand)].some((f) => fold(f).includes(fold(q)))).map((p) => p.sku);
+    const texts = ['a', 'ab', 'abc', 'abc-', 'ab', 'b', 'bc', 'c', 'ea', 'e', 'tea', 'ت', 'كي', 'کیک', 'ک', '', 'r'];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...texts), { maxLength: 12 }), (typed) => {
+        for (const q of typed) {
+          provider.filterProduct(q);
+          expect(provider.shownProducts.map((p) => p.sku)).toEqual(reference(q));
+        }
+      }),
+      { numRuns: 200 },
+    );
+    await box.add({ ...box.first()!, name: 'abc tea', sku: 'n-9' });
+    for (const q of ['ab', 'abc', 'tea']) {
+      provider.filterProduct(q);
+      expect(provider.shownProducts.map((p) => p.sku)).toEqual(reference(q));
+    }
   });
 
   it.each([

@@ -21,7 +21,7 @@ import { toLatinDigits } from '../../app/format';
 
 export const PRODUCT_PAGE_SIZE = 400;
 export const PRODUCT_PATH = '/connector/api/product';
-export const PRODUCT_TEXTS = {
+export const productTexts = {
   upToDate: 'لیست شما بروز هست',
 } as const;
 
@@ -38,6 +38,8 @@ type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'
 const TAG = 'product-sync';
 
 const KEY_SEPARATOR = '\u0001';
+/** Search texts whose hits are kept, for typing on from them or taking letters back. */
+const REMEMBERED_TEXTS = 16;
 const searchFieldsOf = (p: ProductModel): string[] => [p.name, p.sku, asText(p.category), asText(p.brand)];
 const searchKeyOf = (p: ProductModel): string => searchFieldsOf(p).map(fold).join(KEY_SEPARATOR);
 
@@ -72,6 +74,8 @@ export class ProductProvider extends ChangeNotifier {
     this.productBox = deps.store.box<ProductModel>('productPage');
     this.allNumberBox = deps.store.box<AllNumberProductModel>('allNumber');
     this.allPriceBox = deps.store.box<AllPriceProductModel>('allPrice');
+    // the search texts are ready long before the start screen ends
+    setTimeout(() => this.prepareSearch(), 0);
   }
 
   /** Every stored product, in key order. */
@@ -112,25 +116,104 @@ export class ProductProvider extends ChangeNotifier {
     const products = this.productBox.values();
     if (q === '') {
       this.shown = products.slice();
+      this.prepareSearch();
     } else if (q.includes(KEY_SEPARATOR)) {
       this.shown = products.filter((p) => searchFieldsOf(p).some((field) => fold(field).includes(q)));
     } else {
       // one joined folded text per product; the separator never occurs in a typed text, so a
       // match cannot run across two fields and the result equals the field-by-field test
-      const keys = this.searchKeys(products);
-      const out: ProductModel[] = [];
-      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(products[i]!);
+      const hits = this.matches(q, this.searchKeys(products));
+      const out = new Array<ProductModel>(hits.length);
+      for (let i = 0; i < hits.length; i++) out[i] = products[hits[i]!]!;
       this.shown = out;
     }
     this.notifyListeners();
   }
 
   private keyCache: { of: readonly ProductModel[]; keys: string[] } | undefined;
+  /** Positions found for the last few texts, for the keys they were found in. */
+  private found: { keys: readonly string[]; runs: Map<string, Int32Array> } | undefined;
+
+  /**
+   * Positions of the keys containing `q`. A key containing `q` also contains every part of it, so
+   * when a remembered text is part of `q` (a letter typed after it) only its hits are tested; a
+   * text taken back is found again as it was.
+   */
+  private matches(q: string, keys: readonly string[]): Int32Array {
+    if (this.found?.keys !== keys) this.found = { keys, runs: new Map() };
+    const runs = this.found.runs;
+    const known = runs.get(q);
+    if (known) {
+      runs.delete(q);
+      runs.set(q, known);
+      return known;
+    }
+    let base: Int32Array | undefined;
+    let baseLength = -1;
+    for (const [text, hits] of runs) {
+      if (text.length > baseLength && q.includes(text)) {
+        base = hits;
+        baseLength = text.length;
+      }
+    }
+    const out: number[] = [];
+    if (base) {
+      for (let j = 0; j < base.length; j++) if (keys[base[j]!]!.includes(q)) out.push(base[j]!);
+    } else {
+      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(i);
+    }
+    const hits = Int32Array.from(out);
+    runs.set(q, hits);
+    if (runs.size > REMEMBERED_TEXTS) runs.delete(runs.keys().next().value!);
+    return hits;
+  }
 
   /** The joined search texts, rebuilt only when the box changed (its value list is then a new array). */
   private searchKeys(products: readonly ProductModel[]): string[] {
-    if (this.keyCache?.of !== products) this.keyCache = { of: products, keys: products.map(searchKeyOf) };
-    return this.keyCache.keys;
+    const building = this.building;
+    if (building?.of === products) {
+      // typed before the texts were ready: the rest now
+      for (let i = building.keys.length; i < products.length; i++) building.keys.push(searchKeyOf(products[i]!));
+      this.building = undefined;
+      this.keyCache = { of: products, keys: building.keys };
+    } else if (this.keyCache?.of !== products) {
+      this.keyCache = { of: products, keys: products.map(searchKeyOf) };
+    }
+    return this.keyCache!.keys;
+  }
+
+  private building: { of: readonly ProductModel[]; keys: string[] } | undefined;
+
+  /**
+   * Builds the search texts of the stored products ahead of the first keystroke, a slice at a time
+   * between the page's other work, so typing the first letter never waits for 100,000 of them.
+   */
+  prepareSearch(): void {
+    const products = this.productBox.values();
+    if (this.keyCache?.of === products || this.building?.of === products) return;
+    const building = { of: products, keys: [] as string[] };
+    this.building = building;
+    const step = async (): Promise<void> => {
+      while (this.building === building && building.keys.length < products.length) {
+        const end = performance.now() + 8;
+        while (building.keys.length < products.length && performance.now() < end) {
+          for (let n = 0; n < 256 && building.keys.length < products.length; n++) building.keys.push(searchKeyOf(products[building.keys.length]!));
+        }
+        await yieldToPage();
+      }
+      if (this.building === building) {
+        this.building = undefined;
+        this.keyCache = { of: products, keys: building.keys };
+      }
+    };
+    this.ready = step();
+  }
+
+  private ready: Promise<void> = Promise.resolve();
+
+  /** Settles once the search texts of the stored products are built (for measurements). */
+  searchReady(): Promise<void> {
+    return this.ready;
   }
 
   /** What the catalogue screens read of the settings, read afresh at each call. */
@@ -262,7 +345,7 @@ export class ProductProvider extends ChangeNotifier {
             continue;
           }
           const data = member(parseJson(res), 'data', `page ${page}`);
-          if (pass === lastPage && isEmptyListText(data)) ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
+          if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'orange');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
             seeUpdatedAt(stamp, item);
             let record: ProductModel;
@@ -300,6 +383,7 @@ export class ProductProvider extends ChangeNotifier {
         });
       }
       await this.productBox.replace(deleteKeys, received);
+      this.prepareSearch();
       // the bookkeeping describes the product box, so it follows the box at once
       prefs.set('fetchDataInDateTimeProduct', false);
       prefs.set('productDateTime', stamp.next(prefs.get('productDateTime')));

@@ -42,12 +42,13 @@ export class UnitProvider extends ChangeNotifier {
    * The settings refresh: the stored list is swapped for the new one in one step once it has
    * arrived, so a failed refresh keeps the units there were.
    */
-  async resetUnitProvider(): Promise<void> {
+  async resetUnitProvider(): Promise<boolean> {
     const ok = await downloadReference(this.deps, 'units', UNIT_PATH, async (data) => {
       await this.unitBox.replace(this.unitBox.keys(), [{ unit: listOf(data, 'data') }]);
     });
-    if (!ok) return;
+    if (!ok) return false;
     this.deps.prefs.set('fetchAndSaveUnit', false);
     this.notifyListeners();
+    return true;
   }
 }

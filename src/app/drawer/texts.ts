@@ -1,0 +1,27 @@
+/** Texts of the navigation drawer. */
+export const drawerTexts = {
+  label: 'منوی برنامه',
+  identity: 'اطلاعات هویتی',
+  more: 'موارد بیشتر',
+  account: 'حساب کاربری',
+  accountSub: 'نام، ایمیل خودت رو تغییر بده',
+  business: 'کسبوکار',
+  businessSub: 'اطلاعات کسبوکارت رو تغییر بده',
+  warehouse: 'انبار گردانی',
+  warehouseSub: 'استعلام و ویرایش موجودی محصول',
+  sales: 'لیست فروش',
+  salesSub: 'نمایش لیست فروش',
+  holidays: 'تعطیلات',
+  holidaysSub: 'نمایش لیست تعطیلات',
+  attendance: 'حضور',
+  attendanceSub: 'نمایش آخرین حضور',
+  printTag: 'چاپ تگ',
+  printTagSub: 'چاپ تگ محصول',
+  settings: 'تنظیمات',
+  settingsSub: 'در اینجا تنظیمات بیشتری قرار داره',
+  signOut: 'خروج',
+  signOutQuestion: 'خروج از حساب کاربری؟',
+  // signing out deletes nothing; the invoices go only if someone else signs in next
+  unsentKept: (n: string) => `${n} فاکتور ارسال نشده روی دستگاه مانده است؛ با ورود کاربر دیگر حذف خواهد شد`,
+  signedOut: 'با موفقیت خارج شدید',
+} as const;

@@ -1,0 +1,142 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import type { Screen } from '../../app/navigator/types';
+import { useHolder } from '../../app/useHolder';
+import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
+import { TextDataMain } from '../../app/controls/TextDataMain';
+import { Button } from '../../app/controls/Button';
+import { toPersianDigits } from '../../app/format';
+import { appTexts } from '../../app/texts';
+import { GroupPriceProvider } from '../../service/group_price_service/groupPriceProvider';
+import { FINAL_INVOICE, PROFORMA_INVOICE, SettingsProvider, type SyncRow } from '../../service/settings_service/settingsProvider';
+import { ItemSettings } from './ItemSettings';
+import { StorageSection } from './StorageSection';
+import { settingsPageTexts } from './texts';
+import './SettingsPage.css';
+
+/** "تاریخ ۱۰-۵-۱۴۰۲ محصول بروزرسانی شده ۳۰": day-month-year without leading zeros. */
+export function syncRowText(row: SyncRow, what: string): string {
+  const day = row.day ? `${row.day.day}-${row.day.month}-${row.day.year}` : appTexts.unknown;
+  return toPersianDigits(`${settingsPageTexts.date}${day}${what}${row.count}`);
+}
+
+interface RadioRowProps {
+  name: string;
+  label: string;
+  checked: boolean;
+  onChoose: () => void;
+}
+
+function RadioRow({ name, label, checked, onChoose }: RadioRowProps) {
+  return (
+    <label className="settings-choice">
+      <input type="radio" name={name} checked={checked} onChange={(e) => e.target.checked && onChoose()} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+function CheckRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <label className="settings-choice">
+      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section className="settings-section" aria-labelledby={id}>
+      <ItemSettings title={title} id={id} />
+      {children}
+    </section>
+  );
+}
+
+function SettingsPage() {
+  const settings = useHolder(SettingsProvider);
+  // the price rows follow the stored groups, redrawn after their refresh
+  useHolder(GroupPriceProvider);
+  const [busy, setBusy] = useState<'units' | 'permissions' | null>(null);
+  useEffect(() => {
+    settings.open();
+  }, [settings]);
+  const v = settings.view;
+  const kindName = useId();
+  const priceName = useId();
+  const run = (what: 'units' | 'permissions', job: () => Promise<unknown>) => {
+    if (busy) return;
+    setBusy(what);
+    void job().finally(() => setBusy(null));
+  };
+  return (
+    <main className="settings-page" aria-label={settingsPageTexts.title}>
+      <AppBarCustomTarvoPOS title={settingsPageTexts.title} />
+      <div className="settings-body">
+        <TextDataMain label={settingsPageTexts.productsSynced} value={syncRowText(v.product, settingsPageTexts.productsUpdated)} />
+        <TextDataMain label={settingsPageTexts.contactsSynced} value={syncRowText(v.contact, settingsPageTexts.contactsUpdated)} />
+        <TextDataMain label={settingsPageTexts.supportCode} value={toPersianDigits(v.supportCode)} />
+
+        <Section title={settingsPageTexts.invoiceKind}>
+          <div role="radiogroup" aria-label={settingsPageTexts.invoiceKind}>
+            {([PROFORMA_INVOICE, FINAL_INVOICE] as const).map((kind) => (
+              <RadioRow key={kind} name={kindName} label={kind} checked={v.statusFactor === kind} onChoose={() => settings.setStatusFactor(kind)} />
+            ))}
+          </div>
+        </Section>
+
+        <Section title={settingsPageTexts.barcode}>
+          <CheckRow label={settingsPageTexts.reopenScanner} checked={v.barcodeStatus} onChange={(on) => settings.setBarcodeStatus(on)} />
+          <CheckRow label={settingsPageTexts.scannerOn} checked={v.barcodeOffOnStatus} onChange={(on) => settings.setBarcodeOffOnStatus(on)} />
+        </Section>
+
+        <Section title={settingsPageTexts.sellPrice}>
+          <div role="radiogroup" aria-label={settingsPageTexts.sellPrice}>
+            {settings.priceRows().map((row) => (
+              <RadioRow
+                key={row.value}
+                name={priceName}
+                label={row.title}
+                checked={v.priceChoice === row.value}
+                onChoose={() => void settings.choosePrice(row.value)}
+              />
+            ))}
+          </div>
+        </Section>
+
+        <Section title={settingsPageTexts.margin}>
+          <CheckRow label={settingsPageTexts.showMargin} checked={v.profitMarginStatus} onChange={(on) => settings.setProfitMarginStatus(on)} />
+        </Section>
+
+        <Section title={settingsPageTexts.other}>
+          <div className="settings-buttons">
+            <Button variant="tonal" onClick={() => void settings.resetDatabase()}>
+              {settingsPageTexts.resetDatabase}
+            </Button>
+            <Button variant="tonal" onClick={() => void settings.refreshGroupPrices()}>
+              {settingsPageTexts.refreshPrices}
+            </Button>
+            <Button variant="tonal" busy={busy === 'units'} busyLabel={settingsPageTexts.refreshUnits} onClick={() => run('units', () => settings.refreshUnits())}>
+              {settingsPageTexts.refreshUnits}
+            </Button>
+            <Button
+              variant="tonal"
+              busy={busy === 'permissions'}
+              busyLabel={settingsPageTexts.refreshPermissions}
+              onClick={() => run('permissions', () => settings.refreshPermissions())}
+            >
+              {settingsPageTexts.refreshPermissions}
+            </Button>
+          </div>
+        </Section>
+
+        <StorageSection lastProducts={v.lastProductDownload} lastContacts={v.lastContactDownload} />
+      </div>
+    </main>
+  );
+}
+
+export function settingsScreen(): Screen {
+  return { name: 'SettingsPage', render: () => <SettingsPage /> };
+}
