@@ -161,9 +161,6 @@ test.describe('stock-taking', () => {
   });
 });
 
-type Handle = { prefs?: Prefs; store?: Store; holders?: { deps: { prefs: Prefs; store: Store } } };
-type Prefs = { set(k: string, v: unknown): void; flush(): Promise<void> };
-type Store = { box(name: string): { first(): Record<string, number> | undefined } };
 
 test.describe('stock-taking with the camera', () => {
   test('with the scanner set to reopen, a send opens it; the code read becomes the search and the cart is left alone', async ({ backend }) => {
@@ -181,10 +178,7 @@ test.describe('stock-taking with the camera', () => {
       await page.goto(backend.url);
       await signedIn(page);
       await page.evaluate(async () => {
-        const pos = (window as unknown as { __pos: Handle }).__pos;
-        const prefs = pos.prefs ?? pos.holders!.deps.prefs;
-        prefs.set('barcodeStatus', true);
-        await prefs.flush();
+        await window.__pos!.setPrefs({ barcodeStatus: true });
       });
       await open(page, 'WarehouseHandlingPage');
       await page.getByPlaceholder('وارد کردن موجودی محصول').first().fill('7');
@@ -194,9 +188,7 @@ test.describe('stock-taking with the camera', () => {
       await expect(page.locator('.wh-row')).toHaveCount(1);
       expect(backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['7']);
       const cart = await page.evaluate(() => {
-        const pos = (window as unknown as { __pos: Handle }).__pos;
-        const store = pos.store ?? pos.holders!.deps.store;
-        return store.box('allNumber').first()?.allNumber ?? 0;
+        return window.__pos!.store.box<{ allNumber: number }>('allNumber').first()?.allNumber ?? 0;
       });
       expect(cart).toBe(0);
     } finally {
