@@ -86,6 +86,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     network: new SimulatedNetwork(['wifi']), configHost: '', updateHost: '',
   });
   const provider = holders.get(ProductProvider);
+  // the search texts are built in slices once the provider exists, long before anyone types
+  const prep0 = performance.now();
+  await new Promise((r) => setTimeout(r, 0));
+  await provider.searchReady();
+  const prepMs = performance.now() - prep0;
   // Tells the bench when the screen has run the filter (it does so after drawing the keystroke).
   let filteredNow: (() => void) | null = null;
   const filterProduct = provider.filterProduct.bind(provider);
@@ -253,7 +258,10 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   });
   store.close();
 
-  const notes = [`${count.toLocaleString('en')} products, ${KEYSTROKES.length} keystrokes and 10 cart changes per round, ${bareHits} bare matches in all`];
+  const notes = [
+    `${count.toLocaleString('en')} products, ${KEYSTROKES.length} keystrokes and 10 cart changes per round, ${bareHits} bare matches in all`,
+    `search texts of every product folded and joined ahead, in slices: ${prepMs.toFixed(0)} ms in all`,
+  ];
   return [
     samples.result('field', { label: 'search keystroke → field rendered and laid out', maxMs: 16 }),
     samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, maxMs: 16, notes }),

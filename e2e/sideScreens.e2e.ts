@@ -94,6 +94,21 @@ test.describe('sales history', () => {
   });
 });
 
+test.describe('sales history failures', () => {
+  test('a first page that cannot be had is said, not left spinning; a pull asks again', async ({ app: page, backend }) => {
+    await signedIn(page);
+    backend.faults.add({ method: 'GET', path: '/connector/api/sell', nth: 1, status: 500 });
+    await open(page, 'GetSellPage');
+    const main = page.getByRole('main', { name: 'لیست فروش' });
+    await expect(main.getByText('مشکل در برقراری ارتباط')).toBeVisible();
+    await expect(page.locator('.toast', { hasText: 'مشکل در برقراری ارتباط' }).first()).toBeVisible();
+    await expect(main.getByRole('progressbar')).toHaveCount(0);
+    await shoot(page, 'get-sell-failed');
+    await pull(page, 'فروش های ثبت شده در سرور');
+    await expect(page.locator('.get-sell-list')).toHaveAttribute('data-count', '10');
+  });
+});
+
 test.describe('stock-taking', () => {
   test('a count typed in one row shows in every row, is sent as typed and refused by the server', async ({ app: page, backend }) => {
     await signedIn(page);
@@ -109,6 +124,10 @@ test.describe('stock-taking', () => {
     await expect(page.locator('.wh-row')).toHaveCount(1);
     // the count is of all stored products, whatever the search shows
     await expect(count).toHaveText(total!);
+    // an inactive product, hidden by the catalogue, is listed here
+    const inactive = backend.state.products.find((x) => x.isInactive === 1)!;
+    await page.getByPlaceholder('جستجو').fill(inactive.sku);
+    await expect(page.locator('.wh-row .pp-sku', { hasText: inactive.sku.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!) }).first()).toBeVisible();
     await page.getByPlaceholder('جستجو').fill('');
     const fields = page.getByPlaceholder('وارد کردن موجودی محصول');
     await expect(fields.nth(1)).toBeVisible();

@@ -10,6 +10,7 @@ import { GetSellProvider } from '../../service/sell_service/getSellProvider';
 import type { Data } from '../../model/sell_model/getSellModel';
 import { nearEnd, paymentBadge, saleAmount, saleDay, saleInvoiceNo, saleTitle } from './getSellRows';
 import { GetSellTexts } from './getSellTexts';
+import { T } from '../../app/texts';
 import './GetSellPage.css';
 
 /** One line of a sale row: the label, then the value. */
@@ -98,7 +99,7 @@ function GetSellPage() {
   return (
     <main className="get-sell-page" aria-label={GetSellTexts.title}>
       <AppBarCustomTarvoPOS title={GetSellTexts.title} />
-      {!model ? (
+      {!model && !history.failed ? (
         <div className="get-sell-center">
           <Spinner />
         </div>
@@ -111,7 +112,9 @@ function GetSellPage() {
           label={GetSellTexts.list}
           busyLabel={GetSellTexts.refreshing}
         >
-          {sales.length === 0 ? (
+          {history.failed ? (
+            <div className="get-sell-center get-sell-empty">{T.connectionFailed}</div>
+          ) : sales.length === 0 ? (
             <div className="get-sell-center get-sell-empty">{GetSellTexts.empty}</div>
           ) : (
             <SaleRows sales={sales} scroller={scroller} loading={history.loading} />
