@@ -124,6 +124,10 @@ test.describe('stock-taking', () => {
     await expect(page.locator('.wh-row')).toHaveCount(1);
     // the count is of all stored products, whatever the search shows
     await expect(count).toHaveText(total!);
+    // an inactive product, hidden by the catalogue, is listed here
+    const inactive = backend.state.products.find((x) => x.isInactive === 1)!;
+    await page.getByPlaceholder('جستجو').fill(inactive.sku);
+    await expect(page.locator('.wh-row .pp-sku', { hasText: inactive.sku.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!) }).first()).toBeVisible();
     await page.getByPlaceholder('جستجو').fill('');
     const fields = page.getByPlaceholder('وارد کردن موجودی محصول');
     await expect(fields.nth(1)).toBeVisible();

@@ -42,10 +42,21 @@ const row = (page: Page, label: string) => page.getByRole('group', { name: label
 test('a new sign-in downloads the catalogue behind the progress dialog and shows the business details', async ({ app, backend }) => {
   // slow the product pages a little so the dialog is there long enough to be seen
   backend.faults.add({ path: '/connector/api/product', delayMs: 250 });
+  backend.faults.add({ path: '/connector/api/contactapi', delayMs: 400 });
   await signIn(app);
 
   const dialog = app.getByRole('dialog', { name: LOADING });
   await expect(dialog).toBeVisible();
+  // the first download says how far it is: page X of Y in Persian digits, and a bar
+  const bar = dialog.locator('[role=progressbar][aria-valuetext^="محصولات"]');
+  await expect(bar).toHaveAttribute('aria-valuetext', /^محصولات: صفحه [۱-۹][۰-۹]* از [۱-۹][۰-۹]*$/);
+  await expect(dialog.getByText(/^محصولات: صفحه [۱-۹][۰-۹]* از [۱-۹][۰-۹]*$/)).toBeVisible();
+  // the contacts' first download joins the same dialog with a line and a bar of its own
+  await expect(dialog.getByText(/^مخاطبین: صفحه [۱-۹][۰-۹]* از [۱-۹][۰-۹]*$/)).toBeVisible();
+  await app.screenshot({ path: `${SHOTS}/first-download-progress-light.png` });
+  await app.setViewportSize({ width: 360, height: 800 });
+  await app.screenshot({ path: `${SHOTS}/first-download-progress-360.png` });
+  await app.setViewportSize({ width: 412, height: 915 });
   await waitForDownloads(app);
 
   // the admin may work in both locations: their products, once per location

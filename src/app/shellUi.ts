@@ -13,7 +13,7 @@ export interface ProgressItem {
   readonly id: number;
   readonly message: string;
   /** How far the run is, once it has said so. */
-  readonly step?: { readonly done: number; readonly total: number };
+  readonly step?: { readonly done: number; readonly total: number; readonly label?: string };
 }
 
 export interface ShellUiSnapshot {
@@ -83,9 +83,9 @@ export class ShellUi implements UiPort {
         this.progress = this.progress.filter((p) => p !== item);
         this.publish();
       },
-      step: (done, total) => {
+      step: (done, total, label) => {
         if (!this.progress.includes(item) || total <= 0) return;
-        const next: ProgressItem = { ...item, step: { done: Math.min(Math.max(done, 0), total), total } };
+        const next: ProgressItem = { ...item, step: { done: Math.min(Math.max(done, 0), total), total, label } };
         this.progress = this.progress.map((p) => (p === item ? next : p));
         item = next;
         this.publish();

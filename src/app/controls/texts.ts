@@ -8,5 +8,6 @@ export const ControlTexts = {
   passwordHint: 'کلمه عبور',
   search: 'جستجو',
   loading: 'در حال بارگذاری',
-  pageOf: (page: number, pages: number) => `صفحه ${toPersianDigits(page)} از ${toPersianDigits(pages)}`,
+  pageOf: (page: number, pages: number, what?: string) =>
+    `${what ? `${what}: ` : ''}صفحه ${toPersianDigits(page)} از ${toPersianDigits(pages)}`,
 } as const;

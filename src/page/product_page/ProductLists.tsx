@@ -23,6 +23,8 @@ export interface ItemParts<E> {
   Row: ComponentType<{ p: ProductModel; env: E; cart: string }>;
   Tile: ComponentType<{ p: ProductModel; env: E; cart: string }>;
   tileRatio: number;
+  /** Inactive products are counted but not drawn (the catalogue); false draws them too. */
+  hideInactive: boolean;
 }
 
 type AnyParts = ItemParts<unknown>;
@@ -32,7 +34,7 @@ export function itemParts<E>(parts: ItemParts<E>): AnyParts {
   return parts as unknown as AnyParts;
 }
 
-const CATALOGUE_PARTS = itemParts<ItemEnv>({ Row: ProductRow, Tile: ProductTile, tileRatio: 2 });
+const CATALOGUE_PARTS = itemParts<ItemEnv>({ Row: ProductRow, Tile: ProductTile, tileRatio: 2, hideInactive: true });
 
 interface ListProps {
   items: readonly ProductModel[];
@@ -185,6 +187,10 @@ interface Planned {
 
 /** Rows of the list: chosen from estimated and measured heights, measured as they are drawn, in slots. */
 class RowModel extends ScrollBox {
+  constructor(private readonly hideInactive: boolean) {
+    super();
+  }
+
   private items: readonly ProductModel[] = [];
   layout = new RowLayout(0, ROW_ESTIMATE);
   /** Heights of rows drawn before, by record: a product coming back is placed exactly at once. */
@@ -201,7 +207,7 @@ class RowModel extends ScrollBox {
     if (this.layout.isKnown(i)) return;
     const p = this.items[i]!;
     // counted but never drawn: takes no room
-    if (p.isInactive === 1) this.layout.setSize(i, 0);
+    if (this.hideInactive && p.isInactive === 1) this.layout.setSize(i, 0);
     else {
       const size = this.sizes.get(p);
       if (size !== undefined) this.layout.setSize(i, size);
@@ -226,7 +232,7 @@ class RowModel extends ScrollBox {
   /** The drawn rows of a range with their slots; inactive records are counted but never drawn. */
   plan(items: readonly ProductModel[], range: RowRange): Planned[] {
     const drawn: ProductModel[] = [];
-    for (let i = range.start; i < range.end; i++) if (items[i]!.isInactive !== 1) drawn.push(items[i]!);
+    for (let i = range.start; i < range.end; i++) if (!this.hideInactive || items[i]!.isInactive !== 1) drawn.push(items[i]!);
     const { slots, fresh } = this.slots.plan(drawn);
     this.fresh = fresh;
     return drawn.map((p, k) => ({ p, slot: slots[k]! }));
@@ -339,7 +345,7 @@ function indexIn(d: Drawn, p: ProductModel): number {
 /** One product per row; only the rows in view (and about two more on each side) are in the page. */
 export const ProductListView = memo(function ProductListView({ items, env, parts = CATALOGUE_PARTS }: ListProps) {
   const { Row } = parts;
-  const [model] = useState(() => new RowModel());
+  const [model] = useState(() => new RowModel(parts.hideInactive));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { range, lean } = model.rangeOf(items);
   const { layout } = model;

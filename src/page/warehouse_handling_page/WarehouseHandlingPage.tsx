@@ -15,8 +15,8 @@ import { WarehouseTexts } from './texts';
 import '../product_page/productPage.css';
 import './WarehouseHandlingPage.css';
 
-// tiles 1.1 times as wide as high
-const PARTS = itemParts<WarehouseEnv>({ Row: WarehouseRow, Tile: WarehouseTile, tileRatio: 1 / 1.1 });
+// tiles 1.1 times as wide as high; inactive products are counted too, so they are listed
+const PARTS = itemParts<WarehouseEnv>({ Row: WarehouseRow, Tile: WarehouseTile, tileRatio: 1 / 1.1, hideInactive: false });
 
 function WarehouseHandlingPage({ back }: { back: BackHook }) {
   const holders = useHolders();

@@ -134,7 +134,7 @@ export class ContactProvider extends ChangeNotifier {
       let unreadable = 0;
       let page = 1;
       for (let attempt = 1; attempt <= attempts; attempt++) {
-        progress?.step?.(page, attempts);
+        progress?.step?.(page, attempts, syncTexts.contacts);
         const res = await backend.get(CONTACT_PATH, {
           query: [['page', page], ['per_page', CONTACT_PAGE_SIZE], ['updated_at', since]],
         });

@@ -330,7 +330,7 @@ export class ProductProvider extends ChangeNotifier {
       for (const [at, location] of locations.entries()) {
         let page = 1;
         for (let pass = 1; pass <= lastPage; pass++) {
-          this.progress?.step?.(at * lastPage + page, pages);
+          this.progress?.step?.(at * lastPage + page, pages, syncTexts.products);
           const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
           if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
           if (res.status !== 200) {
