@@ -76,8 +76,8 @@ async function fakeBlePrinter(browser: Browser, page: Page, opts: { refuseWrites
 
 async function openScreen(page: Page, name: 'PosPrinterPage' | 'PrintTagPage'): Promise<void> {
   await page.evaluate((n) => {
-    const pos = (window as unknown as { __pos: { navigator: { current: { push(s: unknown): Promise<unknown> } }; screens: Record<string, () => unknown> } }).__pos;
-    void pos.navigator.current.push(pos.screens[n]!());
+    const pos = (window as unknown as { __pos: { navigator(): { push(s: unknown): Promise<unknown> }; screens: Record<string, () => unknown> } }).__pos;
+    void pos.navigator().push(pos.screens[n]!());
   }, name);
 }
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { Button } from '../../app/controls/Button';
-import { SvgIcon } from '../../app/controls/svgSet';
+import { AddIcon, BluetoothIcon, EyeIcon, PrinterIcon, TickCircleIcon } from '../../app/controls/icons';
 import { useHolder } from '../../app/useHolder';
 import { PrinterProvider, type PrinterEntry } from '../../service/printer_service/printerProvider';
 import { PosPrinterTexts as T } from './texts';
@@ -13,10 +13,10 @@ function PrinterLine({ p, chosen, onTap }: { p: PrinterEntry; chosen: boolean; o
     <li>
       <button type="button" className="pos-printer__line" aria-pressed={chosen} onClick={onTap}>
         <span className="pos-printer__check" aria-hidden={!chosen}>
-          {chosen ? <SvgIcon asset="tick-circle" color="var(--color-green)" width={26} label={T.chosen} /> : null}
+          {chosen ? <TickCircleIcon color="var(--color-green)" size={26} label={T.chosen} /> : null}
         </span>
         <span className="pos-printer__icon" aria-hidden="true">
-          <SvgIcon asset={p.kind === 'preview' ? 'eye' : p.kind === 'usb' || p.kind === 'usb-serial' ? 'printer' : 'bluetooth'} width={24} />
+          {p.kind === 'preview' ? <EyeIcon /> : p.kind === 'usb' || p.kind === 'usb-serial' ? <PrinterIcon /> : <BluetoothIcon />}
         </span>
         <span className="pos-printer__texts">
           <span className="pos-printer__name">{p.title}</span>
@@ -56,7 +56,7 @@ function PosPrinterPage() {
             <h2 className="pos-printer__add-title">{T.add}</h2>
             {doors.map((k) => (
               <Button key={k} variant="outline" height={48} disabled={printer.busyAdding} onClick={() => void printer.add(k)}>
-                <SvgIcon asset="add" width={20} />
+                <AddIcon size={20} />
                 <span>{T.addKinds[k]}</span>
               </Button>
             ))}

@@ -3,7 +3,7 @@ import { groupRial, toPersianDigits } from '../../app/format';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductImage } from '../product_page/ProductItems';
 import { shownOrUnknown } from '../product_page/catalogueRules';
-import { IconBarcode } from '../product_page/icons';
+import { BarcodeIcon } from '../../app/controls/icons';
 import { PrintTagTexts as T } from './texts';
 
 export interface PrintTagEnv {
@@ -25,7 +25,7 @@ export const PrintTagRow = memo(function PrintTagRow({ p, env }: ItemProps) {
       <div className="pp-row-body">
         <h3 className="pp-name pp-name-3">{toPersianDigits(p.name)}</h3>
         <div className="pp-sku">
-          <IconBarcode size={18} />
+          <BarcodeIcon size={18} />
           <bdi>{toPersianDigits(shownOrUnknown(p.sku))}</bdi>
         </div>
         <div className="pp-meta">{toPersianDigits(shownOrUnknown(p.brand))}</div>

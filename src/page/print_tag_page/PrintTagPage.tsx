@@ -8,7 +8,7 @@ import { ProductProvider } from '../../service/product_service/productProvider';
 import { PrinterProvider } from '../../service/printer_service/printerProvider';
 import { CatalogueFilterBar, productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
 import { ProductGridView, ProductListView, itemParts } from '../product_page/ProductLists';
-import { IconScan } from '../product_page/icons';
+import { ScanIcon } from '../../app/controls/icons';
 import { usePrintSession } from '../pos_page/usePrintSession';
 import { PrintTagRow, PrintTagTile, type PrintTagEnv } from './PrintTagItems';
 import { PrintTagTexts } from './texts';
@@ -26,7 +26,7 @@ function PrintTagPage({ back }: { back: BackHook }) {
   const printer = useHolders().get(PrinterProvider);
   const session = usePrintSession();
   const f = useCatalogueFilter(provider);
-  const scanProduct = useProductScan(back, printer.log);
+  const scanProduct = useProductScan(back);
   useEffect(() => {
     // the printer's statuses are heard from the first frame, before any tap
     session();
@@ -62,7 +62,7 @@ function PrintTagPage({ back }: { back: BackHook }) {
       )}
       <div className="pp-floating pt-floating">
         <button type="button" className="pt-fab" aria-label={PrintTagTexts.scan} onClick={() => void scan()}>
-          <IconScan size={28} />
+          <ScanIcon size={28} />
         </button>
       </div>
     </div>

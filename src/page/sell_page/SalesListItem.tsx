@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { MoneysIcon, SyncIcon } from '../home_page/icons';
-import { SvgIcon } from '../../app/controls/svgSet';
+import { MoneysIcon, PrinterIcon, ShareIcon, SyncIcon } from '../../app/controls/icons';
 import { useInvoiceReceiptActions } from '../pos_page/receiptActions';
-import { salesItemTexts } from './texts';
 import './SalesListItem.css';
+import { salesItemTexts, sellPageTexts } from './texts';
 
 export interface SalesListItemProps {
   title: string;
@@ -34,18 +33,18 @@ export function SalesListItem(props: SalesListItemProps) {
         <span className="sales-item__money" style={{ color: props.paymentColor }}>
           <MoneysIcon size={20} />
         </span>
-        <button type="button" className="sales-item__button" aria-label="ارسال" style={{ color: props.sendingColor }} onClick={props.onSend}>
+        <button type="button" className="sales-item__button" aria-label={sellPageTexts.send} style={{ color: props.sendingColor }} onClick={props.onSend}>
           <SyncIcon size={22} />
         </button>
         {props.printAction ?? (
           <button type="button" className="sales-item__button" aria-label={salesItemTexts.print} onClick={receipt.print}>
-            <SvgIcon asset="printer" width={22} />
+            <PrinterIcon size={22} />
           </button>
         )}
         {props.extraAction}
         {props.pdfAction ?? (
           <button type="button" className="sales-item__button" aria-label={salesItemTexts.pdf} onClick={receipt.share}>
-            <SvgIcon asset="share" width={22} />
+            <ShareIcon size={22} />
           </button>
         )}
       </div>

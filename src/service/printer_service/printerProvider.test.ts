@@ -191,7 +191,7 @@ describe('print sending', () => {
     toast.action!.run();
     await settle();
     expect(shown).toEqual([0]);
-    expect(provider.printerChosen()).toBe(false);
+    expect(provider.printerChosen).toBe(false);
   });
 
   it('refuses a receipt whose price is not a whole number with a red message and sends nothing', async () => {
@@ -230,7 +230,7 @@ describe('printer screen', () => {
     provider.choose(provider.found[1]!);
     await settle();
     expect([door.closed, provider.connected, provider.chosenId]).toEqual([1, false, 'ble:B']);
-    expect(provider.printerChosen()).toBe(true);
+    expect(provider.printerChosen).toBe(true);
     expect(log.entries.some((e) => e.message === ' ----------------- status bt connected ------------------ ')).toBe(true);
   });
 });

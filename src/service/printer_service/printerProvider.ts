@@ -11,7 +11,7 @@ import { ReceiptLayoutError, tagPriceText, type ReceiptInput, type TagInput } fr
 import type { ProductModel } from '../../model/product_model/productModel';
 import { groupPriceText } from '../cart_service/priceRules';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
-import { asText } from '../product_service/jsonRead';
+import { asText } from '../../model/storedValue';
 import { PrintSession } from './printSession';
 import { PrintTexts } from './texts';
 import { DoorTexts } from './doorTexts';
@@ -184,7 +184,7 @@ export class PrinterProvider extends ChangeNotifier {
   // ---- printing ----
 
   /** A printer counts as chosen unless both keys read "null" (absent included). */
-  printerChosen(): boolean {
+  get printerChosen(): boolean {
     const name = this.deps.prefs.raw('deviceNamePrinter') ?? 'null';
     const address = this.deps.prefs.raw('addressPrinter') ?? 'null';
     return !(name === 'null' && address === 'null');
@@ -223,7 +223,7 @@ export class PrinterProvider extends ChangeNotifier {
   }
 
   private refuseWithoutPrinter(session: PrintSession, build: () => Promise<Uint8Array>): boolean {
-    if (this.printerChosen()) return false;
+    if (this.printerChosen) return false;
     this.deps.ui.toast(PrintTexts.noPrinter, 'orange', {
       label: PrintTexts.previewAction,
       run: () => void this.preview(session, build),
