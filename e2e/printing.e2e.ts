@@ -40,16 +40,16 @@ async function fakeBlePrinter(browser: Browser, page: Page, opts: { refuseWrites
   const answered = new Set<string>();
   ps.on('DeviceAccess.deviceRequestPrompted', ({ id, devices }) => {
     // the prompt is reported twice; answering one id twice takes the browser down
-    const d = devices.find((x) => x.name.includes('XP-P323B'));
+    const d = devices.find((x) => x.name.includes('XP-P323B')) ?? devices.at(-1);
     if (answered.has(id) || !d) return;
     answered.add(id);
-    void ps.send('DeviceAccess.selectPrompt', { id, deviceId: d.id });
+    void ps.send('DeviceAccess.selectPrompt', { id, deviceId: d.id }).catch(() => undefined);
   });
   const writes: FakeBle['writes'] = [];
   let held: (() => void) | null = null;
   bs.on('BluetoothEmulation.gattOperationReceived', (e) => {
     if (e.address !== address) return;
-    const answer = () => void bs.send('BluetoothEmulation.simulateGATTOperationResponse', { address, type: e.type, code: 0 });
+    const answer = () => void bs.send('BluetoothEmulation.simulateGATTOperationResponse', { address, type: e.type, code: 0 }).catch(() => undefined);
     if (e.type === 'connection' && opts.holdConnection && held === null) held = answer;
     else answer();
   });
@@ -58,7 +58,7 @@ async function fakeBlePrinter(browser: Browser, page: Page, opts: { refuseWrites
     const bytes = Buffer.from(e.data ?? '', 'base64');
     const refuse = opts.refuseWrites || bytes.length > MAX_WRITE;
     if (!refuse) writes.push({ at: Date.now(), bytes });
-    if (e.writeType !== 'write-without-response') void bs.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type: 'write', code: refuse ? 0x0e : 0 });
+    if (e.writeType !== 'write-without-response') void bs.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type: 'write', code: refuse ? 0x0e : 0 }).catch(() => undefined);
   });
   return {
     writes,
@@ -75,9 +75,9 @@ async function fakeBlePrinter(browser: Browser, page: Page, opts: { refuseWrites
 }
 
 async function openScreen(page: Page, name: 'PosPrinterPage' | 'PrintTagPage'): Promise<void> {
-  await page.evaluate((n) => {
-    const pos = (window as unknown as { __pos: { navigator(): { push(s: unknown): Promise<unknown> }; screens: Record<string, () => unknown> } }).__pos;
-    void pos.navigator().push(pos.screens[n]!());
+  await page.evaluate(async (n) => {
+    const pos = window.__pos!;
+    void (await pos.navigator()).push(pos.screens[n]!());
   }, name);
 }
 
@@ -94,15 +94,23 @@ async function choosePrinter(page: Page, door: RegExp, line: RegExp, connect: bo
   await page.goBack();
 }
 
-const commandsOf = (chunks: Buffer[]) => parseEscPos(new Uint8Array(Buffer.concat(chunks))).map((c) => c.op);
+/** The commands of what arrived so far; a job still arriving reads as nothing yet. */
+const commandsOf = (chunks: Buffer[]): string[] => {
+  try {
+    return parseEscPos(new Uint8Array(Buffer.concat(chunks))).map((c) => c.op);
+  } catch {
+    return [];
+  }
+};
 const ONE_JOB = ['align', 'bold', 'underline', 'cancelKanji', 'raster', 'feed', 'feed', 'feed', 'cut'];
 
 test.describe('printing to a Bluetooth printer', () => {
   test('"چاپ" on the result sheet sends one raster job and the cut, in chunks the printer takes, once', async ({ app, browser }) => {
     test.setTimeout(120_000);
+    await readyToSell(app);
+    // the chooser is watched from here on: signing in may load the page anew
     const printer = await fakeBlePrinter(browser, app);
     try {
-      await readyToSell(app);
       await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, true);
       await cartToCustomerChoice(app);
       await pickCustomer(app);
@@ -122,9 +130,10 @@ test.describe('printing to a Bluetooth printer', () => {
   });
 
   test('a printer that refuses a write shows the red toast with the reason', async ({ app, browser }) => {
+    await readyToSell(app);
+    // the chooser is watched from here on: signing in may load the page anew
     const printer = await fakeBlePrinter(browser, app, { refuseWrites: true });
     try {
-      await readyToSell(app);
       await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, true);
       await openScreen(app, 'PrintTagPage');
       await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
@@ -136,9 +145,10 @@ test.describe('printing to a Bluetooth printer', () => {
   });
 
   test('a job waits for the remembered printer and goes 1 s after it connects, once', async ({ app, browser }) => {
+    await readyToSell(app);
+    // the chooser is watched from here on: signing in may load the page anew
     const printer = await fakeBlePrinter(browser, app, { holdConnection: true });
     try {
-      await readyToSell(app);
       // chosen, not connected: the tag's print connects by the remembered id, without a chooser
       await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, false);
       await openScreen(app, 'PrintTagPage');
@@ -157,7 +167,7 @@ test.describe('printing to a Bluetooth printer', () => {
 
 test('serial (RFCOMM) and WebUSB printers behind the same connector, through fake ports', async ({ app }) => {
   await app.addInitScript(() => {
-    const w = window as unknown as { __fakeBytes: Record<string, number[]> };
+    const w = window as unknown as { __fakeBytes: { serial: number[]; usb: number[] } };
     w.__fakeBytes = { serial: [], usb: [] };
     const port = Object.assign(new EventTarget(), {
       getInfo: () => ({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }),
@@ -188,12 +198,12 @@ test('serial (RFCOMM) and WebUSB printers behind the same connector, through fak
   await app.reload();
   await readyToSell(app);
   const sent = (kind: 'serial' | 'usb') => app.evaluate((k) => (window as unknown as { __fakeBytes: Record<string, number[]> }).__fakeBytes[k]!, kind);
-  for (const [kind, door, line] of [['serial', /^بلوتوث$|\+ بلوتوث$|^ بلوتوث/, /^چاپگر بلوتوث/], ['usb', /^USB$| USB$/, /POS-80C/]] as const) {
+  for (const [kind, door, line] of [['serial', /^بلوتوث$/, /rfcomm/], ['usb', /^USB$/, /POS-80C/]] as const) {
     await choosePrinter(app, door, line, true);
     await openScreen(app, 'PrintTagPage');
     await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
-    await expect.poll(async () => parseEscPos(new Uint8Array(await sent(kind))).map((c) => c.op).at(-1), { timeout: 30_000 }).toBe('cut');
-    expect(parseEscPos(new Uint8Array(await sent(kind))).map((c) => c.op)).toEqual(ONE_JOB);
+    await expect.poll(async () => commandsOf([Buffer.from(await sent(kind))]).at(-1), { timeout: 30_000 }).toBe('cut');
+    expect(commandsOf([Buffer.from(await sent(kind))])).toEqual(ONE_JOB);
     await app.goBack();
   }
 });

@@ -79,8 +79,9 @@ export class BleDoor implements PrinterDoor {
     if (!this.bt) throw new PrinterError('unsupported', 'no Web Bluetooth');
     let d: Device;
     try {
-      // many printers announce no service: list every device, and ask for access to every known service
-      d = await this.bt.requestDevice({ acceptAllDevices: true, optionalServices: KNOWN_BLE_PRINTERS.map((k) => k.service) });
+      // the chooser lists devices offering a known printer service; access is asked for all of them
+      const services = KNOWN_BLE_PRINTERS.map((k) => k.service);
+      d = await this.bt.requestDevice({ filters: services.map((s) => ({ services: [s] })), optionalServices: services });
     } catch (e) {
       if (e instanceof Error && e.name === 'NotFoundError') throw new PrinterError('cancelled', 'chooser closed', { cause: e });
       throw new PrinterError('connect-failed', reason(e), { cause: e });

@@ -154,7 +154,9 @@ export class PrinterProvider extends ChangeNotifier {
   choose(p: PrinterEntry): void {
     this.deps.prefs.set('deviceNamePrinter', p.title);
     this.deps.prefs.set('addressPrinter', p.id);
-    if (this.chosenId !== null && this.chosenId !== p.id) {
+    // another printer connected, tapped on this visit or still connected from an earlier one: closed first
+    const other = (this.chosenId !== null && this.chosenId !== p.id) || (this.connector.status !== 'none' && this.connector.targetId !== p.id);
+    if (other) {
       void this.connector.disconnect();
       this.connected = false;
     }
@@ -179,6 +181,7 @@ export class PrinterProvider extends ChangeNotifier {
   leaveScreen(): void {
     this.chosenId = null;
     this.found = [];
+    this.connected = false;
   }
 
   // ---- printing ----
