@@ -4,6 +4,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
 import { cartKey } from './catalogueRules';
 import { RowLayout, rangeFor, rangeHolds, type RowRange, type Viewport } from './rowWindow';
+import { productPageTexts } from './texts';
 
 /** Blank space under the last item, so the floating buttons never hide it. */
 const END_SPACE = 100;
@@ -364,7 +365,7 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
   // every shown record inactive: nothing to draw, as for an empty list
   if (planned.length === 0 && range.start === 0 && range.end === items.length) return <div ref={model.scrollerRef} className="pp-scroll" />;
   return (
-    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label="فهرست محصولات">
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productPageTexts.productList}>
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
         {planned.map(({ p, slot }) => (
           <div key={slot} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
@@ -458,7 +459,7 @@ export const ProductGridView = memo(function ProductGridView({ items, env, parts
   });
 
   return (
-    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label="فهرست محصولات">
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label={productPageTexts.productList}>
       <div className="pp-virtual" style={{ height: GRID_PAD + rowCount * rowH + END_SPACE }}>
         {firsts.map((a, k) => {
           const r = range.start + k;
