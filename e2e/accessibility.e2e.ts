@@ -228,3 +228,31 @@ for (const theme of THEMES) {
     });
   });
 }
+
+test('a search in the catalogue moves no row: its layout shift stays under 0.1', async ({ app }) => {
+  test.setTimeout(90_000);
+  await readyToSell(app);
+  await app.getByRole('button', { name: 'فروش جدید' }).click();
+  await expect(app.getByRole('button', { name: 'اضافه کن' }).first()).toBeVisible();
+  // the toasts of the sign-in stack and fade at the top; they are not what this is about
+  await expect(app.locator('.toast')).toHaveCount(0, { timeout: 15_000 });
+  await app.evaluate(() => {
+    const w = window as unknown as { shift: number };
+    w.shift = 0;
+    // counted as the browser's cumulative layout shift counts: not what follows a tap or key at once
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shift += e.value;
+    }).observe({ type: 'layout-shift' });
+  });
+  const search = app.getByPlaceholder('جستجو');
+  await search.click();
+  await search.pressSequentially('شیر آ', { delay: 400 });
+  await app.waitForTimeout(600);
+  for (let i = 0; i < 5; i++) {
+    await app.keyboard.press('Backspace');
+    await app.waitForTimeout(400);
+  }
+  await app.waitForTimeout(600);
+  const shift = await app.evaluate(() => (window as unknown as { shift: number }).shift);
+  expect(shift).toBeLessThan(0.1);
+});
