@@ -20,12 +20,12 @@ import { systemClock } from '../src/platform/clock';
 import { RecordingUiPort } from '../src/app/uiPort';
 import { Holders } from '../src/app/holders';
 import { HoldersContext } from '../src/app/useHolder';
-import { NavigatorProvider, navigatorRef } from '../src/app/navigator';
+import { NavigatorProvider, type AppNavigator } from '../src/app/navigator';
 import { themeCss } from '../src/app/theme/styles';
 import type { Screen } from '../src/app/navigator/types';
 import { productScreen } from '../src/page/product_page/ProductPage';
 import { ProductProvider } from '../src/service/product_service/productProvider';
-import { clearCartLines, resetCartTotals } from '../src/service/cart_service/cartService';
+import { CartProvider } from '../src/service/cart_service/cartProvider';
 
 const PRODUCTS = 100_000;
 const DB = 'bench-catalogue-search';
@@ -86,6 +86,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     network: new SimulatedNetwork(['wifi']), configHost: '', updateHost: '',
   });
   const provider = holders.get(ProductProvider);
+  // the search texts are built in slices once the provider exists, long before anyone types
+  const prep0 = performance.now();
+  await new Promise((r) => setTimeout(r, 0));
+  await provider.searchReady();
+  const prepMs = performance.now() - prep0;
   // Tells the bench when the screen has run the filter (it does so after drawing the keystroke).
   let filteredNow: (() => void) | null = null;
   const filterProduct = provider.filterProduct.bind(provider);
@@ -120,8 +125,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   phone.id = 'phone';
   document.body.append(phone);
   const home: Screen = { name: 'HomePage', render: () => createElement('main', null, 'home'), onBack: () => true };
-  createRoot(phone).render(createElement(HoldersContext.Provider, { value: holders }, createElement(NavigatorProvider, { initial: home, historyHost: null })));
-  const nav = await navigatorRef.ready();
+  const nav = await new Promise<AppNavigator>((mounted) => {
+    createRoot(phone).render(
+      createElement(HoldersContext.Provider, { value: holders }, createElement(NavigatorProvider, { initial: home, historyHost: null, onNavigator: mounted })),
+    );
+  });
   const names = products.map((p) => p.name);
 
   const samples = new Samples();
@@ -247,13 +255,15 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
 
     nav.pop();
     await closed;
-    clearCartLines(provider);
-    resetCartTotals(provider);
+    holders.get(CartProvider).discard();
     await nextFrame();
   });
   store.close();
 
-  const notes = [`${count.toLocaleString('en')} products, ${KEYSTROKES.length} keystrokes and 10 cart changes per round, ${bareHits} bare matches in all`];
+  const notes = [
+    `${count.toLocaleString('en')} products, ${KEYSTROKES.length} keystrokes and 10 cart changes per round, ${bareHits} bare matches in all`,
+    `search texts of every product folded and joined ahead, in slices: ${prepMs.toFixed(0)} ms in all`,
+  ];
   return [
     samples.result('field', { label: 'search keystroke → field rendered and laid out', maxMs: 16 }),
     samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, maxMs: 16, notes }),

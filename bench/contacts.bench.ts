@@ -165,7 +165,7 @@ async function invoiceStore(n: number): Promise<BenchResult[]> {
   store.register(sellSchema);
   store.register(chartSchema);
   const sellBox = await store.openBox<SellModel>('sellListPage', sellSchema);
-  const chart = new ChartProvider(await store.openBox<ChartModel>('chartPage', chartSchema));
+  const chart = new ChartProvider(await store.openBox<ChartModel>('chartPage', chartSchema), store);
   const prefs = new MemoryPreferences();
   const clock = fixedClock('2024-03-20T10:30:00');
   const sell = new SellProvider(sellBox, chart, { backend: new BackendClient(prefs, log), prefs, ui: new RecordingUiPort(), log, clock });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, waitForDownloads } from './fixtures';
+import './pos';
 
 // Steps of a sale shared by the sale and durability tests.
 
@@ -8,8 +9,8 @@ export async function readyToSell(page: Page): Promise<void> {
   await signIn(page);
   await waitForDownloads(page);
   await page.waitForFunction(() => {
-    const pos = (window as unknown as { __pos?: { holders: { deps: { prefs: { raw(k: string): unknown } } } } }).__pos;
-    return pos?.holders.deps.prefs.raw('fetchAndSaveContact') === false && pos.holders.deps.prefs.raw('fetchAndSaveProduct') === false;
+    const pos = window.__pos;
+    return pos?.pref('fetchAndSaveContact') === false && pos.pref('fetchAndSaveProduct') === false;
   }, undefined, { timeout: 30_000 });
 }
 
@@ -34,7 +35,6 @@ export async function pickCustomer(page: Page, n = 0): Promise<void> {
 /** The number of invoices stored on the device, read from the record store the app holds. */
 export function storedInvoices(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const pos = (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { length: number } } } } } }).__pos;
-    return pos.holders.deps.store.box('sellListPage').length;
+    return window.__pos!.store.box('sellListPage').length;
   });
 }

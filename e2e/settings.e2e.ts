@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn, waitForDownloads, demoUser } from './fixtures';
 import { DEMO_USERS } from '../demo-backend/demoData';
 import { cartToCustomerChoice, pickCustomer, readyToSell, storedInvoices } from './saleSteps';
+import './pos';
 
 const topScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not([hidden])`);
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'منوی برنامه' });
@@ -94,9 +95,22 @@ test.describe('side menu', () => {
     await readyToSell(app);
     await sellOnce(app);
     const products = () => app.evaluate(() =>
-      (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { length: number } } } } } }).__pos.holders.deps.store.box('productPage').length);
+      window.__pos!.store.box('productPage').length);
     const before = await products();
     expect(before).toBeGreaterThan(0);
+
+    // while the browser refuses to keep the records for good, the home screen says what is at stake
+    const persisted = await app.evaluate(() => navigator.storage.persisted());
+    const warning = app.getByRole('status').filter({ hasText: 'فاکتور ارسال نشده فقط روی این دستگاه است' });
+    if (!persisted) {
+      await expect(warning).toContainText('۱ فاکتور ارسال نشده');
+      await app.screenshot({ path: test.info().outputPath('home-storage-warning.png') });
+      await warning.getByRole('button', { name: 'درخواست دوباره' }).click();
+      await expect(app.locator('.toast').filter({ hasText: /^(مرورگر ذخیره سازی پایدار را نپذیرفت|ذخیره سازی پایدار فعال شد)$/ })).toBeVisible();
+      if (await app.evaluate(() => navigator.storage.persisted())) await expect(warning).toHaveCount(0);
+    } else {
+      await expect(warning).toHaveCount(0);
+    }
 
     await openDrawer(app);
     await drawer(app).getByRole('button', { name: 'خروج' }).click();

@@ -7,6 +7,7 @@ import { expect, signIn, test, waitForDownloads } from './fixtures';
 import { writeBarcodeVideo } from './fixtures/barcode/y4m';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
+import './pos';
 
 const SHOTS = '.cache/side-shots';
 
@@ -15,9 +16,8 @@ type ScreenName = 'GetSellPage' | 'WarehouseHandlingPage' | 'GetAttendancePage' 
 /** Opens one of the screens the drawer will lead to, through the page's test handle. */
 async function open(page: Page, name: ScreenName): Promise<void> {
   await page.evaluate(async (n) => {
-    type Pos = { navigator: { ready(): Promise<{ push(s: unknown): Promise<unknown> }> } | (() => Promise<{ push(s: unknown): Promise<unknown> }>); screens: Record<string, () => unknown> };
-    const pos = (window as unknown as { __pos: Pos }).__pos;
-    const nav = typeof pos.navigator === 'function' ? await pos.navigator() : await pos.navigator.ready();
+    const pos = window.__pos!;
+    const nav = await pos.navigator();
     void nav.push(pos.screens[n]!());
   }, name);
 }
@@ -94,6 +94,21 @@ test.describe('sales history', () => {
   });
 });
 
+test.describe('sales history failures', () => {
+  test('a first page that cannot be had is said, not left spinning; a pull asks again', async ({ app: page, backend }) => {
+    await signedIn(page);
+    backend.faults.add({ method: 'GET', path: '/connector/api/sell', nth: 1, status: 500 });
+    await open(page, 'GetSellPage');
+    const main = page.getByRole('main', { name: 'لیست فروش' });
+    await expect(main.getByText('مشکل در برقراری ارتباط')).toBeVisible();
+    await expect(page.locator('.toast', { hasText: 'مشکل در برقراری ارتباط' }).first()).toBeVisible();
+    await expect(main.getByRole('progressbar')).toHaveCount(0);
+    await shoot(page, 'get-sell-failed');
+    await pull(page, 'فروش های ثبت شده در سرور');
+    await expect(page.locator('.get-sell-list')).toHaveAttribute('data-count', '10');
+  });
+});
+
 test.describe('stock-taking', () => {
   test('a count typed in one row shows in every row, is sent as typed and refused by the server', async ({ app: page, backend }) => {
     await signedIn(page);
@@ -109,6 +124,10 @@ test.describe('stock-taking', () => {
     await expect(page.locator('.wh-row')).toHaveCount(1);
     // the count is of all stored products, whatever the search shows
     await expect(count).toHaveText(total!);
+    // an inactive product, hidden by the catalogue, is listed here
+    const inactive = backend.state.products.find((x) => x.isInactive === 1)!;
+    await page.getByPlaceholder('جستجو').fill(inactive.sku);
+    await expect(page.locator('.wh-row .pp-sku', { hasText: inactive.sku.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!) }).first()).toBeVisible();
     await page.getByPlaceholder('جستجو').fill('');
     const fields = page.getByPlaceholder('وارد کردن موجودی محصول');
     await expect(fields.nth(1)).toBeVisible();
@@ -146,9 +165,6 @@ test.describe('stock-taking', () => {
   });
 });
 
-type Handle = { prefs?: Prefs; store?: Store; holders?: { deps: { prefs: Prefs; store: Store } } };
-type Prefs = { set(k: string, v: unknown): void; flush(): Promise<void> };
-type Store = { box(name: string): { first(): Record<string, number> | undefined } };
 
 test.describe('stock-taking with the camera', () => {
   test('with the scanner set to reopen, a send opens it; the code read becomes the search and the cart is left alone', async ({ backend }) => {
@@ -166,10 +182,7 @@ test.describe('stock-taking with the camera', () => {
       await page.goto(backend.url);
       await signedIn(page);
       await page.evaluate(async () => {
-        const pos = (window as unknown as { __pos: Handle }).__pos;
-        const prefs = pos.prefs ?? pos.holders!.deps.prefs;
-        prefs.set('barcodeStatus', true);
-        await prefs.flush();
+        await window.__pos!.setPrefs({ barcodeStatus: true });
       });
       await open(page, 'WarehouseHandlingPage');
       await page.getByPlaceholder('وارد کردن موجودی محصول').first().fill('7');
@@ -179,9 +192,7 @@ test.describe('stock-taking with the camera', () => {
       await expect(page.locator('.wh-row')).toHaveCount(1);
       expect(backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['7']);
       const cart = await page.evaluate(() => {
-        const pos = (window as unknown as { __pos: Handle }).__pos;
-        const store = pos.store ?? pos.holders!.deps.store;
-        return store.box('allNumber').first()?.allNumber ?? 0;
+        return window.__pos!.store.box<{ allNumber: number }>('allNumber').first()?.allNumber ?? 0;
       });
       expect(cart).toBe(0);
     } finally {

@@ -12,8 +12,8 @@ export interface DialogOptions {
 
 export interface ProgressHandle {
   close(): void;
-  /** Shows how far a long run is: step `done` of `total` (a line and a bar under the text). */
-  step?(done: number, total: number): void;
+  /** Shows how far a long run is: step `done` of `total` of what `label` names (a line and a bar under the text). */
+  step?(done: number, total: number, label?: string): void;
 }
 
 /**

@@ -4,6 +4,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
 import { cartKey } from './catalogueRules';
 import { RowLayout, rangeFor, rangeHolds, type RowRange, type Viewport } from './rowWindow';
+import { productPageTexts } from './texts';
 
 /** Blank space under the last item, so the floating buttons never hide it. */
 const END_SPACE = 100;
@@ -23,6 +24,8 @@ export interface ItemParts<E> {
   Row: ComponentType<{ p: ProductModel; env: E; cart: string }>;
   Tile: ComponentType<{ p: ProductModel; env: E; cart: string }>;
   tileRatio: number;
+  /** Inactive products are counted but not drawn (the catalogue); false draws them too. */
+  hideInactive: boolean;
 }
 
 type AnyParts = ItemParts<unknown>;
@@ -32,7 +35,7 @@ export function itemParts<E>(parts: ItemParts<E>): AnyParts {
   return parts as unknown as AnyParts;
 }
 
-const CATALOGUE_PARTS = itemParts<ItemEnv>({ Row: ProductRow, Tile: ProductTile, tileRatio: 2 });
+const CATALOGUE_PARTS = itemParts<ItemEnv>({ Row: ProductRow, Tile: ProductTile, tileRatio: 2, hideInactive: true });
 
 interface ListProps {
   items: readonly ProductModel[];
@@ -211,6 +214,10 @@ interface Planned {
 
 /** Rows of the list: chosen from estimated and measured heights, measured as they are drawn, in slots. */
 class RowModel extends ScrollBox {
+  constructor(private readonly hideInactive: boolean) {
+    super();
+  }
+
   private items: readonly ProductModel[] = [];
   layout = new RowLayout(0, ROW_ESTIMATE);
   /** Heights of rows drawn before, by record: a product coming back is placed exactly at once. */
@@ -229,7 +236,7 @@ class RowModel extends ScrollBox {
     if (this.layout.isKnown(i)) return;
     const p = this.items[i]!;
     // counted but never drawn: takes no room
-    if (p.isInactive === 1) this.layout.setSize(i, 0);
+    if (this.hideInactive && p.isInactive === 1) this.layout.setSize(i, 0);
     else {
       const size = this.sizes.get(p);
       if (size !== undefined) this.layout.setSize(i, size);
@@ -254,7 +261,7 @@ class RowModel extends ScrollBox {
   /** The drawn rows of a range with their slots; inactive records are counted but never drawn. */
   plan(items: readonly ProductModel[], range: RowRange): Planned[] {
     const drawn: ProductModel[] = [];
-    for (let i = range.start; i < range.end; i++) if (items[i]!.isInactive !== 1) drawn.push(items[i]!);
+    for (let i = range.start; i < range.end; i++) if (!this.hideInactive || items[i]!.isInactive !== 1) drawn.push(items[i]!);
     const { slots, fresh } = this.slots.plan(drawn, items !== this.plannedFor);
     this.plannedFor = items;
     this.fresh = fresh;
@@ -368,7 +375,7 @@ function indexIn(d: Drawn, p: ProductModel): number {
 /** One product per row; only the rows in view (and about two more on each side) are in the page. */
 export const ProductListView = memo(function ProductListView({ items, env, parts = CATALOGUE_PARTS }: ListProps) {
   const { Row } = parts;
-  const [model] = useState(() => new RowModel());
+  const [model] = useState(() => new RowModel(parts.hideInactive));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { range, lean } = model.rangeOf(items);
   const { layout } = model;
@@ -387,7 +394,7 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
   // every shown record inactive: nothing to draw, as for an empty list
   if (planned.length === 0 && range.start === 0 && range.end === items.length) return <div ref={model.scrollerRef} className="pp-scroll" />;
   return (
-    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label="فهرست محصولات">
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productPageTexts.productList}>
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
         {planned.map(({ p, slot }) => (
           <div key={slot} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
@@ -481,7 +488,7 @@ export const ProductGridView = memo(function ProductGridView({ items, env, parts
   });
 
   return (
-    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label="فهرست محصولات">
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label={productPageTexts.productList}>
       <div className="pp-virtual" style={{ height: GRID_PAD + rowCount * rowH + END_SPACE }}>
         {firsts.map((a, k) => {
           const r = range.start + k;

@@ -41,6 +41,25 @@ describe('a large change', () => {
     expect((await reopen(idb)).products.values()).toEqual(many);
   });
 
+  it('is read back at opening in slices, with turns for the page between its segments', async () => {
+    // small segments, so the box lies in many of them, as 100,000 products lie in a hundred
+    const { idb, products } = await openStore(undefined, { segmentBytes: 4096 });
+    await products.addAll(manyProducts(300));
+    let turns = 0;
+    let running = true;
+    void (async () => {
+      while (running) {
+        await yieldToPage();
+        turns++;
+      }
+    })();
+    const before = turns;
+    const again = await reopen(idb, { sliceMs: 0 });
+    running = false;
+    expect(again.products.values()).toEqual(products.values());
+    expect(turns).toBeGreaterThan(before + 10);
+  });
+
   it('leaves a small change as it was: its transaction opens at once', async () => {
     const { chart: box } = await openStore();
     const opened = watchTransactions();

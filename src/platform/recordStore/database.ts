@@ -37,13 +37,6 @@ export function errorText(e: unknown): string {
   return String(e);
 }
 
-export function request<R>(r: IDBRequest<R>): Promise<R> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
 /** The failure of a change, in words a log (and the user's message) can use. */
 export function changeFailure(what: string, e: unknown): RecordStoreError {
   const name = (e as { name?: unknown } | null)?.name;

@@ -5,7 +5,7 @@ import { createAdapter, type RecordAdapter } from './codec';
 import { Batch } from './batch';
 import { IdbBox } from './box';
 import { planCompaction, type CompactionPlan } from './compaction';
-import { BY_BOX, STORE, TAG, RecordStoreError, changeFailure, errorText, noop, openDatabase, readRows, request, type SegmentRow } from './database';
+import { BY_BOX, STORE, TAG, RecordStoreError, changeFailure, noop, openDatabase, readRows, type SegmentRow } from './database';
 import { Plan, encodeSteps, type Work } from './plan';
 import { replayInto } from './replay';
 import { runInSlices } from './slices';
@@ -127,15 +127,12 @@ export class IndexedDbRecordStore implements RecordStore {
 
   private async load<T>(id: string, adapter: RecordAdapter<T>): Promise<IdbBox<T>> {
     const started = performance.now();
-    let rows: SegmentRow[];
-    try {
-      const tx = this.db.transaction(STORE, 'readonly');
-      rows = (await request(tx.objectStore(STORE).index(BY_BOX).getAll(id))) as SegmentRow[];
-    } catch (e) {
-      throw new RecordStoreError(`box "${id}" could not be read: ${errorText(e)}`, { cause: e });
-    }
+    // a few segments at a time, and replayed in slices: a box of 100,000 products opened in one
+    // go would hold the page for half a second at launch
+    const rows = await readRows(this.db, id);
     const box = new IdbBox<T>(id, adapter, this);
-    for (const _ of replayInto(box, rows));
+    const replaying = runInSlices(replayInto(box, rows), this.sliceMs);
+    if (replaying !== true) await replaying;
     for (const bad of [...box.damaged, ...box.kept.values()]) {
       this.log.error(TAG, `unreadable record kept aside in "${id}" #${bad.key}: ${bad.error}`);
     }

@@ -41,7 +41,7 @@ describe('HolidaysProvider', () => {
     const { holidays, ui } = await signedIn();
     backend.faults.add({ path: HOLIDAYS_PATH, nth: 1, ...fault });
     await holidays.getdataHolidays();
-    expect([holidays.model, holidays.loaded, ui.toasts]).toEqual([null, true, []]);
+    expect([holidays.model, holidays.loaded, ui.toasts]).toEqual([null, true, [{ message: 'مشکل در برقراری ارتباط', color: 'red' }]]);
     await holidays.getdataHolidays();
     expect(holidays.model?.data?.length).toBe(backend.state.holidays.length);
   });

@@ -1,12 +1,13 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
+import { appTexts } from '../../app/texts';
 import { parseJson } from '../../platform/http/backendClient';
 import { readHolidaysModel, type HolidaysModel } from '../../model/holidays_model/holidaysModel';
 
 export const HOLIDAYS_PATH = '/connector/api/holidays';
 
-type Deps = Pick<AppDeps, 'backend' | 'log'>;
+type Deps = Pick<AppDeps, 'backend' | 'log' | 'ui'>;
 
 /** The business's holidays, downloaded once and again on request. */
 export class HolidaysProvider extends ChangeNotifier {
@@ -47,6 +48,8 @@ export class HolidaysProvider extends ChangeNotifier {
     this.running ??= (async () => {
       this.isLoaded = false;
       this.held = await this.holidaysService();
+      // said, not only logged: an empty screen would otherwise read as "no holidays"
+      if (!this.held) this.deps.ui.toast(appTexts.connectionFailed, 'red');
       this.isLoaded = true;
       this.running = null;
       this.notifyListeners();

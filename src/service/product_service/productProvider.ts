@@ -1,15 +1,16 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { readCatalogueSettings, type CatalogueSettings } from './catalogueSettings';
 import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
-import type { UiPort, ProgressHandle } from '../../app/uiPort';
-import { T } from '../../app/texts';
+import type { ProgressHandle } from '../../app/uiPort';
+import { appTexts } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from './jsonRead';
+import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from '../shared/jsonRead';
 import { mapProduct } from './productMapping';
 import { ServerStamp } from './syncTime';
 import { storeFailureText, syncTexts } from './texts';
@@ -20,7 +21,7 @@ import { toLatinDigits } from '../../app/format';
 
 export const PRODUCT_PAGE_SIZE = 400;
 export const PRODUCT_PATH = '/connector/api/product';
-export const PRODUCT_TEXTS = {
+export const productTexts = {
   upToDate: 'لیست شما بروز هست',
 } as const;
 
@@ -37,6 +38,8 @@ type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'
 const TAG = 'product-sync';
 
 const KEY_SEPARATOR = '\u0001';
+/** Search texts whose hits are kept, for typing on from them or taking letters back. */
+const REMEMBERED_TEXTS = 16;
 const searchFieldsOf = (p: ProductModel): string[] => [p.name, p.sku, asText(p.category), asText(p.brand)];
 const searchKeyOf = (p: ProductModel): string => searchFieldsOf(p).map(fold).join(KEY_SEPARATOR);
 
@@ -71,6 +74,8 @@ export class ProductProvider extends ChangeNotifier {
     this.productBox = deps.store.box<ProductModel>('productPage');
     this.allNumberBox = deps.store.box<AllNumberProductModel>('allNumber');
     this.allPriceBox = deps.store.box<AllPriceProductModel>('allPrice');
+    // the search texts are ready long before the start screen ends
+    setTimeout(() => this.prepareSearch(), 0);
   }
 
   /** Every stored product, in key order. */
@@ -111,25 +116,109 @@ export class ProductProvider extends ChangeNotifier {
     const products = this.productBox.values();
     if (q === '') {
       this.shown = products.slice();
+      this.prepareSearch();
     } else if (q.includes(KEY_SEPARATOR)) {
       this.shown = products.filter((p) => searchFieldsOf(p).some((field) => fold(field).includes(q)));
     } else {
       // one joined folded text per product; the separator never occurs in a typed text, so a
       // match cannot run across two fields and the result equals the field-by-field test
-      const keys = this.searchKeys(products);
-      const out: ProductModel[] = [];
-      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(products[i]!);
+      const hits = this.matches(q, this.searchKeys(products));
+      const out = new Array<ProductModel>(hits.length);
+      for (let i = 0; i < hits.length; i++) out[i] = products[hits[i]!]!;
       this.shown = out;
     }
     this.notifyListeners();
   }
 
   private keyCache: { of: readonly ProductModel[]; keys: string[] } | undefined;
+  /** Positions found for the last few texts, for the keys they were found in. */
+  private found: { keys: readonly string[]; runs: Map<string, Int32Array> } | undefined;
+
+  /**
+   * Positions of the keys containing `q`. A key containing `q` also contains every part of it, so
+   * when a remembered text is part of `q` (a letter typed after it) only its hits are tested; a
+   * text taken back is found again as it was.
+   */
+  private matches(q: string, keys: readonly string[]): Int32Array {
+    if (this.found?.keys !== keys) this.found = { keys, runs: new Map() };
+    const runs = this.found.runs;
+    const known = runs.get(q);
+    if (known) {
+      runs.delete(q);
+      runs.set(q, known);
+      return known;
+    }
+    let base: Int32Array | undefined;
+    let baseLength = -1;
+    for (const [text, hits] of runs) {
+      if (text.length > baseLength && q.includes(text)) {
+        base = hits;
+        baseLength = text.length;
+      }
+    }
+    const out: number[] = [];
+    if (base) {
+      for (let j = 0; j < base.length; j++) if (keys[base[j]!]!.includes(q)) out.push(base[j]!);
+    } else {
+      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(i);
+    }
+    const hits = Int32Array.from(out);
+    runs.set(q, hits);
+    if (runs.size > REMEMBERED_TEXTS) runs.delete(runs.keys().next().value!);
+    return hits;
+  }
 
   /** The joined search texts, rebuilt only when the box changed (its value list is then a new array). */
   private searchKeys(products: readonly ProductModel[]): string[] {
-    if (this.keyCache?.of !== products) this.keyCache = { of: products, keys: products.map(searchKeyOf) };
-    return this.keyCache.keys;
+    const building = this.building;
+    if (building?.of === products) {
+      // typed before the texts were ready: the rest now
+      for (let i = building.keys.length; i < products.length; i++) building.keys.push(searchKeyOf(products[i]!));
+      this.building = undefined;
+      this.keyCache = { of: products, keys: building.keys };
+    } else if (this.keyCache?.of !== products) {
+      this.keyCache = { of: products, keys: products.map(searchKeyOf) };
+    }
+    return this.keyCache!.keys;
+  }
+
+  private building: { of: readonly ProductModel[]; keys: string[] } | undefined;
+
+  /**
+   * Builds the search texts of the stored products ahead of the first keystroke, a slice at a time
+   * between the page's other work, so typing the first letter never waits for 100,000 of them.
+   */
+  prepareSearch(): void {
+    const products = this.productBox.values();
+    if (this.keyCache?.of === products || this.building?.of === products) return;
+    const building = { of: products, keys: [] as string[] };
+    this.building = building;
+    const step = async (): Promise<void> => {
+      while (this.building === building && building.keys.length < products.length) {
+        const end = performance.now() + 8;
+        while (building.keys.length < products.length && performance.now() < end) {
+          for (let n = 0; n < 256 && building.keys.length < products.length; n++) building.keys.push(searchKeyOf(products[building.keys.length]!));
+        }
+        await yieldToPage();
+      }
+      if (this.building === building) {
+        this.building = undefined;
+        this.keyCache = { of: products, keys: building.keys };
+      }
+    };
+    this.ready = step();
+  }
+
+  private ready: Promise<void> = Promise.resolve();
+
+  /** Settles once the search texts of the stored products are built (for measurements). */
+  searchReady(): Promise<void> {
+    return this.ready;
+  }
+
+  /** What the catalogue screens read of the settings, read afresh at each call. */
+  catalogueSettings(): CatalogueSettings {
+    return readCatalogueSettings(this.deps.prefs);
   }
 
   /** The products of one location: the chosen id exactly (location 1 is not 10 or 21); the empty text keeps all. */
@@ -145,19 +234,19 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** The download behind the progress dialog; used by the home screen and the database reset. */
-  fetchAndSaveProductProvider(ui: UiPort = this.deps.ui): Promise<void> {
-    return this.withProgress(ui);
+  fetchAndSaveProductProvider(): Promise<void> {
+    return this.withProgress();
   }
 
   /** The catalogue screen's refresh: the same download behind the same dialog. */
-  updateProductProvider(ui: UiPort = this.deps.ui): Promise<void> {
-    return this.withProgress(ui);
+  updateProductProvider(): Promise<void> {
+    return this.withProgress();
   }
 
-  private withProgress(ui: UiPort): Promise<void> {
+  private withProgress(): Promise<void> {
     // a second start while one runs (a remounted screen) joins it instead of storing twice
     if (this.running) return this.running;
-    this.progress = ui.showProgress(T.loading);
+    this.progress = this.deps.ui.showProgress(appTexts.loading);
     this.running = (async () => {
       try {
         await this.runDownload();
@@ -195,7 +284,7 @@ export class ProductProvider extends ChangeNotifier {
       const res = await backend.get(PRODUCT_PATH, { query: [['per_page', PRODUCT_PAGE_SIZE]] });
       if (res.kind === 'transport-error') throw new RunAborted(`page count: ${res.message}`);
       if (res.status !== 200) {
-        ui.toast(T.connectionFailed, 'red');
+        ui.toast(appTexts.connectionFailed, 'red');
         return 'refused';
       }
       const lastPage = intOf(member(member(parseJson(res), 'meta', 'answer'), 'last_page', 'meta'), 'meta.last_page');
@@ -227,7 +316,7 @@ export class ProductProvider extends ChangeNotifier {
       this.getPermissions();
       // without a readable page count there is nothing safe to ask for
       if ((await this.fetchLastPageProductService()) === 'failed') {
-        ui.toast(T.connectionFailed, 'red');
+        ui.toast(appTexts.connectionFailed, 'red');
         return;
       }
 
@@ -247,16 +336,16 @@ export class ProductProvider extends ChangeNotifier {
       for (const [at, location] of locations.entries()) {
         let page = 1;
         for (let pass = 1; pass <= lastPage; pass++) {
-          this.progress?.step?.(at * lastPage + page, pages);
+          this.progress?.step?.(at * lastPage + page, pages, syncTexts.products);
           const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
           if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
           if (res.status !== 200) {
             // the page is asked again in the next pass
-            ui.toast(T.connectionFailed, 'red');
+            ui.toast(appTexts.connectionFailed, 'red');
             continue;
           }
           const data = member(parseJson(res), 'data', `page ${page}`);
-          if (pass === lastPage && isEmptyListText(data)) ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
+          if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'orange');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
             seeUpdatedAt(stamp, item);
             let record: ProductModel;
@@ -280,7 +369,7 @@ export class ProductProvider extends ChangeNotifier {
       if (missing > 0) {
         // the products of a page never received would be missing for good: the next run asks again
         log.warn(TAG, `run not applied: ${missing} page(s) never received`);
-        ui.toast(T.connectionFailed, 'red');
+        ui.toast(appTexts.connectionFailed, 'red');
         return;
       }
 
@@ -294,6 +383,7 @@ export class ProductProvider extends ChangeNotifier {
         });
       }
       await this.productBox.replace(deleteKeys, received);
+      this.prepareSearch();
       // the bookkeeping describes the product box, so it follows the box at once
       prefs.set('fetchDataInDateTimeProduct', false);
       prefs.set('productDateTime', stamp.next(prefs.get('productDateTime')));
@@ -306,7 +396,7 @@ export class ProductProvider extends ChangeNotifier {
       const cut = e instanceof RunAborted;
       const unreadable = e instanceof JsonShapeError || e instanceof FormatError;
       log.error(TAG, unreadable || cut ? 'run ended' : 'run failed', e);
-      ui.toast(cut ? T.connectionFailed : unreadable ? syncTexts.unreadableAnswer : storeFailureText(e), 'red');
+      ui.toast(cut ? appTexts.connectionFailed : unreadable ? syncTexts.unreadableAnswer : storeFailureText(e), 'red');
     } finally {
       this.permitted = [];
     }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
 import { makeTestContext } from '../../app/testing';
 import { readGetSellModel } from '../../model/sell_model/getSellModel';
@@ -68,9 +68,8 @@ describe('GetSellProvider paging', () => {
     const t = await signedIn('admin');
     await t.history.openPage();
     await t.history.nextPage();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(backend.calls.list({ path: '/connector/api/user/loggedin' })).toHaveLength(2);
-    expect(t.holders.get(UserProvider).userData.map((u) => u.username)).toEqual(['admin']);
+    await vi.waitFor(() => expect(backend.calls.list({ path: '/connector/api/user/loggedin' })).toHaveLength(2));
+    await vi.waitFor(() => expect(t.holders.get(UserProvider).userData.map((u) => u.username)).toEqual(['admin']));
   });
 
   it('reopening the screen shows the held pages without asking again', async () => {
@@ -92,11 +91,12 @@ describe('GetSellProvider failures', () => {
     const { history, ui } = await signedIn('admin');
     backend.faults.add({ path: GET_SELL_PATH, nth: 1, ...fault });
     await history.openPage();
-    expect([history.model, history.loading, history.end]).toEqual([null, false, true]);
+    expect([history.model, history.loading, history.end, history.failed]).toEqual([null, false, true, true]);
+    // said in red, not only logged
+    expect(ui.toasts).toContainEqual({ message: 'مشکل در برقراری ارتباط', color: 'red' });
     await history.openPage();
-    expect(count(history)).toBe(10);
+    expect([count(history), history.failed]).toEqual([10, false]);
     expect(pagesAsked()).toEqual(['page=1&per_page=10&user_id=1', 'page=1&per_page=10&user_id=1']);
-    expect(ui.toasts.filter((t) => t.message !== 'مشکل در برقراری ارتباط')).toEqual([]);
   });
 
   it('a later page that fails adds nothing and ends the paging; a refresh starts over', async () => {
@@ -104,7 +104,7 @@ describe('GetSellProvider failures', () => {
     await history.openPage();
     backend.faults.add({ path: GET_SELL_PATH, query: 'page=2', nth: 1, status: 500 });
     await history.nextPage();
-    expect([count(history), history.end]).toEqual([10, true]);
+    expect([count(history), history.end, history.failed]).toEqual([10, true, false]);
     await history.refresh();
     await history.nextPage();
     expect([count(history), history.end]).toEqual([20, false]);

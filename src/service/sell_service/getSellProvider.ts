@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
 import { parseJson } from '../../platform/http/backendClient';
+import { appTexts } from '../../app/texts';
 import { readGetSellModel, type GetSellModel } from '../../model/sell_model/getSellModel';
 import { UserProvider } from '../user_service/userProvider';
 
@@ -10,7 +11,7 @@ export const GET_SELL_PATH = '/connector/api/sell';
 export const GET_SELL_PAGE_SIZE = '10';
 const PAGE_SIZE = Number(GET_SELL_PAGE_SIZE);
 
-type Deps = Pick<AppDeps, 'prefs' | 'backend' | 'log'>;
+type Deps = Pick<AppDeps, 'prefs' | 'backend' | 'log' | 'ui'>;
 
 /**
  * The sales the server holds for the signed-in user, read a page at a time; the pages stay here
@@ -26,6 +27,7 @@ export class GetSellProvider extends ChangeNotifier {
   private isLoading = false;
   private pageNo = 1;
   private atEnd = false;
+  private firstFailed = false;
   /** Moves at every refresh: the answer of a load started before it is dropped. */
   private generation = 0;
 
@@ -48,6 +50,10 @@ export class GetSellProvider extends ChangeNotifier {
   }
   get end(): boolean {
     return this.atEnd;
+  }
+  /** The first page could not be had: nothing to show but the failure (a pull asks again). */
+  get failed(): boolean {
+    return this.firstFailed;
   }
 
   /** One page of the history, or null when it cannot be had (logged, no message). */
@@ -80,6 +86,9 @@ export class GetSellProvider extends ChangeNotifier {
     const got = await this.getSellService(GET_SELL_PAGE_SIZE, String(this.pageNo));
     // a refresh started meanwhile owns the list now; this answer belongs to the old one
     if (generation !== this.generation) return;
+    // said, not only logged: otherwise a failed page looks like a list that simply ended
+    if (!got) this.deps.ui.toast(appTexts.connectionFailed, 'red');
+    this.firstFailed = !this.held && !got;
     if (!this.held) this.held = got;
     else if (got?.data) this.held = { ...this.held, data: [...(this.held.data ?? []), ...got.data] };
     this.atEnd = (got?.data?.length ?? 0) < PAGE_SIZE;
@@ -90,6 +99,7 @@ export class GetSellProvider extends ChangeNotifier {
   /** The screen opens: asks for page 1 unless pages are held. */
   async openPage(): Promise<void> {
     if (this.held) return;
+    this.firstFailed = false;
     this.atEnd = false;
     this.pageNo = 1;
     await this.getDataGetSell();
@@ -106,6 +116,7 @@ export class GetSellProvider extends ChangeNotifier {
   async refresh(): Promise<void> {
     this.generation++;
     this.held = null;
+    this.firstFailed = false;
     this.pageNo = 1;
     this.atEnd = false;
     this.isLoading = false;
