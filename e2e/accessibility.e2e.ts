@@ -60,18 +60,12 @@ class Audit {
   }
 }
 
-interface PosHandle {
-  holders: { deps: { store: { box(name: string): { first(): unknown } } } };
-  navigator: { current: { push(screen: unknown): Promise<unknown> } | null };
-  screens: Record<string, (...args: unknown[]) => unknown>;
-}
-
 /** Opens a screen the drawer leads to, through the test handle. */
 async function openScreen(page: Page, name: string, ...args: unknown[]): Promise<void> {
   await page.evaluate(
-    ([n, a]) => {
-      const pos = (window as unknown as { __pos: PosHandle }).__pos;
-      void pos.navigator.current!.push(pos.screens[n as string]!(...(a as unknown[])));
+    async ([n, a]) => {
+      const pos = window.__pos!;
+      void (await pos.navigator()).push(pos.screens[n as string]!(...(a as unknown[])));
     },
     [name, args] as const,
   );
