@@ -202,7 +202,7 @@ test.describe('configuration and sign-in', () => {
   });
 });
 
-test.describe('screens at phone size', () => {
+test.describe('screens at phone size @shots', () => {
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
     test(`sign-in and configuration screens, ${theme}`, async ({ app }) => {

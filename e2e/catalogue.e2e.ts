@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { test, expect, signIn, waitForDownloads } from './fixtures';
+import { test, expect, signIn, waitForDownloads, picturesOnlyWhenAsked } from './fixtures';
 import type { DemoProduct } from '../demo-backend/catalogue';
 import { writeBarcodeVideo, writeBlankVideo } from './fixtures/barcode/y4m';
 // @ts-expect-error plain ES module without types
@@ -290,7 +290,7 @@ test.describe('catalogue', () => {
     expect(await cartTotals(app)).toEqual({ count: 0, price: 0 });
   });
 
-  test('screens at phone size, light and dark, list and grid', async ({ app }) => {
+  test('screens at phone size, light and dark, list and grid @shots', async ({ app }) => {
     await signIn(app);
     await waitForDownloads(app);
     await setPrefs(app, { selectedRadioProduct: 1, profitMarginStatus: true, barcodeOffOnStatus: true });
@@ -348,6 +348,7 @@ function launchWithCamera(video: string) {
 async function signedInPhone(browser: Awaited<ReturnType<typeof launchWithCamera>>, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR', timezoneId: 'Asia/Tehran', hasTouch: true });
   const page = await context.newPage();
+  picturesOnlyWhenAsked(page);
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
   await page.goto(url);
   await signIn(page);

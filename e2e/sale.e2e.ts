@@ -141,7 +141,7 @@ async function tour(page: Page, theme: string, withSale: boolean): Promise<void>
   await page.getByRole('button', { name: 'بازگشت' }).click();
 }
 
-test('the screens of contacts, invoices and the dashboard, light and dark', async ({ app }) => {
+test('the screens of contacts, invoices and the dashboard, light and dark @shots', async ({ app }) => {
   test.setTimeout(120_000);
   await readyToSell(app);
   await shot(app, 'home-empty', 'light');

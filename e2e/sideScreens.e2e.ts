@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { toJalaali, toGregorian } from 'jalaali-js';
-import { expect, signIn, test, waitForDownloads } from './fixtures';
+import { expect, signIn, test, waitForDownloads, picturesOnlyWhenAsked } from './fixtures';
 import { writeBarcodeVideo } from './fixtures/barcode/y4m';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
@@ -179,6 +179,7 @@ test.describe('stock-taking with the camera', () => {
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR', timezoneId: 'Asia/Tehran', hasTouch: true });
       const page = await context.newPage();
+      picturesOnlyWhenAsked(page);
       await page.goto(backend.url);
       await signedIn(page);
       await page.evaluate(async () => {
