@@ -71,9 +71,33 @@ class Slots<K> {
   private last = 0;
   private planned: Map<K, number> | null = null;
 
-  /** Slots for these keys, in their order, and the slots given another key. */
-  plan(keys: readonly K[]): { slots: number[]; fresh: number[] } {
+  /** Slots in the order they were last drawn. */
+  private order: number[] = [];
+  private plannedOrder: number[] = [];
+
+  /**
+   * Slots for these keys, in their order, and the slots given another key. `inPlace`: a new list
+   * takes the slots in the order they stand on screen, so a row that stays where it was keeps
+   * its element and no element jumps to another place (a search reads as new rows, not moved ones).
+   */
+  plan(keys: readonly K[], inPlace = false): { slots: number[]; fresh: number[] } {
     const next = new Map<K, number>();
+    if (inPlace) {
+      const slots: number[] = [];
+      const fresh: number[] = [];
+      const used = new Set<number>();
+      keys.forEach((k, i) => {
+        let slot = this.order[i];
+        if (slot === undefined || used.has(slot)) slot = this.last++;
+        used.add(slot);
+        next.set(k, slot);
+        slots.push(slot);
+        if (this.of.get(k) !== slot) fresh.push(slot);
+      });
+      this.planned = next;
+      this.plannedOrder = slots;
+      return { slots, fresh };
+    }
     for (const k of keys) {
       const slot = this.of.get(k);
       if (slot !== undefined) next.set(k, slot);
@@ -91,6 +115,7 @@ class Slots<K> {
       return slot;
     });
     this.planned = next;
+    this.plannedOrder = slots;
     return { slots, fresh };
   }
 
@@ -100,6 +125,7 @@ class Slots<K> {
     this.planned = null;
     if (!next) return null;
     this.of = next;
+    this.order = this.plannedOrder;
     return new Map([...next].map(([k, slot]) => [slot, k]));
   }
 }
@@ -198,6 +224,8 @@ class RowModel extends ScrollBox {
   private sizes = new WeakMap<ProductModel, number>();
   private drawn: Drawn | null = null;
   private readonly slots = new Slots<ProductModel>();
+  /** The list the slots were last planned for: a new one is drawn in place. */
+  private plannedFor: readonly ProductModel[] | null = null;
   private productIn = new Map<number, ProductModel>();
   private fresh: number[] = [];
   private readonly slotEls = new Map<number, HTMLDivElement>();
@@ -234,7 +262,8 @@ class RowModel extends ScrollBox {
   plan(items: readonly ProductModel[], range: RowRange): Planned[] {
     const drawn: ProductModel[] = [];
     for (let i = range.start; i < range.end; i++) if (!this.hideInactive || items[i]!.isInactive !== 1) drawn.push(items[i]!);
-    const { slots, fresh } = this.slots.plan(drawn);
+    const { slots, fresh } = this.slots.plan(drawn, items !== this.plannedFor);
+    this.plannedFor = items;
     this.fresh = fresh;
     return drawn.map((p, k) => ({ p, slot: slots[k]! }));
   }
