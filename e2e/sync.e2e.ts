@@ -1,37 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, waitForDownloads } from './fixtures';
+import './pos';
 
 const SHOTS = '.cache/sync-shots';
 mkdirSync(SHOTS, { recursive: true });
 
 const LOADING = 'درحال دریافت اطلاعات لطفا صبر کنید';
 
-/** The app's diagnostics handle, as far as this test uses it. */
-interface PosHandle {
-  holders: {
-    deps: {
-      prefs: { raw(key: string): unknown; set(key: string, value: unknown): void; flush(): Promise<void> };
-      store: { box(name: string): { length: number; first(): unknown } };
-    };
-  };
-  navigator: { current: { push(screen: unknown): Promise<unknown> } | null };
-  screens: { BusinessDetailsPage(name: string, startDate: string, locations: unknown[]): unknown };
-}
-type WithPos = { __pos: PosHandle };
-
 const stored = (page: Page, box: string) =>
-  page.evaluate((name) => (window as unknown as WithPos).__pos.holders.deps.store.box(name).length, box);
+  page.evaluate((name) => window.__pos!.store.box(name).length, box);
 
-const pref = (page: Page, key: string) => page.evaluate((k) => (window as unknown as WithPos).__pos.holders.deps.prefs.raw(k), key);
+const pref = (page: Page, key: string) => page.evaluate((k) => window.__pos!.pref(k), key);
 
 /** Opens the business details screen with the first stored record, as the drawer does. */
 async function openBusinessDetails(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const pos = (window as unknown as WithPos).__pos;
-    const first = pos.holders.deps.store.box('businessDetailsPage').first() as { name: unknown; startDate: unknown; locations: unknown[] };
+  await page.evaluate(async () => {
+    const pos = window.__pos!;
+    const first = pos.store.box<{ name: unknown; startDate: unknown; locations: [] }>('businessDetailsPage').first()!;
     const shown = (v: unknown) => (v === null || v === 'null' ? 'نامشخص' : String(v));
-    void pos.navigator.current!.push(pos.screens.BusinessDetailsPage(shown(first.name), shown(first.startDate), first.locations));
+    void (await pos.navigator()).push(pos.screens.BusinessDetailsPage!(shown(first.name), shown(first.startDate), first.locations));
   });
   await expect(page.getByRole('heading', { name: 'کسب و کار' })).toBeVisible();
 }
@@ -80,9 +68,7 @@ test('a new sign-in downloads the catalogue behind the progress dialog and shows
 
   // the same screen in the dark theme, after a restart on the home screen
   await app.evaluate(async () => {
-    const { prefs } = (window as unknown as WithPos).__pos.holders.deps;
-    prefs.set('THEMESTATUS', true);
-    await prefs.flush();
+    await window.__pos!.setPrefs({ THEMESTATUS: true });
   });
   await app.reload();
   await expect(app.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 15_000 });

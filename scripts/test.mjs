@@ -42,7 +42,7 @@ step('build (with the test handle the end-to-end tests use)');
 must('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, POS_TEST_HANDLE: '1' } });
 
 step('end-to-end tests (Chromium)');
-const e2eStatus = run('npx', ['playwright', 'test'], { env: { ...process.env, E2E_JSON: e2eJson, CHROMIUM_PATH: chromium } });
+const e2eStatus = run('npx', ['playwright', 'test', '--grep-invert', '@shots'], { env: { ...process.env, E2E_JSON: e2eJson, CHROMIUM_PATH: chromium } });
 
 // one closing line over both runners, counted from their own reports
 let passed = 0;

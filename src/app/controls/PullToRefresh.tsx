@@ -55,10 +55,11 @@ export function PullToRefresh({ onRefresh, onScroll, scrollRef, className, label
     <div
       ref={setRefs}
       className={className ? `pull-refresh ${className}` : 'pull-refresh'}
+      // a scrolling region a keyboard can reach and a screen reader can name
+      role="region"
+      tabIndex={0}
       aria-label={label}
       aria-busy={busy || undefined}
-      // a list of read-only rows has nothing else to focus: the keyboard scrolls it from here
-      tabIndex={0}
       onScroll={(e: UIEvent<HTMLDivElement>) => onScroll?.(e.currentTarget)}
       onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
       onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}

@@ -1,12 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useListenable } from '../useHolder';
 import type { ProgressItem, ShellUi } from '../shellUi';
-import { ControlTexts } from './texts';
+import { controlTexts } from './texts';
 import { Spinner } from './Spinner';
 import './ShellUiHost.css';
 
 /** Shows the toasts and the modal progress dialog of a `ShellUi`, above every screen. */
 export function ShellUiHost({ ui }: { ui: ShellUi }) {
-  const snap = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+  const snap = useListenable(ui).snapshot;
   useEffect(() => ui.attachHost(), [ui]);
   // one dialog for every run under way: the newest one's text, and how far each long run is
   const progress = snap.progress[snap.progress.length - 1];
@@ -44,7 +45,7 @@ function ProgressDialog({ message, steps }: { message: string; steps: readonly S
         <Spinner size={40} />
         <p className="progress-message">{message}</p>
         {steps.map((step) => {
-          const text = ControlTexts.pageOf(step.done, step.total, step.label);
+          const text = controlTexts.pageOf(step.done, step.total, step.label);
           return (
             <div key={step.id} className="progress-run">
               <p className="progress-step">{text}</p>

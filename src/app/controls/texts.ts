@@ -1,7 +1,7 @@
 import { toPersianDigits } from '../format';
 
 /** Texts of the shared controls, in one place. */
-export const ControlTexts = {
+export const controlTexts = {
   back: 'بازگشت',
   showPassword: 'نمایش رمز عبور',
   userHint: 'نام کاربری',

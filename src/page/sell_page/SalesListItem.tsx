@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { MoneysIcon, SyncIcon } from '../home_page/icons';
+import { MoneysIcon, SyncIcon } from '../../app/controls/icons';
 import './SalesListItem.css';
+import { sellPageTexts } from './texts';
 
 export interface SalesListItemProps {
   title: string;
@@ -30,7 +31,7 @@ export function SalesListItem(props: SalesListItemProps) {
         <span className="sales-item__money" style={{ color: props.paymentColor }}>
           <MoneysIcon size={20} />
         </span>
-        <button type="button" className="sales-item__button" aria-label="ارسال" style={{ color: props.sendingColor }} onClick={props.onSend}>
+        <button type="button" className="sales-item__button" aria-label={sellPageTexts.send} style={{ color: props.sendingColor }} onClick={props.onSend}>
           <SyncIcon size={22} />
         </button>
         {props.printAction}

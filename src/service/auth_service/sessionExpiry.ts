@@ -1,7 +1,7 @@
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import type { UiPort } from '../../app/uiPort';
 import type { Preferences } from '../../platform/preferences/types';
-import { AuthTexts } from './texts';
+import { authTexts } from './texts';
 
 /**
  * Says once that the session has ended when the server refuses the stored token. Until a new
@@ -20,7 +20,7 @@ export class SessionExpiry {
   ) {
     this.ui = {
       toast: (message, color) => {
-        if (message === T.connectionFailed && this.expired()) return;
+        if (message === appTexts.connectionFailed && this.expired()) return;
         inner.toast(message, color);
       },
       showProgress: (message) => inner.showProgress(message),
@@ -40,6 +40,6 @@ export class SessionExpiry {
     if (this.expired()) return;
     this.refused = token;
     this.refusedAny = true;
-    this.inner.toast(AuthTexts.sessionExpired, 'red');
+    this.inner.toast(authTexts.sessionExpired, 'red');
   }
 }
