@@ -24,9 +24,15 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A member kept as received; one nested too deep to be stored and read back safely is refused. */
 function anyMember(obj: Record<string, unknown>, name: string): StoredValue {
   const v = obj[name];
-  return v === undefined ? null : (v as StoredValue);
+  if (v === undefined) return null;
+  try {
+    return bounded(v as StoredValue, name);
+  } catch (e) {
+    throw new FormatError(e instanceof Error ? e.message : String(e));
+  }
 }
 
 function textMember(obj: Record<string, unknown>, name: string): string {
@@ -39,11 +45,7 @@ function textMember(obj: Record<string, unknown>, name: string): string {
 /** One contact object of the server as a stored record; throws on a member of the wrong kind. */
 export function contactFromJson(obj: unknown): ContactModel {
   if (!isRecord(obj)) throw new FormatError('contact is not an object');
-  try {
-    bounded(obj, 'contact');
-  } catch (e) {
-    throw new FormatError(e instanceof Error ? e.message : String(e));
-  }
+
   const id = obj['id'];
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new FormatError('contact id is not an integer');
   return {
