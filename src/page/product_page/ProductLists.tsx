@@ -1,11 +1,11 @@
-import { memo, startTransition, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
+import { memo, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
 import { cartKey } from './catalogueRules';
-import { RowLayout, rangeFor, rangeHolds, type RowRange, type Viewport } from './rowWindow';
-import { Slots, afterPaint } from './listSlots';
+import { RowLayout, rangeFor, rangeHolds, type RowRange } from './rowWindow';
 import { productPageTexts } from './texts';
+import { afterPaint, ScrollBox, Slots, type Cleanup } from './listParts';
 
 /** Blank space under the last item, so the floating buttons never hide it. */
 const END_SPACE = 100;
@@ -46,78 +46,6 @@ interface ListProps {
   rev: number;
   /** The catalogue's rows and tiles unless given. */
   parts?: AnyParts;
-}
-
-type Cleanup = () => void;
-
-/**
- * The scroll box of a list: its scroll offset and size, read in scroll events and resize
- * notifications only, so rendering never waits for a layout.
- */
-abstract class ScrollBox {
-  el: HTMLDivElement | null = null;
-  readonly vp: Viewport = { top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight };
-  width = -1;
-  protected readonly ro: ResizeObserver | null = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.onResize(e));
-  /** Set by the component: draws it again. */
-  redraw: () => void = () => undefined;
-
-  private readonly onScroll = () => {
-    if (!this.el) return;
-    this.vp.top = this.el.scrollTop;
-    // the rows a scroll brings in belong in the frame that shows the scroll
-    if (!this.holds()) flushSync(this.redraw);
-  };
-
-  readonly scrollerRef = (el: HTMLDivElement | null): Cleanup | undefined => {
-    if (!el) return undefined;
-    this.el = el;
-    el.addEventListener('scroll', this.onScroll, { passive: true });
-    this.ro?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', this.onScroll);
-      this.ro?.disconnect();
-      this.el = null;
-    };
-  };
-
-  /** Once, when the list is first in the page: its real height instead of the guess. */
-  measureOnce(): void {
-    if (!this.el || this.width >= 0) return;
-    this.width = this.el.clientWidth;
-    this.vp.height = this.el.clientHeight;
-    this.vp.top = this.el.scrollTop;
-  }
-
-  private onResize(entries: ResizeObserverEntry[]): void {
-    let boxChanged = false;
-    let widthChanged = false;
-    const rest: ResizeObserverEntry[] = [];
-    for (const e of entries) {
-      if (e.target !== this.el) {
-        rest.push(e);
-        continue;
-      }
-      const box = e.contentBoxSize?.[0];
-      const w = box ? box.inlineSize : e.contentRect.width;
-      const h = box ? box.blockSize : e.contentRect.height;
-      widthChanged = this.width >= 0 && w !== this.width;
-      boxChanged = boxChanged || widthChanged || h !== this.vp.height;
-      this.width = w;
-      this.vp.height = h;
-    }
-    if (widthChanged) this.widthChanged();
-    const moved = this.itemsResized(rest.map((e) => [e.target, e.borderBoxSize?.[0]?.blockSize ?? e.target.getBoundingClientRect().height]));
-    if ((boxChanged || moved) && !this.holds()) startTransition(this.redraw);
-  }
-
-  /** Whether the items in the page still cover the viewport. */
-  protected abstract holds(): boolean;
-  protected widthChanged(): void {}
-  /** Items drawn at a new size; true when that moved anything. */
-  protected itemsResized(_sizes: readonly (readonly [Element, number])[]): boolean {
-    return false;
-  }
 }
 
 interface Drawn {
