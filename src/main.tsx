@@ -22,6 +22,10 @@ import type { PosTestHandle } from './app/testHandle';
 import { splashScreen } from './page/splash_page/SplashPage';
 import { userScreen } from './page/user_page/UserPage';
 import { businessDetailsScreen } from './page/business_details_page/BusinessDetailsPage';
+import { posPrinterScreen } from './page/pos_page/PosPrinterPage';
+import { printTagScreen } from './page/print_tag_page/PrintTagPage';
+import { PrinterProvider } from './service/printer_service/printerProvider';
+import { warmPrintingWhenIdle } from './service/printer_service/warmUp';
 import { getSellScreen } from './page/sell_page/GetSellPage';
 import { warehouseHandlingScreen } from './page/warehouse_handling_page/WarehouseHandlingPage';
 import { getAttendanceScreen } from './page/get_attendance_page/GetAttendancePage';
@@ -121,11 +125,14 @@ async function launch(): Promise<void> {
         HolidaysPage: holidaysScreen,
         ClockInPage: clockInScreen,
         ClockOutPage: clockOutScreen,
+        PosPrinterPage: posPrinterScreen,
+        PrintTagPage: printTagScreen,
       },
     };
     window.__pos = handle;
   }
   startRootHolders(holders);
+  warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} initial={splashScreen()} />);

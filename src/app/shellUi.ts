@@ -1,5 +1,5 @@
 import { toastColors, type ToastColor } from './colors';
-import type { DialogOptions, ProgressHandle, UiPort } from './uiPort';
+import type { DialogOptions, ProgressHandle, ToastAction, UiPort } from './uiPort';
 import { dialogMain } from './controls/dialogMain';
 import { ChangeNotifier } from './changeNotifier';
 import type { AppNavigator } from './navigator';
@@ -9,6 +9,7 @@ export interface ToastItem {
   readonly message: string;
   /** A CSS colour. */
   readonly color: string;
+  readonly action?: ToastAction;
 }
 
 export interface ProgressItem {
@@ -65,7 +66,7 @@ export class ShellUi extends ChangeNotifier implements UiPort {
 
   // ---- UiPort ----
 
-  toast(message: string, color: ToastColor | (string & {})): void {
+  toast(message: string, color: ToastColor | (string & {}), action?: ToastAction): void {
     const css = Object.hasOwn(toastColors, color) ? toastColors[color as ToastColor] : color;
     // The same message again while it is still up only extends its time.
     const same = this.toasts.find((t) => t.message === message && t.color === css);
@@ -73,7 +74,7 @@ export class ShellUi extends ChangeNotifier implements UiPort {
       this.toasts = [...this.toasts.filter((t) => t !== same), same];
       this.startTimer(same.id);
     } else {
-      const item: ToastItem = { id: this.nextId++, message, color: css };
+      const item: ToastItem = action ? { id: this.nextId++, message, color: css, action } : { id: this.nextId++, message, color: css };
       this.toasts = [...this.toasts, item];
       while (this.toasts.length > MAX_TOASTS) this.dropToast(this.toasts[0]!.id, false);
       this.startTimer(item.id);

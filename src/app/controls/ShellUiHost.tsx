@@ -19,6 +19,18 @@ export function ShellUiHost({ ui }: { ui: ShellUi }) {
         {snap.toasts.map((t) => (
           <div key={t.id} className="toast" data-toast-color={t.color} style={{ background: t.color }}>
             {t.message}
+            {t.action ? (
+              <button
+                type="button"
+                className="toast__action"
+                onClick={() => {
+                  ui.dismissToast(t.id);
+                  t.action?.run();
+                }}
+              >
+                {t.action.label}
+              </button>
+            ) : null}
           </div>
         ))}
       </div>

@@ -40,3 +40,9 @@ export const SyncIcon = icon('sync');
 export const TickIcon = icon('tick');
 export const TrashIcon = icon('trash');
 export const UserAddIcon = icon('user-add');
+// printing
+export const PrinterIcon = icon('printer');
+export const ShareIcon = icon('share');
+export const BluetoothIcon = icon('bluetooth');
+export const EyeIcon = icon('eye');
+export const TickCircleIcon = icon('tick-circle');

@@ -1,12 +1,12 @@
-import { useHolders, useShell } from '../../app/useHolder';
 import { groupRial } from '../../app/format';
-import { PrinterProvider } from '../../service/printer_service/printerProvider';
-import type { ReceiptInputs } from '../../service/cart_service/cartProvider';
 import { CloseCircleIcon, DoneIcon } from '../../app/controls/icons';
+import { useReceiptActions } from '../pos_page/receiptActions';
 import { contactPageTexts as texts } from './texts';
 import './ResultSheet.css';
 
-export type { ReceiptInputs } from '../../service/cart_service/cartProvider';
+import type { ReceiptInputs } from '../../service/cart_service/cartProvider';
+
+export type { ReceiptInputs };
 
 /** The receipt actions of the sheet; the printing module supplies them. */
 export interface ReceiptActions {
@@ -23,17 +23,10 @@ interface Props {
 
 /** The sheet after a sale was stored; no outside tap or drag closes it, every way out goes home. */
 export function ResultSheet({ invoiceKind, receipt, close, actions }: Props) {
-  const holders = useHolders();
-  const { ui } = useShell();
-  const print = () => {
-    if (!holders.get(PrinterProvider).printerChosen) {
-      ui.toast(texts.noPrinter, 'orange');
-      return;
-    }
-    if (!actions) return;
-    ui.toast(texts.printing, 'green');
-    actions.print(receipt);
-  };
+  // the printing module checks for a chosen printer and says what happens
+  const printing = useReceiptActions();
+  const acts = actions ?? printing;
+  const print = () => acts.print(receipt);
   return (
     <div className="result-sheet">
       <div className="result-sheet__top">
@@ -50,7 +43,7 @@ export function ResultSheet({ invoiceKind, receipt, close, actions }: Props) {
         {texts.rial}
       </p>
       <div className="result-sheet__grid">
-        <button type="button" className="result-sheet__button" onClick={() => actions?.share(receipt)}>{texts.share}</button>
+        <button type="button" className="result-sheet__button" onClick={() => acts.share(receipt)}>{texts.share}</button>
         <button type="button" className="result-sheet__button" onClick={print}>{texts.print}</button>
         <button type="button" className="result-sheet__button">{texts.markPaid}</button>
         <button type="button" className="result-sheet__button" onClick={close}>{texts.home}</button>

@@ -56,3 +56,9 @@ export const getSellPageTexts = {
   loadingMore: 'در حال دریافت فروش های بیشتر',
   refreshing: 'در حال بروزرسانی',
 } as const;
+
+/** Names of an invoice row's receipt buttons. */
+export const salesItemTexts = {
+  print: 'چاپ',
+  pdf: 'فایل PDF',
+} as const;

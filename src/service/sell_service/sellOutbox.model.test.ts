@@ -66,9 +66,18 @@ async function run(steps: readonly Step[]): Promise<void> {
   let offline = false;
   let historyFault: number | undefined;
   let slowFault: number | undefined;
+  const inFlight = new Set<Promise<unknown>>();
   const open = async (idb?: IDBFactory) => {
     const t = await makeTestContext({ backendHost: b.host, now: new Date().toISOString(), prefs: { accessToken: token, user_id: String(user.id) }, ...(idb ? { idb } : {}) });
     contexts.push(t);
+    // posts on their way, so that a death can let them land first (as they would while the app reopens)
+    const post = t.backend.postMultipart.bind(t.backend);
+    t.backend.postMultipart = (...a) => {
+      const p = post(...a);
+      inFlight.add(p);
+      void p.finally(() => inFlight.delete(p));
+      return p;
+    };
     // the careful cashier: a sale that may be on the server already is not sent again
     t.ui.dialogAnswer = 'cancel';
     const sell = t.holders.get(SellProvider);
@@ -165,7 +174,7 @@ async function run(steps: readonly Step[]): Promise<void> {
         const gone = () => Promise.resolve({ kind: 'transport-error' as const, message: 'the page is gone', reason: 'aborted' as const });
         t.backend.postMultipart = gone;
         t.backend.get = gone;
-        await sleep(25);
+        await Promise.allSettled([...inFlight]);
         if (storing) {
           maybe.add(storing.id);
           void storing.p.catch(() => undefined);
