@@ -19,9 +19,11 @@ export class SessionExpiry {
     private readonly inner: UiPort,
   ) {
     this.ui = {
-      toast: (message, color) => {
+      toast: (message, color, action) => {
         if (message === appTexts.connectionFailed && this.expired()) return;
-        inner.toast(message, color);
+        // a toast's action (the print preview) passes through
+        if (action) inner.toast(message, color, action);
+        else inner.toast(message, color);
       },
       showProgress: (message) => inner.showProgress(message),
       dialog: (options) => inner.dialog(options),
