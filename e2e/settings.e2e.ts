@@ -20,6 +20,7 @@ const ENTRIES = [
   ['لیست فروش', 'GetSellPage'],
   ['تعطیلات', 'HolidaysPage'],
   ['حضور', 'GetAttendancePage'],
+  ['چاپ تگ', 'PrintTagPage'],
   ['تنظیمات', 'SettingsPage'],
 ] as const;
 
@@ -64,6 +65,12 @@ test.describe('side menu', () => {
       await drawer(app).getByRole('button', { name: title, exact: true }).click();
       await expect(topScreen(app, screen)).toBeVisible();
       await expect(drawer(app)).toHaveCount(0);
+      if (screen === 'SettingsPage') {
+        await app.getByRole('button', { name: 'تنظیمات چاپگر' }).click();
+        await expect(topScreen(app, 'PosPrinterPage')).toBeVisible();
+        await topScreen(app, 'PosPrinterPage').getByRole('button', { name: 'بازگشت' }).click();
+        await expect(topScreen(app, screen)).toBeVisible();
+      }
       if (screen === 'GetAttendancePage') {
         // clock in and clock out open from the attendance screen's sheet, which stays beneath them
         await topScreen(app, screen).getByRole('button', { name: 'ثبت حضور' }).click();
