@@ -188,7 +188,8 @@ test.describe('settings', () => {
     await openDrawer(app);
     await drawer(app).getByRole('button', { name: 'تنظیمات', exact: true }).click();
     const radios = app.getByRole('radiogroup', { name: 'قیمت فروش' }).getByRole('radio');
-    expect(await radios.count()).toBeGreaterThan(1);
+    // the groups may still be on their way: the rows follow them as they arrive
+    await expect(radios.nth(1)).toBeVisible();
     await radios.nth(1).check();
     await app.getByRole('button', { name: 'بازگشت' }).click();
     await openDrawer(app);
