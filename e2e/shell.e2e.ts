@@ -73,7 +73,8 @@ test.describe('shell', () => {
     await expect(toast).toBeVisible();
     const box = (await toast.boundingBox())!;
     expect(box.y).toBeLessThan(app.viewportSize()!.height * 0.15);
-    await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // dark text on the toast's colour: white on it reads at 1.6–3.4:1
+    await expect(toast).toHaveCSS('color', 'rgb(18, 18, 18)');
     await expect(toast).toBeHidden({ timeout: 10_000 });
     const seen = await app.evaluate(() => (window as unknown as { toastSeen: ToastSeen }).toastSeen);
     expect(seen.shown).toBeDefined();
