@@ -260,6 +260,9 @@ test.describe('faults', () => {
       const before = await counts(page);
       await underEveryFault(page, backend, endpoint, [{ path, prefix: true, method: endpoint.startsWith('POST') ? 'POST' : 'GET' }],
         async () => {
+          // a fresh run each time: these screens download once per run
+          await page.reload();
+          await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 15_000 });
           await openScreen(page, screen);
           await page.waitForTimeout(300);
           if (act) await act(page);

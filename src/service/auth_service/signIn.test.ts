@@ -217,10 +217,17 @@ describe('signing in as another user', () => {
     expect(d.prefs.raw('remember_me')).toBeUndefined();
   });
 
-  it('a user answer without "data" keeps the sign-in screen although signed in', async () => {
+  it.each([
+    ['without "data"', { json: { message: 'ok' } }],
+    ['cut off half-way', { drop: 'after' as const }],
+  ])('a user answer %s keeps the sign-in screen although signed in, and says so', async (_what, fault) => {
     const d = await device();
-    backend.faults.add({ path: '/connector/api/user/loggedin', nth: 3, json: { message: 'ok' } });
+    backend.faults.add({ path: '/connector/api/user/loggedin', nth: 3, ...fault });
     expect(await d.press()).toBe('stay');
+    expect(d.ui.toasts).toEqual([
+      { message: 'باموفقیت وارد شدید', color: 'green' },
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+    ]);
     expect(d.prefs.raw('CheckLogin')).toBe(true);
     expect(d.store.box('userPage').length).toBe(0);
     expect(d.prefs.raw('user_id')).toBeUndefined();

@@ -148,5 +148,7 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
   await permissionsService(ctx);
   saveRememberMe(prefs, remembered);
   const user = await ctx.holders.get(UserProvider).getUserService();
+  // signed in, but the profile did not come: the screen stays, and says why
+  if (user === 'no-answer' || user === 'bad-answer') ui.toast(T.connectionFailed, 'red');
   return (user === 'ok' || user === 'refused') && hooks.isShown() ? 'home' : 'stay';
 }
