@@ -421,6 +421,19 @@ describe('an expired session', () => {
     expect(t.ui.toasts).toEqual([{ message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' }]);
   });
 
+  it('a connection failure after the refusal is said as usual', async () => {
+    const t = await makeTestContext({ backendHost: backend.host, prefs: { accessToken: 'refused-one' } });
+    const users = t.holders.get(UserProvider);
+    await users.getUserService();
+    await new Promise((r) => setTimeout(r, 1100));
+    backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
+    await users.getUserService();
+    expect(t.ui.toasts).toEqual([
+      { message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' },
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+    ]);
+  });
+
   it('other failures keep the common text', async () => {
     const t = await makeTestContext({ backendHost: backend.host, prefs: { accessToken: 'x' } });
     backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
