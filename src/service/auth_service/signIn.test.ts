@@ -374,10 +374,14 @@ describe('signing in again as the same user', () => {
     expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
 
-  it('a refused permission request shows its toast and opens the home screen with the old permissions', async () => {
+  it.each([
+    ['refused', { status: 500 }],
+    ['cut off half-way', { drop: 'after' as const }],
+    ['unreadable', { malformed: true }],
+  ])('a permission request %s says so and opens the home screen with the old permissions', async (_what, fault) => {
     const d = await signedOutWithRecords();
     const permissions = d.prefs.raw('PermissionsLocationId');
-    backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
+    backend.faults.add({ path: '/connector/api/user/loggedin', ...fault });
     expect(await d.press()).toBe('home');
     expect(d.ui.toasts).toEqual([
       { message: 'باموفقیت وارد شدید', color: 'green' },

@@ -122,7 +122,9 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
     prefs.set('accessToken', token.accessToken);
     prefs.set('passwordUser', passwordHash);
     ui.toast(AuthTexts.signedIn, 'green');
-    await permissionsUserService(ctx);
+    // the home screen opens with last time's permissions, but the user hears that they are not fresh
+    const permissions = await permissionsUserService(ctx);
+    if (permissions === 'no-answer' || permissions === 'bad-answer') ui.toast(T.connectionFailed, 'red');
     if (!hooks.isShown()) return 'stay';
     prefs.set('CheckLogin', true);
     saveRememberMe(prefs, remembered);
