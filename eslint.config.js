@@ -15,7 +15,19 @@ const noStorage = {
   message: 'screens reach storage and HTTP only through their state holders.',
   allowTypeImports: true,
 };
-const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/app/testing.ts', 'src/platform/recordStore/storeTesting.ts'];
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/app/testing.ts', 'src/platform/recordStore/storeTesting.ts', 'src/service/printer_service/testing.ts'];
+// Screens reach the holders and the shell only: no dependency bag, no notifying a holder for it.
+const screenSyntax = [
+  { selector: "MemberExpression[property.name='deps']", message: 'screens reach preferences, records and HTTP through their state holders, never through deps.' },
+  { selector: "CallExpression[callee.property.name='notifyListeners']", message: 'a holder announces its own changes; screens never notify it.' },
+];
+// Every text a screen shows lives in its folder's texts.ts (or app/texts.ts), where a reviewer finds them all.
+const PERSIAN = '/[\\u0600-\\u06FF]/';
+const persianInTsx = [
+  { selector: `Literal[value=${PERSIAN}]`, message: 'no Persian text inline: put it in the folder\'s texts.ts.' },
+  { selector: `JSXText[value=${PERSIAN}]`, message: 'no Persian text inline: put it in the folder\'s texts.ts.' },
+  { selector: `TemplateElement[value.raw=${PERSIAN}]`, message: 'no Persian text inline: put it in the folder\'s texts.ts.' },
+];
 const restrict = (files, patterns, extra = {}) => ({
   files,
   ignores: tests,
@@ -44,11 +56,22 @@ export default tseslint.config(
   restrict(['src/**/*.ts', 'src/**/*.tsx'], [noNode]),
   restrict(['src/platform/**', 'src/model/**'], [noNode, noReact, noUpper]),
   restrict(['src/service/**'], [noNode, noReact, noPages]),
+  {
+    files: ['src/**/*.tsx'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', ...persianInTsx] },
+  },
   restrict(['src/page/**'], [noNode, noStorage], {
+    'no-restricted-syntax': ['error', ...screenSyntax],
     'no-restricted-globals': ['error',
       { name: 'fetch', message: 'screens reach HTTP only through their state holders.' },
       { name: 'indexedDB', message: 'screens reach storage only through their state holders.' },
       { name: 'localStorage', message: 'screens reach storage only through their state holders.' },
     ],
   }),
+  {
+    files: ['src/page/**/*.tsx'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', ...screenSyntax, ...persianInTsx] },
+  },
 );

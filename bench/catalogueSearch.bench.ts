@@ -20,12 +20,12 @@ import { systemClock } from '../src/platform/clock';
 import { RecordingUiPort } from '../src/app/uiPort';
 import { Holders } from '../src/app/holders';
 import { HoldersContext } from '../src/app/useHolder';
-import { NavigatorProvider, navigatorRef } from '../src/app/navigator';
+import { NavigatorProvider, type AppNavigator } from '../src/app/navigator';
 import { themeCss } from '../src/app/theme/styles';
 import type { Screen } from '../src/app/navigator/types';
 import { productScreen } from '../src/page/product_page/ProductPage';
 import { ProductProvider } from '../src/service/product_service/productProvider';
-import { clearCartLines, resetCartTotals } from '../src/service/cart_service/cartService';
+import { CartProvider } from '../src/service/cart_service/cartProvider';
 
 const PRODUCTS = 100_000;
 const DB = 'bench-catalogue-search';
@@ -125,8 +125,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   phone.id = 'phone';
   document.body.append(phone);
   const home: Screen = { name: 'HomePage', render: () => createElement('main', null, 'home'), onBack: () => true };
-  createRoot(phone).render(createElement(HoldersContext.Provider, { value: holders }, createElement(NavigatorProvider, { initial: home, historyHost: null })));
-  const nav = await navigatorRef.ready();
+  const nav = await new Promise<AppNavigator>((mounted) => {
+    createRoot(phone).render(
+      createElement(HoldersContext.Provider, { value: holders }, createElement(NavigatorProvider, { initial: home, historyHost: null, onNavigator: mounted })),
+    );
+  });
   const names = products.map((p) => p.name);
 
   const samples = new Samples();
@@ -252,8 +255,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
 
     nav.pop();
     await closed;
-    clearCartLines(provider);
-    resetCartTotals(provider);
+    holders.get(CartProvider).discard();
     await nextFrame();
   });
   store.close();

@@ -149,7 +149,7 @@ async function fullSync(host: string, token: string, dbName: string, samples: Sa
 
   collectGarbage();
   const tasks = watchLongTasks();
-  const { peak } = await withHeapPeak(() => samples.measure('sync', () => provider.fetchAndSaveProductProvider(ui)));
+  const { peak } = await withHeapPeak(() => samples.measure('sync', () => provider.fetchAndSaveProductProvider()));
   const longTasks = tasks.stop();
   const errors = log.entries.filter((e) => e.level === 'error');
   if (errors.length) throw new Error(`the download logged: ${errors.map((e) => e.message).join('; ')}`);

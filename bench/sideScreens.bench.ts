@@ -20,7 +20,7 @@ import { systemClock } from '../src/platform/clock';
 import { RecordingUiPort } from '../src/app/uiPort';
 import { Holders } from '../src/app/holders';
 import { HoldersContext } from '../src/app/useHolder';
-import { NavigatorProvider, navigatorRef } from '../src/app/navigator';
+import { NavigatorProvider, type AppNavigator } from '../src/app/navigator';
 import { themeCss } from '../src/app/theme/styles';
 import type { Screen } from '../src/app/navigator/types';
 import { productScreen } from '../src/page/product_page/ProductPage';
@@ -123,8 +123,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   phone.id = 'phone';
   document.body.append(phone);
   const home: Screen = { name: 'HomePage', render: () => createElement('main', null, 'home'), onBack: () => true };
-  createRoot(phone).render(createElement(HoldersContext.Provider, { value: holders }, createElement(NavigatorProvider, { initial: home, historyHost: null })));
-  const nav = await navigatorRef.ready();
+  const nav = await new Promise<AppNavigator>((mounted) => {
+    createRoot(phone).render(
+      createElement(HoldersContext.Provider, { value: holders }, createElement(NavigatorProvider, { initial: home, historyHost: null, onNavigator: mounted })),
+    );
+  });
   const samples = new Samples();
 
   /** Types the words into an open product screen, each keystroke until filtered, rendered and laid out. */

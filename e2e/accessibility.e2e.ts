@@ -60,6 +60,17 @@ class Audit {
   }
 }
 
+/** Opens a screen the drawer leads to, through the test handle. */
+async function openScreen(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    async ([n, a]) => {
+      const pos = window.__pos!;
+      void (await pos.navigator()).push(pos.screens[n as string]!(...(a as unknown[])));
+    },
+    [name, args] as const,
+  );
+}
+
 async function useTheme(page: Page, theme: Theme): Promise<void> {
   if (theme === 'light') return;
   await page.getByRole('button', { name: 'تغییر تم' }).click();
@@ -165,6 +176,77 @@ for (const theme of THEMES) {
 
       expect(audit.findings, audit.report()).toEqual([]);
     });
+
+    test('the drawer and its screens: sign-out question, settings, account, business, sales history, stock-taking, attendance, holidays, clock in and out', async ({ app }) => {
+      test.setTimeout(150_000);
+      const audit = new Audit(app, theme);
+      await expect(app.getByRole('button', { name: 'ورود', exact: true })).toBeVisible({ timeout: 15_000 });
+      await useTheme(app, theme);
+      await readyToSell(app);
+      const back = () => app.getByRole('button', { name: 'بازگشت' }).first().click();
+      const menu = app.getByRole('button', { name: 'منو' });
+      await menu.click();
+      const drawer = app.getByRole('navigation', { name: 'منوی برنامه' });
+      await expect(drawer).toBeVisible();
+      await audit.check('drawer');
+      await drawer.getByRole('button', { name: 'خروج' }).click();
+      await expect(app.getByRole('dialog').filter({ hasText: 'خروج از حساب کاربری؟' })).toBeVisible();
+      await audit.check('sign-out question');
+      // "خیر" leaves the drawer open
+      await app.getByRole('button', { name: 'خیر' }).click();
+      await expect(drawer).toBeVisible();
+      await drawer.getByRole('button', { name: 'تنظیمات' }).click();
+      await expect(app.getByRole('heading', { name: 'تنظیمات' }).first()).toBeVisible();
+      await audit.check('settings');
+      await back();
+      await expect(menu).toBeVisible();
+      const screens: [name: string, heading: string, args: unknown[]][] = [
+        ['UserPage', 'حساب کاربری', ['admin', 'مدیر فروشگاه', 'admin@example.com']],
+        ['BusinessDetailsPage', 'کسب و کار', ['فروشگاه نمونه', '2023-03-21', [{ id: 1, name: 'شعبه مرکزی' }]]],
+        ['GetSellPage', '', []],
+        ['WarehouseHandlingPage', '', []],
+        ['GetAttendancePage', '', []],
+        ['HolidaysPage', '', []],
+        ['ClockInPage', '', []],
+        ['ClockOutPage', '', []],
+      ];
+      for (const [name, heading, args] of screens) {
+        await openScreen(app, name, ...args);
+        if (heading) await expect(app.getByRole('heading', { name: heading })).toBeVisible();
+        await expect(app.locator('[role="progressbar"]')).toHaveCount(0, { timeout: 20_000 });
+        await audit.check(name);
+        await back();
+        await expect(app.getByRole('button', { name: 'منو' })).toBeVisible();
+      }
+      expect(audit.findings, audit.report()).toEqual([]);
+    });
   });
 }
 
+test('a search in the catalogue moves no row: its layout shift stays under 0.1', async ({ app }) => {
+  test.setTimeout(90_000);
+  await readyToSell(app);
+  await app.getByRole('button', { name: 'فروش جدید' }).click();
+  await expect(app.getByRole('button', { name: 'اضافه کن' }).first()).toBeVisible();
+  // the toasts of the sign-in stack and fade at the top; they are not what this is about
+  await expect(app.locator('.toast')).toHaveCount(0, { timeout: 15_000 });
+  await app.evaluate(() => {
+    const w = window as unknown as { shift: number };
+    w.shift = 0;
+    // counted as the browser's cumulative layout shift counts: not what follows a tap or key at once
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shift += e.value;
+    }).observe({ type: 'layout-shift' });
+  });
+  const search = app.getByPlaceholder('جستجو');
+  await search.click();
+  await search.pressSequentially('شیر آ', { delay: 400 });
+  await app.waitForTimeout(600);
+  for (let i = 0; i < 5; i++) {
+    await app.keyboard.press('Backspace');
+    await app.waitForTimeout(400);
+  }
+  await app.waitForTimeout(600);
+  const shift = await app.evaluate(() => (window as unknown as { shift: number }).shift);
+  expect(shift).toBeLessThan(0.1);
+});

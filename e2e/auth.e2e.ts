@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, configureDevice, demoUser, longPress, waitForDownloads } from './fixtures';
 import { DEMO_SUPPORT_CODE } from '../demo-backend/demoData';
+import './pos';
 
 const SHOTS = '.cache/auth-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -20,23 +21,10 @@ async function fillAndSignIn(page: Page, username: string, password: string): Pr
   await loginButton(page).click();
 }
 
-/** The app's diagnostics handle, as far as these tests use it. */
-interface PosHandle {
-  holders: {
-    deps: {
-      prefs: { set(key: string, value: unknown): void; flush(): Promise<void> };
-      store: { box(name: string): { values(): { invoiceNumber: string }[]; add(record: unknown): Promise<number> } };
-    };
-  };
-}
-type WithPos = { __pos: PosHandle };
-
 /** What the drawer's sign-out does: CheckLogin off; then the app is opened again. */
 async function signOutAndReopen(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { prefs } = (window as unknown as WithPos).__pos.holders.deps;
-    prefs.set('CheckLogin', false);
-    await prefs.flush();
+    await window.__pos!.setPrefs({ CheckLogin: false });
   });
   await page.reload();
   await atSignIn(page);
@@ -45,7 +33,7 @@ async function signOutAndReopen(page: Page): Promise<void> {
 /** Puts one unsent invoice on the device, as a sale would. */
 async function storeInvoice(page: Page, invoiceNumber: string): Promise<void> {
   await page.evaluate(async (number) => {
-    await (window as unknown as WithPos).__pos.holders.deps.store.box('sellListPage').add({
+    await window.__pos!.store.box('sellListPage').add({
       dateTimeTitle: '1403/01/01', firstName: 'علی', lastName: 'رضایی', statusPaid: 'paid', price: '250000',
       dateTimeSell: '2024-03-20 10:00:00', bodySell: { 'sells[0][location_id]': '1' }, celected: false,
       statusServer: 'false', customerName: 'علی رضایی', businessName: '', phoneNumber: '', salesNote: '',
@@ -58,7 +46,7 @@ async function storeInvoice(page: Page, invoiceNumber: string): Promise<void> {
 }
 
 const storedInvoices = (page: Page) =>
-  page.evaluate(() => (window as unknown as WithPos).__pos.holders.deps.store.box('sellListPage').values().map((s) => s.invoiceNumber));
+  page.evaluate(() => window.__pos!.store.box<{ invoiceNumber: string }>('sellListPage').values().map((s) => s.invoiceNumber));
 
 test.describe('configuration and sign-in', () => {
   test('configure by long press, refuse a wrong password, then the same user keeps and a new user wipes the records', async ({ app, backend }) => {
@@ -214,7 +202,7 @@ test.describe('configuration and sign-in', () => {
   });
 });
 
-test.describe('screens at phone size', () => {
+test.describe('screens at phone size @shots', () => {
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
     test(`sign-in and configuration screens, ${theme}`, async ({ app }) => {
@@ -250,10 +238,9 @@ test.describe('account screen', () => {
 
     const profile = backend.state.userByName(user.username)!;
     await page.evaluate(async ([name, full, email]) => {
-      type Pos = { navigator: { ready(): Promise<{ push(s: unknown): Promise<unknown> }> }; screens: { UserPage(n: string, f: string, e: string): unknown } };
-      const pos = (window as unknown as { __pos: Pos }).__pos;
-      const nav = await pos.navigator.ready();
-      void nav.push(pos.screens.UserPage(name, full, email));
+      const pos = window.__pos!;
+      const nav = await pos.navigator();
+      void nav.push(pos.screens.UserPage!(name, full, email));
     }, [profile.username, `${profile.first_name} ${profile.last_name}`, profile.email] as const);
 
     await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();

@@ -2,11 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { test, expect, signIn, waitForDownloads } from './fixtures';
+import { test, expect, signIn, waitForDownloads, picturesOnlyWhenAsked } from './fixtures';
 import type { DemoProduct } from '../demo-backend/catalogue';
 import { writeBarcodeVideo, writeBlankVideo } from './fixtures/barcode/y4m';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
+import './pos';
 
 const SHOTS = '.cache/catalogue-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -16,39 +17,22 @@ const fa = (v: string | number) => String(v).replace(/\d/g, (d) => PERSIAN[Numbe
 const rial = (n: number) => fa(String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ','));
 const int = (price: string) => Math.trunc(Number(price));
 
-/** The app's diagnostics handle, as far as these tests use it. */
-interface PosHandle {
-  holders: {
-    deps: {
-      prefs: { set(key: string, value: unknown): void; flush(): Promise<void> };
-      store: {
-        box(name: string): { first(): Record<string, number> | undefined; values(): { sku: string; number: number; celected: boolean; valueUnit: number }[] };
-      };
-    };
-  };
-}
-type WithPos = { __pos: PosHandle };
-
 async function setPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (v) => {
-    const { prefs } = (window as unknown as WithPos).__pos.holders.deps;
-    for (const [k, value] of Object.entries(v)) prefs.set(k, value);
-    await prefs.flush();
-  }, values);
+  await page.evaluate((v) => window.__pos!.setPrefs(v), values);
 }
 
 /** The two cart totals as the app holds them in memory. */
 function cartTotals(page: Page): Promise<{ count: number; price: number }> {
   return page.evaluate(() => {
-    const { store } = (window as unknown as WithPos).__pos.holders.deps;
-    return { count: store.box('allNumber').first()?.allNumber ?? 0, price: store.box('allPrice').first()?.allPrice ?? 0 };
+    const { store } = window.__pos!;
+    return { count: store.box<{ allNumber: number }>('allNumber').first()?.allNumber ?? 0, price: store.box<{ allPrice: number }>('allPrice').first()?.allPrice ?? 0 };
   });
 }
 
 function cartLinesInApp(page: Page): Promise<{ sku: string; number: number; valueUnit: number }[]> {
   return page.evaluate(() =>
-    (window as unknown as WithPos).__pos.holders.deps.store
-      .box('productPage')
+    window.__pos!.store
+      .box<{ sku: string; number: number; celected: boolean; valueUnit: number }>('productPage')
       .values()
       .filter((p) => p.celected || p.number !== 0 || p.valueUnit !== 1)
       .map((p) => ({ sku: p.sku, number: p.number, valueUnit: p.valueUnit })),
@@ -242,8 +226,8 @@ test.describe('catalogue', () => {
     await waitForDownloads(app);
     // as stored: a product of two locations is stored once for each
     const stored = await app.evaluate(() =>
-      (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { values(): { locationId: number; category: unknown }[] } } } } } }).__pos.holders.deps.store
-        .box('productPage')
+      window.__pos!.store
+        .box<{ locationId: number; category: unknown }>('productPage')
         .values()
         .map((p) => ({ locationId: p.locationId, category: p.category })),
     );
@@ -306,7 +290,7 @@ test.describe('catalogue', () => {
     expect(await cartTotals(app)).toEqual({ count: 0, price: 0 });
   });
 
-  test('screens at phone size, light and dark, list and grid', async ({ app }) => {
+  test('screens at phone size, light and dark, list and grid @shots', async ({ app }) => {
     await signIn(app);
     await waitForDownloads(app);
     await setPrefs(app, { selectedRadioProduct: 1, profitMarginStatus: true, barcodeOffOnStatus: true });
@@ -364,6 +348,7 @@ function launchWithCamera(video: string) {
 async function signedInPhone(browser: Awaited<ReturnType<typeof launchWithCamera>>, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR', timezoneId: 'Asia/Tehran', hasTouch: true });
   const page = await context.newPage();
+  picturesOnlyWhenAsked(page);
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
   await page.goto(url);
   await signIn(page);

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { cartToCustomerChoice, pickCustomer, readyToSell, storedInvoices } from './saleSteps';
+import './pos';
 
 
 
@@ -22,7 +23,7 @@ async function reopen(context: BrowserContext, url: string): Promise<Page> {
 }
 
 const unreadable = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __pos: { holders: { deps: { store: { unreadable(): unknown[] } } } } }).__pos.holders.deps.store.unreadable().length);
+  page.evaluate(() => window.__pos!.store.unreadable().length);
 
 test.describe('a sale survives a killed renderer', () => {
   test('killed right after "انتخاب مشتری": the invoice is absent or stored once', async ({ app, context, backend }) => {
@@ -76,8 +77,7 @@ test.describe('a sale survives a killed renderer', () => {
 /** The first stored invoice as the app holds it: sent flag and server state. */
 const firstInvoice = (page: Page) =>
   page.evaluate(() => {
-    const pos = (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { values(): { celected: boolean; statusServer: string }[] } } } } } }).__pos;
-    const s = pos.holders.deps.store.box('sellListPage').values()[0]!;
+    const s = window.__pos!.store.box<{ celected: boolean; statusServer: string }>('sellListPage').values()[0]!;
     return { celected: s.celected, statusServer: s.statusServer };
   });
 

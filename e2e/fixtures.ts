@@ -26,6 +26,7 @@ export const test = base.extend<Fixtures>({
   },
   app: async ({ page, backend }, use) => {
     page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+    picturesOnlyWhenAsked(page);
     await countCspViolations(page);
     await page.goto(backend.url);
     await use(page);
@@ -33,6 +34,16 @@ export const test = base.extend<Fixtures>({
     expect(await cspViolations(page)).toEqual([]);
   },
 });
+
+/** `npm run shots` takes the pictures; `npm test` runs the same steps without spending time on them. */
+export const TAKE_SHOTS = process.env.POS_SHOTS_RUN === '1';
+
+/** A picture a test takes to look at a screen is saved only in a shots run (a failure's own picture always is). */
+export function picturesOnlyWhenAsked(page: Page): void {
+  if (TAKE_SHOTS) return;
+  const take = page.screenshot.bind(page);
+  page.screenshot = (options) => (options?.path && !String(options.path).includes('test-results') ? Promise.resolve(Buffer.alloc(0)) : take(options));
+}
 
 /** Notes every content-security-policy violation the page reports, across reloads. */
 export async function countCspViolations(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { cartToCustomerChoice, pickCustomer, readyToSell, storedInvoices } from './saleSteps';
+import './pos';
 
 
 
@@ -19,8 +20,7 @@ test.describe('the road of a sale', () => {
     await expect(app.getByRole('button', { name: 'ثبت و انتخاب مشتری' })).toBeVisible();
     expect(backend.state.contacts.at(-1)).toMatchObject({ type: 'customer', firstName: 'نسرین', mobile: '09127654321' });
     await expect.poll(() => app.evaluate(() =>
-      (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { values(): { firstName: unknown }[] } } } } } }).__pos
-        .holders.deps.store.box('contactpage').values().some((c) => c.firstName === 'نسرین'))).toBe(true);
+      window.__pos!.store.box<{ firstName: unknown }>('contactpage').values().some((c) => c.firstName === 'نسرین'))).toBe(true);
     await app.getByRole('button', { name: 'ثبت و انتخاب مشتری' }).click();
     await app.getByRole('searchbox').fill('نسرین');
     await expect(app.getByRole('list', { name: 'مشتریان' }).getByRole('listitem')).toHaveCount(1);
@@ -141,7 +141,7 @@ async function tour(page: Page, theme: string, withSale: boolean): Promise<void>
   await page.getByRole('button', { name: 'بازگشت' }).click();
 }
 
-test('the screens of contacts, invoices and the dashboard, light and dark', async ({ app }) => {
+test('the screens of contacts, invoices and the dashboard, light and dark @shots', async ({ app }) => {
   test.setTimeout(120_000);
   await readyToSell(app);
   await shot(app, 'home-empty', 'light');

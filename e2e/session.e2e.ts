@@ -11,6 +11,7 @@ import { createDemoBackend } from '../demo-backend/server';
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { test, expect, configureDevice, countCspViolations, cspViolations, demoUser, distDir, longPress, signIn } from './fixtures';
+import './pos';
 
 const SHOTS = '.cache/auth-shots';
 const LOGIN = 'ورود';
@@ -75,11 +76,9 @@ test.describe('an expired session', () => {
     await expect(app.getByRole('dialog', { name: 'درحال دریافت اطلاعات لطفا صبر کنید' })).toHaveCount(0, { timeout: 60_000 });
     backend.state.revokeTokens();
     // every download armed again: each of the five calls is refused with 401
-    await app.evaluate(async () => {
-      const { prefs } = (window as unknown as { __pos: { holders: { deps: { prefs: { set(k: string, v: unknown): void; flush(): Promise<void> } } } } }).__pos.holders.deps;
-      for (const k of ['fetchAndSaveProduct', 'fetchAndSaveContact', 'fetchAndSavebusinessDetails', 'fetchAndSaveUnit', 'fetchAndSaveGroupPrice']) prefs.set(k, true);
-      await prefs.flush();
-    });
+    await app.evaluate(() =>
+      window.__pos!.setPrefs({ fetchAndSaveProduct: true, fetchAndSaveContact: true, fetchAndSavebusinessDetails: true, fetchAndSaveUnit: true, fetchAndSaveGroupPrice: true }),
+    );
     await app.reload();
     await expect(app.getByText('نشست شما منقضی شده است، دوباره وارد شوید')).toHaveCount(1, { timeout: 20_000 });
     await expect(app.getByRole('dialog', { name: 'درحال دریافت اطلاعات لطفا صبر کنید' })).toHaveCount(0, { timeout: 35_000 });

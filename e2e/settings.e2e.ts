@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn, waitForDownloads, demoUser } from './fixtures';
 import { DEMO_USERS } from '../demo-backend/demoData';
 import { cartToCustomerChoice, pickCustomer, readyToSell, storedInvoices } from './saleSteps';
+import './pos';
 
 const topScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not([hidden])`);
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'منوی برنامه' });
@@ -94,7 +95,7 @@ test.describe('side menu', () => {
     await readyToSell(app);
     await sellOnce(app);
     const products = () => app.evaluate(() =>
-      (window as unknown as { __pos: { holders: { deps: { store: { box(n: string): { length: number } } } } } }).__pos.holders.deps.store.box('productPage').length);
+      window.__pos!.store.box('productPage').length);
     const before = await products();
     expect(before).toBeGreaterThan(0);
 

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { toJalaali, toGregorian } from 'jalaali-js';
-import { expect, signIn, test, waitForDownloads } from './fixtures';
+import { expect, signIn, test, waitForDownloads, picturesOnlyWhenAsked } from './fixtures';
 import { writeBarcodeVideo } from './fixtures/barcode/y4m';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
+import './pos';
 
 const SHOTS = '.cache/side-shots';
 
@@ -15,9 +16,8 @@ type ScreenName = 'GetSellPage' | 'WarehouseHandlingPage' | 'GetAttendancePage' 
 /** Opens one of the screens the drawer will lead to, through the page's test handle. */
 async function open(page: Page, name: ScreenName): Promise<void> {
   await page.evaluate(async (n) => {
-    type Pos = { navigator: { ready(): Promise<{ push(s: unknown): Promise<unknown> }> } | (() => Promise<{ push(s: unknown): Promise<unknown> }>); screens: Record<string, () => unknown> };
-    const pos = (window as unknown as { __pos: Pos }).__pos;
-    const nav = typeof pos.navigator === 'function' ? await pos.navigator() : await pos.navigator.ready();
+    const pos = window.__pos!;
+    const nav = await pos.navigator();
     void nav.push(pos.screens[n]!());
   }, name);
 }
@@ -165,9 +165,6 @@ test.describe('stock-taking', () => {
   });
 });
 
-type Handle = { prefs?: Prefs; store?: Store; holders?: { deps: { prefs: Prefs; store: Store } } };
-type Prefs = { set(k: string, v: unknown): void; flush(): Promise<void> };
-type Store = { box(name: string): { first(): Record<string, number> | undefined } };
 
 test.describe('stock-taking with the camera', () => {
   test('with the scanner set to reopen, a send opens it; the code read becomes the search and the cart is left alone', async ({ backend }) => {
@@ -182,13 +179,11 @@ test.describe('stock-taking with the camera', () => {
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR', timezoneId: 'Asia/Tehran', hasTouch: true });
       const page = await context.newPage();
+      picturesOnlyWhenAsked(page);
       await page.goto(backend.url);
       await signedIn(page);
       await page.evaluate(async () => {
-        const pos = (window as unknown as { __pos: Handle }).__pos;
-        const prefs = pos.prefs ?? pos.holders!.deps.prefs;
-        prefs.set('barcodeStatus', true);
-        await prefs.flush();
+        await window.__pos!.setPrefs({ barcodeStatus: true });
       });
       await open(page, 'WarehouseHandlingPage');
       await page.getByPlaceholder('وارد کردن موجودی محصول').first().fill('7');
@@ -198,9 +193,7 @@ test.describe('stock-taking with the camera', () => {
       await expect(page.locator('.wh-row')).toHaveCount(1);
       expect(backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['7']);
       const cart = await page.evaluate(() => {
-        const pos = (window as unknown as { __pos: Handle }).__pos;
-        const store = pos.store ?? pos.holders!.deps.store;
-        return store.box('allNumber').first()?.allNumber ?? 0;
+        return window.__pos!.store.box<{ allNumber: number }>('allNumber').first()?.allNumber ?? 0;
       });
       expect(cart).toBe(0);
     } finally {

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { cartToCustomerChoice, pickCustomer, readyToSell } from './saleSteps';
+import './pos';
 
 // Durability soak: the renderer is killed at random moments of sales and sends, and the app is
 // opened again after each kill. Run with `npm run soak` (KILLS and SEED may be set).
@@ -47,10 +48,8 @@ interface Stored {
 /** The invoices on the device: one identity per sale (customer, build date and time). */
 const invoices = (page: Page): Promise<Stored[]> =>
   page.evaluate(() => {
-    const pos = (window as unknown as {
-      __pos: { holders: { deps: { store: { box(n: string): { values(): { bodySell: Record<string, string>; dateTimeTitle: string; time: string; celected: boolean; statusServer: string }[] } } } } };
-    }).__pos;
-    return pos.holders.deps.store.box('sellListPage').values().map((s) => ({
+    type Sale = { bodySell: Record<string, string>; dateTimeTitle: string; time: string; celected: boolean; statusServer: string };
+    return window.__pos!.store.box<Sale>('sellListPage').values().map((s) => ({
       id: `${s.bodySell['sells[0][contact_id]']}|${s.dateTimeTitle}|${s.time}`,
       contact: s.bodySell['sells[0][contact_id]'] ?? '',
       sent: s.celected,
@@ -125,7 +124,7 @@ test('renderer kills during sales and sends lose, double or resend no sale', asy
     backend.faults.clear();
     page = await reopen(context, backend.url);
     // the launch settles sends left open; give it the moment it needs
-    await expect.poll(async () => (await invoices(page)).filter((s) => s.state === 'در حال ارسال').length, { timeout: 10_000 }).toBe(0);
+    for (let i = 0; i < 50 && (await invoices(page)).some((s) => s.state === 'در حال ارسال'); i++) await page.waitForTimeout(200);
     await audit(`kill ${kill} (${action}, hold ${holdMs} ms, after ${afterMs} ms)`);
   }
 

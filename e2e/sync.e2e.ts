@@ -1,37 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, waitForDownloads } from './fixtures';
+import './pos';
 
 const SHOTS = '.cache/sync-shots';
 mkdirSync(SHOTS, { recursive: true });
 
 const LOADING = 'درحال دریافت اطلاعات لطفا صبر کنید';
 
-/** The app's diagnostics handle, as far as this test uses it. */
-interface PosHandle {
-  holders: {
-    deps: {
-      prefs: { raw(key: string): unknown; set(key: string, value: unknown): void; flush(): Promise<void> };
-      store: { box(name: string): { length: number; first(): unknown } };
-    };
-  };
-  navigator: { current: { push(screen: unknown): Promise<unknown> } | null };
-  screens: { BusinessDetailsPage(name: string, startDate: string, locations: unknown[]): unknown };
-}
-type WithPos = { __pos: PosHandle };
-
 const stored = (page: Page, box: string) =>
-  page.evaluate((name) => (window as unknown as WithPos).__pos.holders.deps.store.box(name).length, box);
+  page.evaluate((name) => window.__pos!.store.box(name).length, box);
 
-const pref = (page: Page, key: string) => page.evaluate((k) => (window as unknown as WithPos).__pos.holders.deps.prefs.raw(k), key);
+const pref = (page: Page, key: string) => page.evaluate((k) => window.__pos!.pref(k), key);
 
 /** Opens the business details screen with the first stored record, as the drawer does. */
 async function openBusinessDetails(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const pos = (window as unknown as WithPos).__pos;
-    const first = pos.holders.deps.store.box('businessDetailsPage').first() as { name: unknown; startDate: unknown; locations: unknown[] };
+  await page.evaluate(async () => {
+    const pos = window.__pos!;
+    const first = pos.store.box<{ name: unknown; startDate: unknown; locations: [] }>('businessDetailsPage').first()!;
     const shown = (v: unknown) => (v === null || v === 'null' ? 'نامشخص' : String(v));
-    void pos.navigator.current!.push(pos.screens.BusinessDetailsPage(shown(first.name), shown(first.startDate), first.locations));
+    void (await pos.navigator()).push(pos.screens.BusinessDetailsPage!(shown(first.name), shown(first.startDate), first.locations));
   });
   await expect(page.getByRole('heading', { name: 'کسب و کار' })).toBeVisible();
 }
@@ -42,10 +30,21 @@ const row = (page: Page, label: string) => page.getByRole('group', { name: label
 test('a new sign-in downloads the catalogue behind the progress dialog and shows the business details', async ({ app, backend }) => {
   // slow the product pages a little so the dialog is there long enough to be seen
   backend.faults.add({ path: '/connector/api/product', delayMs: 250 });
+  backend.faults.add({ path: '/connector/api/contactapi', delayMs: 400 });
   await signIn(app);
 
   const dialog = app.getByRole('dialog', { name: LOADING });
   await expect(dialog).toBeVisible();
+  // the first download says how far it is: page X of Y in Persian digits, and a bar
+  const bar = dialog.locator('[role=progressbar][aria-valuetext^="محصولات"]');
+  await expect(bar).toHaveAttribute('aria-valuetext', /^محصولات: صفحه [۱-۹][۰-۹]* از [۱-۹][۰-۹]*$/);
+  await expect(dialog.getByText(/^محصولات: صفحه [۱-۹][۰-۹]* از [۱-۹][۰-۹]*$/)).toBeVisible();
+  // the contacts' first download joins the same dialog with a line and a bar of its own
+  await expect(dialog.getByText(/^مخاطبین: صفحه [۱-۹][۰-۹]* از [۱-۹][۰-۹]*$/)).toBeVisible();
+  await app.screenshot({ path: `${SHOTS}/first-download-progress-light.png` });
+  await app.setViewportSize({ width: 360, height: 800 });
+  await app.screenshot({ path: `${SHOTS}/first-download-progress-360.png` });
+  await app.setViewportSize({ width: 412, height: 915 });
   await waitForDownloads(app);
 
   // the admin may work in both locations: their products, once per location
@@ -69,9 +68,7 @@ test('a new sign-in downloads the catalogue behind the progress dialog and shows
 
   // the same screen in the dark theme, after a restart on the home screen
   await app.evaluate(async () => {
-    const { prefs } = (window as unknown as WithPos).__pos.holders.deps;
-    prefs.set('THEMESTATUS', true);
-    await prefs.flush();
+    await window.__pos!.setPrefs({ THEMESTATUS: true });
   });
   await app.reload();
   await expect(app.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 15_000 });

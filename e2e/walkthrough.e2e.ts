@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, demoUser, longPress, signIn, waitForDownloads } from './fixtures';
 import { DEMO_SUPPORT_CODE } from '../demo-backend/demoData';
 import type { DemoProduct } from '../demo-backend/catalogue';
+import './pos';
 
 // Two long paths as shop staff walk them, at phone size, in both themes. The pictures taken on the
 // way are for looking at, not for comparing: they go to a cache folder.
@@ -16,29 +17,21 @@ const int = (price: string) => Math.trunc(Number(price));
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
 
-interface PosHandle {
-  holders: { deps: { prefs: { raw(k: string): unknown; set(k: string, v: unknown): void; flush(): Promise<void> } } };
-}
-
 async function shot(page: Page, theme: Theme, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/${theme}-${name}.png` });
 }
 
 async function setPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (v) => {
-    const { prefs } = (window as unknown as { __pos: PosHandle }).__pos.holders.deps;
-    for (const [k, value] of Object.entries(v)) prefs.set(k, value);
-    await prefs.flush();
-  }, values);
+  await page.evaluate((v) => window.__pos!.setPrefs(v), values);
 }
 
 /** Until the first products and contacts are stored, the home screen refuses both big buttons. */
 async function downloadsDone(page: Page): Promise<void> {
   await waitForDownloads(page);
   await page.waitForFunction(() => {
-    const prefs = (window as unknown as { __pos?: PosHandle }).__pos?.holders.deps.prefs;
-    return prefs?.raw('fetchAndSaveContact') === false && prefs.raw('fetchAndSaveProduct') === false;
+    const pos = window.__pos;
+    return pos?.pref('fetchAndSaveContact') === false && pos.pref('fetchAndSaveProduct') === false;
   }, undefined, { timeout: 30_000 });
 }
 

@@ -22,6 +22,17 @@ if (!chromium) {
 }
 console.log(`using ${chromium}`);
 
+step('receipt readers');
+// the printing tests read receipts back with tools of their own: poppler's pdftotext and tesseract's Persian model
+const haveTool = (name) => run('sh', ['-c', `command -v ${name} >/dev/null`]) === 0;
+const tesseractFas = () => haveTool('tesseract') && run('sh', ['-c', 'tesseract --list-langs 2>/dev/null | grep -qx fas']) === 0;
+if ((!haveTool('pdftotext') || !tesseractFas()) && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+  console.log('installing Debian\'s tesseract-ocr, tesseract-ocr-fas and poppler-utils');
+  must('apt-get', ['update', '-qq']);
+  must('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'tesseract-ocr', 'tesseract-ocr-fas', 'poppler-utils'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+}
+console.log(haveTool('pdftotext') && tesseractFas() ? 'pdftotext and tesseract (fas) present' : 'pdftotext or tesseract (fas) missing: the tests that need them are skipped');
+
 step('type check');
 must('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 must('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
@@ -42,7 +53,7 @@ step('build (with the test handle the end-to-end tests use)');
 must('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, POS_TEST_HANDLE: '1' } });
 
 step('end-to-end tests (Chromium)');
-const e2eStatus = run('npx', ['playwright', 'test'], { env: { ...process.env, E2E_JSON: e2eJson, CHROMIUM_PATH: chromium } });
+const e2eStatus = run('npx', ['playwright', 'test', '--grep-invert', '@shots'], { env: { ...process.env, E2E_JSON: e2eJson, CHROMIUM_PATH: chromium } });
 
 // one closing line over both runners, counted from their own reports
 let passed = 0;

@@ -6,20 +6,26 @@ import { BrowserNetworkMonitor } from './platform/connectivity/browserNetwork';
 import { BrowserPreferences } from './platform/preferences/browserPreferences';
 import { MemoryPreferences } from './platform/preferences/basePreferences';
 import type { Preferences } from './platform/preferences/types';
+import type { PrefKey } from './platform/preferences/keys';
 import { createIndexedDbRecordStore } from './platform/recordStore/indexedDbStore';
 import { acquireInstanceLock, requestPersistentStorage } from './platform/instanceLock';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { clearUpdatePromptState } from './platform/updateFeed';
 import { openAllBoxes } from './model/boxes';
 import { Holders } from './app/holders';
+import { appTexts } from './app/texts';
 import { startRootHolders } from './app/rootHolders';
 import { SessionExpiry } from './service/auth_service/sessionExpiry';
 import { ShellUi } from './app/shellUi';
 import { AppRoot } from './app/AppRoot';
-import { navigatorRef } from './app/navigator';
+import type { PosTestHandle } from './app/testHandle';
 import { splashScreen } from './page/splash_page/SplashPage';
 import { userScreen } from './page/user_page/UserPage';
 import { businessDetailsScreen } from './page/business_details_page/BusinessDetailsPage';
+import { posPrinterScreen } from './page/pos_page/PosPrinterPage';
+import { printTagScreen } from './page/print_tag_page/PrintTagPage';
+import { PrinterProvider } from './service/printer_service/printerProvider';
+import { warmPrintingWhenIdle } from './service/printer_service/warmUp';
 import { getSellScreen } from './page/sell_page/GetSellPage';
 import { warehouseHandlingScreen } from './page/warehouse_handling_page/WarehouseHandlingPage';
 import { getAttendanceScreen } from './page/get_attendance_page/GetAttendancePage';
@@ -59,13 +65,13 @@ async function launch(): Promise<void> {
   // secrets are sealed with Web Crypto and sign-in hashes with it; browsers offer it only on
   // HTTPS or localhost, so say so instead of failing later at sign-in
   if (!window.isSecureContext || !globalThis.crypto?.subtle) {
-    showStartFailure('نشانی امن لازم است', 'این برنامه را از نشانی HTTPS یا localhost باز کنید.');
+    showStartFailure(appTexts.insecureTitle, appTexts.insecureDetail);
     return;
   }
   // 1. platform bindings; one live instance only, so two copies never overwrite each other's boxes
   const lock = await acquireInstanceLock('tarvo-pos-store');
   if (!lock) {
-    showStartFailure('برنامه در پنجره دیگری باز است', 'این برنامه فقط در یک زبانه یا پنجره باز می‌شود. آن را ببندید و این صفحه را دوباره بارگذاری کنید.');
+    showStartFailure(appTexts.otherWindowTitle, appTexts.otherWindowDetail);
     return;
   }
   void requestPersistentStorage();
@@ -80,7 +86,7 @@ async function launch(): Promise<void> {
     await openAllBoxes(store);
   } catch (e) {
     log.error('launch', 'the record store could not be opened', e);
-    showStartFailure('خطا در باز کردن اطلاعات دستگاه', 'اطلاعات ذخیره شده باز نشد. برنامه را دوباره باز کنید.');
+    showStartFailure(appTexts.storeFailedTitle, appTexts.storeFailedDetail);
     return;
   }
   for (const bad of store.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
@@ -98,13 +104,18 @@ async function launch(): Promise<void> {
     configHost: __POS_CONFIG_HOST__,
     updateHost: __POS_UPDATE_HOST__,
   });
-  // A handle for the end-to-end tests only: it reaches every holder, decrypted secrets included,
-  // so a build for the shop leaves it out entirely. `screens` lets a test open the account,
-  // business, sales history, stock-taking and attendance screens directly.
+  // A handle for the end-to-end tests only: it reaches the stored preferences and records, decrypted
+  // secrets included, so a build for the shop leaves it out entirely; see PosTestHandle.
   if (__POS_TEST_HANDLE__) {
-    (window as unknown as { __pos: unknown }).__pos = {
-      holders,
-      navigator: navigatorRef,
+    const handle: PosTestHandle = {
+      prefs,
+      store,
+      pref: (key) => prefs.raw(key as PrefKey),
+      setPrefs: async (values) => {
+        for (const [key, value] of Object.entries(values)) prefs.set(key as PrefKey, value as never);
+        await prefs.flush();
+      },
+      navigator: () => ui.navigator(),
       screens: {
         UserPage: userScreen,
         BusinessDetailsPage: businessDetailsScreen,
@@ -114,10 +125,14 @@ async function launch(): Promise<void> {
         HolidaysPage: holidaysScreen,
         ClockInPage: clockInScreen,
         ClockOutPage: clockOutScreen,
+        PosPrinterPage: posPrinterScreen,
+        PrintTagPage: printTagScreen,
       },
     };
+    window.__pos = handle;
   }
   startRootHolders(holders);
+  warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} initial={splashScreen()} />);
@@ -125,5 +140,5 @@ async function launch(): Promise<void> {
 
 launch().catch((e: unknown) => {
   log.error('launch', 'start-up failed', e);
-  showStartFailure('خطا در اجرای برنامه', 'برنامه را دوباره باز کنید.');
+  showStartFailure(appTexts.startFailedTitle, appTexts.startFailedDetail);
 });

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Holders } from './holders';
-import { HoldersContext } from './useHolder';
-import { NavigatorProvider, type StackNavigator } from './navigator';
+import { HoldersContext, useListenable } from './useHolder';
+import { NavigatorProvider, type AppNavigator, type StackNavigator } from './navigator';
 import type { Screen } from './navigator/types';
 import { DarkThemeProvider, applyTheme, installTheme } from './theme';
 import type { ShellUi } from './shellUi';
@@ -24,23 +24,15 @@ export interface AppRootProps {
 export function AppRoot({ holders, ui, initial, navigator }: AppRootProps) {
   // Made with the root, dark theme off until the stored choice is read below.
   const [theme] = useState(() => holders.get(DarkThemeProvider));
-  useSyncExternalStore(
-    useCallback((cb: () => void) => {
-      theme.addListener(cb);
-      return () => theme.removeListener(cb);
-    }, [theme]),
-    () => theme.changeVersion,
-    () => theme.changeVersion,
-  );
+  useListenable(theme);
   const dark = theme.darkTheme;
-  const shell = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+  const shell = useListenable(ui).snapshot;
 
   useLayoutEffect(() => {
     installTheme();
     const html = document.documentElement;
     html.lang = 'fa';
     html.dir = 'rtl';
-    ui.activate();
     // The stored choice goes to the holder, which stores it back and notifies.
     theme.darkTheme = theme.darkThemePreference.getTheme();
   }, [theme, ui]);
@@ -58,11 +50,12 @@ export function AppRoot({ holders, ui, initial, navigator }: AppRootProps) {
   }, [dark]);
 
   const blockBack = useCallback(() => ui.progressOpen, [ui]);
+  const onNavigator = useCallback((nav: AppNavigator) => ui.attachNavigator(nav), [ui]);
 
   return (
     <HoldersContext.Provider value={holders}>
       <div className="app-root" lang="fa" dir="rtl">
-        <NavigatorProvider initial={initial} navigator={navigator} blockBack={blockBack} inert={shell.progress.length > 0}>
+        <NavigatorProvider initial={initial} navigator={navigator} blockBack={blockBack} onNavigator={onNavigator} inert={shell.progress.length > 0}>
           <ShellUiHost ui={ui} />
         </NavigatorProvider>
       </div>

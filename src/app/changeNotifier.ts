@@ -1,6 +1,6 @@
 export type Listener = () => void;
 
-/** Base of every state holder: screens subscribe, the holder notifies after a change. */
+/** Base of every state holder (and of the shell's UI port and navigator): subscribe, notify after a change. */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private version = 0;
@@ -17,6 +17,14 @@ export class ChangeNotifier {
   get changeVersion(): number {
     return this.version;
   }
+
+  // Bound, so React's store binding can take them as they are.
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
 
   notifyListeners(): void {
     this.version++;

@@ -1,5 +1,6 @@
 import { toGregorian, toJalaali, jalaaliMonthLength } from 'jalaali-js';
-import { T } from './texts';
+import { appTexts } from './texts';
+import { asText } from '../model/storedValue';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
@@ -156,14 +157,6 @@ export function toSolarHijriPersian(value: Date | string | null | undefined): st
   return s === UNREADABLE_DATE ? s : toPersianDigits(s);
 }
 
-/** A JSON value written as text the way the rest of the app expects: null as "null". */
-function asText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v);
-}
-
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
@@ -179,7 +172,7 @@ export function getPriceById(priceList: unknown, groupId: number | string): stri
 
 /** In the server's price group list, the "name" of the first entry whose "id" equals the id; "نامشخص" when none does. */
 export function getNameById(groupList: unknown, groupId: number | string): string {
-  if (!Array.isArray(groupList)) return T.unknown;
+  if (!Array.isArray(groupList)) return appTexts.unknown;
   const hit = groupList.find((e) => isRecord(e) && e.id === groupId);
-  return hit ? asText((hit as Record<string, unknown>).name) : T.unknown;
+  return hit ? asText((hit as Record<string, unknown>).name) : appTexts.unknown;
 }

@@ -1,4 +1,6 @@
 import type { AppDeps } from './deps';
+import type { UiPort } from './uiPort';
+import type { Clock } from '../platform/clock';
 
 export interface HolderContext extends AppDeps {
   holders: Holders;
@@ -10,13 +12,24 @@ export interface HolderClass<T> {
   create(ctx: HolderContext): T;
 }
 
-/** The root's registry: each holder is created at first use and kept for the whole run. */
+/** The part of the shell a screen may use directly: what it shows the user and today's date. */
+export interface Shell {
+  readonly ui: UiPort;
+  readonly clock: Clock;
+}
+
+/**
+ * The root's registry: each holder is created at first use and kept for the whole run. The
+ * dependencies go to the holders only; screens reach preferences, records and HTTP through them.
+ */
 export class Holders {
   private readonly made = new Map<HolderClass<unknown>, unknown>();
   private readonly ctx: HolderContext;
+  readonly shell: Shell;
 
   constructor(deps: AppDeps) {
     this.ctx = { ...deps, holders: this };
+    this.shell = { ui: deps.ui, clock: deps.clock };
   }
 
   get<T>(cls: HolderClass<T>): T {
@@ -26,9 +39,5 @@ export class Holders {
       this.made.set(cls, h);
     }
     return h;
-  }
-
-  get deps(): HolderContext {
-    return this.ctx;
   }
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellUi, TOAST_DURATION_MS } from './shellUi';
-import { toastMSG } from './controls/toastMSG';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,7 +8,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const messages = (ui: ShellUi) => ui.getSnapshot().toasts.map((t) => t.message);
+const messages = (ui: ShellUi) => ui.snapshot.toasts.map((t) => t.message);
 
 describe('ShellUi toasts', () => {
   it('keeps toasts asked for before any host and starts their time when one shows them', () => {
@@ -31,7 +30,7 @@ describe('ShellUi toasts', () => {
     vi.advanceTimersByTime(2000);
     ui.toast('دو', '#123456');
     ui.toast('یک', 'green');
-    expect(ui.getSnapshot().toasts.map((t) => [t.message, t.color])).toEqual([
+    expect(ui.snapshot.toasts.map((t) => [t.message, t.color])).toEqual([
       ['دو', '#123456'],
       ['یک', '#65D83C'],
     ]);
@@ -42,25 +41,19 @@ describe('ShellUi toasts', () => {
     expect(messages(ui)).toEqual([]);
   });
 
-  it('toastMSG goes to the active instance', () => {
-    const ui = new ShellUi();
-    ui.activate();
-    toastMSG('اینترنت خود را بررسی کنید', 'red');
-    expect(ui.getSnapshot().toasts[0]).toMatchObject({ message: 'اینترنت خود را بررسی کنید', color: '#FF4242' });
-  });
 });
 
 describe('ShellUi progress', () => {
   it('tracks open progress dialogs; closing twice is harmless', () => {
     const ui = new ShellUi();
     let published = 0;
-    ui.subscribe(() => published++);
+    ui.addListener(() => published++);
     const a = ui.showProgress('درحال دریافت اطلاعات لطفا صبر کنید');
     const b = ui.showProgress('دوم');
     expect(ui.progressOpen).toBe(true);
     a.close();
     a.close();
-    expect(ui.getSnapshot().progress.map((p) => p.message)).toEqual(['دوم']);
+    expect(ui.snapshot.progress.map((p) => p.message)).toEqual(['دوم']);
     b.close();
     expect(ui.progressOpen).toBe(false);
     expect(published).toBe(4);

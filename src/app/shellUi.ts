@@ -1,19 +1,22 @@
 import { toastColors, type ToastColor } from './colors';
-import type { DialogOptions, ProgressHandle, UiPort } from './uiPort';
+import type { DialogOptions, ProgressHandle, ToastAction, UiPort } from './uiPort';
 import { dialogMain } from './controls/dialogMain';
+import { ChangeNotifier } from './changeNotifier';
+import type { AppNavigator } from './navigator';
 
 export interface ToastItem {
   readonly id: number;
   readonly message: string;
   /** A CSS colour. */
   readonly color: string;
+  readonly action?: ToastAction;
 }
 
 export interface ProgressItem {
   readonly id: number;
   readonly message: string;
   /** How far the run is, once it has said so. */
-  readonly step?: { readonly done: number; readonly total: number };
+  readonly step?: { readonly done: number; readonly total: number; readonly label?: string };
 }
 
 export interface ShellUiSnapshot {
@@ -27,37 +30,43 @@ export interface ShellUiSnapshot {
 export const TOAST_DURATION_MS = 3500;
 const MAX_TOASTS = 4;
 
-let active: ShellUi | null = null;
-const setActive = (ui: ShellUi) => {
-  active = ui;
-};
-
 /**
- * What services and screens show the user: toasts, modal progress dialogs and questions.
- * Usable before React mounts: it keeps what was asked for, and the host that the application
- * root renders shows it. A toast's time starts when a host is there to show it.
+ * What services and screens show the user: toasts, modal progress dialogs and questions — the one
+ * door from holders to the screen and to the navigator. Usable before React mounts: it keeps what
+ * was asked for, and the host that the application root renders shows it. A toast's time starts
+ * when a host is there to show it; a question waits for the navigator the root attaches.
  */
-export class ShellUi implements UiPort {
+export class ShellUi extends ChangeNotifier implements UiPort {
   private toasts: ToastItem[] = [];
   private progress: ProgressItem[] = [];
-  private snapshot: ShellUiSnapshot = { toasts: [], progress: [] };
-  private readonly listeners = new Set<() => void>();
+  private current: ShellUiSnapshot = { toasts: [], progress: [] };
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private nextId = 1;
   private hosts = 0;
+  private nav: AppNavigator | null = null;
+  private readonly navWaiters: ((nav: AppNavigator) => void)[] = [];
 
   constructor(private readonly toastDuration = TOAST_DURATION_MS) {
-    if (!active) setActive(this);
+    super();
   }
 
-  /** Makes this the instance `toastMSG` and the other helpers use. */
-  activate(): void {
-    setActive(this);
+  /** The root's navigator; dialogs asked for before it exists open once it is there. */
+  attachNavigator(nav: AppNavigator): () => void {
+    this.nav = nav;
+    for (const w of this.navWaiters.splice(0)) w(nav);
+    return () => {
+      if (this.nav === nav) this.nav = null;
+    };
+  }
+
+  /** Resolves with the live navigator, at once when one is attached. */
+  navigator(): Promise<AppNavigator> {
+    return this.nav ? Promise.resolve(this.nav) : new Promise((resolve) => this.navWaiters.push(resolve));
   }
 
   // ---- UiPort ----
 
-  toast(message: string, color: ToastColor | (string & {})): void {
+  toast(message: string, color: ToastColor | (string & {}), action?: ToastAction): void {
     const css = Object.hasOwn(toastColors, color) ? toastColors[color as ToastColor] : color;
     // The same message again while it is still up only extends its time.
     const same = this.toasts.find((t) => t.message === message && t.color === css);
@@ -65,7 +74,7 @@ export class ShellUi implements UiPort {
       this.toasts = [...this.toasts.filter((t) => t !== same), same];
       this.startTimer(same.id);
     } else {
-      const item: ToastItem = { id: this.nextId++, message, color: css };
+      const item: ToastItem = action ? { id: this.nextId++, message, color: css, action } : { id: this.nextId++, message, color: css };
       this.toasts = [...this.toasts, item];
       while (this.toasts.length > MAX_TOASTS) this.dropToast(this.toasts[0]!.id, false);
       this.startTimer(item.id);
@@ -83,9 +92,9 @@ export class ShellUi implements UiPort {
         this.progress = this.progress.filter((p) => p !== item);
         this.publish();
       },
-      step: (done, total) => {
+      step: (done, total, label) => {
         if (!this.progress.includes(item) || total <= 0) return;
-        const next: ProgressItem = { ...item, step: { done: Math.min(Math.max(done, 0), total), total } };
+        const next: ProgressItem = { ...item, step: { done: Math.min(Math.max(done, 0), total), total, label } };
         this.progress = this.progress.map((p) => (p === item ? next : p));
         item = next;
         this.publish();
@@ -93,8 +102,8 @@ export class ShellUi implements UiPort {
     };
   }
 
-  dialog(options: DialogOptions): Promise<'ok' | 'cancel'> {
-    return dialogMain(options);
+  async dialog(options: DialogOptions): Promise<'ok' | 'cancel'> {
+    return dialogMain({ ...options, navigator: await this.navigator() });
   }
 
   // ---- for the host and the root ----
@@ -103,12 +112,10 @@ export class ShellUi implements UiPort {
     return this.progress.length > 0;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ShellUiSnapshot => this.snapshot;
+  /** What is up now; a new object after every change. */
+  get snapshot(): ShellUiSnapshot {
+    return this.current;
+  }
 
   /** A host that shows the toasts came up; their time runs from now on. */
   attachHost(): () => void {
@@ -141,12 +148,7 @@ export class ShellUi implements UiPort {
   }
 
   private publish(): void {
-    this.snapshot = { toasts: this.toasts, progress: this.progress };
-    for (const l of [...this.listeners]) l();
+    this.current = { toasts: this.toasts, progress: this.progress };
+    this.notifyListeners();
   }
-}
-
-/** The instance the application root shows; one is made on first use when none exists. */
-export function activeShellUi(): ShellUi {
-  return (active ??= new ShellUi());
 }

@@ -10,10 +10,16 @@ export interface DialogOptions {
   cancelText?: string;
 }
 
+/** A button on a toast, e.g. to open what the message is about. */
+export interface ToastAction {
+  label: string;
+  run(): void;
+}
+
 export interface ProgressHandle {
   close(): void;
-  /** Shows how far a long run is: step `done` of `total` (a line and a bar under the text). */
-  step?(done: number, total: number): void;
+  /** Shows how far a long run is: step `done` of `total` of what `label` names (a line and a bar under the text). */
+  step?(done: number, total: number, label?: string): void;
 }
 
 /**
@@ -21,7 +27,7 @@ export interface ProgressHandle {
  * tests use RecordingUiPort and assert on what was shown.
  */
 export interface UiPort {
-  toast(message: string, color: ToastColor): void;
+  toast(message: string, color: ToastColor, action?: ToastAction): void;
   /** A modal progress dialog that a tap beside it cannot close. */
   showProgress(message: string): ProgressHandle;
   dialog(options: DialogOptions): Promise<'ok' | 'cancel'>;
@@ -30,6 +36,7 @@ export interface UiPort {
 export interface RecordedToast {
   message: string;
   color: ToastColor;
+  action?: ToastAction;
 }
 
 /** UI port for tests: records every toast and progress dialog; dialogs answer as told. */
@@ -40,8 +47,8 @@ export class RecordingUiPort implements UiPort {
   readonly progress: { message: string; open: boolean; steps?: [number, number][] }[] = [];
   dialogAnswer: 'ok' | 'cancel' = 'ok';
 
-  toast(message: string, color: ToastColor): void {
-    this.toasts.push({ message, color });
+  toast(message: string, color: ToastColor, action?: ToastAction): void {
+    this.toasts.push(action ? { message, color, action } : { message, color });
   }
 
   showProgress(message: string): ProgressHandle {

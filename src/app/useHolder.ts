@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './changeNotifier';
-import type { HolderClass, Holders } from './holders';
+import type { HolderClass, Holders, Shell } from './holders';
 
 export const HoldersContext = createContext<Holders | null>(null);
 
@@ -10,15 +10,21 @@ export function useHolders(): Holders {
   return h;
 }
 
+/**
+ * Re-renders the caller whenever the notifier notifies. The one binding of state to React: holders,
+ * the UI port and the navigator all go through it.
+ */
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+  return notifier;
+}
+
 /** The holder of that type, re-rendering the caller whenever it notifies. */
 export function useHolder<T extends ChangeNotifier>(cls: HolderClass<T>): T {
-  const holder = useHolders().get(cls);
-  useSyncExternalStore(
-    (cb) => {
-      holder.addListener(cb);
-      return () => holder.removeListener(cb);
-    },
-    () => holder.changeVersion,
-  );
-  return holder;
+  return useListenable(useHolders().get(cls));
+}
+
+/** What a screen may use of the shell beside the navigator: the UI port and the clock. */
+export function useShell(): Shell {
+  return useHolders().shell;
 }

@@ -6,7 +6,7 @@ import { SvgIcon } from './svgSet';
 import { AutoSizeText } from './AutoSizeText';
 import { themeData } from '../theme/styles';
 import './AppBarCustomTarvoPOS.css';
-import { ControlTexts } from './texts';
+import { controlTexts } from './texts';
 
 export interface AppBarCustomTarvoPOSProps {
   title: string;
@@ -76,13 +76,13 @@ export function AppBarCustomTarvoPOS({ title, actions, onBack, showBack, showDat
   const screen = useScreen();
   const holders = useContext(HoldersContext);
   const back = showBack ?? (screen ? screen.canGoBack : nav.canPop());
-  const today = convertToPersianDateStr(true, holders?.deps.clock.now() ?? new Date());
+  const today = convertToPersianDateStr(true, holders?.shell.clock.now() ?? new Date());
   const bar = useRef<HTMLElement>(null);
   const dateFits = useDateFits(bar, title, showDate);
   return (
     <header ref={bar} className="app-bar">
       {back ? (
-        <button type="button" className="app-bar-back" aria-label={ControlTexts.back} onClick={() => (onBack ? onBack() : nav.maybePop ? nav.maybePop() : nav.pop())}>
+        <button type="button" className="app-bar-back" aria-label={controlTexts.back} onClick={() => (onBack ? onBack() : nav.maybePop ? nav.maybePop() : nav.pop())}>
           <SvgIcon asset="arrow-right" width={24} />
         </button>
       ) : null}

@@ -55,6 +55,9 @@ export function PullToRefresh({ onRefresh, onScroll, scrollRef, className, label
     <div
       ref={setRefs}
       className={className ? `pull-refresh ${className}` : 'pull-refresh'}
+      // a scrolling region a keyboard can reach and a screen reader can name
+      role="region"
+      tabIndex={0}
       aria-label={label}
       aria-busy={busy || undefined}
       onScroll={(e: UIEvent<HTMLDivElement>) => onScroll?.(e.currentTarget)}

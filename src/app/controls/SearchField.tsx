@@ -1,7 +1,7 @@
 import type { HTMLAttributes, ReactNode } from 'react';
 import { SvgIcon } from './svgSet';
 import './SearchField.css';
-import { ControlTexts } from './texts';
+import { controlTexts } from './texts';
 
 export interface SearchFieldProps {
   value: string;
@@ -25,7 +25,7 @@ export interface SearchFieldProps {
 }
 
 /** The filled search field the lists put at their top. */
-export function SearchField({ value, onChange, placeholder = ControlTexts.search, error, leading, trailing, onSubmit, inputMode, autoFocus, id, name, className, ...rest }: SearchFieldProps) {
+export function SearchField({ value, onChange, placeholder = controlTexts.search, error, leading, trailing, onSubmit, inputMode, autoFocus, id, name, className, ...rest }: SearchFieldProps) {
   return (
     <div className={['search-field', error ? 'search-field-error' : '', className ?? ''].filter(Boolean).join(' ')}>
       {leading ?? <SvgIcon asset="search" color="var(--color-grey)" width={22} />}

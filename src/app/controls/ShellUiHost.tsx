@@ -1,21 +1,36 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useListenable } from '../useHolder';
 import type { ProgressItem, ShellUi } from '../shellUi';
-import { ControlTexts } from './texts';
+import { controlTexts } from './texts';
 import { Spinner } from './Spinner';
 import './ShellUiHost.css';
 
 /** Shows the toasts and the modal progress dialog of a `ShellUi`, above every screen. */
 export function ShellUiHost({ ui }: { ui: ShellUi }) {
-  const snap = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+  const snap = useListenable(ui).snapshot;
   useEffect(() => ui.attachHost(), [ui]);
+  // one dialog for every run under way: the newest one's text, and how far each long run is
   const progress = snap.progress[snap.progress.length - 1];
+  const steps = snap.progress.flatMap((p) => (p.step ? [{ id: p.id, ...p.step }] : []));
   return (
     <>
-      {progress ? <ProgressDialog key={progress.id} message={progress.message} step={progress.step} /> : null}
+      {progress ? <ProgressDialog key={snap.progress[0]!.id} message={progress.message} steps={steps} /> : null}
       <div className="toast-stack" role="status" aria-live="polite">
         {snap.toasts.map((t) => (
           <div key={t.id} className="toast" data-toast-color={t.color} style={{ background: t.color }}>
             {t.message}
+            {t.action ? (
+              <button
+                type="button"
+                className="toast__action"
+                onClick={() => {
+                  ui.dismissToast(t.id);
+                  t.action?.run();
+                }}
+              >
+                {t.action.label}
+              </button>
+            ) : null}
           </div>
         ))}
       </div>
@@ -23,7 +38,9 @@ export function ShellUiHost({ ui }: { ui: ShellUi }) {
   );
 }
 
-function ProgressDialog({ message, step }: { message: string; step?: ProgressItem['step'] }) {
+type Step = NonNullable<ProgressItem['step']> & { id: number };
+
+function ProgressDialog({ message, steps }: { message: string; steps: readonly Step[] }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -39,15 +56,17 @@ function ProgressDialog({ message, step }: { message: string; step?: ProgressIte
       <div ref={ref} className="progress-dialog" role="dialog" aria-modal="true" aria-label={message} tabIndex={-1}>
         <Spinner size={40} />
         <p className="progress-message">{message}</p>
-        {step ? (
-          <>
-            <p className="progress-step">{ControlTexts.pageOf(step.done, step.total)}</p>
-            <div className="progress-bar" role="progressbar" aria-valuemin={0} aria-valuemax={step.total} aria-valuenow={step.done}
-              aria-valuetext={ControlTexts.pageOf(step.done, step.total)}>
-              <div className="progress-bar-fill" style={{ width: `${(100 * step.done) / step.total}%` }} />
+        {steps.map((step) => {
+          const text = controlTexts.pageOf(step.done, step.total, step.label);
+          return (
+            <div key={step.id} className="progress-run">
+              <p className="progress-step">{text}</p>
+              <div className="progress-bar" role="progressbar" aria-valuemin={0} aria-valuemax={step.total} aria-valuenow={step.done} aria-valuetext={text}>
+                <div className="progress-bar-fill" style={{ width: `${(100 * step.done) / step.total}%` }} />
+              </div>
             </div>
-          </>
-        ) : null}
+          );
+        })}
       </div>
     </div>
   );

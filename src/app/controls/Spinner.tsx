@@ -1,5 +1,5 @@
 import './Spinner.css';
-import { ControlTexts } from './texts';
+import { controlTexts } from './texts';
 
 export interface SpinnerProps {
   /** Diameter in px. */
@@ -12,7 +12,7 @@ export interface SpinnerProps {
 }
 
 /** The progress circle. */
-export function Spinner({ size = 36, color, label = ControlTexts.loading, className }: SpinnerProps) {
+export function Spinner({ size = 36, color, label = controlTexts.loading, className }: SpinnerProps) {
   const stroke = Math.max(2.5, size / 10);
   return (
     <span role="progressbar" aria-label={label} className={className ? `spinner ${className}` : 'spinner'} style={{ width: size, height: size, color }}>

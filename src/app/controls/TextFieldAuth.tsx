@@ -1,7 +1,7 @@
 import { useState, type HTMLAttributes, type KeyboardEvent } from 'react';
 import { SvgIcon } from './svgSet';
 import './TextFieldAuth.css';
-import { ControlTexts } from './texts';
+import { controlTexts } from './texts';
 
 export interface TextFieldAuthProps {
   value: string;
@@ -62,7 +62,7 @@ function AuthField({ value, onChange, hint, picture, error, autoComplete, name, 
           spellCheck={false}
         />
         {secret ? (
-          <button type="button" className="auth-field-eye" aria-label={ControlTexts.showPassword} aria-pressed={shown} onClick={() => setShown((s) => !s)} disabled={disabled}>
+          <button type="button" className="auth-field-eye" aria-label={controlTexts.showPassword} aria-pressed={shown} onClick={() => setShown((s) => !s)} disabled={disabled}>
             <SvgIcon asset={shown ? 'assets/images/eye.svg' : 'assets/images/eye-slash.svg'} color="var(--color-picture)" width={22} />
           </button>
         ) : null}
@@ -73,11 +73,11 @@ function AuthField({ value, onChange, hint, picture, error, autoComplete, name, 
 }
 
 /** The user-name field of the sign-in screen. */
-export function TextFieldAuthUser({ hint = ControlTexts.userHint, picture = 'assets/images/user.svg', autoComplete = 'username', ...props }: TextFieldAuthProps) {
+export function TextFieldAuthUser({ hint = controlTexts.userHint, picture = 'assets/images/user.svg', autoComplete = 'username', ...props }: TextFieldAuthProps) {
   return <AuthField {...props} hint={hint} picture={picture} autoComplete={autoComplete} secret={false} />;
 }
 
 /** The password field of the sign-in screen: hidden at first, with an eye button that shows or hides it. */
-export function TextFieldAuthPass({ hint = ControlTexts.passwordHint, picture = 'assets/images/lock.svg', autoComplete = 'current-password', ...props }: TextFieldAuthProps) {
+export function TextFieldAuthPass({ hint = controlTexts.passwordHint, picture = 'assets/images/lock.svg', autoComplete = 'current-password', ...props }: TextFieldAuthProps) {
   return <AuthField {...props} hint={hint} picture={picture} autoComplete={autoComplete} secret />;
 }

@@ -1,5 +1,4 @@
 import type { DialogKind, DialogOptions } from '../uiPort';
-import { navigatorRef } from '../navigator';
 import type { Navigator } from '../navigator/types';
 import { AppColors } from '../colors';
 import { SvgIcon } from './svgSet';
@@ -12,8 +11,8 @@ export interface DialogMainOptions extends DialogOptions {
   onCancel?: () => void;
   /** A tap beside the dialog or Escape closes it (answering "cancel", running no action). Default true. */
   dismissible?: boolean;
-  /** Default: the live navigator. */
-  navigator?: Navigator;
+  /** The navigator it opens on (the UI port passes the root's). */
+  navigator: Navigator;
 }
 
 const KIND_LOOK: Record<DialogKind, { picture: string; color: string }> = {
@@ -59,7 +58,7 @@ export function DialogMainView({ kind, title, description, okText, cancelText, o
  */
 export async function dialogMain(options: DialogMainOptions): Promise<'ok' | 'cancel'> {
   const { onOk, onCancel, dismissible = true, navigator, ...view } = options;
-  const nav = navigator ?? (await navigatorRef.ready());
+  const nav = navigator;
   let pressed: 'ok' | 'cancel' | undefined;
   const answer = await nav.showDialog<'ok' | 'cancel'>(
     (close) => (

@@ -1,4 +1,3 @@
-export { toastMSG } from './toastMSG';
 export { dialogMain, DialogMainView } from './dialogMain';
 export type { DialogMainOptions, DialogMainViewProps } from './dialogMain';
 export { AppBarCustomTarvoPOS } from './AppBarCustomTarvoPOS';
@@ -19,4 +18,4 @@ export { physicsScroll, physicsScrollX } from './physicsScroll';
 export { SearchField } from './SearchField';
 export type { SearchFieldProps } from './SearchField';
 export { ShellUiHost } from './ShellUiHost';
-export { ControlTexts } from './texts';
+export { controlTexts } from './texts';

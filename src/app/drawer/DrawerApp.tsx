@@ -14,7 +14,7 @@ import { getSellScreen } from '../../page/sell_page/GetSellPage';
 import { holidaysScreen } from '../../page/holidays_page/HolidaysPage';
 import { getAttendanceScreen } from '../../page/get_attendance_page/GetAttendancePage';
 import { DrawerProvider } from './drawerProvider';
-import { DrawerTexts } from './texts';
+import { drawerTexts } from './texts';
 import './DrawerApp.css';
 
 /** What a tap on an entry does once the drawer has closed. */
@@ -38,26 +38,26 @@ const NOTE = 'assets/images/note.svg';
 export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen) => void): DrawerAppSection[] {
   const more: DrawerAppItem[] = [];
   if (drawer.showStockTaking) {
-    more.push({ title: DrawerTexts.warehouse, subtitle: DrawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
+    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
   }
   more.push(
-    { title: DrawerTexts.sales, subtitle: DrawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
-    { title: DrawerTexts.holidays, subtitle: DrawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
-    { title: DrawerTexts.attendance, subtitle: DrawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
+    { title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
+    { title: drawerTexts.holidays, subtitle: drawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
+    { title: drawerTexts.attendance, subtitle: drawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
   );
   more.push({
-    title: DrawerTexts.settings,
-    subtitle: DrawerTexts.settingsSub,
+    title: drawerTexts.settings,
+    subtitle: drawerTexts.settingsSub,
     picture: 'assets/images/setting.svg',
     action: () => open(() => settingsScreen()),
   });
   return [
     {
-      heading: DrawerTexts.identity,
+      heading: drawerTexts.identity,
       items: [
         {
-          title: DrawerTexts.account,
-          subtitle: DrawerTexts.accountSub,
+          title: drawerTexts.account,
+          subtitle: drawerTexts.accountSub,
           picture: 'assets/images/user.svg',
           action: () =>
             open(() => {
@@ -66,8 +66,8 @@ export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen
             }),
         },
         {
-          title: DrawerTexts.business,
-          subtitle: DrawerTexts.businessSub,
+          title: drawerTexts.business,
+          subtitle: drawerTexts.businessSub,
           picture: 'assets/images/house.svg',
           action: () =>
             open(() => {
@@ -77,7 +77,7 @@ export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen
         },
       ],
     },
-    { heading: DrawerTexts.more, items: more },
+    { heading: drawerTexts.more, items: more },
   ];
 }
 
@@ -109,7 +109,7 @@ function DrawerApp({ close }: { close: (pick?: DrawerPick) => void }) {
   };
   const sections = drawerSections(drawer, open);
   return (
-    <nav className="drawer" aria-label={DrawerTexts.label}>
+    <nav className="drawer" aria-label={drawerTexts.label}>
       <div className="drawer-header">
         <span className="drawer-avatar">
           <SvgIcon asset="assets/images/no-images.svg" width={40} />
@@ -133,7 +133,7 @@ function DrawerApp({ close }: { close: (pick?: DrawerPick) => void }) {
       <div className="drawer-footer">
         <button type="button" className="drawer-sign-out" onClick={() => void signOut()}>
           <SvgIcon asset="assets/images/logout.svg" width={20} />
-          <span>{DrawerTexts.signOut}</span>
+          <span>{drawerTexts.signOut}</span>
         </button>
       </div>
     </nav>
@@ -148,7 +148,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  */
 export async function openDrawer(nav: AppNavigator, holders: Holders, opener: HTMLElement | null): Promise<void> {
   holders.get(DrawerProvider).opened();
-  const pick = await nav.showDrawer<DrawerPick>((close) => <DrawerApp close={close} />, { label: DrawerTexts.label });
+  const pick = await nav.showDrawer<DrawerPick>((close) => <DrawerApp close={close} />, { label: drawerTexts.label });
   if (!pick) return;
   // the screen under the drawer is inert until the drawer has gone
   await nextFrame();

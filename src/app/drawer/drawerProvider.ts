@@ -1,14 +1,14 @@
 import { ChangeNotifier } from '../changeNotifier';
 import type { HolderContext } from '../holders';
-import { T } from '../texts';
+import { appTexts } from '../texts';
 import { toPersianDigits } from '../format';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { asText } from '../../service/product_service/jsonRead';
+import { asText } from '../../service/shared/jsonRead';
 import { UserProvider } from '../../service/user_service/userProvider';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { signOut } from '../../service/auth_service/sessionPrefs';
-import { DrawerTexts } from './texts';
+import { drawerTexts } from './texts';
 
 export interface DrawerHeader {
   firstName: string;
@@ -30,7 +30,7 @@ export interface BusinessArgs {
 /** A value as shown: "نامشخص" where the server left it empty. */
 function shown(v: StoredValue | undefined): string {
   const text = asText(v ?? null);
-  return text === 'null' ? T.unknown : text;
+  return text === 'null' ? appTexts.unknown : text;
 }
 
 /** A part of a full name: empty when missing. */
@@ -95,14 +95,14 @@ export class DrawerProvider extends ChangeNotifier {
     const unsent = holders.get(SellProvider).unsentSell.length;
     const answer = await ui.dialog({
       kind: 'info',
-      title: DrawerTexts.signOutQuestion,
-      description: unsent > 0 ? DrawerTexts.unsentKept(toPersianDigits(unsent)) : undefined,
-      okText: T.yes,
-      cancelText: T.no,
+      title: drawerTexts.signOutQuestion,
+      description: unsent > 0 ? drawerTexts.unsentKept(toPersianDigits(unsent)) : undefined,
+      okText: appTexts.yes,
+      cancelText: appTexts.no,
     });
     if (answer !== 'ok') return false;
     signOut(prefs);
-    ui.toast(DrawerTexts.signedOut, 'green');
+    ui.toast(drawerTexts.signedOut, 'green');
     return true;
   }
 }

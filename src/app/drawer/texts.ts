@@ -1,5 +1,5 @@
 /** Texts of the navigation drawer. */
-export const DrawerTexts = {
+export const drawerTexts = {
   label: 'منوی برنامه',
   identity: 'اطلاعات هویتی',
   more: 'موارد بیشتر',

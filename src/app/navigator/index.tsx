@@ -7,10 +7,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StackNavigator, type OverlayEntry, type StackEntry } from './stackNavigator';
+import { useListenable } from '../useHolder';
 import type { Navigator, Screen } from './types';
 import './navigator.css';
 
@@ -19,33 +19,6 @@ export { StackNavigator } from './stackNavigator';
 
 /** The navigator every screen uses; `maybePop` is always present on it. */
 export type AppNavigator = Navigator & { maybePop(): void };
-
-type Waiter = (nav: AppNavigator) => void;
-
-/**
- * The live navigator for code outside React (the shell's UI port, tests driving the page).
- * `current` is null until the application root has mounted.
- */
-export const navigatorRef: {
-  current: AppNavigator | null;
-  /** Resolves with the live navigator, at once when one is mounted. */
-  ready(): Promise<AppNavigator>;
-} = (() => {
-  const waiters: Waiter[] = [];
-  let current: AppNavigator | null = null;
-  return {
-    get current() {
-      return current;
-    },
-    set current(nav: AppNavigator | null) {
-      current = nav;
-      if (nav) for (const w of waiters.splice(0)) w(nav);
-    },
-    ready() {
-      return current ? Promise.resolve(current) : new Promise<AppNavigator>((resolve) => waiters.push(resolve));
-    },
-  };
-})();
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
 
@@ -83,23 +56,20 @@ export interface NavigatorProviderProps {
   inert?: boolean;
   /** Browser history to follow; default the window's. Pass null to leave history alone. */
   historyHost?: Window | null;
+  /** Told the navigator once it is mounted; may return what undoes it at unmount. */
+  onNavigator?: (nav: AppNavigator) => void | (() => void);
   children?: ReactNode;
 }
 
-export function NavigatorProvider({ initial, navigator, blockBack, inert, historyHost, children }: NavigatorProviderProps) {
+export function NavigatorProvider({ initial, navigator, blockBack, inert, historyHost, onNavigator, children }: NavigatorProviderProps) {
   const blockRef = useRef(blockBack);
   useLayoutEffect(() => {
     blockRef.current = blockBack;
   });
   const [nav] = useState(() => navigator ?? new StackNavigator(initial, { blockBack: () => blockRef.current?.() ?? false }));
-  useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
+  useListenable(nav);
 
-  useLayoutEffect(() => {
-    navigatorRef.current = nav;
-    return () => {
-      if (navigatorRef.current === nav) navigatorRef.current = null;
-    };
-  }, [nav]);
+  useLayoutEffect(() => onNavigator?.(nav), [nav, onNavigator]);
 
   useEffect(() => {
     const host = historyHost === undefined ? (typeof window === 'undefined' ? null : window) : historyHost;

@@ -149,6 +149,24 @@ describe('StackNavigator and the back button', () => {
     expect(depth()).toBe(2);
   });
 
+  it('a question over the side menu: back closes the question, then the menu, and only then the screen', async () => {
+    const nav = setup();
+    void nav.push(screen('A'));
+    const drawer = nav.showDrawer(() => null);
+    const question = nav.showDialog(() => null);
+    expect(nav.entries.at(-1)!.overlays.map((o) => o.kind)).toEqual(['drawer', 'dialog']);
+    tab.back();
+    await settle();
+    await expect(question).resolves.toBeUndefined();
+    tab.back();
+    await settle();
+    await expect(drawer).resolves.toBeUndefined();
+    expect(names(nav)).toBe('Root > A');
+    tab.back();
+    await settle();
+    expect(names(nav)).toBe('Root');
+  });
+
   it('a non-dismissible overlay survives back presses and Escape', async () => {
     const nav = setup();
     void nav.push(screen('A'));

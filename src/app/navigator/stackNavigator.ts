@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Navigator, OverlayOptions, Screen } from './types';
+import { ChangeNotifier } from '../changeNotifier';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'drawer';
 
@@ -53,12 +54,10 @@ const isOurs = (state: unknown): boolean => typeof state === 'object' && state !
  * tested without a browser. Every screen above the first and every open overlay owns one
  * history entry; one extra entry under the first screen lets the root screen swallow a back press.
  */
-export class StackNavigator implements Navigator {
+export class StackNavigator extends ChangeNotifier implements Navigator {
   private readonly items: EntryState[] = [];
   private nextId = 1;
   private snapshot: readonly StackEntry[] = [];
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   private host: HistoryHost | null = null;
   private readonly session = `${Date.now().toString(36)}-${++sessionCounter}`;
@@ -69,18 +68,12 @@ export class StackNavigator implements Navigator {
   private established = false;
 
   constructor(initial: Screen, private readonly options: StackNavigatorOptions = {}) {
+    super();
     this.items.push(this.makeEntry(initial, undefined));
     this.publish();
   }
 
-  // ---- observation (React binds through these) ----
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
+  // ---- observation: React binds through `useListenable` like any holder ----
 
   /** The stack bottom to top; a new array after every change. */
   get entries(): readonly StackEntry[] {
@@ -322,7 +315,6 @@ export class StackNavigator implements Navigator {
         ? e.entry
         : (e.entry = { ...e.entry, overlays: e.overlays.map((o) => o.entry) }),
     );
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -1,38 +1,19 @@
 import { useEffect, type ReactNode } from 'react';
-import { effectiveScheme } from '../../platform/http/backendClient';
 import { useHolders } from '../useHolder';
 import { useNavigator } from '../navigator';
 import type { Navigator, Screen } from '../navigator/types';
-import type { HolderContext } from '../holders';
+import { UpdateCheckProvider } from './updateCheckProvider';
+import { updateTexts } from './texts';
 import { toPersianDigits } from '../format';
-import { getAppInfo } from '../../platform/appInfo';
 import {
-  checkForUpdateOncePerLaunch,
   setIgnoredVersion,
   setRemindLaterVersion,
-  updateFeedUrl,
   type FetchFn,
   type UpdateOffer,
 } from '../../platform/updateFeed';
 import './UpdatePrompt.css';
 
-export const UPDATE_TEXTS = {
-  title: 'نسخه جدید',
-  available: (v: string) => `نسخه ${v} برنامه آماده نصب است.`,
-  installed: (v: string) => `نسخه نصب شده: ${v}`,
-  required: 'این به\u200cروزرسانی ضروری است؛ برای ادامه کار آن را نصب کنید.',
-  notes: 'تغییرات این نسخه',
-  update: 'به\u200cروزرسانی',
-  later: 'بعدا',
-  ignore: 'رد کردن این نسخه',
-} as const;
-
 export type UpdateChoice = 'update' | 'later' | 'ignore';
-
-/** The feed address for this device, read when the prompt starts. */
-export function launchFeedUrl(deps: Pick<HolderContext, 'prefs' | 'updateHost'>, pageHost = location.host): string {
-  return updateFeedUrl(effectiveScheme(deps.prefs), deps.updateHost, pageHost);
-}
 
 /** Opens the release's address (an APK download) without leaving the app when a new tab is possible. */
 export function openUpdate(url: string, win: Pick<Window, 'open' | 'location'> = window): void {
@@ -50,28 +31,28 @@ interface DialogProps {
 export function UpdateDialog({ offer, installedVersion, onChoice }: DialogProps) {
   return (
     <div className="update-dialog">
-      <h2 className="update-dialog-title">{UPDATE_TEXTS.title}</h2>
-      <p className="update-dialog-text">{UPDATE_TEXTS.available(toPersianDigits(offer.displayVersion))}</p>
-      {installedVersion ? <p className="update-dialog-installed">{UPDATE_TEXTS.installed(toPersianDigits(installedVersion))}</p> : null}
-      {offer.required ? <p className="update-dialog-required">{UPDATE_TEXTS.required}</p> : null}
+      <h2 className="update-dialog-title">{updateTexts.title}</h2>
+      <p className="update-dialog-text">{updateTexts.available(toPersianDigits(offer.displayVersion))}</p>
+      {installedVersion ? <p className="update-dialog-installed">{updateTexts.installed(toPersianDigits(installedVersion))}</p> : null}
+      {offer.required ? <p className="update-dialog-required">{updateTexts.required}</p> : null}
       {offer.releaseNotes ? (
-        <section className="update-dialog-notes" aria-label={UPDATE_TEXTS.notes}>
-          <h3>{UPDATE_TEXTS.notes}</h3>
+        <section className="update-dialog-notes" aria-label={updateTexts.notes}>
+          <h3>{updateTexts.notes}</h3>
           {/* text only: notes come from outside and are never treated as markup */}
           <p>{offer.releaseNotes}</p>
         </section>
       ) : null}
       <div className="update-dialog-buttons">
         <button type="button" className="update-dialog-update" data-autofocus onClick={() => onChoice('update')}>
-          {UPDATE_TEXTS.update}
+          {updateTexts.update}
         </button>
         {offer.required ? null : (
           <div className="update-dialog-secondary">
             <button type="button" onClick={() => onChoice('later')}>
-              {UPDATE_TEXTS.later}
+              {updateTexts.later}
             </button>
             <button type="button" onClick={() => onChoice('ignore')}>
-              {UPDATE_TEXTS.ignore}
+              {updateTexts.ignore}
             </button>
           </div>
         )}
@@ -100,7 +81,7 @@ export async function promptForUpdate(nav: Navigator, offer: UpdateOffer, instal
         }}
       />
     ),
-    { dismissible: false, label: UPDATE_TEXTS.title },
+    { dismissible: false, label: updateTexts.title },
   );
   if (choice === 'ignore') setIgnoredVersion(offer.version);
   else if (choice === 'later') setRemindLaterVersion(offer.version);
@@ -121,22 +102,15 @@ export function UpdatePrompt({ children, fetchFn }: UpdatePromptProps) {
   const nav = useNavigator();
   useEffect(() => {
     let live = true;
-    const deps = holders.deps;
     void (async () => {
+      const found = await holders.get(UpdateCheckProvider).check(fetchFn);
+      // the screen it wraps may be gone by the time the feed answered
+      if (!live || !found || dialogOpen) return;
+      dialogOpen = true;
       try {
-        const feedUrl = launchFeedUrl(deps);
-        const { version } = await getAppInfo();
-        const offer = await checkForUpdateOncePerLaunch({ feedUrl, installedVersion: version, fetchFn: fetchFn ?? ((u, i) => fetch(u, i)), log: deps.log });
-        // the screen it wraps may be gone by the time the feed answered
-        if (!live || !offer || dialogOpen) return;
-        dialogOpen = true;
-        try {
-          await promptForUpdate(nav, offer, version);
-        } finally {
-          dialogOpen = false;
-        }
-      } catch (e) {
-        deps.log.warn('update', 'update check failed', e);
+        await promptForUpdate(nav, found.offer, found.version);
+      } finally {
+        dialogOpen = false;
       }
     })();
     return () => {

@@ -1,22 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
-import { useHolder, useHolders } from '../../app/useHolder';
+import { useHolder } from '../../app/useHolder';
 import { DarkThemeProvider } from '../../app/theme/darkThemeProvider';
 import { Spinner } from '../../app/controls/Spinner';
 import { svgSet } from '../../app/controls/svgSet';
 import { AppColors } from '../../app/colors';
 import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
 import { SignInProvider } from '../../service/auth_service/signInProvider';
-import { AuthTexts } from '../../service/auth_service/texts';
+import { authTexts } from '../../service/auth_service/texts';
 import { homeScreen } from '../home_page/HomePage';
 import { moreLoginScreen } from './MoreLogin';
 import { TextFieldAuthPass, TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
 import { useLongPress } from './useLongPress';
 import logoUrl from '../../assets/images/logo.webp';
+import { authPageTexts } from './texts';
 import './LoginPage.css';
-
-export const THEME_BUTTON_LABEL = 'تغییر تم';
 
 /** The moon (sun in the dark theme) that flips the theme. */
 export function ThemeButton() {
@@ -26,7 +25,7 @@ export function ThemeButton() {
     <button
       type="button"
       className="auth-theme-button"
-      aria-label={THEME_BUTTON_LABEL}
+      aria-label={authPageTexts.theme}
       aria-pressed={dark}
       onClick={() => {
         theme.darkTheme = !dark;
@@ -51,14 +50,14 @@ function Logo() {
 }
 
 function LoginPage() {
-  const auth = useHolders().get(SignInProvider);
+  const auth = useHolder(SignInProvider);
   const nav = useNavigator();
   const screen = useScreen();
   const [start] = useState(() => auth.rememberedLogin());
   const [username, setUsername] = useState(start.username);
   const [password, setPassword] = useState(start.password);
   const [rememberMe, setRememberMe] = useState(start.rememberMe);
-  const [busy, setBusy] = useState(false);
+  const busy = auth.busy;
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -75,10 +74,7 @@ function LoginPage() {
     if (running.current) return;
     running.current = true;
     try {
-      const result = await auth.signIn(
-        { username, password, rememberMe },
-        { setBusy: (b) => mounted.current && setBusy(b), isShown: alive },
-      );
+      const result = await auth.signIn({ username, password, rememberMe }, alive);
       if (result === 'home' && alive()) nav.replace(withUpdatePrompt(homeScreen()));
     } finally {
       running.current = false;
@@ -93,14 +89,14 @@ function LoginPage() {
   const longPress = useLongPress(openConfiguration, () => void press());
 
   return (
-    <main className="auth-page" aria-label={AuthTexts.login}>
+    <main className="auth-page" aria-label={authTexts.login}>
       <header className="auth-header">
-        <h1 className="auth-title">{AuthTexts.title}</h1>
+        <h1 className="auth-title">{authTexts.title}</h1>
         <ThemeButton />
       </header>
       <Logo />
-      <p className="auth-welcome">{AuthTexts.welcome}</p>
-      <p className="auth-welcome-hint">{AuthTexts.welcomeHint}</p>
+      <p className="auth-welcome">{authTexts.welcome}</p>
+      <p className="auth-welcome-hint">{authTexts.welcomeHint}</p>
       <form
         className="auth-form"
         // a form, so that the browser's password manager recognises the sign-in
@@ -109,7 +105,7 @@ function LoginPage() {
         <TextFieldAuthUser
           value={username}
           onChange={setUsername}
-          hint={AuthTexts.usernameHint}
+          hint={authTexts.usernameHint}
           picture="assets/images/user.svg"
           autoComplete="username"
           name="username"
@@ -118,21 +114,21 @@ function LoginPage() {
         <TextFieldAuthPass
           value={password}
           onChange={setPassword}
-          hint={AuthTexts.passwordHint}
+          hint={authTexts.passwordHint}
           picture="assets/images/lock.svg"
           autoComplete="current-password"
           name="password"
         />
         <label className="auth-remember">
           <input type="checkbox" checked={rememberMe} onChange={(e) => setRememberMe(e.target.checked)} />
-          <span>{AuthTexts.rememberMe}</span>
+          <span>{authTexts.rememberMe}</span>
         </label>
         <div className="auth-button-slot">
           {busy ? (
             <Spinner />
           ) : (
             <button type="button" className="auth-button" aria-keyshortcuts="Shift+F10" {...longPress}>
-              {AuthTexts.login}
+              {authTexts.login}
             </button>
           )}
         </div>

@@ -5,7 +5,7 @@ import { Spinner } from '../../app/controls/Spinner';
 import { toLatinDigits } from '../../app/format';
 import type { Scheme } from '../../service/auth_service/setTokenService';
 import { SignInProvider } from '../../service/auth_service/signInProvider';
-import { AuthTexts } from '../../service/auth_service/texts';
+import { authTexts } from '../../service/auth_service/texts';
 import { TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
 import './LoginPage.css';
 
@@ -41,19 +41,19 @@ function MoreLogin() {
   };
 
   return (
-    <main className="auth-page more-login" aria-label={AuthTexts.title}>
+    <main className="auth-page more-login" aria-label={authTexts.title}>
       <header className="auth-header">
-        <h1 className="auth-title">{AuthTexts.title}</h1>
+        <h1 className="auth-title">{authTexts.title}</h1>
       </header>
       <form className="auth-form" onSubmit={(e) => e.preventDefault()}>
         {/* the sign-in field's look, without a picture; a code typed on a Persian keyboard is the same code */}
-        <TextFieldAuthUser value={code} onChange={(v) => setCode(toLatinDigits(v))} hint={AuthTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" />
+        <TextFieldAuthUser value={code} onChange={(v) => setCode(toLatinDigits(v))} hint={authTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" />
         <div className="auth-button-slot">
           {busy ? (
             <Spinner />
           ) : (
             <button type="button" className="auth-button" onClick={() => void submit()}>
-              {AuthTexts.saveSupportCode}
+              {authTexts.saveSupportCode}
             </button>
           )}
         </div>
@@ -76,7 +76,7 @@ function MoreLogin() {
         </fieldset>
         {auth.httpBlocked(scheme) && (
           <p className="auth-scheme-warning" role="note">
-            {AuthTexts.httpBlocked}
+            {authTexts.httpBlocked}
           </p>
         )}
       </form>

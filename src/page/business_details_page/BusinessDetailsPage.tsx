@@ -2,18 +2,12 @@ import type { Screen } from '../../app/navigator/types';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import { toPersianDigits } from '../../app/format';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { asText, isMap } from '../../service/product_service/jsonRead';
+import { asText, isMap } from '../../service/shared/jsonRead';
 import { businessStartDateText } from './startDate';
 import './BusinessDetailsPage.css';
-
-export const BusinessDetailsTexts = {
-  title: 'کسب و کار',
-  name: 'نام',
-  startDate: 'تاریخ شروع',
-  location: 'لوکیشن ',
-} as const;
+import { businessDetailsPageTexts } from './texts';
 
 interface BusinessDetailsPageProps {
   name: string;
@@ -24,21 +18,21 @@ interface BusinessDetailsPageProps {
 /** A location's name as shown: a name the server left empty reads "نامشخص". */
 function locationName(location: StoredValue): string {
   const name = asText(isMap(location) ? location['name'] : null);
-  return name === 'null' ? T.unknown : name;
+  return name === 'null' ? appTexts.unknown : name;
 }
 
 function BusinessDetailsPage({ name, startDate, locations }: BusinessDetailsPageProps) {
   return (
-    <main className="business-details-page" aria-label={BusinessDetailsTexts.title}>
-      <AppBarCustomTarvoPOS title={BusinessDetailsTexts.title} />
+    <main className="business-details-page" aria-label={businessDetailsPageTexts.title}>
+      <AppBarCustomTarvoPOS title={businessDetailsPageTexts.title} />
       <div className="business-details-body">
         {/* name and date as they come; only the location rows are written in Persian digits */}
-        <TextDataMain label={BusinessDetailsTexts.name} value={name} />
-        <TextDataMain label={BusinessDetailsTexts.startDate} value={businessStartDateText(startDate)} />
+        <TextDataMain label={businessDetailsPageTexts.name} value={name} />
+        <TextDataMain label={businessDetailsPageTexts.startDate} value={businessStartDateText(startDate)} />
         {locations.map((location, i) => (
           <TextDataMain
             key={i}
-            label={toPersianDigits(`${BusinessDetailsTexts.location}${i + 1}`)}
+            label={toPersianDigits(`${businessDetailsPageTexts.location}${i + 1}`)}
             value={toPersianDigits(locationName(location))}
           />
         ))}

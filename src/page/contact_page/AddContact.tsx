@@ -5,10 +5,10 @@ import { useHolders } from '../../app/useHolder';
 import { Spinner } from '../../app/controls/Spinner';
 import { toLatinDigits } from '../../app/format';
 import { ContactProvider } from '../../service/contact_service/contactProvider';
-import { contactTexts } from '../../service/contact_service/contactService';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import './AddContact.css';
+import { contactPageTexts } from './texts';
 
 export type ContactKind = '' | 'customer' | 'supplier';
 
@@ -69,43 +69,38 @@ function AddContact() {
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
     if (first === '' || last === '' || mobile === '' || kind === '') return;
     setBusy(true);
-    const contacts = holders.get(ContactProvider);
     try {
-      const ok = await contacts.addContactService(kind, first, last, mobile);
+      const ok = await holders.get(ContactProvider).createContact(kind, first, last, mobile);
       if (ok) {
-        holders.deps.ui.toast(contactTexts.created, 'green');
-        void contacts.fetchAndSaveContactService();
         nav.pop();
         nav.pop();
         setFirst('');
         setLast('');
         setMobile('');
       }
-    } catch (e) {
-      holders.deps.log.warn('contacts', 'contact not created', e);
     } finally {
       setBusy(false);
     }
   };
 
   return (
-    <main className="add-contact" aria-label="افزودن مخاطب">
-      <AppBarCustomTarvoPOS title="افزودن مخاطب" showDate={false} />
+    <main className="add-contact" aria-label={contactPageTexts.addContact}>
+      <AppBarCustomTarvoPOS title={contactPageTexts.addContact} showDate={false} />
       <div className="add-contact__body">
-        <TextFieldAddContact label="نام" value={first} onChange={setFirst} keyboard="text" inputRef={r1} next={r2} />
-        <TextFieldAddContact label="نام خانوادگی" value={last} onChange={setLast} keyboard="text" inputRef={r2} next={r3} />
-        <TextFieldAddContact label="شماره موبایل" value={mobile} onChange={setMobile} keyboard="number" inputRef={r3} />
+        <TextFieldAddContact label={contactPageTexts.firstName} value={first} onChange={setFirst} keyboard="text" inputRef={r1} next={r2} />
+        <TextFieldAddContact label={contactPageTexts.lastName} value={last} onChange={setLast} keyboard="text" inputRef={r2} next={r3} />
+        <TextFieldAddContact label={contactPageTexts.mobile} value={mobile} onChange={setMobile} keyboard="number" inputRef={r3} />
         <label className="add-contact__check">
           <input type="checkbox" checked={customer} onChange={(e) => tick('customer', e.target.checked)} />
-          <span>مشتری</span>
+          <span>{contactPageTexts.customer}</span>
         </label>
         <label className="add-contact__check">
           <input type="checkbox" checked={supplier} onChange={(e) => tick('supplier', e.target.checked)} />
-          <span>تامین کننده</span>
+          <span>{contactPageTexts.supplier}</span>
         </label>
       </div>
       <div className="add-contact__foot">
-        {busy ? <Spinner size={40} /> : <button type="button" className="add-contact__submit" onClick={() => void create()}>ایجاد مخاطب</button>}
+        {busy ? <Spinner size={40} /> : <button type="button" className="add-contact__submit" onClick={() => void create()}>{contactPageTexts.create}</button>}
       </div>
     </main>
   );

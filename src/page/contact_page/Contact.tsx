@@ -1,135 +1,95 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
 import { ContactProvider } from '../../service/contact_service/contactProvider';
 import { contactPlaceholders, contactTitle, shownValue } from '../../service/contact_service/contactService';
-import { ProductProvider } from '../../service/product_service/productProvider';
-import { cartLines, cartTotals, clearCartLines, resetCartTotals } from '../../service/cart_service/cartService';
-import { SellProvider } from '../../service/sell_service/sellProvider';
-import type { ChosenCustomer, ReceiptLine } from '../../service/sell_service/invoiceBuilder';
+import { CartProvider } from '../../service/cart_service/cartProvider';
+import type { ChosenCustomer, SaleTexts } from '../../service/sell_service/invoiceBuilder';
 import type { ContactModel } from '../../model/contact_model/contactModel';
-import { DotsIcon, UserAddIcon } from '../home_page/icons';
+import { DotsIcon, UserAddIcon } from '../../app/controls/icons';
 import { homeScreen } from '../home_page/HomePage';
-import { useBusinessName } from '../sell_page/InvoiceRow';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { ContactRows } from './ContactRows';
 import { SearchPage } from '../product_page/SearchPage';
 import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
 import { addContactScreen } from './AddContact';
-import { ResultSheet, type ReceiptInputs } from './ResultSheet';
+import { ResultSheet } from './ResultSheet';
+import { contactPageTexts as texts } from './texts';
 import './ContactRows.css';
 
 /** The five texts the checkout hands to the customer choice, in this order. */
-export interface CheckoutTexts {
-  discountType: string;
-  discountText: string;
-  taxText: string;
-  note: string;
-  invoiceDate: string;
-}
+export type CheckoutTexts = SaleTexts;
 
 function chosenFrom(c: ContactModel): ChosenCustomer {
   return {
     id: c.id,
     lastName: shownValue(c.lastName) ?? '',
-    firstName: shownValue(c.firstName) ?? T.unknown,
+    firstName: shownValue(c.firstName) ?? appTexts.unknown,
     businessName: shownValue(c.businessName) ?? '',
     phoneNumber: shownValue(c.mobile) ?? '',
   };
 }
 
-function Contact({ texts }: { texts: CheckoutTexts }) {
+function Contact({ sale }: { sale: CheckoutTexts }) {
   const holders = useHolders();
   const nav = useNavigator();
   const contacts = useHolder(ContactProvider);
-  const businessName = useBusinessName();
   const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState(-1);
-  const [chosen, setChosen] = useState<ChosenCustomer | null>(null);
+  // the chosen customer by its id, not a row position: a new search text moves the rows under it
+  const [chosenId, setChosenId] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  // read once when the screen opens
-  const [settings] = useState(() => ({
-    invoiceKind: holders.deps.prefs.get('statusFactor'),
-    priceChoice: holders.deps.prefs.get('selectedRadioProduct'),
-  }));
-  const building = useRef(false);
 
   useEffect(() => {
     holders.get(ContactProvider).filterContacts('');
   }, [holders]);
 
-  const tap = (c: ContactModel, index: number) => {
-    setSelected(selected === index ? -1 : index);
-    setChosen(chosenFrom(c));
-  };
+  const rows = contacts.filteredContacts;
+  // filtered out, the chosen customer is highlighted nowhere and nothing can be confirmed
+  const shownChoice = chosenId === null ? null : (rows.find((c) => c.id === chosenId) ?? null);
+
+  const tap = (c: ContactModel) => setChosenId(shownChoice?.id === c.id ? null : c.id);
 
   const confirm = async () => {
-    if (building.current || !chosen) return;
-    building.current = true;
+    if (busy || !shownChoice) return;
     setBusy(true);
-    const products = holders.get(ProductProvider);
-    let built: Awaited<ReturnType<SellProvider['createInvoice']>> = null;
-    try {
-      built = await holders.get(SellProvider).createInvoice({
-        customer: chosen,
-        texts,
-        invoiceKind: settings.invoiceKind,
-        priceChoice: settings.priceChoice,
-        lines: cartLines(products.products),
-        cartTotal: cartTotals(products).price.allPrice,
-      });
-    } catch (e) {
-      holders.deps.log.error('sell', 'invoice not stored', e);
-    }
-    if (!built) {
-      building.current = false;
+    const outcome = await holders.get(CartProvider).checkout(chosenFrom(shownChoice), sale);
+    if (outcome.kind !== 'stored') {
+      // told in a toast; the cart is as it was
       setBusy(false);
       return;
     }
-    // only now is the sale on disk: the cart may go and the sheet may say so
-    clearCartLines(products);
-    const first = chosen.firstName === T.unknown ? contactPlaceholders.missingFirstName : chosen.firstName;
-    const receipt: ReceiptInputs = {
-      sellerName: businessName,
-      sellerPhone: T.unknown,
-      buyerName: `${first} ${chosen.lastName}`,
-      buyerPhone: chosen.phoneNumber,
-      total: String(cartTotals(products).price.allPrice),
-      lines: built.receiptLines satisfies ReceiptLine[],
-    };
-    await nav.showSheet((close) => <ResultSheet invoiceKind={settings.invoiceKind} receipt={receipt} close={() => close()} />, {
+    await nav.showSheet((close) => <ResultSheet invoiceKind={outcome.invoiceKind} receipt={outcome.receipt} close={() => close()} />, {
       dismissible: false,
-      label: `${settings.invoiceKind} با موفقیت ثبت شد`,
+      label: `${outcome.invoiceKind}${texts.saved}`,
     });
-    resetCartTotals(products);
     nav.resetTo(homeScreen());
   };
 
   return (
-    <main className="contact-screen" aria-label="انتخاب مشتری">
+    <main className="contact-screen" aria-label={texts.chooseCustomer}>
       <AppBarCustomTarvoPOS
-        title="انتخاب مشتری"
+        title={texts.chooseCustomer}
         showDate={false}
         actions={
-          <button type="button" className="contact-icon-button" aria-label="افزودن مخاطب" onClick={() => void nav.push(addContactScreen())}>
+          <button type="button" className="contact-icon-button" aria-label={texts.addContact} onClick={() => void nav.push(addContactScreen())}>
             <UserAddIcon size={24} />
           </button>
         }
       />
       <SearchPage value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
-      <div className="contact-screen__count">تعداد مخاطبین: {toPersianDigits(contacts.customerCount)}</div>
+      <div className="contact-screen__count">{texts.count}{toPersianDigits(contacts.customerCount)}</div>
       <ContactRows
-        contacts={contacts.filteredContacts}
-        label="مشتریان"
+        contacts={rows}
+        label={texts.customers}
         endSpace={80}
-        renderRow={(c, i) => {
-          const on = i === selected;
+        renderRow={(c) => {
+          const on = c.id === shownChoice?.id;
           return (
             <div className={on ? 'contact-row contact-row--selected' : 'contact-row'}>
-              <button type="button" className="contact-row__main" aria-pressed={on} onClick={() => tap(c, i)}>
+              <button type="button" className="contact-row__main" aria-pressed={on} onClick={() => tap(c)}>
                 <span className="contact-row__marker" aria-hidden="true" />
                 <span className="contact-row__texts">
                   <span className="contact-row__title">{toPersianDigits(contactTitle(c))}</span>
@@ -137,7 +97,7 @@ function Contact({ texts }: { texts: CheckoutTexts }) {
                   <span className="contact-row__subtitle">{toPersianDigits(c.contactId)}</span>
                 </span>
               </button>
-              <button type="button" className="contact-icon-button" aria-label="جزئیات"
+              <button type="button" className="contact-icon-button" aria-label={texts.details}
                 onClick={() => void nav.push(contactDetailsScreen(contactDetailsTexts(c)))}>
                 <DotsIcon size={22} />
               </button>
@@ -145,15 +105,15 @@ function Contact({ texts }: { texts: CheckoutTexts }) {
           );
         }}
       />
-      {selected !== -1 && (
+      {shownChoice !== null && (
         <button type="button" className="contact-fab" disabled={busy} onClick={() => void confirm()}>
-          انتخاب مشتری
+          {texts.chooseCustomer}
         </button>
       )}
     </main>
   );
 }
 
-export function contactScreen(texts: CheckoutTexts): Screen {
-  return { name: 'Contact', render: () => <Contact texts={texts} /> };
+export function contactScreen(sale: CheckoutTexts): Screen {
+  return { name: 'Contact', render: () => <Contact sale={sale} /> };
 }

@@ -1,11 +1,12 @@
 import type { Screen } from '../../app/navigator/types';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { toPersianDigits, toSolarHijriPersian } from '../../app/format';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { shownValue } from '../../service/contact_service/contactService';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import './ContactDetailsPage.css';
+import { contactPageTexts } from './texts';
 
 /** The ten texts of the details screen, in this order. */
 export interface ContactDetailsTexts {
@@ -23,7 +24,7 @@ export interface ContactDetailsTexts {
 
 /** The texts of a stored contact; every missing value but the code and the address reads "نامشخص". */
 export function contactDetailsTexts(c: ContactModel): ContactDetailsTexts {
-  const or = (v: ContactModel[keyof ContactModel]) => shownValue(v) ?? T.unknown;
+  const or = (v: ContactModel[keyof ContactModel]) => shownValue(v) ?? appTexts.unknown;
   return {
     businessName: or(c.businessName),
     firstName: or(c.firstName),
@@ -39,21 +40,21 @@ export function contactDetailsTexts(c: ContactModel): ContactDetailsTexts {
 }
 
 function ContactDetailsPage({ t }: { t: ContactDetailsTexts }) {
-  const address = t.address === '' || t.address === 'null' ? T.unknown : t.address;
+  const address = t.address === '' || t.address === 'null' ? appTexts.unknown : t.address;
   return (
-    <main className="contact-details" aria-label="جزئیات مخاطب">
-      <AppBarCustomTarvoPOS title="جزئیات مخاطب" />
+    <main className="contact-details" aria-label={contactPageTexts.detailsTitle}>
+      <AppBarCustomTarvoPOS title={contactPageTexts.detailsTitle} />
       <div className="contact-details__rows">
-        <TextDataMain label="نام کسب و کار" value={t.businessName} />
-        <TextDataMain label="کد مشتری" value={toPersianDigits(t.contactId)} />
-        <TextDataMain label="نام" value={t.firstName} />
-        <TextDataMain label="نام خانوادگی" value={t.lastName} />
-        <TextDataMain label="موبایل" value={toPersianDigits(t.mobile)} />
-        <TextDataMain label="شهر" value={t.city} />
-        <TextDataMain label="آدرس" value={address} />
-        <TextDataMain label="ایمیل" value={t.email} />
-        <TextDataMain label="تاریخ ایجاد" value={toSolarHijriPersian(t.createdAt)} />
-        <TextDataMain label="تاریخ به روزرسانی" value={toSolarHijriPersian(t.updatedAt)} />
+        <TextDataMain label={contactPageTexts.businessName} value={t.businessName} />
+        <TextDataMain label={contactPageTexts.contactId} value={toPersianDigits(t.contactId)} />
+        <TextDataMain label={contactPageTexts.firstName} value={t.firstName} />
+        <TextDataMain label={contactPageTexts.lastName} value={t.lastName} />
+        <TextDataMain label={contactPageTexts.mobileShort} value={toPersianDigits(t.mobile)} />
+        <TextDataMain label={contactPageTexts.city} value={t.city} />
+        <TextDataMain label={contactPageTexts.address} value={address} />
+        <TextDataMain label={contactPageTexts.email} value={t.email} />
+        <TextDataMain label={contactPageTexts.createdAt} value={toSolarHijriPersian(t.createdAt)} />
+        <TextDataMain label={contactPageTexts.updatedAt} value={toSolarHijriPersian(t.updatedAt)} />
       </div>
     </main>
   );

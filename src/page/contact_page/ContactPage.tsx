@@ -1,25 +1,20 @@
 import { useEffect, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
-import { useHolder, useHolders } from '../../app/useHolder';
-import { T } from '../../app/texts';
+import { useHolder, useHolders, useShell } from '../../app/useHolder';
+import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
 import { ContactProvider } from '../../service/contact_service/contactProvider';
 import { contactTitle, shownValue } from '../../service/contact_service/contactService';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import type { ContactModel } from '../../model/contact_model/contactModel';
-import { SyncIcon, UserAddIcon } from '../home_page/icons';
+import { SyncIcon, UserAddIcon } from '../../app/controls/icons';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { ContactRows } from './ContactRows';
 import { SearchPage } from '../product_page/SearchPage';
 import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
 import { addContactScreen } from './AddContact';
-
-export const contactPageTexts = {
-  title: 'مخاطبین',
-  count: 'تعداد مخاطبین: ',
-  checkConnection: 'اتصال به اینترنت خود را بررسی کنید',
-} as const;
+import { contactPageTexts } from './texts';
 
 function ContactPage() {
   const holders = useHolders();
@@ -27,34 +22,25 @@ function ContactPage() {
   const contacts = useHolder(ContactProvider);
   const net = useHolder(InternetConnectionProvider);
   const [search, setSearch] = useState('');
-  // shown from the first frame; the stored permissions may take it away
-  const [canAdd, setCanAdd] = useState(true);
+  const { ui } = useShell();
+  // read once, when the screen opens
+  const [canAdd] = useState(() => contacts.canCreateContact);
 
   useEffect(() => {
-    const { prefs } = holders.deps;
-    const canCreate = prefs.get('customer.create');
-    const unrestricted = prefs.text('PermissionsLocationId') === undefined;
-    setCanAdd(canCreate || unrestricted);
     holders.get(ContactProvider).filterContacts('');
   }, [holders]);
 
   const openRow = (c: ContactModel) => {
     if (net.connectionStatus === 'disconnected') {
-      holders.deps.ui.toast(contactPageTexts.checkConnection, 'red');
+      ui.toast(contactPageTexts.checkConnection, 'red');
       return;
     }
     void nav.push(contactDetailsScreen(contactDetailsTexts(c)));
   };
   const sync = () => {
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
-    const { prefs, log } = holders.deps;
     nav.pop();
-    prefs.set('fetchAndSaveContact', true);
-    holders
-      .get(ContactProvider)
-      .fetchAndSaveContactService()
-      .catch((e: unknown) => log.warn('contacts', 'sync failed', e))
-      .finally(() => prefs.set('fetchAndSaveContact', false));
+    void holders.get(ContactProvider).syncContacts();
   };
 
   return (
@@ -64,11 +50,11 @@ function ContactPage() {
         showDate={false}
         actions={
           <>
-            <button type="button" className="contact-icon-button contact-icon-button--blue" aria-label="همگام سازی مخاطبین" onClick={sync}>
+            <button type="button" className="contact-icon-button contact-icon-button--blue" aria-label={contactPageTexts.sync} onClick={sync}>
               <SyncIcon size={24} />
             </button>
             {canAdd && (
-              <button type="button" className="contact-icon-button" aria-label="افزودن مخاطب" onClick={() => void nav.push(addContactScreen())}>
+              <button type="button" className="contact-icon-button" aria-label={contactPageTexts.addContact} onClick={() => void nav.push(addContactScreen())}>
                 <UserAddIcon size={24} />
               </button>
             )}
@@ -84,7 +70,7 @@ function ContactPage() {
           <button type="button" className="contact-row" onClick={() => openRow(c)}>
             <span className="contact-row__texts">
               <span className="contact-row__title">{toPersianDigits(contactTitle(c))}</span>
-              <span className="contact-row__subtitle">{toPersianDigits(shownValue(c.mobile) ?? T.unknown)}</span>
+              <span className="contact-row__subtitle">{toPersianDigits(shownValue(c.mobile) ?? appTexts.unknown)}</span>
             </span>
           </button>
         )}

@@ -9,22 +9,22 @@ import { SvgIcon } from '../../app/controls/svgSet';
 import { GetAttendanceProvider } from '../../service/get_attendance_service/getAttendanceProvider';
 import { clockInScreen, clockOutScreen } from '../set_clock_page/SetClockPage';
 import { attendanceRows } from './attendanceRows';
-import { GetAttendanceTexts } from './texts';
+import { getAttendancePageTexts } from './texts';
 import './GetAttendancePage.css';
 
 /** The sheet with the way to the two clock screens; it stays open beneath them. */
 function ClockOptions() {
   const nav = useNavigator();
   return (
-    <div className="attendance-sheet" role="menu" aria-label={GetAttendanceTexts.options}>
+    <div className="attendance-sheet" role="menu" aria-label={getAttendancePageTexts.options}>
       <div className="attendance-sheet__bar" aria-hidden="true" />
       <button type="button" role="menuitem" className="attendance-sheet__entry" onClick={() => void nav.push(clockInScreen())}>
         <SvgIcon asset="login" width={24} />
-        <span>{GetAttendanceTexts.clockIn}</span>
+        <span>{getAttendancePageTexts.clockIn}</span>
       </button>
       <button type="button" role="menuitem" className="attendance-sheet__entry" onClick={() => void nav.push(clockOutScreen())}>
         <SvgIcon asset="logout" width={24} />
-        <span>{GetAttendanceTexts.clockOut}</span>
+        <span>{getAttendancePageTexts.clockOut}</span>
       </button>
     </div>
   );
@@ -39,8 +39,8 @@ function GetAttendancePage() {
   }, [attendance, loaded]);
 
   return (
-    <main className="attendance-page" aria-label={GetAttendanceTexts.title}>
-      <AppBarCustomTarvoPOS title={GetAttendanceTexts.title} />
+    <main className="attendance-page" aria-label={getAttendancePageTexts.title}>
+      <AppBarCustomTarvoPOS title={getAttendancePageTexts.title} />
       {!loaded ? (
         <div className="attendance-center">
           <Spinner />
@@ -55,8 +55,8 @@ function GetAttendancePage() {
       <button
         type="button"
         className="attendance-fab"
-        aria-label={GetAttendanceTexts.options}
-        onClick={() => void nav.showSheet(() => <ClockOptions />, { label: GetAttendanceTexts.options })}
+        aria-label={getAttendancePageTexts.options}
+        onClick={() => void nav.showSheet(() => <ClockOptions />, { label: getAttendancePageTexts.options })}
       >
         <SvgIcon asset="add" width={28} />
       </button>

@@ -1,6 +1,6 @@
 import { toPersianDigits, toSolarHijriPersian } from '../../app/format';
 import type { GetAttendanceModel } from '../../model/get_attendance_model/getAttendanceModel';
-import { GetAttendanceTexts as TX } from './texts';
+import { getAttendancePageTexts as TX } from './texts';
 
 /** A note or address as shown: "نامشخص" when the record has it null, empty without a record. */
 function noteText(m: GetAttendanceModel | null, v: string | null | undefined): string {

@@ -1,5 +1,5 @@
 /** Texts of the attendance screen. */
-export const GetAttendanceTexts = {
+export const getAttendancePageTexts = {
   title: 'حضور',
   clockInNote: 'شرح ورود',
   clockInTime: 'زمان وورد',

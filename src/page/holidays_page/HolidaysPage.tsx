@@ -6,7 +6,7 @@ import { Spinner } from '../../app/controls/Spinner';
 import { PullToRefresh } from '../../app/controls/PullToRefresh';
 import { toPersianDigits } from '../../app/format';
 import { HolidaysProvider } from '../../service/holidays_service/holidaysProvider';
-import { HolidaysTexts } from './texts';
+import { holidaysPageTexts } from './texts';
 import './HolidaysPage.css';
 
 function HolidaysPage() {
@@ -19,14 +19,14 @@ function HolidaysPage() {
   // no model (a failed download) or no list: an empty list that can be pulled for a new download
   const list = holidays.model?.data ?? [];
   return (
-    <main className="holidays-page" aria-label={HolidaysTexts.title}>
-      <AppBarCustomTarvoPOS title={HolidaysTexts.title} />
+    <main className="holidays-page" aria-label={holidaysPageTexts.title}>
+      <AppBarCustomTarvoPOS title={holidaysPageTexts.title} />
       {!loaded ? (
         <div className="holidays-center">
           <Spinner />
         </div>
       ) : (
-        <PullToRefresh className="holidays-body" onRefresh={() => holidays.getdataHolidays()} label={HolidaysTexts.list} busyLabel={HolidaysTexts.refreshing}>
+        <PullToRefresh className="holidays-body" onRefresh={() => holidays.getdataHolidays()} label={holidaysPageTexts.list} busyLabel={holidaysPageTexts.refreshing}>
           <ul className="holidays-list">
             {list.map((h, i) => (
               <li key={`${i}-${h.id ?? ''}`}>

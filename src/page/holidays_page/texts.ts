@@ -1,5 +1,5 @@
 /** Texts of the holidays screen. */
-export const HolidaysTexts = {
+export const holidaysPageTexts = {
   title: 'تعطیلات',
   list: 'فهرست تعطیلات',
   refreshing: 'در حال بروزرسانی',

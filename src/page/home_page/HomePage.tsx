@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
-import { useHolder, useHolders } from '../../app/useHolder';
+import { useHolder, useHolders, useShell } from '../../app/useHolder';
 import { DarkThemeProvider } from '../../app/theme';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { convertToPersianDateStr, groupRial } from '../../app/format';
-import { asText } from '../../service/cart_service/priceRules';
-import { clearCartLines, resetCartTotals } from '../../service/cart_service/cartService';
+import { asText } from '../../model/storedValue';
+import { CartProvider } from '../../service/cart_service/cartProvider';
+import { DownloadsProvider } from '../../service/download_service/downloadsProvider';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { UserProvider } from '../../service/user_service/userProvider';
 import { SellProvider } from '../../service/sell_service/sellProvider';
@@ -21,42 +22,25 @@ import { contactPageScreen } from '../contact_page/ContactPage';
 import { sellScreen } from '../sell_page/SellPage';
 import { sellDetailScreen } from '../sell_page/SellDetail';
 import { InvoiceRow, useBusinessName, useSendAction } from '../sell_page/InvoiceRow';
-import { startPendingDownloads } from './homeDownloads';
+import { homePageTexts } from './texts';
 import { SalesPieChart } from './SalesPieChart';
 import { Chevron } from './Chevron';
 import { useOpenDrawer } from '../../app/drawer/DrawerApp';
 import { StorageWarning } from './StorageWarning';
-import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from './icons';
+import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from '../../app/controls/icons';
 import './HomePage.css';
-
-export const homeTexts = {
-  welcome: ' عزیز، خوش آمدید',
-  today: 'امروز: ',
-  userState: 'وضعیت کاربر: ',
-  online: 'انلاین',
-  offline: 'افلاین',
-  chartTitle: 'نمودار فروش',
-  noChartData: 'داده ای موجود نیست',
-  rial: 'ریال',
-  totalCaption: 'جمع فروش',
-  lastInvoices: 'اخرین فاکتور های ثبت شده',
-  seeAll: 'مشاهده همه',
-  noData: 'داده ای یافت نشد',
-  paid: 'پرداخت شده',
-  unpaid: 'پرداخت نشده',
-} as const;
 
 export const CHART_COLORS = { paid: '#82DBD8', unpaid: '#FF895D' } as const;
 
 /** The greeting of the app bar: the first user record's first name, "نامشخص" without one. */
 export function greetingText(firstName: StoredValue | undefined, hasUser: boolean): string {
-  if (!hasUser) return T.unknown;
+  if (!hasUser) return appTexts.unknown;
   const name = asText(firstName ?? null);
-  return `${name === 'null' ? contactPlaceholders.missingMobile : name}${homeTexts.welcome}`;
+  return `${name === 'null' ? contactPlaceholders.missingMobile : name}${homePageTexts.welcome}`;
 }
 
 function HomeAppBar() {
-  const holders = useHolders();
+  const { clock } = useShell();
   const theme = useHolder(DarkThemeProvider);
   const net = useHolder(InternetConnectionProvider);
   const user = useHolder(UserProvider);
@@ -65,23 +49,23 @@ function HomeAppBar() {
   const openDrawer = useOpenDrawer();
   return (
     <header className="home-bar">
-      <button type="button" className="home-icon-button" aria-label="منو" aria-haspopup="dialog" onClick={(e) => openDrawer(e.currentTarget)}>
+      <button type="button" className="home-icon-button" aria-label={homePageTexts.menu} aria-haspopup="dialog" onClick={(e) => openDrawer(e.currentTarget)}>
         <MenuIcon size={28} />
       </button>
       <div className="home-bar__texts">
         <div className="home-bar__greeting">{greetingText(first?.firstName, first !== undefined)}</div>
         <div className="home-bar__line">
-          {homeTexts.today}
-          {convertToPersianDateStr(true, holders.deps.clock.now())}
+          {homePageTexts.today}
+          {convertToPersianDateStr(true, clock.now())}
         </div>
         <div className="home-bar__line">
-          {homeTexts.userState}
+          {homePageTexts.userState}
           <span className={online ? 'home-badge home-badge--online' : 'home-badge home-badge--offline'}>
-            {online ? homeTexts.online : homeTexts.offline}
+            {online ? homePageTexts.online : homePageTexts.offline}
           </span>
         </div>
       </div>
-      <button type="button" className="home-icon-button" aria-label="تغییر تم" onClick={() => { theme.darkTheme = !theme.darkTheme; }}>
+      <button type="button" className="home-icon-button" aria-label={homePageTexts.theme} onClick={() => { theme.darkTheme = !theme.darkTheme; }}>
         {theme.darkTheme ? <SunIcon size={26} /> : <MoonIcon size={26} />}
       </button>
     </header>
@@ -96,28 +80,28 @@ function ChartPanel() {
   return (
     <section className="home-panel">
       <button type="button" className="home-panel__head" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <span>{homeTexts.chartTitle}</span>
+        <span>{homePageTexts.chartTitle}</span>
         <Chevron open={open} />
       </button>
       {open && (
         <div className="home-panel__body">
           {hasSlices ? (
             <SalesPieChart
-              title={homeTexts.chartTitle}
+              title={homePageTexts.chartTitle}
               points={[
-                { name: homeTexts.paid, value: first.paidInChart, color: CHART_COLORS.paid },
-                { name: homeTexts.unpaid, value: first.unpaidInChart, color: CHART_COLORS.unpaid },
+                { name: homePageTexts.paid, value: first.paidInChart, color: CHART_COLORS.paid },
+                { name: homePageTexts.unpaid, value: first.unpaidInChart, color: CHART_COLORS.unpaid },
               ]}
-              tooltip={(p) => `${p.name}: ${groupRial(p.value)} ریال`}
+              tooltip={(p) => `${p.name}: ${groupRial(p.value)}${homePageTexts.rialAfter}`}
             />
           ) : (
-            <p className="home-panel__empty">{homeTexts.noChartData}</p>
+            <p className="home-panel__empty">{homePageTexts.noChartData}</p>
           )}
           <div className="home-total">
             <span className="home-total__value">{groupRial(first?.totalSale ?? 0)}</span>
-            <span>{homeTexts.rial}</span>
+            <span>{homePageTexts.rial}</span>
           </div>
-          <div className="home-total__caption">{homeTexts.totalCaption}</div>
+          <div className="home-total__caption">{homePageTexts.totalCaption}</div>
         </div>
       )}
     </section>
@@ -138,13 +122,13 @@ function LastInvoices() {
   return (
     <section className="home-invoices">
       <div className="home-invoices__head">
-        <h2 className="home-invoices__title">{homeTexts.lastInvoices}</h2>
+        <h2 className="home-invoices__title">{homePageTexts.lastInvoices}</h2>
         <button type="button" className="home-link" onClick={() => void nav.push(sellScreen())}>
-          {homeTexts.seeAll}
+          {homePageTexts.seeAll}
         </button>
       </div>
       {newest.length === 0 ? (
-        <p className="home-invoices__empty">{homeTexts.noData}</p>
+        <p className="home-invoices__empty">{homePageTexts.noData}</p>
       ) : (
         <ul className="home-invoices__list">
           {newest.map((invoice, i) => (
@@ -160,7 +144,7 @@ function LastInvoices() {
                   onSend={send}
                   extraAction={
                     invoice.statusServer === SELL_STATE.unsent ? (
-                      <button type="button" className="home-icon-button home-trash" aria-label="حذف"
+                      <button type="button" className="home-icon-button home-trash" aria-label={homePageTexts.delete}
                         onClick={(e) => { e.stopPropagation(); void holders.get(SellProvider).confirmDeleteSell(invoice); }}>
                         <TrashIcon size={22} />
                       </button>
@@ -181,32 +165,29 @@ function HomeButtons() {
   const nav = useNavigator();
   const screen = useScreen();
   const onDisplay = () => screen?.active !== false && (screen?.alive() ?? true);
-  const { prefs, ui } = holders.deps;
+  const { ui } = useShell();
+  const downloads = holders.get(DownloadsProvider);
   const openContacts = () => {
     if (!onDisplay()) return;
-    // absent counts as still pending: the first download has not finished yet
-    if (prefs.raw('fetchAndSaveContact') === false) void nav.push(contactPageScreen());
-    else ui.toast(T.loading, 'orange');
+    if (!downloads.downloadsPending('contact')) void nav.push(contactPageScreen());
+    else ui.toast(appTexts.loading, 'orange');
   };
   const newSale = async () => {
     if (!onDisplay()) return;
-    if (prefs.raw('fetchAndSaveProduct') !== false) {
-      ui.toast(T.loading, 'orange');
+    if (downloads.downloadsPending('product')) {
+      ui.toast(appTexts.loading, 'orange');
       return;
     }
     const result = await nav.push(productScreen());
-    if (result === undefined) {
-      const cart = holders.get(ProductProvider);
-      clearCartLines(cart);
-      resetCartTotals(cart);
-    }
+    // the catalogue closed without a sale: the cart goes
+    if (result === undefined) holders.get(CartProvider).discard();
   };
   return (
     <div className="home-fabs">
-      <button type="button" className="home-fab" aria-label="مخاطبین" onClick={openContacts}>
+      <button type="button" className="home-fab" aria-label={homePageTexts.contacts} onClick={openContacts}>
         <ProfileIcon size={30} />
       </button>
-      <button type="button" className="home-fab" aria-label="فروش جدید" onClick={() => void newSale()}>
+      <button type="button" className="home-fab" aria-label={homePageTexts.newSale} onClick={() => void newSale()}>
         <AddIcon size={30} />
       </button>
     </div>
@@ -221,12 +202,12 @@ function HomePage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startPendingDownloads(holders);
+    void holders.get(DownloadsProvider).startPending();
     // sends an earlier run left without an answer are settled with the server's history
     void holders.get(SellProvider).settleLeftOverSends();
   }, [holders]);
   return (
-    <main className="home" aria-label="خانه">
+    <main className="home" aria-label={homePageTexts.title}>
       <HomeAppBar />
       <StorageWarning />
       <div className="home-body">

@@ -4,7 +4,7 @@ import { toPersianDigits } from '../../app/format';
 import { SvgIcon } from '../../app/controls/svgSet';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { StorageHealthProvider } from '../../service/settings_service/storageHealthProvider';
-import { StorageWarningTexts as WT } from './texts';
+import { homePageTexts } from './texts';
 import './StorageWarning.css';
 
 /** One line while the browser may evict the records and sales exist only here. */
@@ -18,9 +18,9 @@ export function StorageWarning() {
   return (
     <div className="storage-warning" role="status">
       <SvgIcon asset="warning" width={20} className="storage-warning__icon" />
-      <span className="storage-warning__text">{WT.atRisk(toPersianDigits(storage.unsentInvoices))}</span>
+      <span className="storage-warning__text">{homePageTexts.storageAtRisk(toPersianDigits(storage.unsentInvoices))}</span>
       <button type="button" className="storage-warning__ask" onClick={() => void storage.askAgain()}>
-        {WT.askAgain}
+        {homePageTexts.storageAskAgain}
       </button>
     </div>
   );

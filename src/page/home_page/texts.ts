@@ -1,5 +1,28 @@
-/** Texts of the home screen's storage warning. */
-export const StorageWarningTexts = {
-  atRisk: (n: string) => `ذخیره سازی پایدار رد شد؛ ${n} فاکتور ارسال نشده فقط روی این دستگاه است`,
-  askAgain: 'درخواست دوباره',
+/** Every text of the home screen. */
+export const homePageTexts = {
+  title: 'خانه',
+  welcome: ' عزیز، خوش آمدید',
+  today: 'امروز: ',
+  userState: 'وضعیت کاربر: ',
+  online: 'انلاین',
+  offline: 'افلاین',
+  chartTitle: 'نمودار فروش',
+  noChartData: 'داده ای موجود نیست',
+  rial: 'ریال',
+  rialAfter: ' ریال',
+  totalCaption: 'جمع فروش',
+  lastInvoices: 'اخرین فاکتور های ثبت شده',
+  seeAll: 'مشاهده همه',
+  noData: 'داده ای یافت نشد',
+  paid: 'پرداخت شده',
+  unpaid: 'پرداخت نشده',
+  // accessible names of icon-only controls
+  menu: 'منو',
+  theme: 'تغییر تم',
+  delete: 'حذف',
+  contacts: 'مخاطبین',
+  newSale: 'فروش جدید',
+  // the storage warning
+  storageAtRisk: (n: string) => `ذخیره سازی پایدار رد شد؛ ${n} فاکتور ارسال نشده فقط روی این دستگاه است`,
+  storageAskAgain: 'درخواست دوباره',
 } as const;

@@ -2,10 +2,8 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import { useHolder } from '../../app/useHolder';
 import { useNavigator } from '../../app/navigator';
 import { groupRial, toPersianDigits } from '../../app/format';
-import { ProductProvider } from '../../service/product_service/productProvider';
-import { cartTotals, undiscountedTotal } from '../../service/cart_service/cartService';
+import { CartProvider } from '../../service/cart_service/cartProvider';
 import {
-  applyCheckoutDiscount,
   asciiDigits,
   discountTypeOf,
   DISCOUNT_KINDS,
@@ -15,8 +13,8 @@ import {
 import { hijriDayText, invoiceDateText, type HijriDay } from '../../service/cart_service/invoiceDate';
 import { contactScreen } from '../contact_page/Contact';
 import { Spinner } from '../../app/controls';
-import { IconCalendar, IconCloseCircle } from './icons';
-import { PT } from './texts';
+import { CalendarIcon, CloseCircleIcon } from '../../app/controls/icons';
+import { productPageTexts } from './texts';
 
 // The picker is only needed once someone dates an invoice.
 const InvoiceDatePicker = lazy(() => import('./InvoiceDatePicker'));
@@ -45,8 +43,8 @@ export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) 
     <div className="pp-sheet" style={{ paddingBottom: 16 + inset }}>
       <div className="pp-sheet-bar" aria-hidden="true" />
       <div className="pp-sheet-head">
-        <button type="button" className="pp-icon-btn pp-sheet-close" aria-label={PT.close} onClick={() => close(false)}>
-          <IconCloseCircle size={30} />
+        <button type="button" className="pp-icon-btn pp-sheet-close" aria-label={productPageTexts.close} onClick={() => close(false)}>
+          <CloseCircleIcon size={30} />
         </button>
       </div>
       <CartAddDiscount />
@@ -56,7 +54,7 @@ export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) 
 
 /** Discount, invoice date and note, then on to the customer choice. */
 export function CartAddDiscount() {
-  const provider = useHolder(ProductProvider);
+  const cart = useHolder(CartProvider);
   const nav = useNavigator();
   const [kind, setKind] = useState<DiscountKind>(NO_DISCOUNT);
   const [discountText, setDiscountText] = useState('');
@@ -65,7 +63,9 @@ export function CartAddDiscount() {
   const taxText = '';
   const invoiceDate = day ? invoiceDateText(day) : '';
   // the total before this sheet's discount: the figure the discount is reckoned from
-  const total = undiscountedTotal(cartTotals(provider));
+  const total = cart.undiscountedTotal;
+  // what is left to pay with the discount as typed so far; none while it cannot stand
+  const discount = kind === NO_DISCOUNT || discountText !== '' ? cart.discountFor(kind, discountText) : 0;
 
   const chooseKind = (k: DiscountKind) => {
     setKind(k);
@@ -79,14 +79,14 @@ export function CartAddDiscount() {
           <InvoiceDatePicker onPick={(d) => closeDialog(d)} onCancel={() => closeDialog()} />
         </Suspense>
       ),
-      { label: PT.chooseDate },
+      { label: productPageTexts.chooseDate },
     );
     if (picked) setDay(picked);
   };
 
   const confirm = () => {
-    if (!applyCheckoutDiscount(cartTotals(provider), kind, discountText)) return;
-    provider.notifyListeners();
+    // a discount that cannot stand is refused with a message; the sheet stays open
+    if (cart.applyDiscount(kind, discountText) !== 'ok') return;
     void nav.push(
       contactScreen({
         discountType: discountTypeOf(kind),
@@ -101,21 +101,26 @@ export function CartAddDiscount() {
   return (
     <div className="pp-checkout">
       <div className="pp-checkout-total">
-        {PT.total}
+        {productPageTexts.total}
         {groupRial(total)}
-        {PT.rial}
+        {productPageTexts.rial}
+      </div>
+      <div className="pp-checkout-payable" data-testid="payable">
+        {productPageTexts.payable}
+        {discount === null ? productPageTexts.noAmount : groupRial(total - discount)}
+        {productPageTexts.rial}
       </div>
       <div className="pp-checkout-date">
         <button type="button" className="pp-text-btn" onClick={() => void pickDate()}>
-          <IconCalendar size={20} />
-          {PT.chooseDate}
+          <CalendarIcon size={20} />
+          {productPageTexts.chooseDate}
         </button>
         <span className="pp-checkout-date-value" data-testid="invoice-date">{day ? toPersianDigits(hijriDayText(day)) : ''}</span>
       </div>
       <div className="pp-checkout-discount">
         <select
           className="pp-select"
-          aria-label="نوع تخفیف"
+          aria-label={productPageTexts.discountKind}
           value={kind}
           onChange={(e) => chooseKind(e.target.value as DiscountKind)}
         >
@@ -128,8 +133,8 @@ export function CartAddDiscount() {
             className="pp-field pp-discount-field"
             inputMode="decimal"
             dir="rtl"
-            placeholder={PT.discountHint}
-            aria-label={PT.discountHint}
+            placeholder={productPageTexts.discountHint}
+            aria-label={productPageTexts.discountHint}
             value={discountText}
             onChange={(e) => setDiscountText(asciiDigits(e.target.value))}
           />
@@ -139,8 +144,8 @@ export function CartAddDiscount() {
         className="pp-field pp-note"
         rows={3}
         dir="rtl"
-        placeholder={PT.noteHint}
-        aria-label={PT.noteHint}
+        placeholder={productPageTexts.noteHint}
+        aria-label={productPageTexts.noteHint}
         value={note}
         onChange={(e) => {
           setNote(e.target.value);
@@ -150,7 +155,7 @@ export function CartAddDiscount() {
         }}
       />
       <button type="button" className="pp-btn pp-btn-primary pp-confirm" onClick={confirm}>
-        {PT.confirm}
+        {productPageTexts.confirm}
       </button>
     </div>
   );

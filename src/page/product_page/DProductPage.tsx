@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
-import { useHolders } from '../../app/useHolder';
+import { useHolders, useShell } from '../../app/useHolder';
+import { ProductProvider } from '../../service/product_service/productProvider';
 import { toPersianDigits } from '../../app/format';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
@@ -11,7 +12,7 @@ import type { StoredValue } from '../../platform/recordStore/schema';
 import { imageAddress } from './catalogueRules';
 import { ProductImage } from './ProductItems';
 import { AppBarCustomTarvoPOS, Spinner, TextDataMain } from '../../app/controls';
-import { PT } from './texts';
+import { productPageTexts } from './texts';
 import './productPage.css';
 
 /** What the catalogue hands to the detail screen. */
@@ -43,7 +44,7 @@ function ZoomPicture({ url }: { url: string }) {
         <TransformComponent wrapperStyle={{ width: ZOOM_BOX, height: ZOOM_BOX }} contentStyle={{ width: ZOOM_BOX, height: ZOOM_BOX }}>
           <img
             src={url}
-            alt={PT.zoom}
+            alt={productPageTexts.zoom}
             className="pp-zoom-img"
             onLoad={(e) => {
               const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
@@ -62,15 +63,10 @@ function ZoomPicture({ url }: { url: string }) {
 
 export function DProductPage({ args }: { args: ProductDetailArgs }) {
   const holders = useHolders();
-  const { prefs, ui } = holders.deps;
+  const { ui } = useShell();
   const nav = useNavigator();
   const screen = useScreen();
-  const [labels] = useState(() => [
-    prefs.text('custom_field_label1_ClientSecret'),
-    prefs.text('custom_field_label2_ClientSecret'),
-    prefs.text('custom_field_label3_ClientSecret'),
-    prefs.text('custom_field_label4_ClientSecret'),
-  ]);
+  const [labels] = useState(() => holders.get(ProductProvider).catalogueSettings().labels);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -84,7 +80,7 @@ export function DProductPage({ args }: { args: ProductDetailArgs }) {
   const picture = imageAddress(args.imageUrl);
   const openZoom = () => {
     if (!picture) return;
-    void nav.showDialog(() => <ZoomPicture url={picture} />, { label: PT.zoom });
+    void nav.showDialog(() => <ZoomPicture url={picture} />, { label: productPageTexts.zoom });
   };
 
   const queryStock = async () => {
@@ -95,26 +91,26 @@ export function DProductPage({ args }: { args: ProductDetailArgs }) {
     if (!stillShown()) return;
     setLoading(false);
     if (answer.kind !== 'figure') return;
-    void ui.dialog({ kind: 'info', title: PT.stockDialogTitle, description: toPersianDigits(answer.figure), okText: PT.ok });
+    void ui.dialog({ kind: 'info', title: productPageTexts.stockDialogTitle, description: toPersianDigits(answer.figure), okText: productPageTexts.ok });
   };
 
   return (
     <div className="pp-detail">
-      <AppBarCustomTarvoPOS title={PT.detailTitle} />
+      <AppBarCustomTarvoPOS title={productPageTexts.detailTitle} />
       <div className="pp-detail-body">
-        <button type="button" className="pp-detail-picture" aria-label={PT.zoom} onClick={openZoom} disabled={!picture}>
+        <button type="button" className="pp-detail-picture" aria-label={productPageTexts.zoom} onClick={openZoom} disabled={!picture}>
           <ProductImage url={args.imageUrl} className="pp-detail-img" fit="contain" />
         </button>
-        <TextDataMain label={PT.productName} value={args.name} />
-        <TextDataMain label={PT.tax} value={args.taxName} />
-        <TextDataMain label={PT.barcode} value={args.sku} />
-        <TextDataMain label={PT.stockOnDevice} value={toPersianDigits(stockFigure(args.stock))} />
+        <TextDataMain label={productPageTexts.productName} value={args.name} />
+        <TextDataMain label={productPageTexts.tax} value={args.taxName} />
+        <TextDataMain label={productPageTexts.barcode} value={args.sku} />
+        <TextDataMain label={productPageTexts.stockOnDevice} value={toPersianDigits(stockFigure(args.stock))} />
         {args.customFields.map((v, i) =>
-          v === PT.unknown ? null : <TextDataMain key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
+          v === productPageTexts.unknown ? null : <TextDataMain key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
         )}
       </div>
-      <button type="button" className="pp-fab-extended" onClick={() => void queryStock()} aria-busy={loading} aria-label={PT.stockQuery}>
-        {loading ? <Spinner size={28} color="#fff" label={PT.stockQuery} /> : PT.stockQuery}
+      <button type="button" className="pp-fab-extended" onClick={() => void queryStock()} aria-busy={loading} aria-label={productPageTexts.stockQuery}>
+        {loading ? <Spinner size={28} color="#fff" label={productPageTexts.stockQuery} /> : productPageTexts.stockQuery}
       </button>
     </div>
   );

@@ -3,7 +3,7 @@ import { Calendar, DateObject } from 'react-multi-date-picker';
 import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { INVOICE_DATE_FIRST, INVOICE_DATE_LAST, type HijriDay } from '../../service/cart_service/invoiceDate';
-import { PT } from './texts';
+import { productPageTexts } from './texts';
 import { toPersianDigits } from '../../app/format';
 import './invoiceDatePicker.css';
 
@@ -20,9 +20,9 @@ export function nameCalendarCells(root: HTMLElement): void {
     const label = el.getAttribute('aria-label') ?? '';
     let named: string | null = null;
     let m: RegExpExecArray | null;
-    if ((m = /^Choose (.+) (\S+) (\S+) of (\S+)$/.exec(label))) named = `${PT.pickerDay} ${m[1]} ${m[3]} ${m[2]} ${m[4]}`;
-    else if ((m = /^Select year (.+)$/.exec(label))) named = `${PT.pickerYear} ${m[1]}`;
-    else if ((m = /^Select (.+)$/.exec(label))) named = `${PT.pickerMonth} ${(m[1] ?? '').replace(/ of /g, ' ')}`;
+    if ((m = /^Choose (.+) (\S+) (\S+) of (\S+)$/.exec(label))) named = `${productPageTexts.pickerDay} ${m[1]} ${m[3]} ${m[2]} ${m[4]}`;
+    else if ((m = /^Select year (.+)$/.exec(label))) named = `${productPageTexts.pickerYear} ${m[1]}`;
+    else if ((m = /^Select (.+)$/.exec(label))) named = `${productPageTexts.pickerMonth} ${(m[1] ?? '').replace(/ of /g, ' ')}`;
     if (named === null) continue;
     named = toPersianDigits(named);
     el.setAttribute('aria-label', named);
@@ -39,7 +39,7 @@ function arrow(direction: 'left' | 'right', onClick: (e: React.MouseEvent) => vo
     <button
       type="button"
       className={`rmdp-arrow-container rmdp-${direction}${disabled ? ' disabled' : ''}`}
-      aria-label={direction === 'right' ? PT.pickerNext : PT.pickerPrevious}
+      aria-label={direction === 'right' ? productPageTexts.pickerNext : productPageTexts.pickerPrevious}
       aria-disabled={disabled || undefined}
       onClick={onClick}
       onKeyDown={onKeyDown}
@@ -123,7 +123,7 @@ export default function InvoiceDatePicker({ onPick, onCancel, first = INVOICE_DA
         renderButton={arrow}
       />
       <div className="pp-dialog-actions">
-        <button type="button" className="pp-btn pp-btn-red" onClick={onCancel}>{PT.cancel}</button>
+        <button type="button" className="pp-btn pp-btn-red" onClick={onCancel}>{productPageTexts.cancel}</button>
       </div>
     </div>
   );

@@ -2,8 +2,8 @@ import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { getNameById, groupRial, toPersianDigits } from '../../app/format';
+import { asText } from '../../model/storedValue';
 import {
-  asText,
   profitMargin,
   profitMarginText,
   shownPriceInteger,
@@ -13,8 +13,8 @@ import {
 } from '../../service/cart_service/priceRules';
 import { imageAddress, isGiftSku, shownOrUnknown } from './catalogueRules';
 import { Spinner } from '../../app/controls';
-import { IconBarcode, IconBrokenImage, IconCheck, IconMinus, IconMore, IconPlus } from './icons';
-import { PT } from './texts';
+import { AddIcon, BarcodeIcon, BrokenImageIcon, DotsIcon, MinusIcon, TickIcon } from '../../app/controls/icons';
+import { productPageTexts } from './texts';
 
 /** What every row and tile needs besides its product; one object so rows memoise on it. */
 export interface ItemEnv {
@@ -45,7 +45,7 @@ export function ProductImage({ url, className, fit }: { url: StoredValue; classN
   return (
     <div className={`pp-img ${className}`} data-status={state.status}>
       {state.status === 'loading' && <Spinner size={28} />}
-      {state.status === 'error' && <IconBrokenImage className="pp-img-error" size={36} label="تصویر بارگذاری نشد" />}
+      {state.status === 'error' && <BrokenImageIcon className="pp-img-error" size={36} label={productPageTexts.imageFailed} />}
       {src && state.status !== 'error' && (
         <img
           src={src}
@@ -66,21 +66,21 @@ export function QuantityArea({ p, env, unitName }: { p: ProductModel; env: ItemE
   if (p.number === 0) {
     return (
       <button type="button" className="pp-add" onClick={stop(() => env.onAdd(p))}>
-        {PT.add}
+        {productPageTexts.add}
       </button>
     );
   }
   return (
-    <div className="pp-qty" role="group" aria-label={`${PT.quantity}${toPersianDigits(p.number)}`}>
-      <button type="button" className="pp-icon-btn" aria-label={PT.minus} onClick={stop(() => env.onMinus(p))}>
-        <IconMinus />
+    <div className="pp-qty" role="group" aria-label={`${productPageTexts.quantity}${toPersianDigits(p.number)}`}>
+      <button type="button" className="pp-icon-btn" aria-label={productPageTexts.minus} onClick={stop(() => env.onMinus(p))}>
+        <MinusIcon />
       </button>
       <span className="pp-qty-value">
         {toPersianDigits(p.number)}
-        {unitName && <span className="pp-qty-unit"> {p.subUnitName === '' ? PT.pieces : p.subUnitName}</span>}
+        {unitName && <span className="pp-qty-unit"> {p.subUnitName === '' ? productPageTexts.pieces : p.subUnitName}</span>}
       </span>
-      <button type="button" className="pp-icon-btn" aria-label={PT.plus} onClick={stop(() => env.onPlus(p))}>
-        <IconPlus />
+      <button type="button" className="pp-icon-btn" aria-label={productPageTexts.plus} onClick={stop(() => env.onPlus(p))}>
+        <AddIcon />
       </button>
     </div>
   );
@@ -89,14 +89,14 @@ export function QuantityArea({ p, env, unitName }: { p: ProductModel; env: ItemE
 function PriceLine({ selected, label, price, check }: { selected: boolean; label: string; price: StoredValue; check: boolean }) {
   return (
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
-      {check && selected && <IconCheck className="pp-check" size={18} label="قیمت انتخاب شده" />}
+      {check && selected && <TickIcon className="pp-check" size={18} label={productPageTexts.chosenPrice} />}
       <span>
         {label}{' '}
         {/* the amount and its "ریال" never part */}
         <span className="pp-amount">
           {'('}
           {groupRial(shownPriceInteger(price))}
-          {PT.rialClose}
+          {productPageTexts.rialClose}
         </span>
       </span>
     </div>
@@ -107,11 +107,11 @@ function MarginLine({ base, group }: { base: StoredValue; group: StoredValue }) 
   const m = profitMargin(shownPriceInteger(base), shownPriceInteger(group));
   if (m === null) {
     // no finite margin over a price of 0: say so instead of showing a division result
-    return <div className="pp-margin pp-margin-unknown">{PT.profitMargin}{PT.unknown}</div>;
+    return <div className="pp-margin pp-margin-unknown">{productPageTexts.profitMargin}{productPageTexts.unknown}</div>;
   }
   return (
     <div className={m >= 0 ? 'pp-margin pp-margin-up' : 'pp-margin pp-margin-down'}>
-      {PT.profitMargin}
+      {productPageTexts.profitMargin}
       <bdi dir="ltr">{toPersianDigits(profitMarginText(m))}</bdi>
     </div>
   );
@@ -164,14 +164,14 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
           <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{p.name}</button>
         </h3>
         <div className={gift ? 'pp-sku pp-sku-gift' : 'pp-sku'}>
-          <IconBarcode size={18} />
+          <BarcodeIcon size={18} />
           <bdi>{p.sku}</bdi>
         </div>
         <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
         <div className="pp-meta pp-meta-more">
           <span>{shownOrUnknown(p.category)}</span>
-          <button type="button" className="pp-icon-btn pp-more" aria-label={PT.more} onClick={stop(() => env.onMore(p))}>
-            <IconMore />
+          <button type="button" className="pp-icon-btn pp-more" aria-label={productPageTexts.more} onClick={stop(() => env.onMore(p))}>
+            <DotsIcon />
           </button>
         </div>
         <PriceLine selected={env.choice === -1} check label={env.baseTitle} price={p.price} />
@@ -209,7 +209,7 @@ export const ProductTile = memo(function ProductTile({ p, env }: ItemProps) {
         <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{p.name}</button>
       </h3>
       <div className="pp-tile-prices">
-        <PriceLine selected={false} check={false} label={PT.consumerPrice} price={p.price} />
+        <PriceLine selected={false} check={false} label={productPageTexts.consumerPrice} price={p.price} />
         {groupLines(p, env, false)}
       </div>
       <div className="pp-tile-qty">

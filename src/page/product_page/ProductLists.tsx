@@ -4,6 +4,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
 import { cartKey } from './catalogueRules';
 import { RowLayout, rangeFor, rangeHolds, type RowRange, type Viewport } from './rowWindow';
+import { productPageTexts } from './texts';
 
 /** Blank space under the last item, so the floating buttons never hide it. */
 const END_SPACE = 100;
@@ -70,9 +71,33 @@ class Slots<K> {
   private last = 0;
   private planned: Map<K, number> | null = null;
 
-  /** Slots for these keys, in their order, and the slots given another key. */
-  plan(keys: readonly K[]): { slots: number[]; fresh: number[] } {
+  /** Slots in the order they were last drawn. */
+  private order: number[] = [];
+  private plannedOrder: number[] = [];
+
+  /**
+   * Slots for these keys, in their order, and the slots given another key. `inPlace`: a new list
+   * takes the slots in the order they stand on screen, so a row that stays where it was keeps
+   * its element and no element jumps to another place (a search reads as new rows, not moved ones).
+   */
+  plan(keys: readonly K[], inPlace = false): { slots: number[]; fresh: number[] } {
     const next = new Map<K, number>();
+    if (inPlace) {
+      const slots: number[] = [];
+      const fresh: number[] = [];
+      const used = new Set<number>();
+      keys.forEach((k, i) => {
+        let slot = this.order[i];
+        if (slot === undefined || used.has(slot)) slot = this.last++;
+        used.add(slot);
+        next.set(k, slot);
+        slots.push(slot);
+        if (this.of.get(k) !== slot) fresh.push(slot);
+      });
+      this.planned = next;
+      this.plannedOrder = slots;
+      return { slots, fresh };
+    }
     for (const k of keys) {
       const slot = this.of.get(k);
       if (slot !== undefined) next.set(k, slot);
@@ -90,6 +115,7 @@ class Slots<K> {
       return slot;
     });
     this.planned = next;
+    this.plannedOrder = slots;
     return { slots, fresh };
   }
 
@@ -99,6 +125,7 @@ class Slots<K> {
     this.planned = null;
     if (!next) return null;
     this.of = next;
+    this.order = this.plannedOrder;
     return new Map([...next].map(([k, slot]) => [slot, k]));
   }
 }
@@ -197,6 +224,8 @@ class RowModel extends ScrollBox {
   private sizes = new WeakMap<ProductModel, number>();
   private drawn: Drawn | null = null;
   private readonly slots = new Slots<ProductModel>();
+  /** The list the slots were last planned for: a new one is drawn in place. */
+  private plannedFor: readonly ProductModel[] | null = null;
   private productIn = new Map<number, ProductModel>();
   private fresh: number[] = [];
   private readonly slotEls = new Map<number, HTMLDivElement>();
@@ -233,7 +262,8 @@ class RowModel extends ScrollBox {
   plan(items: readonly ProductModel[], range: RowRange): Planned[] {
     const drawn: ProductModel[] = [];
     for (let i = range.start; i < range.end; i++) if (!this.hideInactive || items[i]!.isInactive !== 1) drawn.push(items[i]!);
-    const { slots, fresh } = this.slots.plan(drawn);
+    const { slots, fresh } = this.slots.plan(drawn, items !== this.plannedFor);
+    this.plannedFor = items;
     this.fresh = fresh;
     return drawn.map((p, k) => ({ p, slot: slots[k]! }));
   }
@@ -364,7 +394,7 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
   // every shown record inactive: nothing to draw, as for an empty list
   if (planned.length === 0 && range.start === 0 && range.end === items.length) return <div ref={model.scrollerRef} className="pp-scroll" />;
   return (
-    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label="فهرست محصولات">
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productPageTexts.productList}>
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
         {planned.map(({ p, slot }) => (
           <div key={slot} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
@@ -458,7 +488,7 @@ export const ProductGridView = memo(function ProductGridView({ items, env, parts
   });
 
   return (
-    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label="فهرست محصولات">
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label={productPageTexts.productList}>
       <div className="pp-virtual" style={{ height: GRID_PAD + rowCount * rowH + END_SPACE }}>
         {firsts.map((a, k) => {
           const r = range.start + k;

@@ -1,5 +1,5 @@
 import { SearchField } from '../../app/controls';
-import { PT } from './texts';
+import { productPageTexts } from './texts';
 
 export interface SearchPageProps {
   /** The field's text (the "text controller" is the caller's state). */
@@ -13,7 +13,7 @@ export interface SearchPageProps {
 export function SearchPage({ value, onChange, error }: SearchPageProps) {
   return (
     <div className="pp-search">
-      <SearchField value={value} onChange={onChange} error={error} placeholder={PT.searchHint} />
+      <SearchField value={value} onChange={onChange} error={error} placeholder={productPageTexts.searchHint} />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { toPersianDigits } from '../../app/format';
-import type { Logger } from '../../platform/log';
-import { scanBarcode, scanText, type ScanSession } from '../../platform/scanner';
+import { useHolders } from '../../app/useHolder';
+import { scanText, type ScanSession } from '../../platform/scanner';
+import { ScannerProvider } from '../../service/scanner_service/scannerProvider';
 import type { ProductProvider } from '../../service/product_service/productProvider';
 import type { Screen } from '../../app/navigator/types';
 import type { ProductModel } from '../../model/product_model/productModel';
@@ -9,8 +10,8 @@ import { chipNames, shownOrUnknown, type ChipMode } from './catalogueRules';
 import { dProductScreen } from './DProductPage';
 import { LatestTask } from './latestTask';
 import { SearchPage } from './SearchPage';
-import { IconGrid, IconList } from './icons';
-import { PT } from './texts';
+import { GridIcon, ListIcon } from '../../app/controls/icons';
+import { productPageTexts } from './texts';
 
 /** A filter a product list asked for; the newest one is applied once the field has been drawn. */
 export interface FilterAsk {
@@ -105,17 +106,17 @@ export function CatalogueFilterBar({ f, count }: { f: CatalogueFilter; count: nu
     <>
       <SearchPage value={f.search} onChange={f.onSearch} />
       <div className="pp-line">
-        <span className="pp-count">{toPersianDigits(count)}{PT.productCount}</span>
+        <span className="pp-count">{toPersianDigits(count)}{productPageTexts.productCount}</span>
         <button type="button" className="pp-text-btn" onClick={f.flipChipMode}>
-          {f.chipMode === 'category' ? PT.categories : PT.brands}
+          {f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}
         </button>
         <span className="pp-line-gap" />
-        <button type="button" className="pp-icon-btn" aria-label={PT.viewMode} onClick={f.flipListMode}>
-          {f.listMode ? <IconList /> : <IconGrid />}
+        <button type="button" className="pp-icon-btn" aria-label={productPageTexts.viewMode} onClick={f.flipListMode}>
+          {f.listMode ? <ListIcon /> : <GridIcon />}
         </button>
       </div>
       {f.chips.length > 0 && (
-        <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? PT.categories : PT.brands}>
+        <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}>
           {f.chips.map((name, i) => (
             <button key={name} type="button" className="pp-chip" aria-pressed={i === f.chip} onClick={() => f.onChip(i)}>
               {name}
@@ -137,7 +138,8 @@ export interface BackHook {
  * leaves the screen, and leaving the screen cancels it. `scan` resolves with the scanned text
  * ("" when cancelled) or null when the scan failed (logged) or one is already running.
  */
-export function useProductScan(back: BackHook, log: Logger): () => Promise<string | null> {
+export function useProductScan(back: BackHook): () => Promise<string | null> {
+  const scanner = useHolders().get(ScannerProvider);
   const scanning = useRef<ScanSession | null>(null);
   useEffect(() => {
     back.handler = () => {
@@ -152,12 +154,12 @@ export function useProductScan(back: BackHook, log: Logger): () => Promise<strin
   }, [back]);
   return useCallback(async () => {
     if (scanning.current) return null;
-    const session = scanBarcode({ log });
+    const session = scanner.startScan();
     scanning.current = session;
     const result = await session.result;
     scanning.current = null;
     return scanText(result);
-  }, [log]);
+  }, [scanner]);
 }
 
 /** The product detail screen of a listed product, with the values every product list hands it. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeProduct } from '../../service/cart_service/productFixture';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { anyInactive, cartKey, chipNames, drawnProducts, imageAddress, isGiftSku, locationEntries, permittedLocations, shownOrUnknown } from './catalogueRules';
+import { anyInactive, cartKey, chipNames, drawnProducts, imageAddress, isGiftSku, locationEntries, shownOrUnknown } from './catalogueRules';
+import { permittedLocations } from '../../service/product_service/catalogueSettings';
 
 describe('chips', () => {
   const products = [

@@ -1,6 +1,8 @@
 import type { StoredValue } from '../../platform/recordStore/schema';
+import type { PermittedLocations } from '../../service/product_service/catalogueSettings';
 import type { ProductModel } from '../../model/product_model/productModel';
-import { asText, idInteger } from '../../service/cart_service/priceRules';
+import { idInteger } from '../../service/cart_service/priceRules';
+import { asText } from '../../model/storedValue';
 
 export type ChipMode = 'category' | 'brand';
 
@@ -18,26 +20,6 @@ export function chipNames(products: readonly ProductModel[], mode: ChipMode): st
     out.push(name);
   }
   return out;
-}
-
-export interface PermittedLocations {
-  all: boolean;
-  ids: number[];
-}
-
-/**
- * The locations the user may see, from the stored permission names: all of them when the
- * permissions were never fetched; otherwise every "location.N" (a number too big to read
- * counts as 0).
- */
-export function permittedLocations(permissions: string | undefined): PermittedLocations {
-  if (permissions === undefined || permissions === 'null') return { all: true, ids: [] };
-  const ids: number[] = [];
-  for (const m of permissions.matchAll(/location\.(\d+)/g)) {
-    const n = Number(m[1]);
-    ids.push(Number.isSafeInteger(n) ? n : 0);
-  }
-  return { all: false, ids };
 }
 
 export interface LocationEntry {

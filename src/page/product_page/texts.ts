@@ -1,5 +1,5 @@
 /** Every text of the catalogue, its cart dialogs, the checkout and the product detail. */
-export const PT = {
+export const productPageTexts = {
   title: 'سبد محصولات',
   searchHint: 'جستجو',
   productCount: ' محصول',
@@ -15,8 +15,13 @@ export const PT = {
   checkout: 'نهایی کردن خرید ',
   rial: ' ریال',
   cartTitle: 'سبد خرید',
+  emptyCart: 'سبد خرید خالی است',
+  discountKind: 'نوع تخفیف',
+  payable: 'قابل پرداخت: ',
+  noAmount: '—',
   sum: 'جمع: ',
   rialBefore: 'ریال ',
+  rialBetween: ' ریال ',
   quantity: 'تعداد : ',
   finish: 'نهایی کردن خرید',
   back: 'بازگشت',
@@ -48,6 +53,9 @@ export const PT = {
   cancel: 'لغو',
   zoom: 'تصویر محصول',
   customFields: 'مشخصات محصول',
+  productList: 'فهرست محصولات',
+  imageFailed: 'تصویر بارگذاری نشد',
+  chosenPrice: 'قیمت انتخاب شده',
   // names the date picker's cells and arrows are read out by
   pickerPrevious: 'قبلی',
   pickerNext: 'بعدی',

@@ -9,8 +9,8 @@ import { PullToRefresh } from '../../app/controls/PullToRefresh';
 import { GetSellProvider } from '../../service/sell_service/getSellProvider';
 import type { Data } from '../../model/sell_model/getSellModel';
 import { nearEnd, paymentBadge, saleAmount, saleDay, saleInvoiceNo, saleTitle } from './getSellRows';
-import { GetSellTexts } from './getSellTexts';
-import { T } from '../../app/texts';
+import { getSellPageTexts } from './texts';
+import { appTexts } from '../../app/texts';
 import './GetSellPage.css';
 
 /** One line of a sale row: the label, then the value. */
@@ -29,12 +29,12 @@ const SaleRow = memo(function SaleRow({ sale }: { sale: Data }) {
     <article className="get-sell-row">
       <AutoSizeText className="get-sell-row__title" text={saleTitle(sale)} style={{ fontSize: 14 }} maxLines={1} />
       <div className="get-sell-row__amount">
-        <ItemGetSell label={GetSellTexts.amount} value={saleAmount(sale.final_total)} />
+        <ItemGetSell label={getSellPageTexts.amount} value={saleAmount(sale.final_total)} />
         <span className={`get-sell-badge get-sell-badge--${badge.tone}`}>{badge.text}</span>
       </div>
-      <ItemGetSell label={GetSellTexts.invoiceNo} value={saleInvoiceNo(sale)} />
-      <ItemGetSell label={GetSellTexts.createdAt} value={saleDay(sale.created_at)} />
-      <ItemGetSell label={GetSellTexts.updatedAt} value={saleDay(sale.updated_at)} />
+      <ItemGetSell label={getSellPageTexts.invoiceNo} value={saleInvoiceNo(sale)} />
+      <ItemGetSell label={getSellPageTexts.createdAt} value={saleDay(sale.created_at)} />
+      <ItemGetSell label={getSellPageTexts.updatedAt} value={saleDay(sale.updated_at)} />
     </article>
   );
 });
@@ -61,7 +61,7 @@ function SaleRows({ sales, scroller, loading }: { sales: readonly Data[]; scroll
       </div>
       {loading && (
         <div className="get-sell-more">
-          <Spinner size={28} label={GetSellTexts.loadingMore} />
+          <Spinner size={28} label={getSellPageTexts.loadingMore} />
         </div>
       )}
     </div>
@@ -97,8 +97,8 @@ function GetSellPage() {
   const model = history.model;
   const sales = model?.data ?? [];
   return (
-    <main className="get-sell-page" aria-label={GetSellTexts.title}>
-      <AppBarCustomTarvoPOS title={GetSellTexts.title} />
+    <main className="get-sell-page" aria-label={getSellPageTexts.title}>
+      <AppBarCustomTarvoPOS title={getSellPageTexts.title} />
       {!model && !history.failed ? (
         <div className="get-sell-center">
           <Spinner />
@@ -109,13 +109,13 @@ function GetSellPage() {
           scrollRef={scrollRef}
           onScroll={maybeNext}
           onRefresh={() => history.refresh()}
-          label={GetSellTexts.list}
-          busyLabel={GetSellTexts.refreshing}
+          label={getSellPageTexts.list}
+          busyLabel={getSellPageTexts.refreshing}
         >
           {history.failed ? (
-            <div className="get-sell-center get-sell-empty">{T.connectionFailed}</div>
+            <div className="get-sell-center get-sell-empty">{appTexts.connectionFailed}</div>
           ) : sales.length === 0 ? (
-            <div className="get-sell-center get-sell-empty">{GetSellTexts.empty}</div>
+            <div className="get-sell-center get-sell-empty">{getSellPageTexts.empty}</div>
           ) : (
             <SaleRows sales={sales} scroller={scroller} loading={history.loading} />
           )}

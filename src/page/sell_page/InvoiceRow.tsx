@@ -2,26 +2,23 @@ import type { ReactNode } from 'react';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { useHolder, useHolders } from '../../app/useHolder';
 import { AppColors } from '../../app/colors';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { groupRial, toPersianDigits } from '../../app/format';
-import { asText } from '../../service/cart_service/priceRules';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import { contactPlaceholders } from '../../service/contact_service/contactService';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
-import { ClockIcon } from '../home_page/icons';
+import { ClockIcon } from '../../app/controls/icons';
 import { SalesItemSubtitle, SalesListItem } from './SalesListItem';
-import { sellRowTexts } from './texts';
+import { sellPageTexts } from './texts';
 
 /** The business name the invoice rows and receipts carry: "نامشخص" while none is stored. */
 export function useBusinessName(): string {
-  const business = useHolder(BusinessDetailsProvider);
-  const name = asText(business.businessDetailsData()[0]?.name ?? null);
-  return name === 'null' ? T.unknown : name;
+  return useHolder(BusinessDetailsProvider).businessName;
 }
 
 export function buyerNameOf(invoice: SellModel): string {
-  const first = invoice.firstName === T.unknown ? contactPlaceholders.missingFirstName : invoice.firstName;
+  const first = invoice.firstName === appTexts.unknown ? contactPlaceholders.missingFirstName : invoice.firstName;
   return `${first} ${invoice.lastName}`;
 }
 
@@ -50,10 +47,10 @@ export function InvoiceRow({ invoice, businessName, onSend, extraAction }: Invoi
       title={`${invoice.firstName} ${invoice.lastName}`}
       detail={
         <>
-          <SalesItemSubtitle text={`${groupRial(invoice.price)} ریال`} />
+          <SalesItemSubtitle text={`${groupRial(invoice.price)}${sellPageTexts.rial}`} />
           <SalesItemSubtitle text={invoice.dateTimeSell} picture={<ClockIcon size={18} />} />
           <SalesItemSubtitle text={toPersianDigits(invoice.time)} />
-          {doubtful && <SalesItemSubtitle text={`${sellRowTexts.serverState} ${state}`} />}
+          {doubtful && <SalesItemSubtitle text={`${sellPageTexts.sendState} ${state}`} />}
         </>
       }
       paymentColor={invoice.statusPaid === SELL_STATE.unpaid ? AppColors.orange : AppColors.green}

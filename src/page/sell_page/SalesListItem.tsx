@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { MoneysIcon, SyncIcon } from '../home_page/icons';
+import { MoneysIcon, PrinterIcon, ShareIcon, SyncIcon } from '../../app/controls/icons';
+import { useInvoiceReceiptActions } from '../pos_page/receiptActions';
 import './SalesListItem.css';
+import { salesItemTexts, sellPageTexts } from './texts';
 
 export interface SalesListItemProps {
   title: string;
@@ -23,6 +25,7 @@ export interface SalesListItemProps {
 
 /** One stored invoice in the invoice lists. */
 export function SalesListItem(props: SalesListItemProps) {
+  const receipt = useInvoiceReceiptActions(props.invoice, props.businessName, props.buyerName, props.buyerPhone);
   return (
     <div className="sales-item">
       <div className="sales-item__title">{props.title}</div>
@@ -30,12 +33,20 @@ export function SalesListItem(props: SalesListItemProps) {
         <span className="sales-item__money" style={{ color: props.paymentColor }}>
           <MoneysIcon size={20} />
         </span>
-        <button type="button" className="sales-item__button" aria-label="ارسال" style={{ color: props.sendingColor }} onClick={props.onSend}>
+        <button type="button" className="sales-item__button" aria-label={sellPageTexts.send} style={{ color: props.sendingColor }} onClick={props.onSend}>
           <SyncIcon size={22} />
         </button>
-        {props.printAction}
+        {props.printAction ?? (
+          <button type="button" className="sales-item__button" aria-label={salesItemTexts.print} onClick={receipt.print}>
+            <PrinterIcon size={22} />
+          </button>
+        )}
         {props.extraAction}
-        {props.pdfAction}
+        {props.pdfAction ?? (
+          <button type="button" className="sales-item__button" aria-label={salesItemTexts.pdf} onClick={receipt.share}>
+            <ShareIcon size={22} />
+          </button>
+        )}
       </div>
       <div className="sales-item__detail">{props.detail}</div>
     </div>

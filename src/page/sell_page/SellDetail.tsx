@@ -1,7 +1,7 @@
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
-import { useHolder, useHolders } from '../../app/useHolder';
-import { T } from '../../app/texts';
+import { useHolder, useShell } from '../../app/useHolder';
+import { appTexts } from '../../app/texts';
 import { groupRial, toPersianDigits } from '../../app/format';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
@@ -12,6 +12,7 @@ import { SalesDetailSection, SalesDetailSectionItem } from './SalesDetailSection
 import { ShowDialogEditSell } from './ShowDialogEditSell';
 import { telHref } from './telLink';
 import './SellDetail.css';
+import { sellPageTexts } from './texts';
 
 export interface SellDetailArgs {
   invoice: SellModel;
@@ -40,7 +41,7 @@ function detailTexts(a: SellDetailArgs) {
 }
 
 function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<typeof detailTexts> }) {
-  const holders = useHolders();
+  const { ui } = useShell();
   const nav = useNavigator();
   const sell = useHolder(SellProvider);
   // the total is read again at every redraw: the editor may have changed it
@@ -54,37 +55,37 @@ function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<t
       (close) => (
         <ShowDialogEditSell position={args.position} editable={texts.editable} oldTotal={SellProvider.totalOf(invoice)} invoice={invoice} close={close} />
       ),
-      { label: 'ویرایش سبد خرید' },
+      { label: sellPageTexts.editTitle },
     );
-    if (result === true) holders.deps.ui.toast(sellTexts.edited, 'green');
+    if (result === true) ui.toast(sellTexts.edited, 'green');
   };
   return (
-    <main className="sell-detail" aria-label="جزئیات فاکتور">
-      <AppBarCustomTarvoPOS title="جزئیات فاکتور" />
+    <main className="sell-detail" aria-label={sellPageTexts.detailTitle}>
+      <AppBarCustomTarvoPOS title={sellPageTexts.detailTitle} />
       <div className="sell-detail__body">
-        <SalesDetailSection title="اطلاعات مشتری">
+        <SalesDetailSection title={sellPageTexts.customerSection}>
           {[
-            <SalesDetailSectionItem key="n" label="نام مشتری:" value={texts.customerName} />,
-            <SalesDetailSectionItem key="b" label="نام کسب و کار:" value={texts.businessName === '' ? T.unknown : texts.businessName} />,
-            <SalesDetailSectionItem key="m" label="شماره موبایل:" value={toPersianDigits(texts.phoneNumber)} href={dial} />,
+            <SalesDetailSectionItem key="n" label={sellPageTexts.customerName} value={texts.customerName} />,
+            <SalesDetailSectionItem key="b" label={sellPageTexts.businessName} value={texts.businessName === '' ? appTexts.unknown : texts.businessName} />,
+            <SalesDetailSectionItem key="m" label={sellPageTexts.mobile} value={toPersianDigits(texts.phoneNumber)} href={dial} />,
           ]}
         </SalesDetailSection>
-        <SalesDetailSection title="اطلاعات محصول">
+        <SalesDetailSection title={sellPageTexts.productSection}>
           {[
-            <SalesDetailSectionItem key="p" label="محصولات انتخاب شده:"
-              value={<button type="button" className="sell-detail__link" onClick={() => void openEditor()}>مشاهده محصولات</button>} />,
-            <SalesDetailSectionItem key="t" label="قیمت کل:" value={`${groupRial(price)} ریال`} />,
+            <SalesDetailSectionItem key="p" label={sellPageTexts.chosenProducts}
+              value={<button type="button" className="sell-detail__link" onClick={() => void openEditor()}>{sellPageTexts.showProducts}</button>} />,
+            <SalesDetailSectionItem key="t" label={sellPageTexts.total} value={`${groupRial(price)}${sellPageTexts.rial}`} />,
           ]}
         </SalesDetailSection>
-        <SalesDetailSection title="اطلاعات تراکنش">
+        <SalesDetailSection title={sellPageTexts.transactionSection}>
           {[
-            <SalesDetailSectionItem key="n" label="یادداشت فروش:" value={texts.note} />,
-            <SalesDetailSectionItem key="d" label="تاریخ:" value={texts.dateText} />,
-            <SalesDetailSectionItem key="k" label="نوع تخفیف:" value={texts.discountType} />,
-            <SalesDetailSectionItem key="a" label="مبلغ تخفیف:" value={texts.discountAmount === '' ? '---' : toPersianDigits(texts.discountAmount)} />,
-            <SalesDetailSectionItem key="x" label="مالیات:" value={texts.tax === '' ? '---' : toPersianDigits(texts.tax)} />,
-            <SalesDetailSectionItem key="p" label="پرداخت شده:" value={texts.paid} />,
-            <SalesDetailSectionItem key="s" label="وضعیت همگام سازی با سرور:" value={texts.serverState} />,
+            <SalesDetailSectionItem key="n" label={sellPageTexts.note} value={texts.note} />,
+            <SalesDetailSectionItem key="d" label={sellPageTexts.date} value={texts.dateText} />,
+            <SalesDetailSectionItem key="k" label={sellPageTexts.discountType} value={texts.discountType} />,
+            <SalesDetailSectionItem key="a" label={sellPageTexts.discountAmount} value={texts.discountAmount === '' ? sellPageTexts.none : toPersianDigits(texts.discountAmount)} />,
+            <SalesDetailSectionItem key="x" label={sellPageTexts.tax} value={texts.tax === '' ? sellPageTexts.none : toPersianDigits(texts.tax)} />,
+            <SalesDetailSectionItem key="p" label={sellPageTexts.paid} value={texts.paid} />,
+            <SalesDetailSectionItem key="s" label={sellPageTexts.serverState} value={texts.serverState} />,
           ]}
         </SalesDetailSection>
       </div>

@@ -6,12 +6,12 @@ import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../home_page/icons';
+import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../../app/controls/icons';
 import { InvoiceRow, useBusinessName, useSendAction } from './InvoiceRow';
 import { sellDetailScreen } from './SellDetail';
 import { SearchPage } from '../product_page/SearchPage';
-import { sellRowTexts } from './texts';
 import './SellPage.css';
+import { sellPageTexts } from './texts';
 
 export const SELL_CHIPS = [SELL_STATE.paid, SELL_STATE.unpaid, SELL_STATE.unsent, SELL_STATE.sent] as const;
 
@@ -53,18 +53,18 @@ function SellPage() {
   const shown = sell.filteredSell;
   const keyOf = new Map(sell.sellData.map((s, i) => [s, sell.box.keyAt(i)]));
   return (
-    <main className="sell-page" aria-label="همه فروش ها">
+    <main className="sell-page" aria-label={sellPageTexts.title}>
       <header className="sell-bar">
-        <button type="button" className="sell-icon-button" aria-label="بازگشت" onClick={() => nav.pop(true)}>
+        <button type="button" className="sell-icon-button" aria-label={sellPageTexts.back} onClick={() => nav.pop(true)}>
           <ForwardArrowIcon size={26} />
         </button>
-        <h1 className="sell-bar__title">همه فروش ها</h1>
-        <button type="button" className="sell-icon-button sell-icon-button--blue" aria-label="ارسال همه" onClick={sendAll}>
+        <h1 className="sell-bar__title">{sellPageTexts.title}</h1>
+        <button type="button" className="sell-icon-button sell-icon-button--blue" aria-label={sellPageTexts.sendAll} onClick={sendAll}>
           <SyncIcon size={26} />
         </button>
       </header>
       <SearchPage value={search} onChange={onSearch} />
-      <div className="sell-chips" role="group" aria-label="فیلتر">
+      <div className="sell-chips" role="group" aria-label={sellPageTexts.filter}>
         {SELL_CHIPS.map((c) => (
           <button key={c} type="button" className={chip === c ? 'sell-chip sell-chip--on' : 'sell-chip'} aria-pressed={chip === c} onClick={() => onChip(c)}>
             {c}
@@ -73,17 +73,17 @@ function SellPage() {
       </div>
       <div className="sell-tools">
         <button type="button" className="sell-tool" onClick={() => void sell.exportUnsent()}>
-          {sellRowTexts.exportUnsent}
+          {sellPageTexts.exportUnsent}
         </button>
         <button type="button" className="sell-tool" onClick={() => fileInput.current?.click()}>
-          {sellRowTexts.importInvoices}
+          {sellPageTexts.importInvoices}
         </button>
         <input
           ref={fileInput}
           type="file"
           accept="application/json,.json"
           hidden
-          aria-label={sellRowTexts.importInvoices}
+          aria-label={sellPageTexts.importInvoices}
           onChange={(e) => {
             const file = e.target.files?.[0];
             // the same file can be chosen again later
@@ -93,7 +93,7 @@ function SellPage() {
         />
       </div>
       {shown.length === 0 ? (
-        <p className="sell-empty">داده ای یافت نشد</p>
+        <p className="sell-empty">{sellPageTexts.noData}</p>
       ) : (
         <ul className="sell-list">
           {shown.map((invoice, i) => (
@@ -105,7 +105,7 @@ function SellPage() {
                     {invoice.dateTimeTitle}
                   </button>
                   {invoice.celected !== true && (
-                    <button type="button" className="sell-trash" aria-label="حذف"
+                    <button type="button" className="sell-trash" aria-label={sellPageTexts.delete}
                       onClick={(e) => { e.stopPropagation(); void sell.confirmDeleteSell(invoice); }}>
                       <TrashIcon size={22} />
                     </button>

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { useHolders } from '../../app/useHolder';
 import { toPersianDigits } from '../../app/format';
-import { asText } from '../../service/cart_service/priceRules';
+import { asText } from '../../model/storedValue';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { lineQuantity, minusLine, openEditor, plusLine, removeLine, type EditorCopy } from '../../service/sell_service/invoiceEditor';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { EmptyCartIcon, TrashIcon } from '../home_page/icons';
+import { EmptyCartIcon, TrashIcon } from '../../app/controls/icons';
 import './ShowDialogEditSell.css';
+import { sellPageTexts } from './texts';
 
 interface Props {
   position: number;
@@ -32,15 +33,15 @@ export function ShowDialogEditSell({ position, editable, oldTotal, invoice, clos
     setSaving(true);
     try {
       const outcome = await holders.get(SellProvider).saveEditedSell(position, invoice, copy, oldTotal);
-      close(outcome === 'saved' ? true : undefined);
-    } catch (e) {
-      holders.deps.log.error('sell', 'edited invoice not stored', e);
+      // a refused discount or write keeps the editor open with its changes
+      if (outcome !== 'invalid-discount' && outcome !== 'not-stored') close(outcome === 'saved' ? true : undefined);
+    } finally {
       setSaving(false);
     }
   };
   return (
     <div className="edit-sell">
-      <h2 className="edit-sell__title">ویرایش سبد خرید</h2>
+      <h2 className="edit-sell__title">{sellPageTexts.editTitle}</h2>
       <hr className="edit-sell__divider" />
       <div className="edit-sell__box">
         {copy.lines.length === 0 ? (
@@ -55,15 +56,15 @@ export function ShowDialogEditSell({ position, editable, oldTotal, invoice, clos
                 </div>
                 {editable ? (
                   <div className="edit-sell__qty">
-                    <button type="button" className="edit-sell__btn edit-sell__btn--trash" aria-label="حذف" onClick={() => change(removeLine, p)}>
+                    <button type="button" className="edit-sell__btn edit-sell__btn--trash" aria-label={sellPageTexts.delete} onClick={() => change(removeLine, p)}>
                       <TrashIcon size={22} />
                     </button>
-                    <button type="button" className="edit-sell__btn" aria-label="کاهش" onClick={() => change(minusLine, p)}>−</button>
+                    <button type="button" className="edit-sell__btn" aria-label={sellPageTexts.minus} onClick={() => change(minusLine, p)}>−</button>
                     <span className="edit-sell__count">{toPersianDigits(lineQuantity(copy, p))}</span>
-                    <button type="button" className="edit-sell__btn" aria-label="افزایش" onClick={() => change(plusLine, p)}>+</button>
+                    <button type="button" className="edit-sell__btn" aria-label={sellPageTexts.plus} onClick={() => change(plusLine, p)}>+</button>
                   </div>
                 ) : (
-                  <div className="edit-sell__count">{toPersianDigits(`${lineQuantity(copy, p)} :تعداد`)}</div>
+                  <div className="edit-sell__count">{toPersianDigits(`${lineQuantity(copy, p)}${sellPageTexts.quantityAfter}`)}</div>
                 )}
               </li>
             ))}
@@ -71,9 +72,9 @@ export function ShowDialogEditSell({ position, editable, oldTotal, invoice, clos
         )}
       </div>
       {editable ? (
-        <button type="button" className="edit-sell__save" disabled={saving} onClick={() => void save()}>ذخیره</button>
+        <button type="button" className="edit-sell__save" disabled={saving} onClick={() => void save()}>{sellPageTexts.save}</button>
       ) : (
-        <p className="edit-sell__locked">امکان ویرایش وجود ندارد</p>
+        <p className="edit-sell__locked">{sellPageTexts.locked}</p>
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 import { groupRial, toPersianDigits, toSolarHijriPersian } from '../../app/format';
 import type { Data } from '../../model/sell_model/getSellModel';
-import { GetSellTexts } from './getSellTexts';
+import { getSellPageTexts } from './texts';
 
 /** The customer line of a sale: name and contact number, "null" for what is missing. */
 export function saleTitle(sale: Data): string {
@@ -11,16 +11,16 @@ export function saleTitle(sale: Data): string {
 /** "125000.5000" → "۱۲۵,۰۰۰ ریال": the fraction dropped, grouped, Persian digits. */
 export function saleAmount(finalTotal: string | null): string {
   const whole = (finalTotal ?? '').replace(/[.]\d+/g, '');
-  return `${whole === '' ? '' : groupRial(whole)}${GetSellTexts.rial}`;
+  return `${whole === '' ? '' : groupRial(whole)}${getSellPageTexts.rial}`;
 }
 
 export type BadgeTone = 'green' | 'red' | 'orange';
 
 /** The payment badge: paid, due, or anything else as unknown. */
 export function paymentBadge(status: string | null): { text: string; tone: BadgeTone } {
-  if (status === 'paid') return { text: GetSellTexts.paid, tone: 'green' };
-  if (status === 'due') return { text: GetSellTexts.due, tone: 'red' };
-  return { text: GetSellTexts.unknown, tone: 'orange' };
+  if (status === 'paid') return { text: getSellPageTexts.paid, tone: 'green' };
+  if (status === 'due') return { text: getSellPageTexts.due, tone: 'red' };
+  return { text: getSellPageTexts.unknown, tone: 'orange' };
 }
 
 export function saleInvoiceNo(sale: Data): string {

@@ -13,7 +13,7 @@ import { CLOCK_DATE_FIRST, CLOCK_DATE_LAST, clockOfDay, clockTimeText, hijriDayO
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { TextFieldAddClock } from './TextFieldAddClock';
 import { TimePicker } from './TimePicker';
-import { SetClockTexts } from './texts';
+import { setClockPageTexts } from './texts';
 import './SetClockPage.css';
 
 // the checkout's Solar Hijri picker, loaded when first opened
@@ -22,8 +22,8 @@ const DatePicker = lazy(() => import('../product_page/InvoiceDatePicker'));
 type Kind = 'in' | 'out';
 
 const FOR: Record<Kind, { title: string; noteLabel: string; name: string }> = {
-  in: { title: SetClockTexts.clockIn, noteLabel: SetClockTexts.clockInNote, name: 'ClockInPage' },
-  out: { title: SetClockTexts.clockOut, noteLabel: SetClockTexts.clockOutNote, name: 'ClockOutPage' },
+  in: { title: setClockPageTexts.clockIn, noteLabel: setClockPageTexts.clockInNote, name: 'ClockInPage' },
+  out: { title: setClockPageTexts.clockOut, noteLabel: setClockPageTexts.clockOutNote, name: 'ClockOutPage' },
 };
 
 function SetClockPage({ kind }: { kind: Kind }) {
@@ -49,7 +49,7 @@ function SetClockPage({ kind }: { kind: Kind }) {
     );
     if (!day) return;
     const time = await nav.showDialog<string>((close) => <TimePicker initial={clockOfDay(now)} onPick={(t) => close(t)} onCancel={() => close()} />, {
-      label: SetClockTexts.pickTime,
+      label: setClockPageTexts.pickTime,
     });
     const clock = time === undefined ? null : parseClock(time);
     if (!clock) return;
@@ -80,11 +80,11 @@ function SetClockPage({ kind }: { kind: Kind }) {
       <div className="set-clock-body">
         <TextFieldAddClock label={texts.noteLabel} value={note} onChange={setNote} next={timeRow} />
         <div ref={timeRow} className="set-clock-time" role="button" tabIndex={0} onClick={() => void pick()} onKeyDown={onTimeKey}>
-          <TextDataMain label={SetClockTexts.timeLabel} value={chosen === '' ? SetClockTexts.choose : toPersianDigits(chosen)} />
+          <TextDataMain label={setClockPageTexts.timeLabel} value={chosen === '' ? setClockPageTexts.choose : toPersianDigits(chosen)} />
         </div>
       </div>
       <div className="set-clock-foot">
-        <Button onClick={() => void send()} busy={sending} busyLabel={SetClockTexts.sending}>
+        <Button onClick={() => void send()} busy={sending} busyLabel={setClockPageTexts.sending}>
           {texts.title}
         </Button>
       </div>

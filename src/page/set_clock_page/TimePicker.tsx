@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { toPersianDigits } from '../../app/format';
-import { SetClockTexts } from './texts';
+import { setClockPageTexts } from './texts';
 
 /** The platform's own time field in a dialog, in the theme's colours; 24-hour "HH:mm". */
 export function TimePicker({ initial, onPick, onCancel }: { initial: string; onPick: (text: string) => void; onCancel: () => void }) {
@@ -13,21 +13,21 @@ export function TimePicker({ initial, onPick, onCancel }: { initial: string; onP
         if (value !== '') onPick(value);
       }}
     >
-      <h2 className="set-clock-time-picker__title">{SetClockTexts.pickTime}</h2>
+      <h2 className="set-clock-time-picker__title">{setClockPageTexts.pickTime}</h2>
       <input
         className="set-clock-time-picker__field"
         type="time"
         dir="ltr"
         required
-        aria-label={SetClockTexts.pickTime}
+        aria-label={setClockPageTexts.pickTime}
         value={value}
         onChange={(e) => setValue(e.target.value)}
         autoFocus
       />
       <output className="set-clock-time-picker__shown" dir="ltr">{toPersianDigits(value)}</output>
       <div className="set-clock-time-picker__actions">
-        <button type="button" className="set-clock-btn set-clock-btn--text" onClick={onCancel}>{SetClockTexts.cancel}</button>
-        <button type="submit" className="set-clock-btn" disabled={value === ''}>{SetClockTexts.confirm}</button>
+        <button type="button" className="set-clock-btn set-clock-btn--text" onClick={onCancel}>{setClockPageTexts.cancel}</button>
+        <button type="submit" className="set-clock-btn" disabled={value === ''}>{setClockPageTexts.confirm}</button>
       </div>
     </form>
   );

@@ -1,5 +1,5 @@
 /** Texts of the clock-in and clock-out screens. */
-export const SetClockTexts = {
+export const setClockPageTexts = {
   clockIn: 'ثبت ورود',
   clockOut: 'ثبت خروج',
   clockInNote: 'شرح وورد',

@@ -5,18 +5,18 @@ import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import { Button } from '../../app/controls/Button';
 import { toPersianDigits } from '../../app/format';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { GroupPriceProvider } from '../../service/group_price_service/groupPriceProvider';
 import { FINAL_INVOICE, PROFORMA_INVOICE, SettingsProvider, type SyncRow } from '../../service/settings_service/settingsProvider';
 import { ItemSettings } from './ItemSettings';
 import { StorageSection } from './StorageSection';
-import { SettingsPageTexts as ST } from './texts';
+import { settingsPageTexts } from './texts';
 import './SettingsPage.css';
 
 /** "تاریخ ۱۰-۵-۱۴۰۲ محصول بروزرسانی شده ۳۰": day-month-year without leading zeros. */
 export function syncRowText(row: SyncRow, what: string): string {
-  const day = row.day ? `${row.day.day}-${row.day.month}-${row.day.year}` : T.unknown;
-  return toPersianDigits(`${ST.date}${day}${what}${row.count}`);
+  const day = row.day ? `${row.day.day}-${row.day.month}-${row.day.year}` : appTexts.unknown;
+  return toPersianDigits(`${settingsPageTexts.date}${day}${what}${row.count}`);
 }
 
 interface RadioRowProps {
@@ -71,28 +71,28 @@ function SettingsPage() {
     void job().finally(() => setBusy(null));
   };
   return (
-    <main className="settings-page" aria-label={ST.title}>
-      <AppBarCustomTarvoPOS title={ST.title} />
+    <main className="settings-page" aria-label={settingsPageTexts.title}>
+      <AppBarCustomTarvoPOS title={settingsPageTexts.title} />
       <div className="settings-body">
-        <TextDataMain label={ST.productsSynced} value={syncRowText(v.product, ST.productsUpdated)} />
-        <TextDataMain label={ST.contactsSynced} value={syncRowText(v.contact, ST.contactsUpdated)} />
-        <TextDataMain label={ST.supportCode} value={toPersianDigits(v.supportCode)} />
+        <TextDataMain label={settingsPageTexts.productsSynced} value={syncRowText(v.product, settingsPageTexts.productsUpdated)} />
+        <TextDataMain label={settingsPageTexts.contactsSynced} value={syncRowText(v.contact, settingsPageTexts.contactsUpdated)} />
+        <TextDataMain label={settingsPageTexts.supportCode} value={toPersianDigits(v.supportCode)} />
 
-        <Section title={ST.invoiceKind}>
-          <div role="radiogroup" aria-label={ST.invoiceKind}>
+        <Section title={settingsPageTexts.invoiceKind}>
+          <div role="radiogroup" aria-label={settingsPageTexts.invoiceKind}>
             {([PROFORMA_INVOICE, FINAL_INVOICE] as const).map((kind) => (
               <RadioRow key={kind} name={kindName} label={kind} checked={v.statusFactor === kind} onChoose={() => settings.setStatusFactor(kind)} />
             ))}
           </div>
         </Section>
 
-        <Section title={ST.barcode}>
-          <CheckRow label={ST.reopenScanner} checked={v.barcodeStatus} onChange={(on) => settings.setBarcodeStatus(on)} />
-          <CheckRow label={ST.scannerOn} checked={v.barcodeOffOnStatus} onChange={(on) => settings.setBarcodeOffOnStatus(on)} />
+        <Section title={settingsPageTexts.barcode}>
+          <CheckRow label={settingsPageTexts.reopenScanner} checked={v.barcodeStatus} onChange={(on) => settings.setBarcodeStatus(on)} />
+          <CheckRow label={settingsPageTexts.scannerOn} checked={v.barcodeOffOnStatus} onChange={(on) => settings.setBarcodeOffOnStatus(on)} />
         </Section>
 
-        <Section title={ST.sellPrice}>
-          <div role="radiogroup" aria-label={ST.sellPrice}>
+        <Section title={settingsPageTexts.sellPrice}>
+          <div role="radiogroup" aria-label={settingsPageTexts.sellPrice}>
             {settings.priceRows().map((row) => (
               <RadioRow
                 key={row.value}
@@ -105,28 +105,28 @@ function SettingsPage() {
           </div>
         </Section>
 
-        <Section title={ST.margin}>
-          <CheckRow label={ST.showMargin} checked={v.profitMarginStatus} onChange={(on) => settings.setProfitMarginStatus(on)} />
+        <Section title={settingsPageTexts.margin}>
+          <CheckRow label={settingsPageTexts.showMargin} checked={v.profitMarginStatus} onChange={(on) => settings.setProfitMarginStatus(on)} />
         </Section>
 
-        <Section title={ST.other}>
+        <Section title={settingsPageTexts.other}>
           <div className="settings-buttons">
             <Button variant="tonal" onClick={() => void settings.resetDatabase()}>
-              {ST.resetDatabase}
+              {settingsPageTexts.resetDatabase}
             </Button>
             <Button variant="tonal" onClick={() => void settings.refreshGroupPrices()}>
-              {ST.refreshPrices}
+              {settingsPageTexts.refreshPrices}
             </Button>
-            <Button variant="tonal" busy={busy === 'units'} busyLabel={ST.refreshUnits} onClick={() => run('units', () => settings.refreshUnits())}>
-              {ST.refreshUnits}
+            <Button variant="tonal" busy={busy === 'units'} busyLabel={settingsPageTexts.refreshUnits} onClick={() => run('units', () => settings.refreshUnits())}>
+              {settingsPageTexts.refreshUnits}
             </Button>
             <Button
               variant="tonal"
               busy={busy === 'permissions'}
-              busyLabel={ST.refreshPermissions}
+              busyLabel={settingsPageTexts.refreshPermissions}
               onClick={() => run('permissions', () => settings.refreshPermissions())}
             >
-              {ST.refreshPermissions}
+              {settingsPageTexts.refreshPermissions}
             </Button>
           </div>
         </Section>

@@ -1,5 +1,5 @@
 /** Texts of the settings screen. */
-export const SettingsPageTexts = {
+export const settingsPageTexts = {
   title: 'تنظیمات',
   productsSynced: 'تعداد محصولات همگام سازی شده:',
   contactsSynced: 'تعداد مخاطبین همگام سازی شده:',
@@ -32,4 +32,5 @@ export const SettingsPageTexts = {
   askAgain: 'درخواست دوباره ذخیره سازی پایدار',
   megabytes: ' مگابایت',
   kilobytes: ' کیلوبایت',
+  decimalMark: '٫',
 } as const;

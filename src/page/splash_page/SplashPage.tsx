@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
 import { useHolders } from '../../app/useHolder';
+import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { svgSet } from '../../app/controls/svgSet';
 import { AppColors } from '../../app/colors';
 import { toPersianDigits } from '../../app/format';
@@ -62,7 +63,7 @@ function SplashPage() {
   // One timer; then the start screen gives way for good.
   useEffect(() => {
     const timer = setTimeout(() => {
-      const signedIn = holders.deps.prefs.get('CheckLogin');
+      const signedIn = holders.get(SignInProvider).signedIn;
       nav.replace(withUpdatePrompt(signedIn ? homeScreen() : loginScreen()));
     }, SPLASH_MS);
     return () => clearTimeout(timer);

@@ -4,8 +4,8 @@ import { useHolders } from '../../app/useHolder';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import { Spinner } from '../../app/controls/Spinner';
-import { changePassword } from '../../service/user_service/updatePasswordUserService';
-import { UserTexts } from '../../service/user_service/texts';
+import { SignInProvider } from '../../service/auth_service/signInProvider';
+import { userTexts } from '../../service/user_service/texts';
 import './UserPage.css';
 
 interface TextFieldChangePasswordProps {
@@ -56,7 +56,7 @@ interface UserPageProps {
 }
 
 function UserPage({ userName, fullName, email }: UserPageProps) {
-  const ctx = useHolders().deps;
+  const auth = useHolders().get(SignInProvider);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [busy, setBusy] = useState(false);
@@ -73,7 +73,7 @@ function UserPage({ userName, fullName, email }: UserPageProps) {
     if (busy || current === '' || next === '') return;
     setBusy(true);
     try {
-      const result = await changePassword(ctx, current, next);
+      const result = await auth.changePassword(current, next);
       if (result === 'changed' && mounted.current) {
         setCurrent('');
         setNext('');
@@ -84,17 +84,17 @@ function UserPage({ userName, fullName, email }: UserPageProps) {
   };
 
   return (
-    <main className="user-page" aria-label={UserTexts.title}>
-      <AppBarCustomTarvoPOS title={UserTexts.title} />
+    <main className="user-page" aria-label={userTexts.title}>
+      <AppBarCustomTarvoPOS title={userTexts.title} />
       <div className="user-page-body">
-        <TextDataMain label={UserTexts.usernameLabel} value={userName} />
-        <TextDataMain label={UserTexts.fullNameLabel} value={fullName} />
-        <TextDataMain label={UserTexts.emailLabel} value={email} />
+        <TextDataMain label={userTexts.usernameLabel} value={userName} />
+        <TextDataMain label={userTexts.fullNameLabel} value={fullName} />
+        <TextDataMain label={userTexts.emailLabel} value={email} />
         <form className="user-page-form" onSubmit={(e) => e.preventDefault()}>
           {/* tells the browser's password manager whose password changes */}
           <input type="text" name="username" autoComplete="username" value={userName} readOnly hidden />
           <TextFieldChangePassword
-            label={UserTexts.currentPassword}
+            label={userTexts.currentPassword}
             value={current}
             onChange={setCurrent}
             autoComplete="current-password"
@@ -102,7 +102,7 @@ function UserPage({ userName, fullName, email }: UserPageProps) {
             onEnter={() => nextField.current?.focus()}
           />
           <TextFieldChangePassword
-            label={UserTexts.newPassword}
+            label={userTexts.newPassword}
             value={next}
             onChange={setNext}
             autoComplete="new-password"
@@ -116,7 +116,7 @@ function UserPage({ userName, fullName, email }: UserPageProps) {
           <Spinner />
         ) : (
           <button type="button" className="user-page-button" onClick={() => void press()}>
-            {UserTexts.updatePassword}
+            {userTexts.updatePassword}
           </button>
         )}
       </div>

@@ -9,9 +9,9 @@ import { InventoryProvider } from '../../service/inventory_service/inventoryProv
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { CatalogueFilterBar, productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
 import { ProductGridView, ProductListView, itemParts } from '../product_page/ProductLists';
-import { IconScan } from '../product_page/icons';
+import { ScanIcon } from '../../app/controls/icons';
 import { WarehouseRow, WarehouseTile, type WarehouseEnv } from './WarehouseItems';
-import { WarehouseTexts } from './texts';
+import { warehouseHandlingPageTexts } from './texts';
 import '../product_page/productPage.css';
 import './WarehouseHandlingPage.css';
 
@@ -28,7 +28,7 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
   const [reopenScanner] = useState(() => inventory.reopenScanner());
   const [amount, setAmount] = useState('');
   const f = useCatalogueFilter(provider);
-  const scanProduct = useProductScan(back, inventory.log);
+  const scanProduct = useProductScan(back);
 
   // The scanned code becomes the search text. Unlike the catalogue, a stock count puts nothing
   // into the sale's cart: counting shelves must not slip products into the next sale.
@@ -64,7 +64,7 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
   const shown = provider.shownProducts;
   return (
     <div className="pp-root wh-root">
-      <AppBarCustomTarvoPOS title={WarehouseTexts.title} />
+      <AppBarCustomTarvoPOS title={warehouseHandlingPageTexts.title} />
       <CatalogueFilterBar f={f} count={provider.products.length} />
       {shown.length === 0 ? (
         <div className="pp-scroll" />
@@ -74,8 +74,8 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
         <ProductGridView items={shown} env={env} rev={provider.changeVersion} parts={PARTS} />
       )}
       <div className="pp-floating wh-floating">
-        <button type="button" className="wh-fab" aria-label={WarehouseTexts.scan} onClick={() => void scan()}>
-          <IconScan size={28} />
+        <button type="button" className="wh-fab" aria-label={warehouseHandlingPageTexts.scan} onClick={() => void scan()}>
+          <ScanIcon size={28} />
         </button>
       </div>
     </div>

@@ -3,8 +3,8 @@ import { toPersianDigits } from '../../app/format';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductImage } from '../product_page/ProductItems';
 import { shownOrUnknown } from '../product_page/catalogueRules';
-import { IconBarcode } from '../product_page/icons';
-import { WarehouseTexts } from './texts';
+import { BarcodeIcon } from '../../app/controls/icons';
+import { warehouseHandlingPageTexts } from './texts';
 
 /** What every stock row needs besides its product: the one amount text all rows share. */
 export interface WarehouseEnv {
@@ -32,7 +32,7 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
         <div className="pp-row-body">
           <h3 className="pp-name pp-name-3 wh-name">{toPersianDigits(p.name)}</h3>
           <div className="pp-sku">
-            <IconBarcode size={18} />
+            <BarcodeIcon size={18} />
             <bdi>{toPersianDigits(p.sku)}</bdi>
           </div>
           <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
@@ -40,14 +40,14 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
         </div>
       </div>
       <div className="wh-amount-line" onClick={inside}>
-        <label className="wh-amount-label" htmlFor={fieldId}>{WarehouseTexts.changeLabel}</label>
+        <label className="wh-amount-label" htmlFor={fieldId}>{warehouseHandlingPageTexts.changeLabel}</label>
         <textarea
           id={fieldId}
           className="wh-amount-field"
           rows={1}
           inputMode="decimal"
           dir="auto"
-          placeholder={WarehouseTexts.amountHint}
+          placeholder={warehouseHandlingPageTexts.amountHint}
           value={env.amount}
           onChange={(e) => env.setAmount(e.target.value)}
         />
@@ -60,7 +60,7 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
           env.onSend(p);
         }}
       >
-        {WarehouseTexts.send}
+        {warehouseHandlingPageTexts.send}
       </button>
     </article>
   );

@@ -1,5 +1,5 @@
 /** Texts of the stock-taking screen. */
-export const WarehouseTexts = {
+export const warehouseHandlingPageTexts = {
   title: 'انبار گردانی',
   changeLabel: 'تغییر موجودی',
   amountHint: 'وارد کردن موجودی محصول',

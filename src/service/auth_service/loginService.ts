@@ -1,7 +1,7 @@
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { parseJson, type TransportReason } from '../../platform/http/backendClient';
 import { asObject, type ServiceDeps } from './serviceTypes';
-import { AuthTexts } from './texts';
+import { authTexts } from './texts';
 
 const TOKEN_PATH = '/oauth/token';
 
@@ -31,11 +31,11 @@ export async function loginService(deps: ServiceDeps, username: string, password
   const res = await backend.postJson(TOKEN_PATH, body, { headers: 'token' });
   if (res.kind === 'transport-error') return { kind: 'no-answer', reason: res.reason };
   if (res.status === 401) {
-    ui.toast(AuthTexts.wrongCredentials, 'red');
+    ui.toast(authTexts.wrongCredentials, 'red');
     return { kind: 'refused' };
   }
   if (res.status !== 200) {
-    ui.toast(T.connectionFailed, 'red');
+    ui.toast(appTexts.connectionFailed, 'red');
     return { kind: 'refused' };
   }
   let accessToken: unknown;

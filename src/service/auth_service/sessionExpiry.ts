@@ -1,7 +1,7 @@
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import type { UiPort } from '../../app/uiPort';
 import type { Preferences } from '../../platform/preferences/types';
-import { AuthTexts } from './texts';
+import { authTexts } from './texts';
 
 /** How long after a refused token the caller's own failure toast counts as part of that refusal. */
 const REFUSAL_ECHO_MS = 1000;
@@ -25,7 +25,7 @@ export class SessionExpiry {
   ) {
     this.ui = {
       toast: (message, color) => {
-        if (message === T.connectionFailed && this.now() < this.quietUntil) return;
+        if (message === appTexts.connectionFailed && this.now() < this.quietUntil) return;
         inner.toast(message, color);
       },
       showProgress: (message) => inner.showProgress(message),
@@ -41,6 +41,6 @@ export class SessionExpiry {
     if (this.said && this.refused === token) return;
     this.refused = token;
     this.said = true;
-    this.inner.toast(AuthTexts.sessionExpired, 'red');
+    this.inner.toast(authTexts.sessionExpired, 'red');
   }
 }

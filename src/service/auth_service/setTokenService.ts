@@ -1,11 +1,11 @@
 import type { AppDeps } from '../../app/deps';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { BackendClient, effectiveScheme, type FetchFn } from '../../platform/http/backendClient';
 import type { Logger } from '../../platform/log';
 import type { PrefKey } from '../../platform/preferences/keys';
 import type { Preferences } from '../../platform/preferences/types';
 import { asObject, type ServiceDeps } from './serviceTypes';
-import { AuthTexts } from './texts';
+import { authTexts } from './texts';
 
 export type ConfigDeps = ServiceDeps & Pick<AppDeps, 'configHost'>;
 
@@ -110,7 +110,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   const scheme = currentScheme(prefs);
   const url = configurationUrl(scheme, resolveConfigHost(deps.configHost), supportCode);
   if (url === undefined) {
-    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'refused';
   }
   // a client of our own: the request line in the log must not carry the code, and the file is
@@ -118,11 +118,11 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   const client = new BackendClient(prefs, maskingLogger(log, encodeURIComponent(supportCode)), fetchAsUtf8Text);
   const res = await client.getAbsolute(url);
   if (res.kind === 'transport-error') {
-    ui.toast(res.reason === 'mixed-content' ? AuthTexts.httpBlocked : T.connectionFailed, 'red');
+    ui.toast(res.reason === 'mixed-content' ? authTexts.httpBlocked : appTexts.connectionFailed, 'red');
     return 'no-answer';
   }
   if (res.status !== 200) {
-    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'refused';
   }
   let file: Record<string, unknown> | undefined;
@@ -133,7 +133,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   }
   if (!file) {
     log.warn('config', 'configuration file is not a JSON object');
-    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'bad-file';
   }
   const apiUrl = file['API_URL'];
@@ -141,7 +141,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
   const clientSecret = file['Client_Secret'];
   if (typeof apiUrl !== 'string' || typeof clientId !== 'string' || typeof clientSecret !== 'string') {
     log.warn('config', 'configuration file lacks the address or the client credentials as texts');
-    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'bad-file';
   }
   const baseUrl = stripScheme(apiUrl, scheme);
@@ -155,7 +155,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
     labels.some((l) => typeof l === 'string' && !isPlausibleValue(l, true))
   ) {
     log.warn('config', 'configuration file holds an implausible address, credential or label');
-    ui.toast(AuthTexts.supportCodeFailed, 'red');
+    ui.toast(authTexts.supportCodeFailed, 'red');
     return 'refused';
   }
   prefs.set('baseUrl', baseUrl);
@@ -166,19 +166,19 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
     const value = file[member];
     if (typeof value !== 'string') {
       log.warn('config', `configuration member ${member} is missing or not a text`);
-      ui.toast(AuthTexts.supportCodeFailed, 'red');
+      ui.toast(authTexts.supportCodeFailed, 'red');
       return 'partial';
     }
     prefs.set(key, value);
   }
-  ui.toast(AuthTexts.supportCodeReceived, 'green');
+  ui.toast(authTexts.supportCodeReceived, 'green');
   return 'ok';
 }
 
 /** Choosing HTTP or HTTPS takes effect for every later call at once. */
 export function chooseProtocol(deps: Pick<ServiceDeps, 'prefs' | 'ui'>, scheme: Scheme): void {
   deps.prefs.set('Protocol_app', scheme);
-  deps.ui.toast(scheme === 'https' ? AuthTexts.switchedToHttps : AuthTexts.switchedToHttp, 'green');
+  deps.ui.toast(scheme === 'https' ? authTexts.switchedToHttps : authTexts.switchedToHttp, 'green');
 }
 
 export interface ConfigScreenStart {

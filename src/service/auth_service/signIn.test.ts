@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
 import { DEMO_SUPPORT_CODE } from '../../../demo-backend/demoData';
-import { Holders } from '../../app/holders';
+import { Holders, type HolderContext } from '../../app/holders';
 import { makeTestContext } from '../../app/testing';
 import { BOX_NAMES, type BoxName } from '../../model/boxes';
 import type { SellModel } from '../../model/sell_model/sellModel';
@@ -65,8 +65,9 @@ async function device(prefs: Partial<Record<PrefKey, unknown>> = {}) {
     }
     return fetch(input, init);
   };
-  const holders = new Holders({ ...t.ctx, backend: new BackendClient(t.prefs, t.log, watching) });
-  const ctx = holders.deps;
+  const watched = new BackendClient(t.prefs, t.log, watching);
+  const holders = new Holders({ ...t.ctx, backend: watched });
+  const ctx: HolderContext = { ...t.ctx, backend: watched, holders };
   // the application root makes the connectivity holder at start-up
   holders.get(InternetConnectionProvider);
   expect(await setTokenService(ctx, DEMO_SUPPORT_CODE)).toBe('ok');

@@ -1,5 +1,5 @@
 import type { HolderContext } from '../../app/holders';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
 import { BOX_NAMES } from '../../model/boxes';
 import type { SellModel } from '../../model/sell_model/sellModel';
@@ -10,7 +10,7 @@ import { SELL_STATE } from '../sell_service/invoiceBuilder';
 import { UserProvider } from '../user_service/userProvider';
 import { loginService } from './loginService';
 import { newUserReset, saveRememberMe, signInWrites, type RememberedLogin } from './sessionPrefs';
-import { AuthTexts } from './texts';
+import { authTexts } from './texts';
 
 export interface SignInInput {
   username: string;
@@ -64,15 +64,15 @@ export async function signIn(ctx: HolderContext, input: SignInInput, hooks: Sign
   if (!ctx.holders.get(InternetConnectionProvider).ensureOnline()) return 'stay';
   // texts are not trimmed: a name of spaces is a name
   if (input.username === '') {
-    await ui.dialog({ kind: 'error', title: AuthTexts.enterUsername, okText: T.ok });
+    await ui.dialog({ kind: 'error', title: authTexts.enterUsername, okText: appTexts.ok });
     return 'stay';
   }
   if (input.password === '') {
-    await ui.dialog({ kind: 'error', title: AuthTexts.enterPassword, okText: T.ok });
+    await ui.dialog({ kind: 'error', title: authTexts.enterPassword, okText: appTexts.ok });
     return 'stay';
   }
   if (!isConfigured(ctx)) {
-    await ui.dialog({ kind: 'error', title: AuthTexts.configureFirst, description: AuthTexts.configureFirstHint, okText: T.ok });
+    await ui.dialog({ kind: 'error', title: authTexts.configureFirst, description: authTexts.configureFirstHint, okText: appTexts.ok });
     return 'stay';
   }
   hooks.setBusy(true);
@@ -80,7 +80,7 @@ export async function signIn(ctx: HolderContext, input: SignInInput, hooks: Sign
     return await afterChecks(ctx, input, hooks);
   } catch (e) {
     log.error('login', 'sign-in failed', e);
-    ui.toast(T.connectionFailed, 'red');
+    ui.toast(appTexts.connectionFailed, 'red');
     return 'stay';
   } finally {
     hooks.setBusy(false);
@@ -94,24 +94,24 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
 
   if (token.kind === 'no-answer') {
     if (token.reason === 'mixed-content') {
-      ui.toast(AuthTexts.httpBlocked, 'red');
+      ui.toast(authTexts.httpBlocked, 'red');
       return 'stay';
     }
     // the server is out of reach: the last user, recognised by the stored hash, goes on with
     // the stored token and the records on the device, so the shop can keep selling
     if (!(await isSameUser(ctx, input.username, input.password))) {
-      ui.toast(T.connectionFailed, 'red');
+      ui.toast(appTexts.connectionFailed, 'red');
       return 'stay';
     }
     await permissionsUserService(ctx);
     if (!hooks.isShown()) return 'stay';
-    ui.toast(AuthTexts.signedInOffline, 'orange');
+    ui.toast(authTexts.signedInOffline, 'orange');
     prefs.set('CheckLogin', true);
     saveRememberMe(prefs, remembered);
     return 'home';
   }
   if (token.kind !== 'granted') {
-    if (token.kind === 'bad-answer') ui.toast(T.connectionFailed, 'red');
+    if (token.kind === 'bad-answer') ui.toast(appTexts.connectionFailed, 'red');
     saveRememberMe(prefs, remembered);
     return 'stay';
   }
@@ -121,10 +121,10 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
     // the server has just accepted this password for the same user: their records stay
     prefs.set('accessToken', token.accessToken);
     prefs.set('passwordUser', passwordHash);
-    ui.toast(AuthTexts.signedIn, 'green');
+    ui.toast(authTexts.signedIn, 'green');
     // the home screen opens with last time's permissions, but the user hears that they are not fresh
     const permissions = await permissionsUserService(ctx);
-    if (permissions === 'no-answer' || permissions === 'bad-answer') ui.toast(T.connectionFailed, 'red');
+    if (permissions === 'no-answer' || permissions === 'bad-answer') ui.toast(appTexts.connectionFailed, 'red');
     if (!hooks.isShown()) return 'stay';
     prefs.set('CheckLogin', true);
     saveRememberMe(prefs, remembered);
@@ -135,22 +135,22 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
   if (unsent > 0) {
     const answer = await ui.dialog({
       kind: 'question',
-      title: AuthTexts.unsentWillBeDeleted(toPersianDigits(unsent)),
-      okText: T.yes,
-      cancelText: T.no,
+      title: authTexts.unsentWillBeDeleted(toPersianDigits(unsent)),
+      okText: appTexts.yes,
+      cancelText: appTexts.no,
     });
     // "خیر": the granted token is dropped and the device stays exactly as it was
     if (answer !== 'ok') return 'stay';
   }
   newUserReset(prefs);
   await clearAllBoxes(ctx);
-  ui.toast(AuthTexts.signedIn, 'green');
+  ui.toast(authTexts.signedIn, 'green');
   signInWrites(prefs, { accessToken: token.accessToken, username: input.username, passwordHash });
   await permissionsUserService(ctx);
   await permissionsService(ctx);
   saveRememberMe(prefs, remembered);
   const user = await ctx.holders.get(UserProvider).getUserService();
   // signed in, but the profile did not come: the screen stays, and says why
-  if (user === 'no-answer' || user === 'bad-answer') ui.toast(T.connectionFailed, 'red');
+  if (user === 'no-answer' || user === 'bad-answer') ui.toast(appTexts.connectionFailed, 'red');
   return (user === 'ok' || user === 'refused') && hooks.isShown() ? 'home' : 'stay';
 }

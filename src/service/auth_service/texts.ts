@@ -1,5 +1,5 @@
 /** Texts of the configuration and sign-in screens and their services. */
-export const AuthTexts = {
+export const authTexts = {
   supportCodeFailed: 'مشکل در دریافت کد پشتیبانی',
   supportCodeReceived: 'کد پشتیبانی با موفقیت دریافت شد',
   switchedToHttp: 'سیستم به پروتکل HTTP تغییر یافت',

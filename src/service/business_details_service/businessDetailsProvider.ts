@@ -2,9 +2,11 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
 import type { Box } from '../../platform/recordStore/types';
+import { appTexts } from '../../app/texts';
+import { asText } from '../../model/storedValue';
 import type { BusinessDetailsModel } from '../../model/business_details_model/businessDetailsModel';
-import { listOf, member } from '../product_service/jsonRead';
-import { downloadReference } from '../product_service/referenceDownload';
+import { listOf, member } from '../shared/jsonRead';
+import { downloadReference } from '../shared/referenceDownload';
 
 export const BUSINESS_DETAILS_PATH = '/connector/api/business-details';
 
@@ -26,6 +28,12 @@ export class BusinessDetailsProvider extends ChangeNotifier {
 
   businessDetailsData(): BusinessDetailsModel[] {
     return [...this.businessDetailsBox.values()];
+  }
+
+  /** The business name the invoice rows and receipts carry: "نامشخص" while none is stored. */
+  get businessName(): string {
+    const name = asText(this.businessDetailsBox.first()?.name ?? null);
+    return name === 'null' ? appTexts.unknown : name;
   }
 
   /** Appends the business details as one record; the pending flag is cleared on success only. */

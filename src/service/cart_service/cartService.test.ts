@@ -1,35 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import {
-  addScanned,
-  addToCart,
-  cartTotals,
-  chooseSubUnit,
-  clearCartLines,
-  minusCart,
-  plusCart,
-  resetCartTotals,
-  trashCart,
-  type CartBoxes,
-  type CartTotals,
-} from './cartService';
-import {
-  chosenUnitName,
-  effectivePrice,
-  effectiveUnitPriceSource,
-  groupPriceText,
-  lineAmount,
-  priceInteger,
-  profitMargin,
-  profitMarginText,
-  readUnits,
-  shownPriceInteger,
-  subUnitsOf,
-  unitMultiplier,
-  type UnitEntry,
-} from './priceRules';
-import { listBox, makeProduct } from './productFixture';
+import { addScanned, addToCart, chooseSubUnit, minusCart, plusCart, trashCart, type CartTotals } from './cartService';
+import { chosenUnitName, effectivePrice, effectiveUnitPriceSource, groupPriceText, lineAmount, priceInteger, profitMargin, profitMarginText, readUnits, shownPriceInteger, subUnitsOf, unitMultiplier, type UnitEntry } from './priceRules';
+import { makeProduct } from './productFixture';
 
 const units = readUnits([
   { id: 1, actual_name: 'عدد', base_unit_id: null, base_unit_multiplier: null },
@@ -249,44 +223,5 @@ describe('scanned codes', () => {
     expect(t).toEqual(totals(2, 1050));
     expect(addScanned(ps, 'nothing', t, -1)).toBe(0);
     expect(t).toEqual(totals(2, 1050));
-  });
-});
-
-describe('emptying the cart', () => {
-  function cart(products: ProductModel[], withTotals = true): CartBoxes & { notified: number } {
-    const c = {
-      productBox: listBox('productPage', products),
-      allNumberBox: listBox('allNumber', withTotals ? [{ allNumber: 0 }] : []),
-      allPriceBox: listBox('allPrice', withTotals ? [{ allPrice: 0 }] : []),
-      notified: 0,
-      notifyListeners() { c.notified++; },
-    };
-    return c;
-  }
-
-  it('clearing the lines returns every product to its base unit and leaves the totals', () => {
-    const ps = [makeProduct({ subUnitIds: ['2'] }), makeProduct()];
-    const c = cart(ps);
-    const t = cartTotals(c);
-    chooseSubUnit(ps[0] as ProductModel, pack, t, -1);
-    addToCart(ps[0] as ProductModel, t, -1);
-    addToCart(ps[1] as ProductModel, t, -1);
-    clearCartLines(c);
-    for (const p of ps) {
-      expect(p).toMatchObject({ celected: false, number: 0, valueUnit: 1, unitIdSell: '', unitPrice: '', subUnitName: '' });
-    }
-    expect(t).toEqual(totals(2, 13000));
-    resetCartTotals(c);
-    expect(cartTotals(c)).toEqual(totals(0, 0));
-    expect(c.notified).toBe(2);
-  });
-
-  it('without first totals records the cart still adds up within the run', () => {
-    const ps = [makeProduct()];
-    const c = cart(ps, false);
-    addToCart(ps[0] as ProductModel, cartTotals(c), -1);
-    expect(cartTotals(c)).toEqual(totals(1, 1000));
-    resetCartTotals(c);
-    expect(cartTotals(c)).toEqual(totals(0, 0));
   });
 });

@@ -1,5 +1,4 @@
 import { parseDecimal, parseInteger } from './priceRules';
-import { setCheckoutDiscount, undiscountedTotal, type CartTotals } from './cartService';
 
 export const DISCOUNT_KINDS = ['درصد', 'ریال', 'تخفیف ندارد'] as const;
 export type DiscountKind = (typeof DISCOUNT_KINDS)[number];
@@ -15,29 +14,48 @@ export function discountKindOf(type: string): DiscountKind {
   return type === 'percentage' ? 'درصد' : type === 'fixed' ? 'ریال' : NO_DISCOUNT;
 }
 
+const PLAIN_DECIMAL = /^\s*([+-]?)(\d+)(?:\.(\d+))?\s*$/;
+
 /**
- * What the discount takes off a total: a percentage truncated toward zero, or a whole number
- * of rials. null when the typed text is not a number of the kind asked for.
+ * floor(d × total / 100) in integers, so that no rial is lost to binary fractions (29 % of 100 is
+ * 29, not 28). A percentage typed in another decimal form (an exponent) goes through floating point.
+ */
+export function percentOf(text: string, total: number): number | null {
+  const m = PLAIN_DECIMAL.exec(text);
+  if (!m) {
+    const d = parseDecimal(text);
+    return d === null ? null : Math.floor((d * total) / 100) + 0;
+  }
+  const frac = m[3] ?? '';
+  const scaled = BigInt(`${m[1]}${m[2]}${frac}`);
+  const den = 100n * 10n ** BigInt(frac.length);
+  const num = scaled * BigInt(total);
+  // BigInt division truncates toward zero; floor means one less for a negative remainder
+  let q = num / den;
+  if (num % den !== 0n && num < 0n) q -= 1n;
+  return Number(q) + 0;
+}
+
+/**
+ * What the discount takes off a total: floor(d × total / 100) for a percentage, or a whole
+ * number of rials. null when the typed text is not a number of the kind asked for.
  */
 export function discountAmount(kind: DiscountKind, text: string, total: number): number | null {
-  if (kind === 'درصد') {
-    const d = parseDecimal(text);
-    return d === null ? null : Math.trunc((d / 100) * total) + 0;
-  }
+  if (kind === 'درصد') return percentOf(text, total);
   if (kind === 'ریال') return parseInteger(text);
   return 0;
 }
 
 /**
- * Lowers the cart total by the discount, always reckoned from the total before any checkout
- * discount, so pressing confirm again (after coming back from the customer choice) never takes
- * it off twice. false, and nothing changed, when the discount text is not a number.
+ * The discount a sale may carry: a number of its kind, not negative, a percentage of at most 100
+ * and never more than the total (a sale never goes below zero). null when it is none of these.
  */
-export function applyCheckoutDiscount(t: CartTotals, kind: DiscountKind, text: string): boolean {
-  const amount = discountAmount(kind, text, undiscountedTotal(t));
-  if (amount === null) return false;
-  setCheckoutDiscount(t, amount);
-  return true;
+export function checkedDiscount(kind: DiscountKind, text: string, total: number): number | null {
+  if (kind === NO_DISCOUNT) return 0;
+  const amount = discountAmount(kind, text, total);
+  if (amount === null || amount < 0 || amount > Math.max(total, 0)) return null;
+  if (kind === 'درصد' && (parseDecimal(text) ?? 0) > 100) return null;
+  return amount;
 }
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';

@@ -1,20 +1,13 @@
 import type { StoredValue } from '../../platform/recordStore/schema';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { getPriceById } from '../../app/format';
+import { asText } from '../../model/storedValue';
 
 /** The price choice: -1 is the product's own price, anything else a selling price group id. */
 export type PriceChoice = number;
 
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const INTEGER = /^\s*[+-]?\d+\s*$/;
-
-/** A value as the server would have written it as text: null reads "null". */
-export function asText(v: StoredValue | undefined): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
 
 /** A decimal text as a number; null when it is not one (the empty text included). */
 export function parseDecimal(text: string): number | null {

@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { fold } from '../../platform/text/fold';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { ProgressHandle } from '../../app/uiPort';
 import { ServerStamp } from '../product_service/syncTime';
 import { syncTexts, storeFailureText } from '../product_service/texts';
-import { JsonShapeError } from '../product_service/jsonRead';
+import { JsonShapeError } from '../shared/jsonRead';
 import type { Box } from '../../platform/recordStore/types';
 import type { Clock } from '../../platform/clock';
 import type { ContactModel } from '../../model/contact_model/contactModel';
@@ -106,6 +106,38 @@ export class ContactProvider extends ChangeNotifier {
     return addContactService(this.deps, type, firstName, lastName, mobile);
   }
 
+  /** This user may add contacts: the permission says so, or no location restricts the user at all. */
+  get canCreateContact(): boolean {
+    const { prefs } = this.deps;
+    return prefs.get('customer.create') || prefs.text('PermissionsLocationId') === undefined;
+  }
+
+  /**
+   * The contact form's "ایجاد مخاطب": true once the server created it; then it says so and
+   * downloads the contacts again, so the new one is listed.
+   */
+  async createContact(type: string, firstName: string, lastName: string, mobile: string): Promise<boolean> {
+    try {
+      const ok = await this.addContactService(type, firstName, lastName, mobile);
+      if (!ok) return false;
+      this.deps.ui.toast(contactTexts.created, 'green');
+      void this.fetchAndSaveContactService();
+      return true;
+    } catch (e) {
+      this.deps.log.warn('contacts', 'contact not created', e);
+      return false;
+    }
+  }
+
+  /** The contact screen's sync: the download stays pending until it ran. */
+  syncContacts(): Promise<void> {
+    const { prefs, log } = this.deps;
+    prefs.set('fetchAndSaveContact', true);
+    return this.fetchAndSaveContactService()
+      .catch((e: unknown) => log.warn('contacts', 'sync failed', e))
+      .finally(() => prefs.set('fetchAndSaveContact', false));
+  }
+
   /**
    * Downloads the contacts (all of them, or those changed since the last run) and merges them.
    * Runs queue behind each other, so a run started while another is going (the home screen's and
@@ -129,18 +161,18 @@ export class ContactProvider extends ChangeNotifier {
       if (attempts === undefined) throw new CutOff('the number of contact pages was never stored');
       const since = full ? '' : prefs.get('contactDateTime');
       // the first download can take a while: it says how far it is
-      if (full && attempts > 1) progress = ui.showProgress(T.loading);
+      if (full && attempts > 1) progress = ui.showProgress(appTexts.loading);
       const received: ContactModel[] = [];
       let unreadable = 0;
       let page = 1;
       for (let attempt = 1; attempt <= attempts; attempt++) {
-        progress?.step?.(page, attempts);
+        progress?.step?.(page, attempts, syncTexts.contacts);
         const res = await backend.get(CONTACT_PATH, {
           query: [['page', page], ['per_page', CONTACT_PAGE_SIZE], ['updated_at', since]],
         });
         if (res.kind === 'transport-error') throw new CutOff(`contacts page ${page}: ${res.message}`);
         if (res.status !== 200) {
-          ui.toast(T.connectionFailed, 'red');
+          ui.toast(appTexts.connectionFailed, 'red');
           continue;
         }
         const body = parseJson(res);
@@ -165,7 +197,7 @@ export class ContactProvider extends ChangeNotifier {
       if (page - 1 < attempts) {
         // contacts of a page never received would be missing for good: the next run asks again
         log.warn('contacts', `run not applied: ${attempts - (page - 1)} page(s) never received`);
-        ui.toast(T.connectionFailed, 'red');
+        ui.toast(appTexts.connectionFailed, 'red');
         return;
       }
       // Replaced copies leave and the new ones arrive in one transaction, once the run is whole:
@@ -200,7 +232,7 @@ class CutOff extends Error {
 
 /** What the user is told when a download stopped: a connection, an answer or the disk. */
 function downloadFailure(e: unknown): string {
-  if (e instanceof CutOff) return T.connectionFailed;
+  if (e instanceof CutOff) return appTexts.connectionFailed;
   if (e instanceof FormatError || e instanceof JsonShapeError) return syncTexts.unreadableAnswer;
   return storeFailureText(e);
 }

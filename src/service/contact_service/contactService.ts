@@ -1,12 +1,9 @@
-import type { BackendClient } from '../../platform/http/backendClient';
+import type { AppDeps } from '../../app/deps';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
-import type { Preferences } from '../../platform/preferences/types';
-import type { Logger } from '../../platform/log';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import type { ContactModel } from '../../model/contact_model/contactModel';
-import type { UiPort } from '../../app/uiPort';
-import { T } from '../../app/texts';
-import { bounded } from '../product_service/jsonRead';
+import { appTexts } from '../../app/texts';
+import { bounded } from '../shared/jsonRead';
 
 export const CONTACT_PATH = '/connector/api/contactapi';
 export const CONTACT_PAGE_SIZE = 400;
@@ -16,12 +13,7 @@ export const contactTexts = {
   created: 'با موفقیت مخاطب ایجاد شد',
 } as const;
 
-export interface ContactServiceDeps {
-  backend: BackendClient;
-  prefs: Preferences;
-  ui: UiPort;
-  log: Logger;
-}
+export type ContactServiceDeps = Pick<AppDeps, 'backend' | 'prefs' | 'ui' | 'log'>;
 
 /** The answer of a call that never reached the server; the contact form logs it. */
 export class NetworkError extends Error {
@@ -32,9 +24,15 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A member kept as received; one nested too deep to be stored and read back safely is refused. */
 function anyMember(obj: Record<string, unknown>, name: string): StoredValue {
   const v = obj[name];
-  return v === undefined ? null : (v as StoredValue);
+  if (v === undefined) return null;
+  try {
+    return bounded(v as StoredValue, name);
+  } catch (e) {
+    throw new FormatError(e instanceof Error ? e.message : String(e));
+  }
 }
 
 function textMember(obj: Record<string, unknown>, name: string): string {
@@ -47,11 +45,7 @@ function textMember(obj: Record<string, unknown>, name: string): string {
 /** One contact object of the server as a stored record; throws on a member of the wrong kind. */
 export function contactFromJson(obj: unknown): ContactModel {
   if (!isRecord(obj)) throw new FormatError('contact is not an object');
-  try {
-    bounded(obj, 'contact');
-  } catch (e) {
-    throw new FormatError(e instanceof Error ? e.message : String(e));
-  }
+
   const id = obj['id'];
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new FormatError('contact id is not an integer');
   return {
@@ -84,7 +78,7 @@ export async function fetchLastPageContactService(deps: ContactServiceDeps): Pro
     return;
   }
   if (res.status !== 200) {
-    deps.ui.toast(T.connectionFailed, 'red');
+    deps.ui.toast(appTexts.connectionFailed, 'red');
     return;
   }
   try {
@@ -112,7 +106,7 @@ export async function addContactService(
   const res = await deps.backend.postJson(CONTACT_PATH, { type, first_name: firstName, last_name: lastName, mobile });
   if (res.kind === 'transport-error') throw new NetworkError(res.message);
   if (res.status === 201) return true;
-  deps.ui.toast(T.connectionFailed, 'red');
+  deps.ui.toast(appTexts.connectionFailed, 'red');
   return false;
 }
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
 import { makeTestContext } from '../../app/testing';
 import { CLOCK_IN_PATH, CLOCK_OUT_PATH, GetAttendanceProvider } from './getAttendanceProvider';
@@ -25,6 +25,7 @@ async function signedIn(username = 'seller', withId = true) {
 }
 
 const lastCall = (path: string) => backend.calls.list({ path }).at(-1)!;
+/** Time for a reload that must not happen to show up. */
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('clock requests', () => {
@@ -40,9 +41,10 @@ describe('clock requests', () => {
     // no Accept of ours: what arrives is the HTTP stack's own default
     expect(call.headers['accept']).toBe('*/*');
     expect(ui.toasts).toEqual([{ message: 'با موفقیت ثبت شد', color: 'green' }]);
-    await settle();
     // clocked in, not yet out
-    expect(attendance.model?.data).toMatchObject({ clock_in_time: '2023-08-01 08:30:00', clock_out_time: null, clock_out_note: null, clock_in_note: 'شروع ۱' });
+    await vi.waitFor(() =>
+      expect(attendance.model?.data).toMatchObject({ clock_in_time: '2023-08-01 08:30:00', clock_out_time: null, clock_out_note: null, clock_in_note: 'شروع ۱' }),
+    );
     expect(ui.openProgress).toBe(0);
   });
 
@@ -58,12 +60,11 @@ describe('clock requests', () => {
     const { attendance, ui } = await signedIn();
     backend.state.attendance = [];
     await attendance.clockInInfo('a', '');
-    await settle();
+    await vi.waitFor(() => expect([attendance.loaded, attendance.model?.data?.clock_in_note]).toEqual([true, 'a']));
     const before = backend.calls.list({ path: '/connector/api/get-attendance/2' }).length;
     expect(await attendance.clockInInfo('b', '')).toBe(true);
     expect(ui.toasts.at(-1)).toEqual({ message: 'شما قبلا ورود خود را ثبت کرده اید', color: 'red' });
-    await settle();
-    expect(backend.calls.list({ path: '/connector/api/get-attendance/2' }).length).toBe(before + 1);
+    await vi.waitFor(() => expect(backend.calls.list({ path: '/connector/api/get-attendance/2' }).length).toBe(before + 1));
   });
 
   it('without a stored user id, "user_id" is the text "null"', async () => {

@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import type { ProgressHandle } from '../../app/uiPort';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import { readGetAttendanceModel, type GetAttendanceModel } from '../../model/get_attendance_model/getAttendanceModel';
 import { asObject } from '../auth_service/serviceTypes';
-import { AttendanceTexts } from './texts';
+import { attendanceTexts } from './texts';
 
 export const GET_ATTENDANCE_PATH = '/connector/api/get-attendance/';
 export const CLOCK_IN_PATH = '/connector/api/clock-in';
@@ -62,7 +62,7 @@ export class GetAttendanceProvider extends ChangeNotifier {
       this.isLoaded = false;
       this.held = await this.getAttendanceService();
       // said, not only logged: empty rows would otherwise read as "never clocked in"
-      if (!this.held) this.deps.ui.toast(T.connectionFailed, 'red');
+      if (!this.held) this.deps.ui.toast(appTexts.connectionFailed, 'red');
       this.isLoaded = true;
       this.running = null;
       this.notifyListeners();
@@ -106,14 +106,14 @@ export class GetAttendanceProvider extends ChangeNotifier {
 
   private async clockInfo(request: () => Promise<void>): Promise<boolean> {
     const { ui, log } = this.deps;
-    this.dialog = ui.showProgress(AttendanceTexts.sending);
+    this.dialog = ui.showProgress(attendanceTexts.sending);
     try {
       await request();
     } catch (e) {
       log.warn('attendance', 'clock request without a readable answer', e instanceof Error ? e.message : String(e));
       this.closeDialog();
       // the screen stays as filled, so it can be sent again; the user is told why
-      ui.toast(T.connectionFailed, 'red');
+      ui.toast(appTexts.connectionFailed, 'red');
       return false;
     }
     this.closeDialog();
@@ -129,7 +129,7 @@ export class GetAttendanceProvider extends ChangeNotifier {
     const answer = asObject(parseJson(res));
     if (!answer) throw new FormatError('clock answer is not an object');
     if (res.status === 200) {
-      ui.toast(AttendanceTexts.saved, 'green');
+      ui.toast(attendanceTexts.saved, 'green');
       return;
     }
     const message = asObject(answer['error'])?.['message'];

@@ -1,5 +1,5 @@
 /** Texts of the clock requests. */
-export const AttendanceTexts = {
+export const attendanceTexts = {
   saved: 'با موفقیت ثبت شد',
   sending: 'در حال ارسال ...',
 } as const;

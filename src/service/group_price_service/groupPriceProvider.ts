@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
-import type { ProgressHandle, UiPort } from '../../app/uiPort';
-import { T } from '../../app/texts';
+import type { ProgressHandle } from '../../app/uiPort';
+import { appTexts } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
 import type { GroupPriceModel } from '../../model/group_price_model/groupPriceModel';
-import { listOf } from '../product_service/jsonRead';
-import { downloadReference } from '../product_service/referenceDownload';
+import { listOf } from '../shared/jsonRead';
+import { downloadReference } from '../shared/referenceDownload';
 
 export const GROUP_PRICE_PATH = '/connector/api/selling-price-group';
 
@@ -45,9 +45,9 @@ export class GroupPriceProvider extends ChangeNotifier {
    * The settings refresh behind the progress dialog. The stored list is swapped for the new one
    * in one step once it has arrived, so a failed refresh keeps the groups there were.
    */
-  async resetGroupPriceProvider(ui: UiPort = this.deps.ui): Promise<void> {
+  async resetGroupPriceProvider(): Promise<void> {
     if (this.progress) return;
-    this.progress = ui.showProgress(T.loading);
+    this.progress = this.deps.ui.showProgress(appTexts.loading);
     try {
       const ok = await downloadReference(this.deps, 'price-groups', GROUP_PRICE_PATH, async (data) => {
         await this.groupPriceBox.replace(this.groupPriceBox.keys(), [{ groupPrice: listOf(data, 'data') }]);

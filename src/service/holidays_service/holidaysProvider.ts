@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { parseJson } from '../../platform/http/backendClient';
 import { readHolidaysModel, type HolidaysModel } from '../../model/holidays_model/holidaysModel';
 
@@ -49,7 +49,7 @@ export class HolidaysProvider extends ChangeNotifier {
       this.isLoaded = false;
       this.held = await this.holidaysService();
       // said, not only logged: an empty screen would otherwise read as "no holidays"
-      if (!this.held) this.deps.ui.toast(T.connectionFailed, 'red');
+      if (!this.held) this.deps.ui.toast(appTexts.connectionFailed, 'red');
       this.isLoaded = true;
       this.running = null;
       this.notifyListeners();

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import type { ConnectionKind, NetworkMonitor } from '../../platform/connectivity/types';
 import type { UiPort } from '../../app/uiPort';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 
 export type ConnectionStatus = 'unknown' | 'connected' | 'disconnected';
 
@@ -38,7 +38,7 @@ export class InternetConnectionProvider extends ChangeNotifier {
    */
   ensureOnline(): boolean {
     if (this.status !== 'disconnected') return true;
-    this.ui.toast(T.checkInternet, 'red');
+    this.ui.toast(appTexts.checkInternet, 'red');
     return false;
   }
 

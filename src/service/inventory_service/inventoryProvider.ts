@@ -4,7 +4,7 @@ import type { HolderContext } from '../../app/holders';
 import type { ProgressHandle } from '../../app/uiPort';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import { asObject } from '../auth_service/serviceTypes';
-import { InventoryTexts } from './texts';
+import { inventoryTexts } from './texts';
 
 export const INVENTORY_UPDATE_PATH = '/connector/api/inventory/update';
 
@@ -36,7 +36,7 @@ export class InventoryProvider extends ChangeNotifier {
 
   /** Orange "مقدار خالی است": there is no amount to send. */
   emptyAmount(): void {
-    this.deps.ui.toast(InventoryTexts.emptyAmount, 'orange');
+    this.deps.ui.toast(inventoryTexts.emptyAmount, 'orange');
   }
 
   /**
@@ -45,7 +45,7 @@ export class InventoryProvider extends ChangeNotifier {
    */
   async fetchAndSaveInventoryUpdateProvider(amount: string, productId: string, variationId: string): Promise<void> {
     const { ui, log } = this.deps;
-    this.dialog = ui.showProgress(InventoryTexts.sending);
+    this.dialog = ui.showProgress(inventoryTexts.sending);
     try {
       await this.inventoryUpdateService(productId, amount, variationId);
       this.closeDialog();
@@ -54,7 +54,7 @@ export class InventoryProvider extends ChangeNotifier {
       log.warn('inventory', 'stock count not sent', e instanceof Error ? e.message : String(e));
       this.closeDialog();
       this.notifyListeners();
-      await ui.dialog({ kind: 'error', title: InventoryTexts.failed, okText: InventoryTexts.ok });
+      await ui.dialog({ kind: 'error', title: inventoryTexts.failed, okText: inventoryTexts.ok });
     }
   }
 
@@ -70,7 +70,7 @@ export class InventoryProvider extends ChangeNotifier {
     const body = asObject(parseJson(res));
     if (!body) throw new FormatError('stock answer is not an object');
     if (res.status === 200) {
-      ui.toast(InventoryTexts.saved, 'green');
+      ui.toast(inventoryTexts.saved, 'green');
       return;
     }
     const result = body['result'];

@@ -1,5 +1,5 @@
 /** Texts of the stock count. */
-export const InventoryTexts = {
+export const inventoryTexts = {
   sending: 'در حال ارسال ...',
   saved: 'با موفقیت ثبت شد',
   failed: 'تغییر موجودی ناموفق بود',

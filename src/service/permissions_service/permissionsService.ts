@@ -1,4 +1,4 @@
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import { asObject, type ServiceDeps, type ServiceOutcome } from '../auth_service/serviceTypes';
 
@@ -26,7 +26,7 @@ async function fetchPermissions(deps: ServiceDeps): Promise<PermissionsAnswer> {
   const res = await deps.backend.get(LOGGED_IN_PATH, { headers: 'auth' });
   if (res.kind === 'transport-error') return { kind: 'no-answer' };
   if (res.status !== 200) {
-    deps.ui.toast(T.connectionFailed, 'red');
+    deps.ui.toast(appTexts.connectionFailed, 'red');
     return { kind: 'refused' };
   }
   try {

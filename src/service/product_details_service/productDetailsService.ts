@@ -2,7 +2,7 @@ import type { HolderContext } from '../../app/holders';
 import type { UiPort } from '../../app/uiPort';
 import type { Logger } from '../../platform/log';
 import { parseJson, type BackendClient } from '../../platform/http/backendClient';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import {
   firstQtyAvailable,
   readProductDetails,
@@ -33,7 +33,7 @@ export class ProductDetailsService {
     const res = await this.backend.get(`/connector/api/product/${encodeURIComponent(productId)}`, { headers: 'auth' });
     if (res.kind === 'transport-error') return null;
     if (res.status !== 200) {
-      this.ui.toast(T.connectionFailed, 'red');
+      this.ui.toast(appTexts.connectionFailed, 'red');
       return null;
     }
     try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapProduct } from './productMapping';
-import { JsonShapeError } from './jsonRead';
+import { JsonShapeError } from '../shared/jsonRead';
 
 type Json = Record<string, unknown>;
 

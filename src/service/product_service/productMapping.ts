@@ -1,6 +1,6 @@
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { JsonShapeError, bounded, firstOf, intOf, isEmptyListText, isNullText, listOf, member, textOf } from './jsonRead';
+import { JsonShapeError, bounded, firstOf, intOf, isEmptyListText, isNullText, listOf, member, textOf } from '../shared/jsonRead';
 
 /** "null" when the member, written as text, is "null"; otherwise what `pick` takes from it. */
 function unlessNull<T>(v: StoredValue, empty: T, pick: (v: StoredValue) => T): T {
@@ -11,7 +11,8 @@ const keepOrNull = (v: StoredValue): StoredValue => (isNullText(v) ? 'null' : v)
 
 /**
  * One product of a page, as stored. Only the first variation set and its first variation are
- * read; a member that is missing or of another type than we rely on throws JsonShapeError.
+ * read; a member that is missing or of another type than we rely on throws JsonShapeError, and
+ * so does a value kept as received that nests too deep to be written out and read back safely.
  * Runs for every product of a sync, so the paths in its messages are plain constants.
  */
 export function mapProduct(p: unknown, id: number): ProductModel {
@@ -24,7 +25,6 @@ export function mapProduct(p: unknown, id: number): ProductModel {
 }
 
 function read(p: unknown, id: number): ProductModel {
-  bounded(p, 'product');
   const pv = firstOf(member(p, 'product_variations', 'product'), 'product_variations');
   const v = firstOf(member(pv, 'variations', 'product_variations[0]'), 'variations');
 
@@ -48,24 +48,24 @@ function read(p: unknown, id: number): ProductModel {
       ? 0
       : intOf(member(member(firstOf(locations, 'product_locations'), 'pivot', 'product_locations[0]'), 'location_id', 'pivot'), 'pivot.location_id'),
     productVariationId: intOf(member(v, 'product_variation_id', 'variations[0]'), 'product_variation_id'),
-    imageUrl: member(p, 'image_url', 'product'),
-    brand: unlessNull<StoredValue>(brand, 'null', (b) => member(b, 'name', 'brand')),
-    unit: member(unit, 'actual_name', 'unit'),
-    category: unlessNull<StoredValue>(category, 'null', (c) => member(c, 'name', 'category')),
-    productCustomField1: keepOrNull(member(p, 'product_custom_field1', 'product')),
-    productCustomField2: keepOrNull(member(p, 'product_custom_field2', 'product')),
-    productCustomField3: keepOrNull(member(p, 'product_custom_field3', 'product')),
-    productCustomField4: keepOrNull(member(p, 'product_custom_field4', 'product')),
+    imageUrl: bounded(member(p, 'image_url', 'product'), 'image_url'),
+    brand: unlessNull<StoredValue>(brand, 'null', (b) => bounded(member(b, 'name', 'brand'), 'brand.name')),
+    unit: bounded(member(unit, 'actual_name', 'unit'), 'unit.actual_name'),
+    category: unlessNull<StoredValue>(category, 'null', (c) => bounded(member(c, 'name', 'category'), 'category.name')),
+    productCustomField1: bounded(keepOrNull(member(p, 'product_custom_field1', 'product')), 'product_custom_field1'),
+    productCustomField2: bounded(keepOrNull(member(p, 'product_custom_field2', 'product')), 'product_custom_field2'),
+    productCustomField3: bounded(keepOrNull(member(p, 'product_custom_field3', 'product')), 'product_custom_field3'),
+    productCustomField4: bounded(keepOrNull(member(p, 'product_custom_field4', 'product')), 'product_custom_field4'),
     qtyAvailable: isEmptyListText(stock)
       ? 'null'
       : textOf(member(firstOf(stock, 'variation_location_details'), 'qty_available', 'variation_location_details[0]'), 'qty_available'),
     unitId: intOf(member(unit, 'id', 'unit'), 'unit.id'),
     purchasePrice: textOf(member(v, 'default_purchase_price', 'variations[0]'), 'default_purchase_price'),
-    sellingPriceGroup: listOf(member(v, 'selling_price_group', 'variations[0]'), 'selling_price_group'),
+    sellingPriceGroup: bounded(listOf(member(v, 'selling_price_group', 'variations[0]'), 'selling_price_group'), 'selling_price_group'),
     valueUnit: 1,
     unitIdSell: '',
     unitPrice: '',
-    subUnitIds: unlessNull<StoredValue[]>(subUnits, [], (s) => listOf(s, 'sub_unit_ids')),
+    subUnitIds: unlessNull<StoredValue[]>(subUnits, [], (s) => bounded(listOf(s, 'sub_unit_ids'), 'sub_unit_ids')),
     subUnitName: '',
     isInactive: intOf(member(p, 'is_inactive', 'product'), 'is_inactive'),
     variationId: intOf(member(v, 'id', 'variations[0]'), 'variations[0].id'),

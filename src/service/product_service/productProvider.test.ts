@@ -79,7 +79,7 @@ describe('a full download', () => {
 
   it('asks three pages per permitted location, in order, and stores what came', async () => {
     await signedIn('seller'); // location.1 and location.2
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     const calls = await productCalls();
     expect(calls.map((c) => c.query)).toEqual([
@@ -110,7 +110,7 @@ describe('a full download', () => {
 
   it('sends an empty location when none is permitted', async () => {
     await signedIn('guest'); // no permission list at all
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     expect((await productCalls()).map((c) => c.query)).toEqual(['per_page=400', pageQuery(1, ''), pageQuery(2, ''), pageQuery(3, '')]);
     expect(provider.products.map((p) => p.sku)).toEqual(expectedSkus([undefined]));
   });
@@ -122,7 +122,7 @@ describe('a full download', () => {
     await signedIn('admin');
     const before = snapshot();
     backend.faults.add({ path: PRODUCT, query: 'page=2&', nth: 1, status: 500 });
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     const calls = await productCalls();
     expect(calls.map((c) => [c.query, c.status])).toEqual([
@@ -140,7 +140,7 @@ describe('a full download', () => {
     expect(t.ui.openProgress).toBe(0);
 
     // the next run gets every page and stores the whole catalogue
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     expect(provider.products.map((p) => p.sku)).toEqual(expectedSkus([1]));
     expect(t.prefs.raw('fetchAndSaveProduct')).toBe(false);
   });
@@ -162,7 +162,7 @@ describe('a full download', () => {
     backend.faults.add({ path: PRODUCT, query: 'page=1&', json: { data: [good[0], bad[0], good[1], bad[1], bad[2], good[2]], meta: page.meta } });
     await clearCalls();
 
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     expect(provider.products.map((p) => p.sku)).toEqual(good.map((p) => p['sku']));
     expect(t.ui.toasts).toContainEqual({ message: '۳ محصول خوانده نشد', color: 'orange' });
@@ -174,7 +174,7 @@ describe('a full download', () => {
 
   it('starts one run when asked twice while it runs', async () => {
     await signedIn('seller');
-    await Promise.all([provider.fetchAndSaveProductProvider(t.ui), provider.fetchAndSaveProductProvider(t.ui)]);
+    await Promise.all([provider.fetchAndSaveProductProvider(), provider.fetchAndSaveProductProvider()]);
     expect((await productCalls()).length).toBe(7);
     expect(provider.products.length).toBe(expectedSkus([1, 2]).length);
     expect(t.ui.progress.length).toBe(1);
@@ -186,7 +186,7 @@ describe('an incremental download', () => {
   beforeEach(async () => {
     backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 2 } });
     await signedIn('seller');
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     await clearCalls();
     t.ui.toasts.length = 0;
   });
@@ -205,7 +205,7 @@ describe('an incremental download', () => {
     const keyOfChanged = before.keys[before.products.findIndex((p) => p.sku === changed.sku)];
     backend.state.touchProduct(changed.sku, { price: 4_321_000 });
 
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     expect(since).toMatch(/^\d{4}-\d+-\d+%20\d\d:\d\d:\d\d$/);
     expect((await productCalls()).map((c) => c.query)).toEqual([
@@ -246,13 +246,13 @@ describe('an incremental download', () => {
     const serverNow = Date.now();
     t.clock.set(deviceTime);
     backend.state.touchProduct(first!.sku, { price: 1111, updatedAt: new Date(serverNow) });
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     // the stamp is the server's time of the change received, never the device's
     expect(t.prefs.raw('productDateTime')).toBe(stampAfter([first!]));
 
     backend.state.touchProduct(second!.sku, { price: 2222, updatedAt: new Date(serverNow + 60_000) });
     await clearCalls();
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     expect(provider.products.filter((p) => p.sku === second!.sku).map((p) => p.price)).toEqual(['2222.0000']);
     expect(provider.products.filter((p) => p.sku === first!.sku)).toHaveLength(1);
     // and only what changed since came, not the whole catalogue again
@@ -272,7 +272,7 @@ describe('an incremental download', () => {
     const before = snapshot();
     backend.faults.add(fault);
 
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
 
     expect(snapshot()).toEqual(before);
     expect(t.ui.openProgress).toBe(0);
@@ -280,7 +280,7 @@ describe('an incremental download', () => {
 
     // the next run, without the fault, brings the change
     backend.faults.clear();
-    await provider.fetchAndSaveProductProvider(t.ui);
+    await provider.fetchAndSaveProductProvider();
     expect(provider.products.filter((p) => p.sku === changed.sku).map((p) => p.price)).toEqual(['1000.0000']);
     expect(t.prefs.raw('productDateTime')).toBe(stampAfter([changed]));
   });

@@ -1,15 +1,16 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { readCatalogueSettings, type CatalogueSettings } from './catalogueSettings';
 import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
-import type { UiPort, ProgressHandle } from '../../app/uiPort';
-import { T } from '../../app/texts';
+import type { ProgressHandle } from '../../app/uiPort';
+import { appTexts } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from './jsonRead';
+import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from '../shared/jsonRead';
 import { mapProduct } from './productMapping';
 import { ServerStamp } from './syncTime';
 import { storeFailureText, syncTexts } from './texts';
@@ -20,7 +21,7 @@ import { toLatinDigits } from '../../app/format';
 
 export const PRODUCT_PAGE_SIZE = 400;
 export const PRODUCT_PATH = '/connector/api/product';
-export const PRODUCT_TEXTS = {
+export const productTexts = {
   upToDate: 'لیست شما بروز هست',
 } as const;
 
@@ -215,6 +216,11 @@ export class ProductProvider extends ChangeNotifier {
     return this.ready;
   }
 
+  /** What the catalogue screens read of the settings, read afresh at each call. */
+  catalogueSettings(): CatalogueSettings {
+    return readCatalogueSettings(this.deps.prefs);
+  }
+
   /** The products of one location: the chosen id exactly (location 1 is not 10 or 21); the empty text keeps all. */
   filterProductLocation(text: string): void {
     const q = toLatinDigits(text.trim());
@@ -228,19 +234,19 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** The download behind the progress dialog; used by the home screen and the database reset. */
-  fetchAndSaveProductProvider(ui: UiPort = this.deps.ui): Promise<void> {
-    return this.withProgress(ui);
+  fetchAndSaveProductProvider(): Promise<void> {
+    return this.withProgress();
   }
 
   /** The catalogue screen's refresh: the same download behind the same dialog. */
-  updateProductProvider(ui: UiPort = this.deps.ui): Promise<void> {
-    return this.withProgress(ui);
+  updateProductProvider(): Promise<void> {
+    return this.withProgress();
   }
 
-  private withProgress(ui: UiPort): Promise<void> {
+  private withProgress(): Promise<void> {
     // a second start while one runs (a remounted screen) joins it instead of storing twice
     if (this.running) return this.running;
-    this.progress = ui.showProgress(T.loading);
+    this.progress = this.deps.ui.showProgress(appTexts.loading);
     this.running = (async () => {
       try {
         await this.runDownload();
@@ -278,7 +284,7 @@ export class ProductProvider extends ChangeNotifier {
       const res = await backend.get(PRODUCT_PATH, { query: [['per_page', PRODUCT_PAGE_SIZE]] });
       if (res.kind === 'transport-error') throw new RunAborted(`page count: ${res.message}`);
       if (res.status !== 200) {
-        ui.toast(T.connectionFailed, 'red');
+        ui.toast(appTexts.connectionFailed, 'red');
         return 'refused';
       }
       const lastPage = intOf(member(member(parseJson(res), 'meta', 'answer'), 'last_page', 'meta'), 'meta.last_page');
@@ -310,7 +316,7 @@ export class ProductProvider extends ChangeNotifier {
       this.getPermissions();
       // without a readable page count there is nothing safe to ask for
       if ((await this.fetchLastPageProductService()) === 'failed') {
-        ui.toast(T.connectionFailed, 'red');
+        ui.toast(appTexts.connectionFailed, 'red');
         return;
       }
 
@@ -330,16 +336,16 @@ export class ProductProvider extends ChangeNotifier {
       for (const [at, location] of locations.entries()) {
         let page = 1;
         for (let pass = 1; pass <= lastPage; pass++) {
-          this.progress?.step?.(at * lastPage + page, pages);
+          this.progress?.step?.(at * lastPage + page, pages, syncTexts.products);
           const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
           if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
           if (res.status !== 200) {
             // the page is asked again in the next pass
-            ui.toast(T.connectionFailed, 'red');
+            ui.toast(appTexts.connectionFailed, 'red');
             continue;
           }
           const data = member(parseJson(res), 'data', `page ${page}`);
-          if (pass === lastPage && isEmptyListText(data)) ui.toast(PRODUCT_TEXTS.upToDate, 'orange');
+          if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'orange');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
             seeUpdatedAt(stamp, item);
             let record: ProductModel;
@@ -363,7 +369,7 @@ export class ProductProvider extends ChangeNotifier {
       if (missing > 0) {
         // the products of a page never received would be missing for good: the next run asks again
         log.warn(TAG, `run not applied: ${missing} page(s) never received`);
-        ui.toast(T.connectionFailed, 'red');
+        ui.toast(appTexts.connectionFailed, 'red');
         return;
       }
 
@@ -390,7 +396,7 @@ export class ProductProvider extends ChangeNotifier {
       const cut = e instanceof RunAborted;
       const unreadable = e instanceof JsonShapeError || e instanceof FormatError;
       log.error(TAG, unreadable || cut ? 'run ended' : 'run failed', e);
-      ui.toast(cut ? T.connectionFailed : unreadable ? syncTexts.unreadableAnswer : storeFailureText(e), 'red');
+      ui.toast(cut ? appTexts.connectionFailed : unreadable ? syncTexts.unreadableAnswer : storeFailureText(e), 'red');
     } finally {
       this.permitted = [];
     }

@@ -5,6 +5,7 @@ export function formatSyncTime(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+const FIXED = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 const STAMP = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})/;
 
 /**
@@ -43,13 +44,24 @@ export class ServerStamp {
     this.started = now();
   }
 
+  /** The newest stamp of the fixed form "yyyy-mm-dd hh:mm:ss", which compares as text. */
+  private newestText = '';
+
   see(updatedAt: unknown): void {
+    if (typeof updatedAt !== 'string') return;
+    // this runs for every record of a sync: the usual form is compared as text, parsed once at the end
+    if (FIXED.test(updatedAt)) {
+      if (updatedAt > this.newestText) this.newestText = updatedAt;
+      return;
+    }
     const ms = serverStampMs(updatedAt);
     if (ms !== undefined && (this.newest === undefined || ms > this.newest)) this.newest = ms;
   }
 
   /** The next stamp; `previous` when nothing received carried a readable time. */
   next(previous: string): string {
+    const fixed = this.newestText === '' ? undefined : serverStampMs(this.newestText);
+    if (fixed !== undefined && (this.newest === undefined || fixed > this.newest)) this.newest = fixed;
     if (this.newest === undefined) return previous;
     const took = Math.max(0, this.now() - this.started);
     return formatServerStamp(this.newest - took - 1000);

@@ -3,6 +3,8 @@ import { toPersianDigits } from '../../app/format';
 /** What the product and contact downloads tell the user beyond the shared texts. */
 export const syncTexts = {
   upToDate: 'لیست شما بروز هست',
+  products: 'محصولات',
+  contacts: 'مخاطبین',
   unreadableAnswer: 'پاسخ سرور خوانده نشد',
   notSaved: 'ذخیره اطلاعات دریافتی ناموفق بود',
   diskFull: 'ذخیره اطلاعات دریافتی ناموفق بود: فضای ذخیره سازی پر است',

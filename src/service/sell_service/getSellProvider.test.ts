@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
 import { makeTestContext } from '../../app/testing';
 import { readGetSellModel } from '../../model/sell_model/getSellModel';
@@ -68,9 +68,8 @@ describe('GetSellProvider paging', () => {
     const t = await signedIn('admin');
     await t.history.openPage();
     await t.history.nextPage();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(backend.calls.list({ path: '/connector/api/user/loggedin' })).toHaveLength(2);
-    expect(t.holders.get(UserProvider).userData.map((u) => u.username)).toEqual(['admin']);
+    await vi.waitFor(() => expect(backend.calls.list({ path: '/connector/api/user/loggedin' })).toHaveLength(2));
+    await vi.waitFor(() => expect(t.holders.get(UserProvider).userData.map((u) => u.username)).toEqual(['admin']));
   });
 
   it('reopening the screen shows the held pages without asking again', async () => {

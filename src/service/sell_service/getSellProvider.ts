@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
 import { parseJson } from '../../platform/http/backendClient';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { readGetSellModel, type GetSellModel } from '../../model/sell_model/getSellModel';
 import { UserProvider } from '../user_service/userProvider';
 
@@ -87,7 +87,7 @@ export class GetSellProvider extends ChangeNotifier {
     // a refresh started meanwhile owns the list now; this answer belongs to the old one
     if (generation !== this.generation) return;
     // said, not only logged: otherwise a failed page looks like a list that simply ended
-    if (!got) this.deps.ui.toast(T.connectionFailed, 'red');
+    if (!got) this.deps.ui.toast(appTexts.connectionFailed, 'red');
     this.firstFailed = !this.held && !got;
     if (!this.held) this.held = got;
     else if (got?.data) this.held = { ...this.held, data: [...(this.held.data ?? []), ...got.data] };

@@ -131,7 +131,11 @@ describe('discount rule', () => {
   it.each([
     [123456, 'percentage', '10', 111111],
     [1000, 'percentage', '12.5', 875],
-    [300, 'fixed', '500', -200],
+    [300, 'fixed', '500', null],
+    [300, 'fixed', '-5', null],
+    [300, 'percentage', '101', null],
+    [100, 'percentage', '29', 71],
+    [2500, 'percentage', '57', 1075],
     [1000, 'fixed', '12.5', 1000],
     [1000, '', '', 1000],
     [1000, 'percentage', 'x', 1000],

@@ -2,7 +2,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { effectivePriceText, parseDecimal, type PriceChoice } from '../cart_service/priceRules';
-import { discountAmount, discountKindOf } from '../cart_service/discount';
+import { checkedDiscount, discountAmount, discountKindOf } from '../cart_service/discount';
 
 export const SELL_STATE = {
   unsent: 'همگام سازی نشده',
@@ -197,8 +197,14 @@ export function buildInvoice(input: InvoiceInput): BuiltInvoice {
   return { sell, receiptLines, total };
 }
 
-/** The total after the checkout's discount rule (the same rule the sale used). */
-export function applyDiscount(total: number, discountType: string, discountText: string): number {
-  const amount = discountAmount(discountKindOf(discountType), discountText, total);
-  return amount === null ? total : total - amount;
+/**
+ * The total after the checkout's discount rule (the same rule the sale used); null when the
+ * discount cannot stand on this total (more than it, negative, over 100 %). A discount text that is
+ * no number takes nothing off, as before.
+ */
+export function applyDiscount(total: number, discountType: string, discountText: string): number | null {
+  const kind = discountKindOf(discountType);
+  if (discountAmount(kind, discountText, total) === null) return total;
+  const amount = checkedDiscount(kind, discountText, total);
+  return amount === null ? null : total - amount;
 }

@@ -1,6 +1,7 @@
 import type { SellModel } from '../../model/sell_model/sellModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { asText, parseDecimal, parseInteger } from '../cart_service/priceRules';
+import { parseDecimal, parseInteger } from '../cart_service/priceRules';
+import { asText } from '../../model/storedValue';
 import { LINE_SUFFIXES, applyDiscount, lineKey, quantityKey } from './invoiceBuilder';
 
 /** One line of the editor's working copy: its body index and its entries of the per-line lists. */
@@ -124,11 +125,12 @@ function nthIndexOf(s: string, ch: string, n: number): number {
   return at;
 }
 
-export type EditorSave = { kind: 'empty' } | { kind: 'saved'; sell: SellModel; newTotal: number };
+export type EditorSave = { kind: 'empty' } | { kind: 'invalid-discount' } | { kind: 'saved'; sell: SellModel; newTotal: number };
 
 /**
  * The invoice after the editor's changes. The new total deducts the invoice's discount by the
- * checkout's rule, so the stored total keeps matching the body sent to the server.
+ * checkout's rule, so the stored total keeps matching the body sent to the server; a discount the
+ * new lines cannot carry is refused.
  */
 export function saveEditor(sell: SellModel, copy: EditorCopy): EditorSave {
   if (copy.lines.length === 0) return { kind: 'empty' };
@@ -140,6 +142,8 @@ export function saveEditor(sell: SellModel, copy: EditorCopy): EditorSave {
   }
   const gross = bodyTotal(body, priceproductMap);
   const newTotal = applyDiscount(gross, sell.discountType, sell.theAmountOfDiscount);
+  // fewer lines may leave less than the invoice's discount: such a total is refused, not stored
+  if (newTotal === null) return { kind: 'invalid-discount' };
   const quantities = copy.lines.map((l) => intOf(body[quantityKey(l.k)]));
   const updated: SellModel = {
     ...sell,

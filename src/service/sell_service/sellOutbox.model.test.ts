@@ -66,9 +66,18 @@ async function run(steps: readonly Step[]): Promise<void> {
   let offline = false;
   let historyFault: number | undefined;
   let slowFault: number | undefined;
+  const inFlight = new Set<Promise<unknown>>();
   const open = async (idb?: IDBFactory) => {
     const t = await makeTestContext({ backendHost: b.host, now: new Date().toISOString(), prefs: { accessToken: token, user_id: String(user.id) }, ...(idb ? { idb } : {}) });
     contexts.push(t);
+    // posts on their way, so that a death can let them land first (as they would while the app reopens)
+    const post = t.backend.postMultipart.bind(t.backend);
+    t.backend.postMultipart = (...a) => {
+      const p = post(...a);
+      inFlight.add(p);
+      void p.finally(() => inFlight.delete(p));
+      return p;
+    };
     // the careful cashier: a sale that may be on the server already is not sent again
     t.ui.dialogAnswer = 'cancel';
     const sell = t.holders.get(SellProvider);
@@ -159,10 +168,13 @@ async function run(steps: readonly Step[]): Promise<void> {
         else if (s.during === 'send') void startSend(s.pick).catch(() => undefined);
         else if (s.during === 'sendAll') void sell.sendAllUnsent().catch(() => undefined);
         if (s.afterMs > 0) await sleep(s.afterMs);
-        // the renderer dies: this run writes nothing more, whatever is still on its way; a request
-        // already sent reaches the server long before the app has opened again
+        // the renderer dies: this run writes and asks nothing more, whatever is still on its way; a
+        // request already sent reaches the server long before the app has opened again
         t.store.close();
-        await sleep(25);
+        const gone = () => Promise.resolve({ kind: 'transport-error' as const, message: 'the page is gone', reason: 'aborted' as const });
+        t.backend.postMultipart = gone;
+        t.backend.get = gone;
+        await Promise.allSettled([...inFlight]);
         if (storing) {
           maybe.add(storing.id);
           void storing.p.catch(() => undefined);
@@ -195,7 +207,12 @@ describe('the invoice outbox against a model', () => {
   it('every sale is on the device once and on the server at most once, and at the end on both exactly once', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 3, maxLength: 16 }), (steps) => run(steps)),
-      { numRuns: 40, endOnFailure: true },
+      {
+        numRuns: 60,
+        endOnFailure: true,
+        // a death a few milliseconds into a send, whose run once went on posting after it
+        examples: [[[{ kind: 'send', pick: 19 }, { kind: 'refuse', on: false }, { kind: 'store' }, { kind: 'crash', during: 'send', pick: 10, afterMs: 3 }, { kind: 'refuse', on: true }, { kind: 'offline', on: true }]]],
+      },
     );
   }, 240_000);
 });

@@ -1,5 +1,5 @@
 import type { UiPort } from '../../app/uiPort';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { groupRial, toPersianDigits } from '../../app/format';
 import type { Logger } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences/types';
@@ -214,8 +214,8 @@ export class SellOutbox {
       kind: 'warning',
       title: outboxTexts.askResend,
       description: `${invoice.customerName}، ${groupRial(invoice.price)} ریال، ${invoice.dateTimeSell} ${toPersianDigits(invoice.time)}`,
-      okText: T.yes,
-      cancelText: T.no,
+      okText: appTexts.yes,
+      cancelText: appTexts.no,
     });
     return answer === 'ok';
   }

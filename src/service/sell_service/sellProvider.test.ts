@@ -68,7 +68,8 @@ describe('deleting an invoice', () => {
     expect(await sell.confirmDeleteSell(tapped)).toBe('deleted');
     expect(ui.dialogs[0]).toMatchObject({ title: 'فاکتور حذف شود؟', description: 'بعد از حذف امکان بازیابی وجود ندارد', okText: 'بله', cancelText: 'خیر' });
     expect(sell.sellData.map((s) => s.price)).toEqual(['7000', '3000']);
-    expect(sell.filteredSell).toHaveLength(2);
+    // the list is recomputed with the search text still in the field
+    expect(sell.filteredSell.map((s) => s.price)).toEqual(['3000']);
     expect(chart.chartData[0]).toEqual({ totalSale: 10000, paidInChart: 0, unpaidInChart: 10000 });
     expect(ui.toasts).toContainEqual({ message: 'با موفقیت حذف شد', color: 'green' });
   });

@@ -1,18 +1,15 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
-import type { UiPort } from '../../app/uiPort';
-import { T } from '../../app/texts';
-import type { Logger } from '../../platform/log';
-import type { Preferences } from '../../platform/preferences/types';
-import type { BackendClient } from '../../platform/http/backendClient';
+import { appTexts } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
-import type { Clock } from '../../platform/clock';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { ChartProvider } from '../chart_service/chartProvider';
 import { SELL_STATE, buildInvoice, type BuiltInvoice, type InvoiceInput } from './invoiceBuilder';
 import { saveEditor, totalInteger, type EditorCopy } from './invoiceEditor';
 import { sellTexts } from './sellService';
 import { appInvoiceDates } from './invoiceDates';
+import { cartTexts, isQuotaError } from '../cart_service/texts';
 import { fold } from '../../platform/text/fold';
 import { SellOutbox } from './sellOutbox';
 import { outboxTexts, transferTexts } from './outboxTexts';
@@ -22,12 +19,7 @@ import { toPersianDigits } from '../../app/format';
 import { shareOrDownload, type ShareFile } from '../../platform/fileShare';
 import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
 
-export interface SellProviderDeps {
-  backend: BackendClient;
-  prefs: Preferences;
-  ui: UiPort;
-  log: Logger;
-  clock: Clock;
+export interface SellProviderDeps extends Pick<AppDeps, 'backend' | 'prefs' | 'ui' | 'log' | 'clock'> {
   /** Refuses a send while offline (with its toast); absent: always online. */
   connection?: { ensureOnline(): boolean };
   /** Hands a file to the user; the share sheet or a download when absent. */
@@ -35,7 +27,7 @@ export interface SellProviderDeps {
 }
 
 export type DeleteOutcome = 'deleted' | 'cancelled' | 'gone' | 'not-allowed';
-export type EditOutcome = 'saved' | 'empty' | 'gone' | 'not-allowed';
+export type EditOutcome = 'saved' | 'empty' | 'invalid-discount' | 'not-stored' | 'gone' | 'not-allowed';
 
 const TAG = 'sell';
 const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
@@ -53,6 +45,7 @@ export class SellProvider extends ChangeNotifier {
   // The last filter's result as box keys: a send or an edit stores a new record under the same
   // key, so the rows must be read from the box, never kept as the objects of the filter's time.
   private shownKeys: number[] = [];
+  private lastFilter = '';
   // Box keys of the invoices a send or send-all has taken: a second tap never sends one twice.
   private readonly sending = new Set<number>();
   readonly outbox: SellOutbox;
@@ -95,6 +88,11 @@ export class SellProvider extends ChangeNotifier {
     return this.box.values().filter((s) => s.celected !== true);
   }
 
+  /** The text of the last filter: the search field's (or its chip's) text on the invoice list. */
+  get filterText(): string {
+    return this.lastFilter;
+  }
+
   private folded: { of: readonly SellModel[]; keys: string[][] } | undefined;
 
   /** The searched fields of every invoice, folded once per stored state of the box. */
@@ -108,6 +106,7 @@ export class SellProvider extends ChangeNotifier {
 
   /** Name, status or payment containing the text, both sides folded. */
   filterSell(text: string): void {
+    this.lastFilter = text;
     const q = fold(text);
     const keys = this.box.keys();
     const folded = this.searchKeys();
@@ -400,8 +399,8 @@ export class SellProvider extends ChangeNotifier {
       kind: 'info',
       title: sellTexts.deleteTitle,
       description: sellTexts.deleteDescription,
-      okText: T.yes,
-      cancelText: T.no,
+      okText: appTexts.yes,
+      cancelText: appTexts.no,
     });
     if (answer !== 'ok') return 'cancelled';
     return this.deleteSell(invoice);
@@ -411,7 +410,7 @@ export class SellProvider extends ChangeNotifier {
     const key = this.keyOf(invoice);
     if (key === undefined || this.deleting.has(key)) {
       // deleted or replaced meanwhile: nothing to take away twice
-      this.filterSell('');
+      this.filterSell(this.lastFilter);
       return 'gone';
     }
     if (invoice.celected === true || this.sending.has(key)) return 'not-allowed';
@@ -428,7 +427,8 @@ export class SellProvider extends ChangeNotifier {
       this.deleting.delete(key);
     }
     this.deps.ui.toast(sellTexts.deleted, 'green');
-    this.filterSell('');
+    // the list stays filtered as the search field and its chip still show
+    this.filterSell(this.lastFilter);
     return 'deleted';
   }
 
@@ -443,7 +443,17 @@ export class SellProvider extends ChangeNotifier {
       this.deps.ui.toast(sellTexts.emptyInvoice, 'orange');
       return 'empty';
     }
-    await this.chart.moveSale(oldTotal, result.newTotal, (b) => b.put(this.box, key, result.sell));
+    if (result.kind === 'invalid-discount') {
+      this.deps.ui.toast(cartTexts.invalidDiscount, 'orange');
+      return 'invalid-discount';
+    }
+    try {
+      await this.chart.moveSale(oldTotal, result.newTotal, (b) => b.put(this.box, key, result.sell));
+    } catch (e) {
+      this.deps.log.error(TAG, 'edited invoice not stored', e);
+      this.deps.ui.toast(isQuotaError(e) ? cartTexts.storageFull : cartTexts.notStored, 'red');
+      return 'not-stored';
+    }
     this.notifyListeners();
     return 'saved';
   }

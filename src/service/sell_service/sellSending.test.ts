@@ -139,6 +139,7 @@ describe('the shown list after a send or an edit', () => {
 
     expect(await sell.confirmDeleteSell(sell.filteredSell[1]!)).toBe('deleted');
     expect(sell.sellData).toHaveLength(2);
-    expect(sell.filteredSell).toHaveLength(2);
+    // recomputed with the text still in the field: both that are left are sent by now
+    expect(sell.filteredSell).toEqual([]);
   });
 });

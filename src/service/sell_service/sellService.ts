@@ -1,9 +1,7 @@
-import type { BackendClient } from '../../platform/http/backendClient';
+import type { AppDeps } from '../../app/deps';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
-import type { Preferences } from '../../platform/preferences/types';
-import type { UiPort } from '../../app/uiPort';
-import { T } from '../../app/texts';
-import { asText } from '../cart_service/priceRules';
+import { appTexts } from '../../app/texts';
+import { asText } from '../../model/storedValue';
 import type { StoredValue } from '../../platform/recordStore/schema';
 
 export const SELL_PATH = '/connector/api/sell';
@@ -21,11 +19,7 @@ export const sellTexts = {
   emptyInvoice: 'فاکتور شما خالی است',
 } as const;
 
-export interface SellServiceDeps {
-  backend: BackendClient;
-  prefs: Preferences;
-  ui: UiPort;
-}
+export type SellServiceDeps = Pick<AppDeps, 'backend' | 'prefs' | 'ui'>;
 
 /** A send that got no readable answer: no connection, or a 200 body that is not a non-empty list. */
 export class SendError extends Error {
@@ -48,7 +42,7 @@ function refusalMessage(e: Record<string, unknown>): string {
   const error = isRecord(original) ? original['error'] : undefined;
   const message = isRecord(error) ? error['message'] : undefined;
   // the server left it out: shown like every other empty server value
-  if (message === undefined || message === null || message === '') return T.unknown;
+  if (message === undefined || message === null || message === '') return appTexts.unknown;
   return asText(message as StoredValue);
 }
 

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import type { UiPort } from '../../app/uiPort';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
 import { BOX_NAMES } from '../../model/boxes';
 import type { PrefKey, PrefReadOf } from '../../platform/preferences/keys';
-import { asText, isMap } from '../product_service/jsonRead';
+import { asText, isMap } from '../shared/jsonRead';
 import { ProductProvider } from '../product_service/productProvider';
 import { ContactProvider } from '../contact_service/contactProvider';
 import { UserProvider } from '../user_service/userProvider';
@@ -16,9 +16,9 @@ import { ChartProvider } from '../chart_service/chartProvider';
 import { SellProvider } from '../sell_service/sellProvider';
 import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
 import { permissionsService, permissionsUserService } from '../permissions_service/permissionsService';
-import { resetCartTotals } from '../cart_service/cartService';
+import { CartProvider } from '../cart_service/cartProvider';
 import { syncDay, syncMoment, type SolarDay, type SyncMoment } from './syncDate';
-import { SettingsTexts } from './texts';
+import { settingsTexts } from './texts';
 
 export const PROFORMA_INVOICE = 'پیش فاکتور';
 export const FINAL_INVOICE = 'فاکتور نهایی';
@@ -143,7 +143,7 @@ export class SettingsProvider extends ChangeNotifier {
   /** The product's own price, then every active group of the first stored group record, in list order. */
   priceRows(): PriceRow[] {
     const title = this.view.ownPriceTitle;
-    const rows: PriceRow[] = [{ value: OWN_PRICE, title: title === '' ? SettingsTexts.consumerPrice : title }];
+    const rows: PriceRow[] = [{ value: OWN_PRICE, title: title === '' ? settingsTexts.consumerPrice : title }];
     const list = this.ctx.holders.get(GroupPriceProvider).groupPriceBox.first()?.groupPrice ?? [];
     for (const entry of list) {
       if (!isMap(entry) || asText(entry['is_active']) !== '1') continue;
@@ -157,10 +157,7 @@ export class SettingsProvider extends ChangeNotifier {
 
   /** A price chosen: the cart is emptied first, since its lines were priced at the old choice. */
   async choosePrice(value: number): Promise<void> {
-    const cart = this.ctx.holders.get(ProductProvider);
-    for (const p of cart.productBox.values()) p.celected = false;
-    for (const p of cart.productBox.values()) p.number = 0;
-    resetCartTotals(cart);
+    this.ctx.holders.get(CartProvider).dropLines();
     this.ctx.prefs.set('selectedRadioProduct', value);
     this.change({ priceChoice: value });
     return Promise.resolve();
@@ -173,14 +170,14 @@ export class SettingsProvider extends ChangeNotifier {
     const unsent = holders.get(SellProvider).unsentSell.length;
     const description =
       unsent > 0
-        ? `${SettingsTexts.resetDescription}\n${SettingsTexts.unsentWillBeDeleted(toPersianDigits(unsent))}`
-        : SettingsTexts.resetDescription;
+        ? `${settingsTexts.resetDescription}\n${settingsTexts.unsentWillBeDeleted(toPersianDigits(unsent))}`
+        : settingsTexts.resetDescription;
     const answer = await ui.dialog({
       kind: 'question',
-      title: SettingsTexts.resetTitle,
+      title: settingsTexts.resetTitle,
       description,
-      okText: T.ok,
-      cancelText: T.no,
+      okText: appTexts.ok,
+      cancelText: appTexts.no,
     });
     if (answer !== 'ok') return 'cancelled';
     prefs.set('fetchDataInDateTimeProduct', true);
@@ -193,10 +190,10 @@ export class SettingsProvider extends ChangeNotifier {
       });
     } catch (e) {
       log.error('settings', 'database reset failed', e);
-      ui.toast(SettingsTexts.resetFailed, 'red');
+      ui.toast(settingsTexts.resetFailed, 'red');
       return 'failed';
     }
-    ui.toast(SettingsTexts.resetDone, 'green');
+    ui.toast(settingsTexts.resetDone, 'green');
     // every screen showing an emptied box draws it empty now
     const emptied: ChangeNotifier[] = [
       holders.get(ChartProvider), holders.get(SellProvider), holders.get(ProductProvider), holders.get(ContactProvider),
@@ -209,31 +206,31 @@ export class SettingsProvider extends ChangeNotifier {
     go('contact', () => holders.get(ContactProvider).fetchAndSaveContactService());
     go('user', () => holders.get(UserProvider).getUserService());
     go('business details', () => holders.get(BusinessDetailsProvider).businessDetailsService());
-    go('product', () => holders.get(ProductProvider).fetchAndSaveProductProvider(ui));
+    go('product', () => holders.get(ProductProvider).fetchAndSaveProductProvider());
     go('unit', () => holders.get(UnitProvider).unitService());
     go('price group', () => holders.get(GroupPriceProvider).groupPriceService());
     return 'done';
   }
 
   /** "بروز رسانی لیست قیمت فروش": behind its progress dialog; the group rows follow the new list. */
-  async refreshGroupPrices(ui: UiPort = this.ctx.ui): Promise<void> {
-    await this.ctx.holders.get(GroupPriceProvider).resetGroupPriceProvider(ui);
+  async refreshGroupPrices(): Promise<void> {
+    await this.ctx.holders.get(GroupPriceProvider).resetGroupPriceProvider();
     this.notifyListeners();
   }
 
   /** "بروز رسانی لیست واحد ها". */
   async refreshUnits(): Promise<boolean> {
     const { ui, holders } = this.ctx;
-    ui.toast(SettingsTexts.updating, 'orange');
+    ui.toast(settingsTexts.updating, 'orange');
     const ok = await holders.get(UnitProvider).resetUnitProvider();
-    ui.toast(ok ? SettingsTexts.listUpdated : SettingsTexts.listNotUpdated, ok ? 'green' : 'red');
+    ui.toast(ok ? settingsTexts.listUpdated : settingsTexts.listNotUpdated, ok ? 'green' : 'red');
     return ok;
   }
 
   /** "بروز رسانی لیست دسترسی ها": the permission text, then the permission flags. */
   async refreshPermissions(): Promise<boolean> {
     const { ui } = this.ctx;
-    ui.toast(SettingsTexts.updating, 'orange');
+    ui.toast(settingsTexts.updating, 'orange');
     let ok = false;
     try {
       const names = await permissionsUserService(this.ctx);
@@ -242,7 +239,7 @@ export class SettingsProvider extends ChangeNotifier {
     } catch (e) {
       this.ctx.log.error('settings', 'permission refresh failed', e);
     }
-    ui.toast(ok ? SettingsTexts.listUpdated : SettingsTexts.listNotUpdated, ok ? 'green' : 'red');
+    ui.toast(ok ? settingsTexts.listUpdated : settingsTexts.listNotUpdated, ok ? 'green' : 'red');
     return ok;
   }
 }

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
 import { SellProvider } from '../sell_service/sellProvider';
-import { SettingsTexts } from './texts';
+import { settingsTexts } from './texts';
 
 /** The part of the browser's StorageManager read here; absent where the browser has none. */
 export interface StorageFacts {
@@ -103,7 +103,7 @@ export class StorageHealthProvider extends ChangeNotifier {
     } finally {
       this.asking = false;
     }
-    this.deps.ui.toast(granted ? SettingsTexts.persistGranted : SettingsTexts.persistRefused, granted ? 'green' : 'orange');
+    this.deps.ui.toast(granted ? settingsTexts.persistGranted : settingsTexts.persistRefused, granted ? 'green' : 'orange');
     await this.refresh();
     return granted;
   }

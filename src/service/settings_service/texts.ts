@@ -1,5 +1,5 @@
 /** What the settings holders say to the user. */
-export const SettingsTexts = {
+export const settingsTexts = {
   consumerPrice: 'قیمت مصرف کننده',
   resetTitle: 'عملیات ریست پایگاه داده',
   resetDescription: 'با انجام این عملیات تمامی پایگاه داده حذف و دوباره راه اندازی میشود',

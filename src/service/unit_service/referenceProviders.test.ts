@@ -118,13 +118,13 @@ describe('refreshing from the settings', () => {
     await groups.groupPriceService();
     await groups.groupPriceService();
     backend.faults.add({ path: '/connector/api/selling-price-group', json: { data: [{ id: 9, name: 'نو', is_active: 1 }] } });
-    await groups.resetGroupPriceProvider(t.ui);
+    await groups.resetGroupPriceProvider();
     expect(groups.groupPriceData()).toEqual([{ groupPrice: [{ id: 9, name: 'نو', is_active: 1 }] }]);
     expect(t.ui.progress).toEqual([{ message: 'درحال دریافت اطلاعات لطفا صبر کنید', open: false }]);
   });
 
   it.each([
-    ['price groups', '/connector/api/selling-price-group', (t: TestContext) => t.holders.get(GroupPriceProvider).resetGroupPriceProvider(t.ui),
+    ['price groups', '/connector/api/selling-price-group', (t: TestContext) => t.holders.get(GroupPriceProvider).resetGroupPriceProvider(),
       (t: TestContext) => t.holders.get(GroupPriceProvider).groupPriceData(), (t: TestContext) => t.holders.get(GroupPriceProvider).groupPriceService()],
     ['units', '/connector/api/unit', (t: TestContext) => t.holders.get(UnitProvider).resetUnitProvider(),
       (t: TestContext) => t.holders.get(UnitProvider).unitData(), (t: TestContext) => t.holders.get(UnitProvider).unitService()],

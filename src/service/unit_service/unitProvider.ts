@@ -3,8 +3,8 @@ import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
 import type { Box } from '../../platform/recordStore/types';
 import type { UnitModel } from '../../model/unit_model/unitModel';
-import { listOf } from '../product_service/jsonRead';
-import { downloadReference } from '../product_service/referenceDownload';
+import { listOf } from '../shared/jsonRead';
+import { downloadReference } from '../shared/referenceDownload';
 
 export const UNIT_PATH = '/connector/api/unit';
 

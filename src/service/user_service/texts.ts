@@ -1,5 +1,5 @@
 /** Texts of the account screen and its services. */
-export const UserTexts = {
+export const userTexts = {
   title: 'حساب کاربری',
   usernameLabel: 'نام کاربری:',
   fullNameLabel: 'نام و نام خانوادگی:',

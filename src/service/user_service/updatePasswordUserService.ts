@@ -1,6 +1,6 @@
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import type { ServiceDeps, ServiceOutcome } from '../auth_service/serviceTypes';
-import { UserTexts } from './texts';
+import { userTexts } from './texts';
 
 const UPDATE_PASSWORD_PATH = '/connector/api/update-password';
 
@@ -17,11 +17,11 @@ export async function updatePasswordUserService(
   );
   if (res.kind === 'transport-error') {
     // the user is waiting on the button: an answer that never came is said too
-    deps.ui.toast(T.connectionFailed, 'red');
+    deps.ui.toast(appTexts.connectionFailed, 'red');
     return 'no-answer';
   }
   if (res.status !== 200) {
-    deps.ui.toast(T.connectionFailed, 'red');
+    deps.ui.toast(appTexts.connectionFailed, 'red');
     return 'refused';
   }
   return 'ok';
@@ -38,11 +38,11 @@ export async function changePassword(deps: ServiceDeps, currentPassword: string,
   try {
     const outcome = await updatePasswordUserService(deps, currentPassword, newPassword);
     if (outcome !== 'ok') return 'kept';
-    deps.ui.toast(UserTexts.passwordChanged, 'green');
+    deps.ui.toast(userTexts.passwordChanged, 'green');
     return 'changed';
   } catch (e) {
     deps.log.warn('user', 'password change failed', e);
-    deps.ui.toast(T.connectionFailed, 'red');
+    deps.ui.toast(appTexts.connectionFailed, 'red');
     return 'kept';
   }
 }

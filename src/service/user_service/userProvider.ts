@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import type { UserModel } from '../../model/user_model/userModel';
 import { parseJson } from '../../platform/http/backendClient';
 import type { Box } from '../../platform/recordStore/types';
@@ -41,7 +41,7 @@ export class UserProvider extends ChangeNotifier {
     const res = await backend.get(LOGGED_IN_PATH, { headers: 'auth' });
     if (res.kind === 'transport-error') return 'no-answer';
     if (res.status !== 200) {
-      ui.toast(T.connectionFailed, 'red');
+      ui.toast(appTexts.connectionFailed, 'red');
       return 'refused';
     }
     let data: Record<string, unknown> | undefined;

@@ -1,5 +1,5 @@
 import type { AppDeps } from '../../app/deps';
-import { T } from '../../app/texts';
+import { appTexts } from '../../app/texts';
 import { parseJson } from '../../platform/http/backendClient';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { member } from './jsonRead';
@@ -25,7 +25,7 @@ export async function downloadReference(
       return false;
     }
     if (res.status !== 200) {
-      ui.toast(T.connectionFailed, 'red');
+      ui.toast(appTexts.connectionFailed, 'red');
       return false;
     }
     await store(member(parseJson(res), 'data', 'answer'));

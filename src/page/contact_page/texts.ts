@@ -1,0 +1,40 @@
+/** Every text of the contact screens: the list, the customer choice, the form, the details, the result sheet. */
+export const contactPageTexts = {
+  title: 'مخاطبین',
+  count: 'تعداد مخاطبین: ',
+  checkConnection: 'اتصال به اینترنت خود را بررسی کنید',
+  sync: 'همگام سازی مخاطبین',
+  addContact: 'افزودن مخاطب',
+  // the customer choice of the checkout
+  chooseCustomer: 'انتخاب مشتری',
+  customers: 'مشتریان',
+  details: 'جزئیات',
+  // the contact form
+  firstName: 'نام',
+  lastName: 'نام خانوادگی',
+  mobile: 'شماره موبایل',
+  customer: 'مشتری',
+  supplier: 'تامین کننده',
+  create: 'ایجاد مخاطب',
+  // the details screen
+  detailsTitle: 'جزئیات مخاطب',
+  businessName: 'نام کسب و کار',
+  contactId: 'کد مشتری',
+  mobileShort: 'موبایل',
+  city: 'شهر',
+  address: 'آدرس',
+  email: 'ایمیل',
+  createdAt: 'تاریخ ایجاد',
+  updatedAt: 'تاریخ به روزرسانی',
+  // the sheet after a sale was stored
+  saved: ' با موفقیت ثبت شد',
+  share: 'اشتراک گذاری',
+  print: 'چاپ',
+  markPaid: 'تغییر به پرداخت شده',
+  home: 'بازگشت به خانه',
+  close: 'بستن',
+  storedTotal: 'مبلغ فاکتور: ',
+  rial: ' ریال',
+  noPrinter: 'لطفا در تنظیمات، چاپگر خود را انتخاب کنید',
+  printing: 'درحال چاپ لطفا صبر کنید ...',
+} as const;

@@ -1,0 +1,186 @@
+import { rgb, type PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
+import bidiFactory from 'bidi-js';
+
+const bidi = bidiFactory();
+
+/** Invisible characters: they steer shaping or direction, but must never reach the page as a glyph. */
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff\u061c]/;
+const isInvisible = (cp: number) => INVISIBLE.test(String.fromCodePoint(cp));
+
+export { isolate, isolateLtr } from './isolate';
+
+interface FkGlyph {
+  id: number;
+  codePoints: number[];
+  advanceWidth: number;
+}
+interface FkFont {
+  unitsPerEm: number;
+  layout(text: string, features?: unknown, script?: string, language?: string, direction?: 'ltr' | 'rtl'): { glyphs: FkGlyph[] };
+  glyphForCodePoint(cp: number): FkGlyph;
+}
+
+/** One piece of a line in visual order, drawn left to right. */
+export interface VisualRun {
+  text: string;
+  rtl: boolean;
+}
+
+/**
+ * Shapes with an explicit direction. pdf-lib asks its font for a layout without one, and fontkit
+ * then reverses every Arabic-script run, Persian digits included; so the font handed to pdf-lib
+ * lays out in the direction of the run being drawn, set just before each synchronous draw.
+ */
+class DirectedFont {
+  direction: 'ltr' | 'rtl' = 'ltr';
+  private readonly cache = new Map<string, { glyphs: FkGlyph[] }>();
+
+  constructor(readonly font: FkFont) {}
+
+  layout(text: string): { glyphs: FkGlyph[] } {
+    const key = this.direction + text;
+    let hit = this.cache.get(key);
+    if (!hit) {
+      hit = { glyphs: this.shape(text, this.direction) };
+      if (this.cache.size > 4000) this.cache.clear();
+      this.cache.set(key, hit);
+    }
+    return hit;
+  }
+
+  private shape(text: string, direction: 'ltr' | 'rtl'): FkGlyph[] {
+    // fontkit keeps one glyph object per id, made with the characters of its first use; a subset
+    // writer makes component glyphs with none, and every later use would lose its text. Fresh ones.
+    (this.font as unknown as { _glyphs: Record<number, unknown> })._glyphs = {};
+    const glyphs = this.font.layout(text, undefined, direction === 'rtl' ? 'arab' : undefined, undefined, direction).glyphs;
+    const out: FkGlyph[] = [];
+    for (const g of glyphs) {
+      if (g.codePoints.length > 0 && g.codePoints.every(isInvisible)) continue;
+      if (direction === 'rtl') {
+        // a bracket in right-to-left text shows its mirror, while the text layer keeps the character typed
+        const only = g.codePoints.length === 1 ? g.codePoints[0]! : -1;
+        const mirror = only >= 0 ? bidi.getMirroredCharacter(String.fromCodePoint(only)) : null;
+        if (mirror) {
+          out.push(withCodePoints(this.font.glyphForCodePoint(mirror.codePointAt(0)!), [only]));
+          continue;
+        }
+        // the run is stored right to left: a ligature's characters read back in order only when reversed
+        if (g.codePoints.length > 1) {
+          out.push(withCodePoints(g, [...g.codePoints].reverse()));
+          continue;
+        }
+      }
+      out.push(g);
+    }
+    return out;
+  }
+}
+
+function withCodePoints(g: FkGlyph, codePoints: number[]): FkGlyph {
+  return Object.create(g, { codePoints: { value: codePoints } }) as FkGlyph;
+}
+
+/** Visual runs of one line in a right-to-left paragraph, each kept in logical order inside. */
+export function visualRuns(line: string): VisualRun[] {
+  if (line === '') return [];
+  const levels = bidi.getEmbeddingLevels(line, 'rtl');
+  const order: number[] = bidi.getReorderedIndices(line, levels);
+  const runs: VisualRun[] = [];
+  let i = 0;
+  while (i < order.length) {
+    const first = order[i]!;
+    const level = levels.levels[first]!;
+    const rtl = (level & 1) === 1;
+    let j = i + 1;
+    while (j < order.length && levels.levels[order[j]!] === level && order[j]! === order[j - 1]! + (rtl ? -1 : 1)) j++;
+    const a = rtl ? order[j - 1]! : first;
+    const b = rtl ? first : order[j - 1]!;
+    runs.push({ text: line.slice(a, b + 1), rtl });
+    i = j;
+  }
+  // pieces made only of controls draw nothing
+  return runs.filter((r) => [...r.text].some((c) => !isInvisible(c.codePointAt(0)!)));
+}
+
+/** Line metrics chosen for Vazirmatn: its own line box is loose. */
+export const ASCENT_EM = 0.92;
+export const LINE_EM = 1.32;
+
+/** A font parsed once and reused by every document. */
+export class ParsedFont {
+  private constructor(readonly bytes: Uint8Array, readonly fk: FkFont) {}
+
+  static parse(bytes: Uint8Array): ParsedFont {
+    return new ParsedFont(bytes, (fontkit as unknown as { create(b: Uint8Array): FkFont }).create(bytes));
+  }
+}
+
+/** Lays out and draws Persian text on the pages of one document. */
+export class Typesetter {
+  private constructor(private readonly pdfFont: PDFFont, private readonly directed: DirectedFont) {}
+
+  static async embed(doc: PDFDocument, font: ParsedFont): Promise<Typesetter> {
+    const directed = directedFor(font);
+    // fontkit's create hands pdf-lib our directed font; subsetting keeps the file small and the text extractable
+    doc.registerFontkit({ create: () => new Proxy(font.fk, { get: (t, p) => (p === 'layout' ? directed.layout.bind(directed) : Reflect.get(t, p)) }) } as never);
+    const pdfFont = await doc.embedFont(font.bytes, { subset: true });
+    return new Typesetter(pdfFont, directed);
+  }
+
+  /** Width in points of one line laid out in a right-to-left paragraph. */
+  width(line: string, size: number): number {
+    let w = 0;
+    for (const run of visualRuns(line)) w += this.runWidth(run, size);
+    return w;
+  }
+
+  private runWidth(run: VisualRun, size: number): number {
+    this.directed.direction = run.rtl ? 'rtl' : 'ltr';
+    return this.pdfFont.widthOfTextAtSize(run.text, size);
+  }
+
+  /** Greedy wrap by words in logical order; a word wider than the line is cut by characters. */
+  wrap(text: string, size: number, maxWidth: number): string[] {
+    const out: string[] = [];
+    for (const para of text.split('\n')) {
+      let line = '';
+      for (const word of para.split(' ')) {
+        const tryLine = line === '' ? word : `${line} ${word}`;
+        if (this.width(tryLine, size) <= maxWidth || line === '' && this.width(word, size) <= maxWidth) {
+          line = tryLine;
+          continue;
+        }
+        if (line !== '') out.push(line);
+        line = word;
+        while (this.width(line, size) > maxWidth && [...line].length > 1) {
+          const chars = [...line];
+          let n = chars.length - 1;
+          while (n > 1 && this.width(chars.slice(0, n).join(''), size) > maxWidth) n--;
+          out.push(chars.slice(0, n).join(''));
+          line = chars.slice(n).join('');
+        }
+      }
+      out.push(line);
+    }
+    return out;
+  }
+
+  /** Draws one line with its left edge at x and its baseline at y. */
+  drawLine(page: PDFPage, line: string, x: number, baseline: number, size: number): void {
+    let at = x;
+    for (const run of visualRuns(line)) {
+      const w = this.runWidth(run, size);
+      this.directed.direction = run.rtl ? 'rtl' : 'ltr';
+      page.drawText(run.text, { x: at, y: baseline, size, font: this.pdfFont, color: rgb(0, 0, 0) });
+      at += w;
+    }
+  }
+}
+
+const directedFonts = new WeakMap<ParsedFont, DirectedFont>();
+function directedFor(font: ParsedFont): DirectedFont {
+  let d = directedFonts.get(font);
+  if (!d) directedFonts.set(font, (d = new DirectedFont(font.fk)));
+  return d;
+}

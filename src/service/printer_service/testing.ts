@@ -1,0 +1,73 @@
+// Printing in Node for tests and tools: the same engine with pdf.js's legacy build and a native canvas,
+// and the outside readers of its output (poppler's pdftotext, tesseract).
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { rasterisePdf, type CanvasLike } from '../../platform/pdf/rasterise';
+import { PrintEngine } from './printEngine';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+const require = createRequire(import.meta.url);
+
+export async function nodeRasterise(pdf: Uint8Array, dpi: number) {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const { createCanvas } = await import('@napi-rs/canvas');
+  return rasterisePdf(pdfjs as never, (w, h) => createCanvas(w, h) as unknown as CanvasLike, pdf, dpi);
+}
+
+export const fontPath = (): string => require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf');
+
+export function loadNodeEngine(): Promise<PrintEngine> {
+  return PrintEngine.load({
+    fontBytes: async () => new Uint8Array(await readFile(fontPath())),
+    rasterise: nodeRasterise,
+  });
+}
+
+function withFile<T>(bytes: Uint8Array, ext: string, fn: (path: string) => T): T {
+  const dir = mkdtempSync(join(tmpdir(), 'pos-print-'));
+  try {
+    const path = join(dir, `doc.${ext}`);
+    writeFileSync(path, bytes);
+    return fn(path);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The text layer as pdftotext reads it. */
+export function pdfText(pdf: Uint8Array): string {
+  // poppler marks its right-to-left lines with embedding controls; the words are what we compare
+  return withFile(pdf, 'pdf', (p) => execFileSync('pdftotext', ['-enc', 'UTF-8', p, '-'], { encoding: 'utf8' })).replace(/[\u202a-\u202e]/g, '');
+}
+
+export interface PdfWord {
+  text: string;
+  xMin: number;
+  yMin: number;
+}
+
+/** Every word with its place on the page (points, y downwards). */
+export function pdfWords(pdf: Uint8Array): PdfWord[] {
+  const xml = withFile(pdf, 'pdf', (p) => execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', p, '-'], { encoding: 'utf8' }));
+  const out: PdfWord[] = [];
+  for (const m of xml.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)) {
+    out.push({ xMin: Number(m[1]), yMin: Number(m[2]), text: m[3]!.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>') });
+  }
+  return out;
+}
+
+/** Tesseract's Persian reading of a PNG. */
+export function ocrPersian(png: Uint8Array): string {
+  return withFile(png, 'png', (p) => execFileSync('tesseract', [p, '-', '-l', 'fas', '--psm', '6'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
+}
+
+export function hasTool(name: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
