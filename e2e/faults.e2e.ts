@@ -35,12 +35,6 @@ test.afterAll(() => {
   writeFileSync(`${TABLE_DIR}/${process.pid}.json`, JSON.stringify(outcomes, null, 1));
 });
 
-type Pos = {
-  holders: { deps: { prefs: { set(k: string, v: unknown): void; raw(k: string): unknown; flush(): Promise<void> }; store: { box(n: string): { length: number }; unreadable(): unknown[] } } };
-  navigator: { ready(): Promise<{ push(s: unknown): Promise<unknown>; pop(): void }> };
-  screens: Record<string, (...a: string[]) => unknown>;
-};
-
 /** Every toast and page error from now on, kept in the page across reloads. */
 async function watch(page: Page, errors: string[]): Promise<void> {
   page.on('pageerror', (e) => errors.push(e.message));
@@ -60,25 +54,21 @@ const toastsSoFar = (page: Page) => page.evaluate(() => JSON.parse(sessionStorag
 
 const counts = (page: Page): Promise<Counts> =>
   page.evaluate((boxes) => {
-    const { store } = (window as unknown as { __pos: Pos }).__pos.holders.deps;
+    const { store } = window.__pos!;
     return Object.fromEntries(boxes.map((b) => [b, store.box(b).length])) as Counts;
   }, BOXES as unknown as string[]);
 
-const unreadable = (page: Page) => page.evaluate(() => (window as unknown as { __pos: Pos }).__pos.holders.deps.store.unreadable().length);
+const unreadable = (page: Page) => page.evaluate(() => window.__pos!.store.unreadable().length);
 
 async function setPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (v) => {
-    const { prefs } = (window as unknown as { __pos: Pos }).__pos.holders.deps;
-    for (const [k, x] of Object.entries(v)) prefs.set(k, x);
-    await prefs.flush();
-  }, values);
+  await page.evaluate((v) => window.__pos!.setPrefs(v), values);
 }
 
 async function openScreen(page: Page, name: string, ...args: string[]): Promise<void> {
   await page.evaluate(
     async ([n, a]) => {
-      const pos = (window as unknown as { __pos: Pos }).__pos;
-      const nav = await pos.navigator.ready();
+      const pos = window.__pos!;
+      const nav = await pos.navigator();
       void nav.push(pos.screens[n as string]!(...(a as string[])));
     },
     [name, args] as const,
@@ -86,7 +76,7 @@ async function openScreen(page: Page, name: string, ...args: string[]): Promise<
 }
 
 async function back(page: Page): Promise<void> {
-  await page.evaluate(async () => (await (window as unknown as { __pos: Pos }).__pos.navigator.ready()).pop());
+  await page.evaluate(async () => (await window.__pos!.navigator()).pop());
 }
 
 const progress = (page: Page) => page.locator('.progress-dialog');
@@ -389,7 +379,7 @@ test.describe('offline halfway through a run of many pages', () => {
         seconds: Math.round((Date.now() - started) / 100) / 10,
       });
       expect((await counts(page))[box]).toBe(0);
-      expect(await page.evaluate((k) => (window as unknown as { __pos: Pos }).__pos.holders.deps.prefs.raw(k), name === 'products' ? 'fetchAndSaveProduct' : 'fetchAndSaveContact')).not.toBe(false);
+      expect(await page.evaluate((k) => window.__pos!.pref(k), name === 'products' ? 'fetchAndSaveProduct' : 'fetchAndSaveContact')).not.toBe(false);
       await context.setOffline(false);
       await page.reload();
       await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 15_000 });
