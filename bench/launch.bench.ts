@@ -70,6 +70,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
 
   const samples = new Samples();
   let stored = 0;
+  const phases: string[] = [];
   await rounds(n, async () => {
     collectGarbage();
     await new Promise((r) => setTimeout(r, 50));
@@ -78,8 +79,12 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     document.body.append(phone);
 
     const longTasks: number[] = [];
+    const entries: { start: number; duration: number }[] = [];
     const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push(e.duration);
+      for (const e of list.getEntries()) {
+        longTasks.push(e.duration);
+        entries.push({ start: e.startTime, duration: e.duration });
+      }
     });
     observer.observe({ type: 'longtask', buffered: false });
     let longestGap = 0;
@@ -121,9 +126,15 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     const answered = performance.now();
     watching = false;
     await new Promise((r) => setTimeout(r, 0));
-    for (const e of observer.takeRecords()) longTasks.push(e.duration);
+    for (const e of observer.takeRecords()) {
+      longTasks.push(e.duration);
+      entries.push({ start: e.startTime, duration: e.duration });
+    }
     observer.disconnect();
     stored = holders.get(ProductProvider).products.length;
+    // where the long tasks fell: opening the store, the start screen, or the tap
+    const phase = (from: number, to: number) => Math.max(0, ...entries.filter((e) => e.start >= from && e.start < to).map((e) => e.duration));
+    phases.push(`${phase(t0, opened).toFixed(0)} / ${phase(opened, ended).toFixed(0)} / ${phase(ended, answered + 1).toFixed(0)} ms`);
 
     samples.add('open', opened - t0);
     samples.add('splash', ended - t0);
@@ -153,7 +164,10 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     inOneGo.close();
   });
   await deleteRecordDatabase(indexedDB, DB);
-  const notes = [`${stored.toLocaleString('en')} products stored; the tap is "new sale", answered when the catalogue shows its first rows`];
+  const notes = [
+    `${stored.toLocaleString('en')} products stored; the tap is "new sale", answered when the catalogue shows its first rows`,
+    `longest long task per round while the store opens / during the start screen / from the tap on: ${phases.join(', ')} (0: none of 50 ms or more)`,
+  ];
   return [
     samples.result('open', { label: 'launch: record store opened, ten boxes read back', baseline: 'open whole', baselineLabel: 'the same, replayed in one go' }),
     samples.result('long task', {

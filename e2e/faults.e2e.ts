@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { DemoBackend, FaultRule } from '../demo-backend/server';
 import { test, expect, configureDevice, demoUser, signIn, waitForDownloads } from './fixtures';
 import { cartToCustomerChoice, pickCustomer, readyToSell } from './saleSteps';
+import './pos';
 
 // Every endpoint the app calls, under every fault the stand-in back end can inject. Three things
 // hold whatever the fault: nothing stored is lost or half-written, no progress dialog stays up

@@ -165,6 +165,18 @@ test.describe('printing to a Bluetooth printer', () => {
   });
 });
 
+test('without a printer the orange toast offers the preview, which shows the tag at the printer width', async ({ app }) => {
+  await readyToSell(app);
+  await openScreen(app, 'PrintTagPage');
+  await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
+  await expect(app.getByText('لطفا در تنظیمات، چاپگر خود را انتخاب کنید')).toBeVisible();
+  await app.getByRole('button', { name: 'پیش نمایش', exact: true }).click();
+  const paper = app.locator('canvas[data-preview-page]');
+  await expect(paper).toBeVisible({ timeout: 20_000 });
+  // 378 dots padded to 48 bytes a row
+  expect(await paper.evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth])).toEqual([384, 384]);
+});
+
 test('serial (RFCOMM) and WebUSB printers behind the same connector, through fake ports', async ({ app }) => {
   await app.addInitScript(() => {
     const w = window as unknown as { __fakeBytes: { serial: number[]; usb: number[] } };

@@ -158,6 +158,12 @@ test.describe('stock-taking', () => {
     await expect(page.getByText('تغییر موجودی ناموفق بود')).toBeVisible();
     await page.getByRole('button', { name: 'تایید' }).click();
 
+    // the product's name leads to its detail, where the stock is asked of the server
+    await page.locator('.wh-row .pp-name-btn').first().click();
+    await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'انبار گردانی' })).toBeVisible();
+
     await page.getByPlaceholder('جستجو').fill('');
     await page.getByRole('button', { name: 'تغییر نمایش' }).click();
     await expect(page.locator('.pp-tile').first()).toBeVisible();

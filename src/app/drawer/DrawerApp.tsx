@@ -13,6 +13,7 @@ import { warehouseHandlingScreen } from '../../page/warehouse_handling_page/Ware
 import { getSellScreen } from '../../page/sell_page/GetSellPage';
 import { holidaysScreen } from '../../page/holidays_page/HolidaysPage';
 import { getAttendanceScreen } from '../../page/get_attendance_page/GetAttendancePage';
+import { printTagScreen } from '../../page/print_tag_page/PrintTagPage';
 import { DrawerProvider } from './drawerProvider';
 import { drawerTexts } from './texts';
 import './DrawerApp.css';
@@ -44,6 +45,7 @@ export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen
     { title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
     { title: drawerTexts.holidays, subtitle: drawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
     { title: drawerTexts.attendance, subtitle: drawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
+    { title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, action: () => open(printTagScreen) },
   );
   more.push({
     title: drawerTexts.settings,

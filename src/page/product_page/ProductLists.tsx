@@ -1,10 +1,11 @@
-import { memo, startTransition, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
+import { memo, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
 import { cartKey } from './catalogueRules';
-import { RowLayout, rangeFor, rangeHolds, type RowRange, type Viewport } from './rowWindow';
+import { RowLayout, rangeFor, rangeHolds, type RowRange } from './rowWindow';
 import { productPageTexts } from './texts';
+import { afterPaint, ScrollBox, Slots, type Cleanup } from './listParts';
 
 /** Blank space under the last item, so the floating buttons never hide it. */
 const END_SPACE = 100;
@@ -45,159 +46,6 @@ interface ListProps {
   rev: number;
   /** The catalogue's rows and tiles unless given. */
   parts?: AnyParts;
-}
-
-type Cleanup = () => void;
-
-/** Runs `f` in a task after the next frame has been drawn. */
-function afterPaint(f: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      f();
-    };
-    channel.port2.postMessage(0);
-  });
-}
-
-/**
- * Element slots for the items in view: an item still in view keeps its slot (and, memoised, is not
- * drawn again); an item coming into view takes the slot of one that left, so its element is
- * updated in place instead of being built anew.
- */
-class Slots<K> {
-  private of = new Map<K, number>();
-  private last = 0;
-  private planned: Map<K, number> | null = null;
-
-  /** Slots in the order they were last drawn. */
-  private order: number[] = [];
-  private plannedOrder: number[] = [];
-
-  /**
-   * Slots for these keys, in their order, and the slots given another key. `inPlace`: a new list
-   * takes the slots in the order they stand on screen, so a row that stays where it was keeps
-   * its element and no element jumps to another place (a search reads as new rows, not moved ones).
-   */
-  plan(keys: readonly K[], inPlace = false): { slots: number[]; fresh: number[] } {
-    const next = new Map<K, number>();
-    if (inPlace) {
-      const slots: number[] = [];
-      const fresh: number[] = [];
-      const used = new Set<number>();
-      keys.forEach((k, i) => {
-        let slot = this.order[i];
-        if (slot === undefined || used.has(slot)) slot = this.last++;
-        used.add(slot);
-        next.set(k, slot);
-        slots.push(slot);
-        if (this.of.get(k) !== slot) fresh.push(slot);
-      });
-      this.planned = next;
-      this.plannedOrder = slots;
-      return { slots, fresh };
-    }
-    for (const k of keys) {
-      const slot = this.of.get(k);
-      if (slot !== undefined) next.set(k, slot);
-    }
-    const kept = new Set(next.values());
-    const free = [...this.of.values()].filter((s) => !kept.has(s)).sort((a, b) => a - b);
-    const fresh: number[] = [];
-    const slots = keys.map((k) => {
-      let slot = next.get(k);
-      if (slot === undefined) {
-        slot = free.shift() ?? this.last++;
-        next.set(k, slot);
-        fresh.push(slot);
-      }
-      return slot;
-    });
-    this.planned = next;
-    this.plannedOrder = slots;
-    return { slots, fresh };
-  }
-
-  /** The plan of the render that was committed; returns slot → key. */
-  commit(): Map<number, K> | null {
-    const next = this.planned;
-    this.planned = null;
-    if (!next) return null;
-    this.of = next;
-    this.order = this.plannedOrder;
-    return new Map([...next].map(([k, slot]) => [slot, k]));
-  }
-}
-
-/**
- * The scroll box of a list: its scroll offset and size, read in scroll events and resize
- * notifications only, so rendering never waits for a layout.
- */
-abstract class ScrollBox {
-  el: HTMLDivElement | null = null;
-  readonly vp: Viewport = { top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight };
-  width = -1;
-  protected readonly ro: ResizeObserver | null = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.onResize(e));
-  /** Set by the component: draws it again. */
-  redraw: () => void = () => undefined;
-
-  private readonly onScroll = () => {
-    if (!this.el) return;
-    this.vp.top = this.el.scrollTop;
-    // the rows a scroll brings in belong in the frame that shows the scroll
-    if (!this.holds()) flushSync(this.redraw);
-  };
-
-  readonly scrollerRef = (el: HTMLDivElement | null): Cleanup | undefined => {
-    if (!el) return undefined;
-    this.el = el;
-    el.addEventListener('scroll', this.onScroll, { passive: true });
-    this.ro?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', this.onScroll);
-      this.ro?.disconnect();
-      this.el = null;
-    };
-  };
-
-  /** Once, when the list is first in the page: its real height instead of the guess. */
-  measureOnce(): void {
-    if (!this.el || this.width >= 0) return;
-    this.width = this.el.clientWidth;
-    this.vp.height = this.el.clientHeight;
-    this.vp.top = this.el.scrollTop;
-  }
-
-  private onResize(entries: ResizeObserverEntry[]): void {
-    let boxChanged = false;
-    let widthChanged = false;
-    const rest: ResizeObserverEntry[] = [];
-    for (const e of entries) {
-      if (e.target !== this.el) {
-        rest.push(e);
-        continue;
-      }
-      const box = e.contentBoxSize?.[0];
-      const w = box ? box.inlineSize : e.contentRect.width;
-      const h = box ? box.blockSize : e.contentRect.height;
-      widthChanged = this.width >= 0 && w !== this.width;
-      boxChanged = boxChanged || widthChanged || h !== this.vp.height;
-      this.width = w;
-      this.vp.height = h;
-    }
-    if (widthChanged) this.widthChanged();
-    const moved = this.itemsResized(rest.map((e) => [e.target, e.borderBoxSize?.[0]?.blockSize ?? e.target.getBoundingClientRect().height]));
-    if ((boxChanged || moved) && !this.holds()) startTransition(this.redraw);
-  }
-
-  /** Whether the items in the page still cover the viewport. */
-  protected abstract holds(): boolean;
-  protected widthChanged(): void {}
-  /** Items drawn at a new size; true when that moved anything. */
-  protected itemsResized(_sizes: readonly (readonly [Element, number])[]): boolean {
-    return false;
-  }
 }
 
 interface Drawn {

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useHolder } from '../../app/useHolder';
+import { useNavigator } from '../../app/navigator';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import { Button } from '../../app/controls/Button';
@@ -10,6 +11,7 @@ import { GroupPriceProvider } from '../../service/group_price_service/groupPrice
 import { FINAL_INVOICE, PROFORMA_INVOICE, SettingsProvider, type SyncRow } from '../../service/settings_service/settingsProvider';
 import { ItemSettings } from './ItemSettings';
 import { StorageSection } from './StorageSection';
+import { posPrinterScreen } from '../pos_page/PosPrinterPage';
 import { settingsPageTexts } from './texts';
 import './SettingsPage.css';
 
@@ -56,6 +58,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function SettingsPage() {
   const settings = useHolder(SettingsProvider);
+  const nav = useNavigator();
   // the price rows follow the stored groups, redrawn after their refresh
   useHolder(GroupPriceProvider);
   const [busy, setBusy] = useState<'units' | 'permissions' | null>(null);
@@ -113,6 +116,9 @@ function SettingsPage() {
           <div className="settings-buttons">
             <Button variant="tonal" onClick={() => void settings.resetDatabase()}>
               {settingsPageTexts.resetDatabase}
+            </Button>
+            <Button variant="tonal" onClick={() => void nav.push(posPrinterScreen())}>
+              {settingsPageTexts.printer}
             </Button>
             <Button variant="tonal" onClick={() => void settings.refreshGroupPrices()}>
               {settingsPageTexts.refreshPrices}

@@ -30,7 +30,18 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
       <div className="wh-row-top">
         <ProductImage url={p.imageUrl} className="pp-row-img" fit="cover" />
         <div className="pp-row-body">
-          <h3 className="pp-name pp-name-3 wh-name">{toPersianDigits(p.name)}</h3>
+          <h3 className="pp-name pp-name-3 wh-name">
+            <button
+              type="button"
+              className="pp-name-btn"
+              onClick={(e) => {
+                e.stopPropagation();
+                env.onOpen(p);
+              }}
+            >
+              {toPersianDigits(p.name)}
+            </button>
+          </h3>
           <div className="pp-sku">
             <BarcodeIcon size={18} />
             <bdi>{toPersianDigits(p.sku)}</bdi>
@@ -71,7 +82,18 @@ export const WarehouseTile = memo(function WarehouseTile({ p, env }: ItemProps) 
   return (
     <article className="pp-tile" onClick={() => env.onOpen(p)}>
       <ProductImage url={p.imageUrl} className="pp-tile-img" fit="contain" />
-      <h3 className="pp-name pp-name-3 pp-tile-name" dir="rtl">{toPersianDigits(p.name)}</h3>
+      <h3 className="pp-name pp-name-3 pp-tile-name" dir="rtl">
+        <button
+          type="button"
+          className="pp-name-btn"
+          onClick={(e) => {
+            e.stopPropagation();
+            env.onOpen(p);
+          }}
+        >
+          {toPersianDigits(p.name)}
+        </button>
+      </h3>
     </article>
   );
 });

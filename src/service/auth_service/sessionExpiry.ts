@@ -24,9 +24,11 @@ export class SessionExpiry {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.ui = {
-      toast: (message, color) => {
+      toast: (message, color, action) => {
         if (message === appTexts.connectionFailed && this.now() < this.quietUntil) return;
-        inner.toast(message, color);
+        // a toast's action (the print preview) passes through
+        if (action) inner.toast(message, color, action);
+        else inner.toast(message, color);
       },
       showProgress: (message) => inner.showProgress(message),
       dialog: (options) => inner.dialog(options),

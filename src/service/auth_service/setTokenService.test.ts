@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_LABELS, DEMO_SETTINGS, DEMO_SUPPORT_CODE, DEMO_TEST_CODES } from '../../../demo-backend/demoData';
-import { makeTestContext } from '../../app/testing';
+import { makeTestContext, withDemoBackend } from '../../app/testing';
 import { BackendClient } from '../../platform/http/backendClient';
 import type { PrefKey } from '../../platform/preferences/keys';
-import {
-  chooseProtocol,
-  configurationUrl,
-  readConfigScreenStart,
-  setTokenService,
-  stripScheme,
-} from './setTokenService';
+import { chooseProtocol, configurationUrl, readConfigScreenStart, setTokenService, stripScheme } from './setTokenService';
 
-let backend: DemoBackend;
-beforeAll(async () => {
-  backend = await createDemoBackend({ testControl: true });
-});
-afterAll(() => backend.close());
+// the stand-in back end of this file; its faults, calls and state are cleared after each test
+const demo = withDemoBackend();
 afterEach(() => {
-  backend.faults.clear();
-  backend.calls.clear();
   vi.restoreAllMocks();
 });
 
 /** A device that has never been configured, whose configuration server is the stand-in. */
-const freshDevice = (prefs: Partial<Record<PrefKey, unknown>> = {}) => makeTestContext({ configHost: backend.host, prefs });
+const freshDevice = (prefs: Partial<Record<PrefKey, unknown>> = {}) => makeTestContext({ configHost: demo.backend.host, prefs });
 
 const CONFIG_KEYS: PrefKey[] = [
   'baseUrl',
@@ -43,7 +31,7 @@ describe('setTokenService', () => {
   it('stores address, credentials, code and labels from the customer file, then says so', async () => {
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('ok');
-    expect(t.prefs.raw('baseUrl')).toBe(backend.host);
+    expect(t.prefs.raw('baseUrl')).toBe(demo.backend.host);
     expect(t.prefs.raw('clientId')).toBe(DEMO_SETTINGS.clientId);
     expect(t.prefs.raw('clientSecret')).toBe(DEMO_SETTINGS.clientSecret);
     expect(t.prefs.raw('tokenMe')).toBe(DEMO_SUPPORT_CODE);
@@ -51,7 +39,7 @@ describe('setTokenService', () => {
     expect(t.prefs.raw('custom_field_label4_ClientSecret')).toBe(DEMO_LABELS.custom_field_label4);
     expect(t.prefs.raw('sell_price_title_product')).toBe(DEMO_LABELS.sell_price_title);
     expect(t.ui.toasts).toEqual([{ message: 'کد پشتیبانی با موفقیت دریافت شد', color: 'green' }]);
-    const [call] = backend.calls.list();
+    const [call] = demo.backend.calls.list();
     expect(call?.method).toBe('GET');
     expect(call?.path).toBe(`/TarvoPOS_Customers/Customers/Configurations/${DEMO_SUPPORT_CODE}/ClientSecret.txt`);
     expect(call?.headers.authorization).toBeUndefined();
@@ -60,7 +48,7 @@ describe('setTokenService', () => {
   it('an unknown code or a refusing server shows the failure and stores nothing', async () => {
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, 'no-such-customer')).toBe('refused');
-    backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, status: 500 });
+    demo.backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, status: 500 });
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('refused');
     expect(stored(t)).toEqual([]);
     expect(t.ui.toasts).toEqual([
@@ -84,7 +72,7 @@ describe('setTokenService', () => {
     ['a JSON list', '["x"]'],
     ['a number as "API_URL"', JSON.stringify({ API_URL: 5, Client_ID: '3', Client_Secret: 's' })],
   ])('a file that is %s stores nothing', async (_what, text) => {
-    backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, text });
+    demo.backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, text });
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('bad-file');
     expect(stored(t)).toEqual([]);
@@ -105,7 +93,7 @@ describe('setTokenService', () => {
   });
 
   it('no answer at all says the connection failed', async () => {
-    backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, drop: 'before' });
+    demo.backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, drop: 'before' });
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('no-answer');
     expect(stored(t)).toEqual([]);
@@ -129,7 +117,7 @@ describe('setTokenService', () => {
     ['a client secret of 2,049 characters', { Client_Secret: 's'.repeat(2049) }],
     ['a label of 2,049 characters', { custom_field_label3: 'ل'.repeat(2049) }],
   ])('a file with %s is refused whole with the failure toast', async (_what, over) => {
-    backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, text: file(over) });
+    demo.backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, text: file(over) });
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('refused');
     expect(stored(t)).toEqual([]);
@@ -143,7 +131,7 @@ describe('setTokenService', () => {
     ['an IPv6 address in brackets', '[::1]:8080'],
     ['a scheme in front', 'http://shop.example/pos'],
   ])('a file with %s is taken', async (_what, API_URL) => {
-    backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, text: file({ API_URL }) });
+    demo.backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, text: file({ API_URL }) });
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('ok');
     expect(t.prefs.raw('baseUrl')).toBe(API_URL.replace('http://', ''));
@@ -152,12 +140,12 @@ describe('setTokenService', () => {
   it('a plain-http request from a page served over HTTPS is refused as blocked, and nothing is sent', async () => {
     const t = await freshDevice({ Protocol_app: 'http' });
     const client = new BackendClient(t.prefs, t.log, undefined, { pageProtocol: 'https:' });
-    expect(await client.getAbsolute(`http://${backend.host}/x`)).toMatchObject({ kind: 'transport-error', reason: 'mixed-content' });
-    expect(backend.calls.list()).toEqual([]);
+    expect(await client.getAbsolute(`http://${demo.backend.host}/x`)).toMatchObject({ kind: 'transport-error', reason: 'mixed-content' });
+    expect(demo.backend.calls.list()).toEqual([]);
   });
 
   it('reads the file as UTF-8 whatever charset the server declares', async () => {
-    backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, charset: 'iso-8859-1' });
+    demo.backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, charset: 'iso-8859-1' });
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('ok');
     expect(t.prefs.raw('custom_field_label1_ClientSecret')).toBe(DEMO_LABELS.custom_field_label1);
@@ -169,8 +157,8 @@ describe('setTokenService', () => {
   ])('an "API_URL" beginning %s is stored without a scheme', async (_what, code) => {
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, code)).toBe('ok');
-    expect(t.prefs.raw('baseUrl')).toBe(backend.host);
-    expect(t.ctx.backend.address('/oauth/token')).toBe(`http://${backend.host}/oauth/token`);
+    expect(t.prefs.raw('baseUrl')).toBe(demo.backend.host);
+    expect(t.ctx.backend.address('/oauth/token')).toBe(`http://${demo.backend.host}/oauth/token`);
   });
 
   it('with HTTPS chosen the file is asked for over HTTPS', async () => {
@@ -179,7 +167,7 @@ describe('setTokenService', () => {
     // the stand-in speaks plain HTTP only, so the TLS handshake fails: no answer
     expect(await setTokenService(t.ctx, DEMO_SUPPORT_CODE)).toBe('no-answer');
     expect(String(spy.mock.calls[0]?.[0])).toBe(
-      `https://${backend.host}/TarvoPOS_Customers/Customers/Configurations/${DEMO_SUPPORT_CODE}/ClientSecret.txt`,
+      `https://${demo.backend.host}/TarvoPOS_Customers/Customers/Configurations/${DEMO_SUPPORT_CODE}/ClientSecret.txt`,
     );
   });
 
@@ -191,21 +179,21 @@ describe('setTokenService', () => {
   ])('the code %s travels as the one path segment %s and reaches no other file', async (code, segment) => {
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, code)).toBe('refused');
-    expect(backend.calls.list().map((c) => c.path)).toEqual([`/TarvoPOS_Customers/Customers/Configurations/${segment}/ClientSecret.txt`]);
+    expect(demo.backend.calls.list().map((c) => c.path)).toEqual([`/TarvoPOS_Customers/Customers/Configurations/${segment}/ClientSecret.txt`]);
     expect(stored(t)).toEqual([]);
   });
 
   it.each(['.', '..'])('the code "%s" has no file: refused without a request', async (code) => {
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, code)).toBe('refused');
-    expect(backend.calls.list()).toEqual([]);
+    expect(demo.backend.calls.list()).toEqual([]);
     expect(t.ui.toasts).toEqual([{ message: 'مشکل در دریافت کد پشتیبانی', color: 'red' }]);
   });
 
   it('an empty code is sent as it is', async () => {
     const t = await freshDevice();
     expect(await setTokenService(t.ctx, '')).toBe('refused');
-    expect(backend.calls.list().map((c) => c.path)).toEqual(['/TarvoPOS_Customers/Customers/Configurations//ClientSecret.txt']);
+    expect(demo.backend.calls.list().map((c) => c.path)).toEqual(['/TarvoPOS_Customers/Customers/Configurations//ClientSecret.txt']);
   });
 
   it('keeps the support code and the client secret out of the log', async () => {

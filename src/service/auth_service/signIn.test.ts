@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SUPPORT_CODE } from '../../../demo-backend/demoData';
 import { Holders, type HolderContext } from '../../app/holders';
-import { makeTestContext } from '../../app/testing';
+import { makeTestContext, withDemoBackend } from '../../app/testing';
 import { BOX_NAMES, type BoxName } from '../../model/boxes';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import type { UserModel } from '../../model/user_model/userModel';
@@ -17,18 +16,10 @@ import { loginService } from './loginService';
 import { setTokenService } from './setTokenService';
 import { signIn, type SignInInput } from './signIn';
 
-let backend: DemoBackend;
-beforeAll(async () => {
-  backend = await createDemoBackend({ testControl: true });
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.faults.clear();
-  backend.calls.clear();
-  backend.state.reset();
-});
+// the stand-in back end of this file; its faults, calls and state are cleared after each test
+const demo = withDemoBackend();
 
-const PASSWORD = () => backend.state.userByName('admin')!.password;
+const PASSWORD = () => demo.backend.state.userByName('admin')!.password;
 
 function sell(invoiceNumber: string): SellModel {
   return {
@@ -55,7 +46,7 @@ interface TokenMoment {
  * at the moment the token request leaves, what the boxes and the reset keys hold.
  */
 async function device(prefs: Partial<Record<PrefKey, unknown>> = {}) {
-  const t = await makeTestContext({ backendHost: backend.host, prefs });
+  const t = await makeTestContext({ backendHost: demo.backend.host, prefs });
   const atToken: TokenMoment[] = [];
   const watching: FetchFn = (input, init) => {
     if (input.endsWith('/oauth/token')) {
@@ -72,7 +63,7 @@ async function device(prefs: Partial<Record<PrefKey, unknown>> = {}) {
   holders.get(InternetConnectionProvider);
   expect(await setTokenService(ctx, DEMO_SUPPORT_CODE)).toBe('ok');
   t.ui.toasts.length = 0;
-  backend.calls.clear();
+  demo.backend.calls.clear();
   const busy: boolean[] = [];
   let shown = true;
   const press = (input: Partial<SignInInput> = {}) =>
@@ -83,7 +74,7 @@ async function device(prefs: Partial<Record<PrefKey, unknown>> = {}) {
   const leave = () => {
     shown = false;
   };
-  const calls = (path?: string) => backend.calls.list(path ? { path } : {}).map((c) => `${c.method} ${c.path}`);
+  const calls = (path?: string) => demo.backend.calls.list(path ? { path } : {}).map((c) => `${c.method} ${c.path}`);
   return { ...t, ctx, holders, press, busy, atToken, leave, calls };
 }
 type Device = Awaited<ReturnType<typeof device>>;
@@ -117,7 +108,7 @@ describe('signing in as another user', () => {
       'GET /connector/api/user/loggedin',
       'GET /connector/api/user/loggedin',
     ]);
-    const token = backend.calls.list({ path: '/oauth/token' })[0]!;
+    const token = demo.backend.calls.list({ path: '/oauth/token' })[0]!;
     expect(Object.keys(token.body as object)).toEqual(['grant_type', 'client_id', 'client_secret', 'username', 'password']);
     expect(token.headers.authorization).toBeUndefined();
 
@@ -132,7 +123,7 @@ describe('signing in as another user', () => {
     const hash = d.prefs.raw('passwordUser');
     expect(isPasswordHash(hash)).toBe(true);
     expect(hash).not.toContain(PASSWORD());
-    expect(extractLocationNumbers(d.prefs.raw('PermissionsLocationId'))).toEqual(backend.state.locationIds());
+    expect(extractLocationNumbers(d.prefs.raw('PermissionsLocationId'))).toEqual(demo.backend.state.locationIds());
     expect(d.prefs.raw('customer.create')).toBe(true);
     expect(d.prefs.raw('inventorymanagement.view')).toBe(true);
     expect(d.prefs.raw('user_id')).toBe('1');
@@ -150,7 +141,7 @@ describe('signing in as another user', () => {
     d.ui.dialogAnswer = 'cancel';
     d.ui.toasts.length = 0;
 
-    expect(await d.press({ username: 'seller', password: backend.state.userByName('seller')!.password })).toBe('stay');
+    expect(await d.press({ username: 'seller', password: demo.backend.state.userByName('seller')!.password })).toBe('stay');
 
     expect(d.ui.dialogs).toEqual([UNSENT_QUESTION('۱')]);
     expect(d.store.box<SellModel>('sellListPage').first()?.invoiceNumber).toBe('INV-1');
@@ -175,7 +166,7 @@ describe('signing in as another user', () => {
   ])('a refused token (%s) shows its toast and changes nothing stored', async (_s, fault, message) => {
     const d = await device({ accessToken: 'old', CheckLogin: false, usernameUser: 'someone-else', fetchAndSaveUnit: false });
     await seedRecords(d);
-    backend.faults.add({ path: '/oauth/token', ...fault });
+    demo.backend.faults.add({ path: '/oauth/token', ...fault });
 
     expect(await d.press()).toBe('stay');
 
@@ -198,7 +189,7 @@ describe('signing in as another user', () => {
     ['that is not JSON', { text: '<html>' }],
   ])('a granted answer %s stores nothing and says the connection failed', async (_what, fault) => {
     const d = await device();
-    backend.faults.add({ path: '/oauth/token', ...fault });
+    demo.backend.faults.add({ path: '/oauth/token', ...fault });
     expect(await loginService(d.ctx, 'admin', PASSWORD())).toEqual({ kind: 'bad-answer' });
     expect(await d.press()).toBe('stay');
     expect(d.prefs.raw('accessToken')).toBeUndefined();
@@ -211,7 +202,7 @@ describe('signing in as another user', () => {
 
   it('an unreachable server says so, leaves the screen usable and remember-me untouched', async () => {
     const d = await device();
-    backend.faults.add({ path: '/oauth/token', drop: 'before' });
+    demo.backend.faults.add({ path: '/oauth/token', drop: 'before' });
     expect(await d.press({ rememberMe: true })).toBe('stay');
     expect(d.busy).toEqual([true, false]);
     expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
@@ -223,7 +214,7 @@ describe('signing in as another user', () => {
     ['cut off half-way', { drop: 'after' as const }],
   ])('a user answer %s keeps the sign-in screen although signed in, and says so', async (_what, fault) => {
     const d = await device();
-    backend.faults.add({ path: '/connector/api/user/loggedin', nth: 3, ...fault });
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', nth: 3, ...fault });
     expect(await d.press()).toBe('stay');
     expect(d.ui.toasts).toEqual([
       { message: 'باموفقیت وارد شدید', color: 'green' },
@@ -237,7 +228,7 @@ describe('signing in as another user', () => {
 
   it('a refused user download still opens the home screen', async () => {
     const d = await device();
-    backend.faults.add({ path: '/connector/api/user/loggedin', nth: 3, status: 500 });
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', nth: 3, status: 500 });
     expect(await d.press()).toBe('home');
     expect(d.ui.toasts.at(-1)).toEqual({ message: 'مشکل در برقراری ارتباط', color: 'red' });
     expect(d.store.box('userPage').length).toBe(0);
@@ -254,7 +245,7 @@ describe('signing in as another user', () => {
 describe('permissions at sign-in', () => {
   it('a null list is stored as "null" and leaves the flags at their defaults', async () => {
     const d = await device();
-    expect(await d.press({ username: 'guest', password: backend.state.userByName('guest')!.password })).toBe('home');
+    expect(await d.press({ username: 'guest', password: demo.backend.state.userByName('guest')!.password })).toBe('home');
     expect(d.prefs.raw('PermissionsLocationId')).toBe('null');
     expect(d.prefs.raw('customer.create')).toBeUndefined();
     expect(d.prefs.get('customer.create')).toBe(true);
@@ -263,7 +254,7 @@ describe('permissions at sign-in', () => {
 
   it('grants locations 4 and 12 exactly and stores the flags the list holds', async () => {
     const d = await device();
-    expect(await d.press({ username: 'branch', password: backend.state.userByName('branch')!.password })).toBe('home');
+    expect(await d.press({ username: 'branch', password: demo.backend.state.userByName('branch')!.password })).toBe('home');
     expect(extractLocationNumbers(d.prefs.raw('PermissionsLocationId'))).toEqual([4, 12]);
     expect(d.prefs.raw('customer.create')).toBe(true);
     expect(d.prefs.raw('inventorymanagement.view')).toBe(false);
@@ -276,7 +267,7 @@ describe('permissions at sign-in', () => {
   ])('"all_permissions" as %s is unreadable: nothing stored, the sign-in goes on', async (_what, value) => {
     const d = await device();
     const data = { id: 1, username: 'admin', first_name: 'مدیر', last_name: 'فروشگاه', email: 'admin@example.com', all_permissions: value };
-    backend.faults.add({ path: '/connector/api/user/loggedin', json: { data } });
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', json: { data } });
     expect(await d.press()).toBe('home');
     expect(d.prefs.raw('PermissionsLocationId')).toBeUndefined();
     expect(d.prefs.raw('customer.create')).toBeUndefined();
@@ -292,7 +283,7 @@ describe('signing in again as the same user', () => {
     d.prefs.set('CheckLogin', false);
     d.prefs.set('fetchAndSaveProduct', false);
     await seedRecords(d);
-    backend.calls.clear();
+    demo.backend.calls.clear();
     d.busy.length = 0;
     d.ui.toasts.length = 0;
     return d;
@@ -307,7 +298,7 @@ describe('signing in again as the same user', () => {
 
     expect(d.calls()).toEqual(['POST /oauth/token', 'GET /connector/api/user/loggedin']);
     expect(d.prefs.raw('accessToken')).not.toBe(oldToken);
-    expect(backend.state.userForToken(d.prefs.raw('accessToken')!)?.username).toBe('admin');
+    expect(demo.backend.state.userForToken(d.prefs.raw('accessToken')!)?.username).toBe('admin');
     expect(lengths(d)).toEqual(before);
     expect(d.store.box<SellModel>('sellListPage').first()?.invoiceNumber).toBe('INV-1');
     expect(d.prefs.raw('CheckLogin')).toBe(true);
@@ -317,7 +308,7 @@ describe('signing in again as the same user', () => {
 
   it('an expired token is renewed: after the server forgot every token, the next call is accepted again', async () => {
     const d = await signedOutWithRecords();
-    backend.state.revokeTokens();
+    demo.backend.state.revokeTokens();
     expect(await d.press()).toBe('home');
     expect(await d.holders.get(UserProvider).getUserService()).toBe('ok');
     expect(d.store.box('sellListPage').length).toBe(1);
@@ -329,7 +320,7 @@ describe('signing in again as the same user', () => {
   ])('%s is refused and costs nothing: records, token and hash stay', async (_what, which) => {
     const d = await signedOutWithRecords();
     const oldPassword = PASSWORD();
-    if (which === 'old') backend.state.setPassword('admin', 'new-secret');
+    if (which === 'old') demo.backend.state.setPassword('admin', 'new-secret');
     const hash = d.prefs.raw('passwordUser');
     const token = d.prefs.raw('accessToken');
 
@@ -344,7 +335,7 @@ describe('signing in again as the same user', () => {
   it('the new password after a change keeps every record and replaces the stored hash', async () => {
     const d = await signedOutWithRecords();
     const hash = d.prefs.raw('passwordUser');
-    backend.state.setPassword('admin', 'new-secret');
+    demo.backend.state.setPassword('admin', 'new-secret');
 
     expect(await d.press({ password: 'new-secret' })).toBe('home');
 
@@ -357,7 +348,7 @@ describe('signing in again as the same user', () => {
   it('with the server out of reach the same user goes on with the stored token and the records', async () => {
     const d = await signedOutWithRecords();
     const token = d.prefs.raw('accessToken');
-    backend.faults.add({ path: '/oauth/token', drop: 'before' });
+    demo.backend.faults.add({ path: '/oauth/token', drop: 'before' });
 
     expect(await d.press()).toBe('home');
 
@@ -369,7 +360,7 @@ describe('signing in again as the same user', () => {
 
   it('with the server out of reach a wrong password gets nowhere', async () => {
     const d = await signedOutWithRecords();
-    backend.faults.add({ path: '/oauth/token', drop: 'before' });
+    demo.backend.faults.add({ path: '/oauth/token', drop: 'before' });
     expect(await d.press({ password: 'wrong' })).toBe('stay');
     expect(d.prefs.raw('CheckLogin')).toBe(false);
     expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
@@ -382,7 +373,7 @@ describe('signing in again as the same user', () => {
   ])('a permission request %s says so and opens the home screen with the old permissions', async (_what, fault) => {
     const d = await signedOutWithRecords();
     const permissions = d.prefs.raw('PermissionsLocationId');
-    backend.faults.add({ path: '/connector/api/user/loggedin', ...fault });
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', ...fault });
     expect(await d.press()).toBe('home');
     expect(d.ui.toasts).toEqual([
       { message: 'باموفقیت وارد شدید', color: 'green' },
@@ -392,7 +383,7 @@ describe('signing in again as the same user', () => {
   });
 
   it('a stored password in clear is never trusted offline and is replaced by a hash once the server accepts', async () => {
-    const d = await device({ usernameUser: 'admin', passwordUser: backend.state.userByName('admin')!.password });
+    const d = await device({ usernameUser: 'admin', passwordUser: demo.backend.state.userByName('admin')!.password });
     await seedRecords(d);
     expect(await d.press()).toBe('home');
     expect(d.calls('/oauth/token')).toHaveLength(1);
@@ -403,13 +394,13 @@ describe('signing in again as the same user', () => {
 
 describe('an expired session', () => {
   it('a 401 to authenticated calls says so once, in place of the common failure, until the next sign-in', async () => {
-    const t = await makeTestContext({ backendHost: backend.host });
+    const t = await makeTestContext({ backendHost: demo.backend.host });
     const ctx = t.ctx;
     expect(await setTokenService(ctx, DEMO_SUPPORT_CODE)).toBe('ok');
     const press = () => signIn(ctx, { username: 'admin', password: PASSWORD(), rememberMe: false }, { setBusy: () => {}, isShown: () => true });
     expect(await press()).toBe('home');
     t.ui.toasts.length = 0;
-    backend.state.revokeTokens();
+    demo.backend.state.revokeTokens();
 
     const users = t.holders.get(UserProvider);
     expect(await users.getUserService()).toBe('refused');
@@ -420,18 +411,18 @@ describe('an expired session', () => {
     t.prefs.set('CheckLogin', false);
     expect(await press()).toBe('home');
     expect(await users.getUserService()).toBe('ok');
-    backend.state.revokeTokens();
+    demo.backend.state.revokeTokens();
     t.ui.toasts.length = 0;
     expect(await users.getUserService()).toBe('refused');
     expect(t.ui.toasts).toEqual([{ message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' }]);
   });
 
   it('a connection failure after the refusal is said as usual', async () => {
-    const t = await makeTestContext({ backendHost: backend.host, prefs: { accessToken: 'refused-one' } });
+    const t = await makeTestContext({ backendHost: demo.backend.host, prefs: { accessToken: 'refused-one' } });
     const users = t.holders.get(UserProvider);
     await users.getUserService();
     await new Promise((r) => setTimeout(r, 1100));
-    backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
     await users.getUserService();
     expect(t.ui.toasts).toEqual([
       { message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' },
@@ -440,8 +431,8 @@ describe('an expired session', () => {
   });
 
   it('other failures keep the common text', async () => {
-    const t = await makeTestContext({ backendHost: backend.host, prefs: { accessToken: 'x' } });
-    backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
+    const t = await makeTestContext({ backendHost: demo.backend.host, prefs: { accessToken: 'x' } });
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
     await t.holders.get(UserProvider).getUserService();
     expect(t.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
@@ -449,14 +440,14 @@ describe('an expired session', () => {
 
 describe('checks before anything is sent', () => {
   it('a device offline from the start is refused at the very first press', async () => {
-    const t = await makeTestContext({ backendHost: backend.host, network: ['none'], prefs: { clientId: '3' } });
+    const t = await makeTestContext({ backendHost: demo.backend.host, network: ['none'], prefs: { clientId: '3' } });
     await Promise.resolve();
     const busy: boolean[] = [];
     const result = await signIn(t.ctx, { username: 'admin', password: 'x', rememberMe: false }, { setBusy: (b) => busy.push(b), isShown: () => true });
     expect(result).toBe('stay');
     expect(t.ui.toasts).toEqual([{ message: 'اینترنت خود را بررسی کنید', color: 'red' }]);
     expect(busy).toEqual([]);
-    expect(backend.calls.list()).toEqual([]);
+    expect(demo.backend.calls.list()).toEqual([]);
   });
 
   it.each([
@@ -470,7 +461,7 @@ describe('checks before anything is sent', () => {
     expect(t.ui.dialogs).toEqual([
       { kind: 'error', title: 'ابتدا کد پشتیبانی را ثبت کنید', description: 'برای ثبت کد پشتیبانی، دکمه «ورود» را چند لحظه نگه دارید.', okText: 'باشه' },
     ]);
-    expect(backend.calls.list()).toEqual([]);
+    expect(demo.backend.calls.list()).toEqual([]);
   });
 
   it('offline: the internet toast and nothing else', async () => {
@@ -498,7 +489,7 @@ describe('checks before anything is sent', () => {
     const d = await device();
     expect(await d.press({ username: '   ' })).toBe('stay');
     expect(d.ui.dialogs).toEqual([]);
-    expect((backend.calls.list({ path: '/oauth/token' })[0]!.body as { username: string }).username).toBe('   ');
+    expect((demo.backend.calls.list({ path: '/oauth/token' })[0]!.body as { username: string }).username).toBe('   ');
   });
 });
 
@@ -525,7 +516,7 @@ describe('remember me', () => {
 
 describe('secrets', () => {
   it('no password, token or client secret reaches the log', async () => {
-    backend.state.setPassword('admin', 'Zq-unique-pass');
+    demo.backend.state.setPassword('admin', 'Zq-unique-pass');
     const d = await device();
     await d.press({ rememberMe: true });
     await d.press({ password: 'wrong-one' });

@@ -1,5 +1,4 @@
 import type { ProductModel } from '../../model/product_model/productModel';
-import type { Box } from '../../platform/recordStore/types';
 
 /** A stored product as a download leaves it, for tests and benchmarks. */
 export function makeProduct(over: Partial<ProductModel> = {}): ProductModel {
@@ -37,30 +36,5 @@ export function makeProduct(over: Partial<ProductModel> = {}): ProductModel {
     productTaxAmount: -1,
     defaultSellPrice: '1000',
     ...over,
-  };
-}
-
-/** A read-only box over an array: enough for code that only reads and mutates live records. */
-export function listBox<T>(name: string, records: T[]): Box<T> {
-  const no = () => Promise.reject(new Error('read-only test box'));
-  return {
-    name,
-    get length() { return records.length; },
-    get isEmpty() { return records.length === 0; },
-    values: () => records,
-    keys: () => records.map((_, i) => i),
-    getAt: (i) => records[i],
-    get: (k) => records[k],
-    first: () => records[0],
-    keyAt: (i) => (i < records.length ? i : undefined),
-    add: no,
-    addAll: no,
-    delete: no,
-    deleteAll: no,
-    deleteAt: no,
-    putAt: no,
-    put: no,
-    clear: no,
-    replace: no,
   };
 }

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext, type TestContext } from '../../app/testing';
+import { describe, expect, it } from 'vitest';
+import { withDemoBackend, type TestContext } from '../../app/testing';
 import type { PrefKey } from '../../platform/preferences/keys';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { ContactProvider, contactDisplayKey } from './contactProvider';
@@ -10,22 +9,14 @@ import { formatServerStamp, serverStampMs } from '../product_service/syncTime';
 const PATH = '/connector/api/contactapi';
 const KEYS: PrefKey[] = ['fetchDataInDateTimeContact', 'contactDateTime', 'numberContact', 'fetchAndSaveContact'];
 
-let backend: DemoBackend | undefined;
+// one stand-in back end for the file, seeded afresh by the tests that need other data; contexts close after each test
+const demo = withDemoBackend({ data: { contacts: 0, products: 0, locations: 1 } });
 let t: TestContext | undefined;
 
-afterEach(async () => {
-  t?.store.close();
-  t = undefined;
-  await backend?.close();
-  backend = undefined;
-});
-
 async function device(contacts: number, prefs: Partial<Record<PrefKey, unknown>> = {}) {
-  backend = await createDemoBackend({ data: { contacts, products: 0, locations: 1 } });
+  const backend = await demo.reseed({ data: { contacts, products: 0, locations: 1 } });
   const user = backend.state.users[0]!;
-  t = await makeTestContext({
-    backendHost: backend.host,
-    prefs: { accessToken: backend.state.issueToken(user), fetchAndSaveContact: true, fetchDataInDateTimeContact: true, ...prefs },
+  t = await demo.context({ prefs: { accessToken: backend.state.issueToken(user), fetchAndSaveContact: true, fetchDataInDateTimeContact: true, ...prefs },
   });
   return { b: backend, t, contacts: t.holders.get(ContactProvider) };
 }
@@ -34,7 +25,7 @@ async function device(contacts: number, prefs: Partial<Record<PrefKey, unknown>>
 const stampAfter = (list: readonly { updatedAt: string }[]) => formatServerStamp(Math.max(...list.map((c) => serverStampMs(c.updatedAt)!)) - 1000);
 const onWire = (stamp: string) => stamp.replace(' ', '%20');
 
-const pageQueries = () => backend!.calls.list({ method: 'GET', path: PATH }).map((c) => c.query);
+const pageQueries = () => demo.backend.calls.list({ method: 'GET', path: PATH }).map((c) => c.query);
 const keys = () => Object.fromEntries(KEYS.map((k) => [k, t!.prefs.raw(k)]));
 
 describe('contact download', () => {
@@ -221,8 +212,8 @@ describe('contact search', () => {
     ['( )', [1, 2]],
     ['supplier', []],
   ])('%j finds %j', async (text, ids) => {
-    backend = await createDemoBackend({ data: { contacts: 0, products: 0, locations: 1 } });
-    t = await makeTestContext({ backendHost: backend.host });
+    await demo.reseed({ data: { contacts: 0, products: 0, locations: 1 } });
+    t = await demo.context();
     const contacts = t.holders.get(ContactProvider);
     await contacts.box.addAll(list);
     let told = 0;

@@ -72,6 +72,11 @@ describe('printed receipt', () => {
     for (let y = 0; y < img!.height; y += 7) expect(img!.bits[y * 48 + 47]! & 0b11).toBe(0);
   });
 
+  it.each([['599000'], ['۵۹۹,۰۰۰']])('prints a total given as %s as ۵۹۹,۰۰۰', async (total) => {
+    const pdf = await engine.receipt.output('ف', 'نامشخص', 'خ', '0', total, [], now);
+    expect(flat(pdfText(pdf))).toContain('جمع کل ۵۹۹,۰۰۰ ریال');
+  });
+
   it.each([['12.5'], ['abc'], ['']])('refuses a price of %j with a message', async (price) => {
     await expect(engine.receiptJob(receipt([line('کالا', '1', price)]), now)).rejects.toThrow(ReceiptLayoutError);
   });

@@ -53,6 +53,14 @@ const nameLine = (name: string, phone: string) => `${PrintTexts.name}${isolate(n
 const cell = (text: string, size: number): TableCell => ({ lines: [text], size });
 const amount = (v: bigint) => isolate(toPersianDigits(groupThousands(v)));
 
+/**
+ * A total as both documents show it: grouped in threes, Persian digits. One that arrives grouped
+ * is grouped again the same way; a text that is no number is shown as it came.
+ */
+export function shownTotal(total: string): string {
+  return toPersianDigits(groupThousands(total.replace(/,/g, '')));
+}
+
 /** The printed receipt: 16/14/10 points, four columns. */
 export function printedReceiptBlocks(r: ReceiptInput, now: Date): Block[] {
   const rows: TableCell[][] = [[cell(PrintTexts.price, 14), cell(PrintTexts.quantity, 14), cell(PrintTexts.productName, 14), cell('#', 14)]];
@@ -73,7 +81,7 @@ export function printedReceiptBlocks(r: ReceiptInput, now: Date): Block[] {
     { kind: 'space', height: 10 },
     { kind: 'table', widths: [120, 65, 155, 30], rows, padX: 2, padY: 10 },
     { kind: 'space', height: 20 },
-    { kind: 'text', text: `${PrintTexts.total}${isolate(r.total)}${PrintTexts.rial}`, size: 14 },
+    { kind: 'text', text: `${PrintTexts.total}${isolate(shownTotal(r.total))}${PrintTexts.rial}`, size: 14 },
   ];
 }
 
@@ -93,8 +101,7 @@ export function sharedInvoiceBlocks(r: Omit<ReceiptInput, 'sellerPhone'>, now: D
       cell(toPersianDigits(n), 10),
     ]);
   });
-  // a total that arrives grouped is grouped again the same way
-  const total = toPersianDigits(groupThousands(r.total.replace(/,/g, '')));
+  const total = shownTotal(r.total);
   return [
     { kind: 'text', text: receiptTitle(now), size: 16 },
     { kind: 'space', height: 5 },

@@ -12,7 +12,6 @@ export const SELL_STATE = {
 } as const;
 
 export const FINAL_KIND = 'فاکتور نهایی';
-export const PROFORMA_KIND = 'پیش فاکتور';
 
 /** The five texts of the checkout, in the order it hands them on. */
 export interface SaleTexts {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createDemoBackend, type DemoBackend, type FaultRule } from '../../../demo-backend/server';
-import { makeTestContext, type TestContext } from '../../app/testing';
+import { describe, expect, it } from 'vitest';
+import type { FaultRule } from '../../../demo-backend/server';
+import { withDemoBackend, type TestContext } from '../../app/testing';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { SellProvider } from './sellProvider';
 import { cartProduct, invoiceInput } from './sellFixtures';
@@ -9,19 +9,14 @@ import { openEditor } from './invoiceEditor';
 const SELL = '/connector/api/sell';
 const SENT = 'همگام سازی شده';
 
-let backend: DemoBackend | undefined;
+// one stand-in back end for the file, seeded afresh by the tests that need other data; contexts close after each test
+const demo = withDemoBackend({ data: { contacts: 10, products: 20, locations: 1 } });
 let t: TestContext | undefined;
-afterEach(async () => {
-  t?.store.close();
-  t = undefined;
-  await backend?.close();
-  backend = undefined;
-});
 
 /** A device holding `count` unsent invoices for customers 1, 2, 3, … of real server products. */
 async function device(count: number) {
-  backend = await createDemoBackend({ data: { contacts: 10, products: 20, locations: 1 } });
-  t = await makeTestContext({ backendHost: backend.host, prefs: { accessToken: backend.state.issueToken(backend.state.users[0]!) } });
+  const backend = await demo.reseed({ data: { contacts: 10, products: 20, locations: 1 } });
+  t = await demo.context({ prefs: { accessToken: backend.state.issueToken(backend.state.users[0]!) } });
   const sell = t.holders.get(SellProvider);
   const products = backend.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
   const lines: ProductModel[] = products.map((p) =>
@@ -34,7 +29,7 @@ async function device(count: number) {
   return { b: backend, t, sell };
 }
 
-const posts = () => backend!.calls.list({ method: 'POST', path: SELL });
+const posts = () => demo.backend.calls.list({ method: 'POST', path: SELL });
 const states = (sell: SellProvider) => sell.sellData.map((s) => [s.celected, s.statusServer === SENT]);
 
 describe('sending one invoice', () => {
