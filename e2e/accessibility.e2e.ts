@@ -177,7 +177,7 @@ for (const theme of THEMES) {
       expect(audit.findings, audit.report()).toEqual([]);
     });
 
-    test('the drawer and its screens: sign-out question, settings, account, business, sales history, stock-taking, attendance, holidays, clock in and out', async ({ app }) => {
+    test('the drawer and its screens: sign-out question, settings, account, business, sales history, stock-taking, attendance, holidays, clock in and out, printer choice, product tags', async ({ app }) => {
       test.setTimeout(150_000);
       const audit = new Audit(app, theme);
       await expect(app.getByRole('button', { name: 'ورود', exact: true })).toBeVisible({ timeout: 15_000 });
@@ -209,6 +209,8 @@ for (const theme of THEMES) {
         ['HolidaysPage', '', []],
         ['ClockInPage', '', []],
         ['ClockOutPage', '', []],
+        ['PosPrinterPage', '', []],
+        ['PrintTagPage', '', []],
       ];
       for (const [name, heading, args] of screens) {
         await openScreen(app, name, ...args);

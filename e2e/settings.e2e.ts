@@ -188,7 +188,8 @@ test.describe('settings', () => {
     await openDrawer(app);
     await drawer(app).getByRole('button', { name: 'تنظیمات', exact: true }).click();
     const radios = app.getByRole('radiogroup', { name: 'قیمت فروش' }).getByRole('radio');
-    expect(await radios.count()).toBeGreaterThan(1);
+    // the groups may still be on their way: the rows follow them as they arrive
+    await expect(radios.nth(1)).toBeVisible();
     await radios.nth(1).check();
     await app.getByRole('button', { name: 'بازگشت' }).click();
     await openDrawer(app);
@@ -196,4 +197,35 @@ test.describe('settings', () => {
     await expect(radios.nth(1)).toBeChecked();
     await expect(app.getByRole('radio', { name: 'قیمت مصرف کننده' })).not.toBeChecked();
   });
+});
+
+test.describe('side menu and settings at phone size @shots', () => {
+  const SHOTS = '.cache/settings-shots';
+  for (const [width, height] of [[412, 915], [360, 800]] as const) {
+    for (const dark of [false, true]) {
+      const tag = `${width}x${height}-${dark ? 'dark' : 'light'}`;
+      test(`side menu and settings, ${tag}`, async ({ app }) => {
+        await app.setViewportSize({ width, height });
+        await signIn(app);
+        await waitForDownloads(app);
+        if (dark) {
+          await app.getByRole('button', { name: 'تغییر تم' }).click();
+          await expect(app.locator('html')).toHaveClass(/\bdark\b/);
+        }
+        await expect(app.locator('.toast')).toHaveCount(0, { timeout: 15_000 });
+        await openDrawer(app);
+        await app.waitForTimeout(400);
+        await app.screenshot({ path: `${SHOTS}/drawer-${tag}.png` });
+        await drawer(app).getByRole('button', { name: 'تنظیمات', exact: true }).click();
+        await expect(topScreen(app, 'SettingsPage')).toBeVisible();
+        await app.waitForTimeout(300);
+        await app.screenshot({ path: `${SHOTS}/settings-top-${tag}.png` });
+        await app.getByRole('button', { name: 'تنظیمات چاپگر' }).scrollIntoViewIfNeeded();
+        await app.screenshot({ path: `${SHOTS}/settings-middle-${tag}.png` });
+        await topScreen(app, 'SettingsPage').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await app.waitForTimeout(200);
+        await app.screenshot({ path: `${SHOTS}/settings-bottom-${tag}.png` });
+      });
+    }
+  }
 });

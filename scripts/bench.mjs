@@ -9,6 +9,7 @@ import { cpus, loadavg } from 'node:os';
 import { build, loadConfigFromFile } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { printLighthouse, runLighthouse } from './lighthouse.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'bench');
@@ -180,8 +181,11 @@ const load = () => `load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const names = findBenches(args.names);
-  if (names.length === 0) {
+  // "lighthouse" names the Lighthouse run of the sign-in, home and catalogue screens; it runs last
+  const lighthouse = args.names.length === 0 || args.names.includes('lighthouse');
+  const asked = args.names.filter((n) => n !== 'lighthouse');
+  const names = args.names.length > 0 && asked.length === 0 ? [] : findBenches(asked);
+  if (names.length === 0 && !lighthouse) {
     console.log('no benchmarks in bench/');
     return 0;
   }
@@ -190,6 +194,7 @@ async function main() {
     console.error('✗ No Chromium found. Install Debian\'s "chromium" package, put chromium on PATH, or set CHROMIUM_PATH to its full path.');
     return 1;
   }
+  if (names.length === 0) return runLighthouseStep(executablePath);
   console.log(`▶ building ${names.length} bench page(s): ${names.join(', ')}`);
   await buildPages(names);
   const server = await serve(names);
@@ -256,9 +261,22 @@ async function main() {
   }
   if (stopped) return 130;
   if (rows.length) printTable(rows);
+  if (lighthouse) crashed += await runLighthouseStep(executablePath);
   const busy = loadavg()[0] > cpus().length / 2;
   console.log(`\n${load()}${busy ? ': the machine is busy with other work, so the figures are noisier than usual' : ''}`);
   return crashed ? 1 : 0;
+}
+
+/** The Lighthouse run; 1 when it crashed, so the exit status says so like a crashed benchmark. */
+async function runLighthouseStep(executablePath) {
+  console.log('\n▶ lighthouse: sign-in, home and catalogue screens of a shop build');
+  try {
+    printLighthouse(await runLighthouse({ root, executablePath }));
+    return 0;
+  } catch (e) {
+    console.error(`  ✗ lighthouse crashed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    return 1;
+  }
 }
 
 main().then(

@@ -18,7 +18,7 @@ export const AppColors = {
 /** Meaning colours written as text on the theme's own ground, darker (light theme) or lighter (dark). */
 export const MeaningText = {
   light: { red: '#C90000', green: '#2E7117', orange: '#A54604', link: '#0254F0', grey: AppColors.greyText },
-  dark: { red: '#FF7272', green: AppColors.green, orange: '#F97C25', link: '#6C9EFE', grey: AppColors.grey },
+  dark: { red: '#FF7272', green: AppColors.green, orange: '#F97C25', link: '#6C9EFE', grey: '#C4C4C4' },
 } as const;
 
 export type ToastColor = 'red' | 'green' | 'orange' | 'yellow';

@@ -88,6 +88,10 @@ describe('colour scheme', () => {
     for (const [k, v] of Object.entries(MeaningText[theme])) for (const g of on) expect(contrast(v, g), `${k} ${v} on ${g}`).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each(['light', 'dark'] as const)('%s: the grey of small texts reads at 4.5:1 on the value box too', (theme) => {
+    expect(contrast(MeaningText[theme].grey, themeData(theme === 'dark').valueBox)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each(['red', 'green', 'orange', 'yellow'] as const)('text on the %s ground (buttons, toasts) reads at 4.5:1', (c) => {
     expect(contrast(AppColors.onMeaning, AppColors[c])).toBeGreaterThanOrEqual(4.5);
   });

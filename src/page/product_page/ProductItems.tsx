@@ -160,9 +160,9 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
     <article className="pp-row" onClick={() => env.onOpen(p)}>
       <ProductImage url={p.imageUrl} className="pp-row-img" fit="cover" />
       <div className="pp-row-body">
-        <h3 className="pp-name pp-name-3">
+        <h2 className="pp-name pp-name-3">
           <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{p.name}</button>
-        </h3>
+        </h2>
         <div className={gift ? 'pp-sku pp-sku-gift' : 'pp-sku'}>
           <BarcodeIcon size={18} />
           <bdi>{p.sku}</bdi>
@@ -205,9 +205,9 @@ export const ProductTile = memo(function ProductTile({ p, env }: ItemProps) {
   return (
     <article className="pp-tile" onClick={() => env.onOpen(p)}>
       <ProductImage url={p.imageUrl} className="pp-tile-img" fit="contain" />
-      <h3 className="pp-name pp-name-3 pp-tile-name">
+      <h2 className="pp-name pp-name-3 pp-tile-name">
         <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{p.name}</button>
-      </h3>
+      </h2>
       <div className="pp-tile-prices">
         <PriceLine selected={false} check={false} label={productPageTexts.consumerPrice} price={p.price} />
         {groupLines(p, env, false)}

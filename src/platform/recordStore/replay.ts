@@ -1,7 +1,7 @@
 import { search, type IdbBox } from './box';
 import { ByteReader } from './codec';
 import type { SegmentRow } from './database';
-import { PUT_OVERHEAD, SegmentFormatError, readSegment } from './segments';
+import { PUT_OVERHEAD, SegmentFormatError, walkSegment } from './segments';
 
 const GONE: unique symbol = Symbol('deleted');
 
@@ -76,9 +76,12 @@ export class Replay<T> {
   }
 }
 
+/** Records read between two looks at the clock while a box is replayed (a few ms of work). */
+const PAUSE_EVERY = 256;
+
 /**
  * Replays a box's segments into it: records that cannot be read are kept aside with their bytes,
- * a damaged segment is noted and skipped. Pauses after each segment.
+ * a damaged segment is noted and skipped. Pauses every few hundred records.
  */
 export function* replayInto<T>(box: IdbBox<T>, rows: readonly SegmentRow[]): Generator<void> {
   const { adapter, kept, name: id } = box;
@@ -94,7 +97,7 @@ export function* replayInto<T>(box: IdbBox<T>, rows: readonly SegmentRow[]): Gen
     const typeId = bytes[1];
     const foreign = typeId !== adapter.typeId ? `stored as record type ${typeId ?? '?'}, the box holds ${adapter.schema.typeName}` : null;
     try {
-      readSegment(bytes, {
+      yield* walkSegment(bytes, {
         put: (key, start, end) => {
           if (key >= box.nextKey) box.nextKey = key + 1;
           puts++;
@@ -119,7 +122,7 @@ export function* replayInto<T>(box: IdbBox<T>, rows: readonly SegmentRow[]): Gen
           replay.del(key);
           if (kept.size > 0) kept.delete(key);
         },
-      });
+      }, PAUSE_EVERY);
     } catch (e) {
       if (!(e instanceof SegmentFormatError)) throw e;
       box.damaged.push({ box: id, key: -1, bytes: bytes.slice(e.offset), error: `damaged segment ${row.seq}/${row.part} at byte ${e.offset}: ${e.message}` });

@@ -31,12 +31,22 @@ export interface EntryVisitor {
 
 /** Walks the entries of one segment; throws SegmentFormatError at the first damaged entry. */
 export function readSegment(bytes: Uint8Array, visit: EntryVisitor): { typeId: number } {
+  const walk = walkSegment(bytes, visit, Infinity);
+  for (;;) {
+    const r = walk.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** As `readSegment`, pausing after every `pauseEvery` entries, so a large segment can be read in slices. */
+export function* walkSegment(bytes: Uint8Array, visit: EntryVisitor, pauseEvery: number): Generator<void, { typeId: number }, void> {
   if (bytes.length < HEADER_BYTES) throw new SegmentFormatError('segment header missing', 0);
   if (bytes[0] !== SEGMENT_VERSION) throw new SegmentFormatError(`unknown segment format ${bytes[0]!}`, 0);
   const typeId = bytes[1]!;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = bytes.length;
   let p = HEADER_BYTES;
+  let entries = 0;
   while (p < end) {
     const op = bytes[p]!;
     if (op === PUT) {
@@ -53,6 +63,10 @@ export function readSegment(bytes: Uint8Array, visit: EntryVisitor): { typeId: n
       p += DEL_BYTES;
     } else {
       throw new SegmentFormatError(`unknown entry ${op}`, p);
+    }
+    if (++entries >= pauseEvery) {
+      entries = 0;
+      yield;
     }
   }
   return { typeId };
