@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { DemoBackend, FaultRule } from '../demo-backend/server';
 import { test, expect, configureDevice, demoUser, signIn, waitForDownloads } from './fixtures';
@@ -27,18 +27,13 @@ interface Outcome {
   seconds: number;
 }
 const outcomes: Outcome[] = [];
-const TABLE = '.cache/fault-table.json';
+/** One file per worker, so parallel workers never overwrite each other's rows. */
+const TABLE_DIR = '.cache/fault-table';
 
 test.afterAll(() => {
-  mkdirSync('.cache', { recursive: true });
-  let previous: Outcome[] = [];
-  try {
-    previous = JSON.parse(readFileSync(TABLE, 'utf8')) as Outcome[];
-  } catch {
-    previous = [];
-  }
-  const keyed = new Map([...previous, ...outcomes].map((o) => [`${o.endpoint}|${o.fault}`, o]));
-  writeFileSync(TABLE, JSON.stringify([...keyed.values()], null, 1));
+  if (outcomes.length === 0) return;
+  mkdirSync(TABLE_DIR, { recursive: true });
+  writeFileSync(`${TABLE_DIR}/${process.pid}.json`, JSON.stringify(outcomes, null, 1));
 });
 
 /** Every toast and page error from now on, kept in the page across reloads. */
@@ -256,6 +251,9 @@ test.describe('faults', () => {
       const before = await counts(page);
       await underEveryFault(page, backend, endpoint, [{ path, prefix: true, method: endpoint.startsWith('POST') ? 'POST' : 'GET' }],
         async () => {
+          // a fresh run each time: these screens download once per run
+          await page.reload();
+          await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 15_000 });
           await openScreen(page, screen);
           await page.waitForTimeout(300);
           if (act) await act(page);
@@ -268,6 +266,76 @@ test.describe('faults', () => {
           await back(page);
           await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 10_000 });
         }, errors);
+    });
+  }
+
+  /** Back to the home screen from wherever an action left the app. */
+  async function home(page: Page): Promise<void> {
+    for (let i = 0; i < 4 && !(await page.getByRole('button', { name: 'منو' }).isVisible()); i++) {
+      const ok = page.getByRole('dialog').getByRole('button', { name: /^(تایید|باشه|بستن)$/ });
+      if (await ok.first().isVisible().catch(() => false)) await ok.first().click();
+      else await back(page);
+      await page.waitForTimeout(300);
+    }
+    await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 10_000 });
+  }
+
+  const actions: [string, Pick<FaultRule, 'path' | 'prefix' | 'method'>, (page: Page, backend: DemoBackend) => Promise<void>][] = [
+    ['POST /connector/api/contactapi (new customer)', { path: '/connector/api/contactapi', method: 'POST' }, async (page) => {
+      await page.getByRole('button', { name: 'مخاطبین' }).click();
+      await page.getByRole('button', { name: 'افزودن مخاطب' }).click();
+      await page.getByLabel('نام', { exact: true }).fill('پریسا');
+      await page.getByLabel('نام خانوادگی').fill('امینی');
+      await page.getByLabel('شماره موبایل').fill('09127654321');
+      await page.getByText('مشتری', { exact: true }).click();
+      await page.getByRole('button', { name: 'ایجاد مخاطب' }).click();
+    }],
+    ['POST /connector/api/update-password', { path: '/connector/api/update-password', method: 'POST' }, async (page) => {
+      await openScreen(page, 'UserPage', 'admin', 'مدیر فروشگاه', 'admin@example.com');
+      await page.getByLabel('کلمه عبور فعلی:').fill(demoUser().password);
+      await page.getByLabel('کلمه عبور جدید:').fill('Another-Pw-7');
+      await page.getByRole('button', { name: 'به روزرسانی رمز عبور' }).click();
+    }],
+    ['POST /connector/api/clock-in', { path: '/connector/api/clock-in', method: 'POST' }, async (page) => {
+      await openScreen(page, 'ClockInPage');
+      await page.getByLabel('شرح وورد').fill('شیفت');
+      await page.getByRole('button', { name: 'ثبت ورود', exact: true }).click();
+    }],
+    ['POST /connector/api/clock-out', { path: '/connector/api/clock-out', method: 'POST' }, async (page) => {
+      await openScreen(page, 'ClockOutPage');
+      await page.getByLabel('شرح خروج').fill('پایان');
+      await page.getByRole('button', { name: 'ثبت خروج', exact: true }).click();
+    }],
+    ['GET /connector/api/product/:id (stock)', { path: '/connector/api/product/', prefix: true, method: 'GET' }, async (page, backend) => {
+      const p = backend.state.catalogue.products.find((q) => q.isInactive === 0 && q.enableStock === 1 && q.locations.length > 0 && /^\d{13}$/.test(q.sku))!;
+      await page.getByRole('button', { name: 'فروش جدید' }).click();
+      await page.getByPlaceholder('جستجو').fill(p.sku);
+      await page.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: p.name }).click();
+      await page.getByRole('button', { name: 'استعلام موجودی انبار' }).click();
+    }],
+  ];
+  for (const [endpoint, rule, act] of actions) {
+    test(`action: ${endpoint}`, async ({ app: page, backend }) => {
+      const errors: string[] = [];
+      await watch(page, errors);
+      await page.reload();
+      await signIn(page);
+      await waitForDownloads(page);
+      const before = await counts(page);
+      await underEveryFault(page, backend, endpoint, [rule], () => act(page, backend), async () => {
+        await home(page);
+        const now = await counts(page);
+        // nothing stored is lost; a new customer is kept only when the server holds it
+        const created = backend.state.contacts.filter((c) => c.firstName === 'پریسا').length;
+        for (const b of BOXES) {
+          if (b !== 'contactpage') expect(now[b]).toBe(before[b]);
+          else {
+            expect(now[b]).toBeGreaterThanOrEqual(before[b]);
+            expect(now[b] - before[b]).toBeLessThanOrEqual(created);
+          }
+        }
+        expect(await unreadable(page)).toBe(0);
+      }, errors);
     });
   }
 

@@ -17,6 +17,20 @@ const SHOTS = '.cache/auth-shots';
 const LOGIN = 'ورود';
 const loginButton = (page: Page) => page.getByRole('button', { name: LOGIN, exact: true });
 
+/** The screen as it stands, at both phone sizes and in both themes. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const size of [{ width: 412, height: 915 }, { width: 360, height: 800 }]) {
+    await page.setViewportSize(size);
+    for (const dark of [false, true]) {
+      await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/${name}-${size.width}-${dark ? 'dark' : 'light'}.png` });
+    }
+  }
+  await page.evaluate(() => document.documentElement.classList.remove('dark'));
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
 async function fillAndPress(page: Page, username: string, password: string): Promise<void> {
   await page.getByPlaceholder('نام کاربری').fill(username);
   await page.getByPlaceholder('کلمه عبور').fill(password);
@@ -30,7 +44,7 @@ test.describe('sign-in that cannot go ahead says why', () => {
     const dialog = app.getByRole('dialog', { name: 'ابتدا کد پشتیبانی را ثبت کنید' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('دکمه «ورود» را چند لحظه نگه دارید');
-    await app.screenshot({ path: `${SHOTS}/configure-first.png` });
+    await shoot(app, 'configure-first');
     expect(backend.calls.list()).toEqual(expect.not.arrayContaining([expect.objectContaining({ path: '/oauth/token' })]));
   });
 
@@ -186,7 +200,7 @@ test.describe('served over HTTPS', () => {
       const warning = page.getByText('مرورگر درخواست HTTP را از صفحه HTTPS مسدود می کند');
       await expect(warning).toBeVisible();
       await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
-      await page.screenshot({ path: `${SHOTS}/https-http-warning.png` });
+      await shoot(page, 'https-http-warning');
       await page.getByRole('button', { name: 'ثبت کد پشتیبانی' }).click();
       await expect(page.locator('.toast', { hasText: 'مرورگر درخواست HTTP را از صفحه HTTPS مسدود می کند' })).toBeVisible();
       expect(backend.calls.list({ path: '/TarvoPOS_Customers/Customers/Configurations/1000/ClientSecret.txt' })).toHaveLength(1);

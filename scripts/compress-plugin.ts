@@ -1,5 +1,5 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -58,7 +58,7 @@ export function precompressPlugin(): Plugin {
       sequential: true,
       async handler() {
         if (!config) return;
-        const dir = join(config.root, config.build.outDir);
+        const dir = resolve(config.root, config.build.outDir);
         const r = await precompress(dir);
         config.logger.info(`precompressed ${r.files} files: ${Math.round(r.before / 1024)} KB → ${Math.round(r.brotli / 1024)} KB brotli`);
       },

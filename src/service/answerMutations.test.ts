@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createDemoBackend, type DemoBackend } from '../../demo-backend/server';
 import { DEMO_SUPPORT_CODE } from '../../demo-backend/demoData';
+import { appcastXml, defaultFeed } from '../../demo-backend/feed';
+import { fetchAppcast } from '../platform/updateFeed/appcast';
 import { makeTestContext, type TestContext } from '../app/testing';
 import type { BoxName } from '../model/boxes';
 import { BusinessDetailsProvider } from './business_details_service/businessDetailsProvider';
@@ -235,4 +237,21 @@ describe('answers mutated at random', () => {
     );
     backend.faults.clear();
   }, 120_000);
+});
+
+describe('the update feed mutated at random', () => {
+  it('reads as a feed or as none, and never throws', async () => {
+    const xml = appcastXml({ ...defaultFeed(), version: '9.9.9', notes: '<p>تغییرات</p>', critical: false, mode: 'ok' }, 'http://127.0.0.1:1');
+    const edit = fc.tuple(fc.nat({ max: xml.length }), fc.nat({ max: 40 }), fc.oneof(hostileText, fc.constantFrom('<', '>', '&', '"', ']]>', '<!DOCTYPE x [<!ENTITY a "b">]>', '<item>', '</channel>')));
+    await fc.assert(
+      fc.asyncProperty(fc.array(edit, { minLength: 1, maxLength: 4 }), async (edits) => {
+        let text = xml;
+        for (const [at, cut, put] of edits) text = text.slice(0, at) + put + text.slice(at + cut);
+        const fetchFn = () => Promise.resolve(new Response(text, { status: 200, headers: { 'Content-Type': 'application/xml; charset=utf-8' } }));
+        const feed = await fetchAppcast('http://127.0.0.1:1/mobileapp/tarvopos.xml', fetchFn);
+        if (feed !== null) for (const item of feed.items) expect(typeof item.version).toBe('string');
+      }),
+      { numRuns: RUNS * 2 },
+    );
+  });
 });

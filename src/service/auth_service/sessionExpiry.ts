@@ -3,24 +3,29 @@ import type { UiPort } from '../../app/uiPort';
 import type { Preferences } from '../../platform/preferences/types';
 import { authTexts } from './texts';
 
+/** How long after a refused token the caller's own failure toast counts as part of that refusal. */
+const REFUSAL_ECHO_MS = 1000;
+
 /**
- * Says once that the session has ended when the server refuses the stored token. Until a new
- * token is stored, every authenticated call fails the same way; the common failure toast those
- * calls show would only hide the one thing the user can do about it, so it is held back.
+ * Says once that the session has ended when the server refuses the stored token, in place of the
+ * common failure toast the refused call would show: that text would hide the one thing the user
+ * can do about it. Failures of another kind later on are said as always.
  */
 export class SessionExpiry {
-  /** The token the server refused; undefined while none was refused. */
+  /** The token the server refused, once it has been said. */
   private refused: string | undefined;
-  private refusedAny = false;
+  private said = false;
+  private quietUntil = 0;
   readonly ui: UiPort;
 
   constructor(
     private readonly prefs: Pick<Preferences, 'raw'>,
     private readonly inner: UiPort,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.ui = {
       toast: (message, color, action) => {
-        if (message === appTexts.connectionFailed && this.expired()) return;
+        if (message === appTexts.connectionFailed && this.now() < this.quietUntil) return;
         // a toast's action (the print preview) passes through
         if (action) inner.toast(message, color, action);
         else inner.toast(message, color);
@@ -30,18 +35,14 @@ export class SessionExpiry {
     };
   }
 
-  /** The current token is the one the server refused. */
-  expired(): boolean {
-    return this.refusedAny && this.refused === this.prefs.raw('accessToken');
-  }
-
   /** The back-end client's report of a 401 to an authenticated call carrying `token`. */
   unauthorized(token: string | undefined): void {
     // a late answer to a call that left with an older token says nothing about the new one
     if (token !== this.prefs.raw('accessToken')) return;
-    if (this.expired()) return;
+    this.quietUntil = this.now() + REFUSAL_ECHO_MS;
+    if (this.said && this.refused === token) return;
     this.refused = token;
-    this.refusedAny = true;
+    this.said = true;
     this.inner.toast(authTexts.sessionExpired, 'red');
   }
 }

@@ -209,10 +209,17 @@ describe('signing in as another user', () => {
     expect(d.prefs.raw('remember_me')).toBeUndefined();
   });
 
-  it('a user answer without "data" keeps the sign-in screen although signed in', async () => {
+  it.each([
+    ['without "data"', { json: { message: 'ok' } }],
+    ['cut off half-way', { drop: 'after' as const }],
+  ])('a user answer %s keeps the sign-in screen although signed in, and says so', async (_what, fault) => {
     const d = await device();
-    demo.backend.faults.add({ path: '/connector/api/user/loggedin', nth: 3, json: { message: 'ok' } });
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', nth: 3, ...fault });
     expect(await d.press()).toBe('stay');
+    expect(d.ui.toasts).toEqual([
+      { message: 'باموفقیت وارد شدید', color: 'green' },
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+    ]);
     expect(d.prefs.raw('CheckLogin')).toBe(true);
     expect(d.store.box('userPage').length).toBe(0);
     expect(d.prefs.raw('user_id')).toBeUndefined();
@@ -359,10 +366,14 @@ describe('signing in again as the same user', () => {
     expect(d.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
 
-  it('a refused permission request shows its toast and opens the home screen with the old permissions', async () => {
+  it.each([
+    ['refused', { status: 500 }],
+    ['cut off half-way', { drop: 'after' as const }],
+    ['unreadable', { malformed: true }],
+  ])('a permission request %s says so and opens the home screen with the old permissions', async (_what, fault) => {
     const d = await signedOutWithRecords();
     const permissions = d.prefs.raw('PermissionsLocationId');
-    demo.backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', ...fault });
     expect(await d.press()).toBe('home');
     expect(d.ui.toasts).toEqual([
       { message: 'باموفقیت وارد شدید', color: 'green' },
@@ -404,6 +415,19 @@ describe('an expired session', () => {
     t.ui.toasts.length = 0;
     expect(await users.getUserService()).toBe('refused');
     expect(t.ui.toasts).toEqual([{ message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' }]);
+  });
+
+  it('a connection failure after the refusal is said as usual', async () => {
+    const t = await makeTestContext({ backendHost: demo.backend.host, prefs: { accessToken: 'refused-one' } });
+    const users = t.holders.get(UserProvider);
+    await users.getUserService();
+    await new Promise((r) => setTimeout(r, 1100));
+    demo.backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
+    await users.getUserService();
+    expect(t.ui.toasts).toEqual([
+      { message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' },
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+    ]);
   });
 
   it('other failures keep the common text', async () => {

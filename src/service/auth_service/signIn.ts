@@ -122,7 +122,9 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
     prefs.set('accessToken', token.accessToken);
     prefs.set('passwordUser', passwordHash);
     ui.toast(authTexts.signedIn, 'green');
-    await permissionsUserService(ctx);
+    // the home screen opens with last time's permissions, but the user hears that they are not fresh
+    const permissions = await permissionsUserService(ctx);
+    if (permissions === 'no-answer' || permissions === 'bad-answer') ui.toast(appTexts.connectionFailed, 'red');
     if (!hooks.isShown()) return 'stay';
     prefs.set('CheckLogin', true);
     saveRememberMe(prefs, remembered);
@@ -148,5 +150,7 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
   await permissionsService(ctx);
   saveRememberMe(prefs, remembered);
   const user = await ctx.holders.get(UserProvider).getUserService();
+  // signed in, but the profile did not come: the screen stays, and says why
+  if (user === 'no-answer' || user === 'bad-answer') ui.toast(appTexts.connectionFailed, 'red');
   return (user === 'ok' || user === 'refused') && hooks.isShown() ? 'home' : 'stay';
 }

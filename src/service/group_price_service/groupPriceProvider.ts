@@ -45,14 +45,15 @@ export class GroupPriceProvider extends ChangeNotifier {
    * The settings refresh behind the progress dialog. The stored list is swapped for the new one
    * in one step once it has arrived, so a failed refresh keeps the groups there were.
    */
-  async resetGroupPriceProvider(): Promise<void> {
-    if (this.progress) return;
+  async resetGroupPriceProvider(): Promise<boolean> {
+    if (this.progress) return false;
     this.progress = this.deps.ui.showProgress(appTexts.loading);
     try {
       const ok = await downloadReference(this.deps, 'price-groups', GROUP_PRICE_PATH, async (data) => {
         await this.groupPriceBox.replace(this.groupPriceBox.keys(), [{ groupPrice: listOf(data, 'data') }]);
       });
       if (ok) this.deps.prefs.set('fetchAndSaveGroupPrice', false);
+      return ok;
     } finally {
       this.progress?.close();
       this.progress = undefined;

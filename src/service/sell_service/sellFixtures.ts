@@ -1,43 +1,25 @@
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { InvoiceDates, InvoiceInput } from './invoiceBuilder';
+import { makeProduct } from '../cart_service/productFixture';
 
 /** A product in the cart as the catalogue leaves it. */
 export function cartProduct(over: Partial<ProductModel> = {}): ProductModel {
-  return {
+  // the one product maker, with the fields a line in the cart has
+  return makeProduct({
     name: 'چای',
     price: '1500.0000',
     number: 1,
     sku: 'TEA-1',
     celected: true,
-    id: 0,
     productId: 11,
-    locationId: 1,
     productVariationId: 21,
-    imageUrl: null,
-    brand: 'null',
-    unit: 'عدد',
-    category: 'null',
-    productCustomField1: 'null',
-    productCustomField2: 'null',
-    productCustomField3: 'null',
-    productCustomField4: 'null',
     qtyAvailable: '10',
-    unitId: 1,
     purchasePrice: '1000',
-    sellingPriceGroup: [],
-    valueUnit: 1,
-    unitIdSell: '',
     unitPrice: '1500',
-    subUnitIds: [],
-    subUnitName: '',
-    isInactive: 0,
     variationId: 31,
-    productTaxId: -1,
-    productTaxName: '',
-    productTaxAmount: -1,
     defaultSellPrice: '1500',
     ...over,
-  };
+  });
 }
 
 /** Dates that show what they were given, so tests read them plainly. */

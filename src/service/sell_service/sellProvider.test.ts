@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestContext, type TestContext } from '../../app/testing';
 import { ChartProvider } from '../chart_service/chartProvider';
 import { SellProvider } from './sellProvider';
-import { openEditor, plusLine } from './invoiceEditor';
+import { openEditor, plusLine, removeLine } from './invoiceEditor';
 import { cartProduct, invoiceInput } from './sellFixtures';
 
 type Input = Parameters<SellProvider['createInvoice']>[0];
@@ -125,6 +125,25 @@ describe('editing an invoice', () => {
     const sent = sell.sellData[0]!;
     expect(await sell.saveEditedSell(0, sent, openEditor(sent), 1500)).toBe('not-allowed');
     expect(sell.sellData[0]!.price).toBe('1500');
+  });
+
+  it.each([
+    ['a rial discount the fewer lines no longer carry is refused, the invoice kept', 'fixed', '1500', 1, 'invalid-discount', '250'],
+    ['a percentage is taken in whole rials rounded down', 'percentage', '57', 0, 'saved', '1075'],
+  ])('%s', async (_what, discountType, discountText, removed, outcome, price) => {
+    const { sell, ui } = await setup();
+    const { texts } = invoiceInput();
+    await sell.createInvoice(sale({
+      lines: [cartProduct({ name: 'الف', price: '1000' }), cartProduct({ name: 'ب', price: '2500' })],
+      texts: { ...texts, discountType, discountText },
+      cartTotal: 250,
+    }));
+    const invoice = sell.sellData[0]!;
+    const copy = openEditor(invoice);
+    removeLine(copy, removed);
+    expect(await sell.saveEditedSell(0, invoice, copy, SellProvider.totalOf(invoice))).toBe(outcome);
+    expect(sell.sellData[0]!.price).toBe(outcome === 'saved' ? price : '250');
+    if (outcome !== 'saved') expect(ui.toasts).toContainEqual({ message: 'مقدار تخفیف معتبر نیست', color: 'orange' });
   });
 });
 

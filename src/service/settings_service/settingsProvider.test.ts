@@ -296,17 +296,36 @@ describe('refresh buttons', () => {
     expect(t.store.box('unitPage').length).toBe(1);
   });
 
-  it.each([
+  it('price groups: behind the progress dialog, the new list replaces the old one', async () => {
+    t = await context();
+    await t.store.box('groupPricePage').add({ groupPrice: [] });
+    await expect(settings().refreshGroupPrices()).resolves.toBe(true);
+    expect(t.store.box('groupPricePage').length).toBe(1);
+    expect(settings().priceRows().length).toBeGreaterThan(1);
+    expect(t.ui.progress).toEqual([{ message: 'درحال دریافت اطلاعات لطفا صبر کنید', open: false }]);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  const refreshes = [
+    ['price groups', '/connector/api/selling-price-group', () => settings().refreshGroupPrices()],
     ['units', '/connector/api/unit', () => settings().refreshUnits()],
     ['permissions', '/connector/api/user/loggedin', () => settings().refreshPermissions()],
-  ])('%s: a refused refresh is not reported as done', async (_, path, run) => {
-    t = await context();
-    backend.faults.add({ path, status: 500 });
-    await expect(run()).resolves.toBe(false);
-    const said = t.ui.toasts.map((x) => x.message);
-    expect(said).not.toContain('لیست بروز شد');
-    expect(said.at(-1)).toBe('لیست بروز نشد');
-  });
+  ] as const;
+  const faults = [
+    ['refused', { status: 500 }],
+    ['dropped', { drop: 'before' as const }],
+  ] as const;
+  it.each(refreshes.flatMap(([name, path, run]) => faults.map(([how, fault]) => [name, how, path, fault, run] as const)))(
+    '%s, %s: not reported as done',
+    async (_, __, path, fault, run) => {
+      t = await context();
+      backend.faults.add({ path, ...fault });
+      await expect(run()).resolves.toBe(false);
+      const said = t.ui.toasts.map((x) => x.message);
+      expect(said).not.toContain('لیست بروز شد');
+      expect(said.at(-1)).toBe('لیست بروز نشد');
+    },
+  );
 
   it('permissions: stores the permission text and the flags, then green', async () => {
     t = await context();

@@ -15,7 +15,11 @@ export async function updatePasswordUserService(
     { current_password: currentPassword, new_password: newPassword },
     { headers: 'auth' },
   );
-  if (res.kind === 'transport-error') return 'no-answer';
+  if (res.kind === 'transport-error') {
+    // the user is waiting on the button: an answer that never came is said too
+    deps.ui.toast(appTexts.connectionFailed, 'red');
+    return 'no-answer';
+  }
   if (res.status !== 200) {
     deps.ui.toast(appTexts.connectionFailed, 'red');
     return 'refused';
@@ -38,6 +42,7 @@ export async function changePassword(deps: ServiceDeps, currentPassword: string,
     return 'changed';
   } catch (e) {
     deps.log.warn('user', 'password change failed', e);
+    deps.ui.toast(appTexts.connectionFailed, 'red');
     return 'kept';
   }
 }

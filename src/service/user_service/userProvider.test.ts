@@ -101,11 +101,17 @@ describe('password change', () => {
     expect(demo.backend.state.userByName('seller')!.password).toBe(before);
   });
 
-  it('no answer ends quietly', async () => {
+  it.each([
+    ['never answered', { drop: 'before' as const }],
+    ['cut off half-way', { drop: 'after' as const }],
+  ])('an answer %s says the connection failed and keeps the fields', async (_what, fault) => {
     const t = await signedIn();
-    demo.backend.faults.add({ path: '/connector/api/update-password', drop: 'before' });
+    demo.backend.faults.add({ path: '/connector/api/update-password', ...fault });
     expect(await updatePasswordUserService(t.ctx, 'a', 'n3w')).toBe('no-answer');
     expect(await changePassword(t.ctx, 'a', 'n3w')).toBe('kept');
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts).toEqual([
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+      { message: 'مشکل در برقراری ارتباط', color: 'red' },
+    ]);
   });
 });

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The build as it goes to a shop: built once into a folder of its own.
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pos-shop-build-'));
+  const env = { ...process.env };
+  delete env.POS_TEST_HANDLE;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'], { env, stdio: 'pipe' });
+}, 120_000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const assets = () => readdirSync(join(dir, 'assets'));
+
+describe('the shop build', () => {
+  it('has no test handle in any script', () => {
+    const scripts = assets().filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const f of scripts) expect(readFileSync(join(dir, 'assets', f), 'utf8')).not.toContain('__pos');
+  });
+
+  it('carries its content security policy in the page', () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(/&#39;/g, "'");
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    for (const d of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval';", "object-src 'none'", "base-uri 'none'"]) expect(policy).toContain(d);
+  });
+
+  it('ships a brotli and a gzip copy of every script, style sheet and the page, and precaches none of them', () => {
+    const texts = ['index.html', 'sw.js', ...assets().filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)];
+    for (const f of texts) {
+      if (readFileSync(join(dir, f)).length < 1024) continue;
+      expect(existsSync(join(dir, `${f}.br`)), `${f}.br`).toBe(true);
+      expect(existsSync(join(dir, `${f}.gz`)), `${f}.gz`).toBe(true);
+    }
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    expect(worker).not.toMatch(/\.(br|gz)"/);
+  });
+
+  it('precaches only the font weights the screens use', () => {
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const weights = [...worker.matchAll(/Vazirmatn-(\w+)-[\w-]+\.woff2/g)].map((m) => m[1]).sort();
+    expect(weights).toEqual(['Black', 'Bold', 'Light', 'Medium', 'Regular', 'SemiBold']);
+  });
+});
