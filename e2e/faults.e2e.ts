@@ -107,9 +107,10 @@ async function underEveryFault(
     const started = Date.now();
     await trigger();
     await expect(progress(page)).toHaveCount(0, { timeout: Math.max(1000, 35_000 - (Date.now() - started)) });
-    // every call the fault hit has been answered or cut off, or the client has given up on it
+    // every call the fault hit has been answered or cut off, or the client has given up on it; the
+    // client's 30 s count starts when the call leaves, which can be a few seconds into the trigger
     const answered = () => backend.calls.list().slice(callsBefore).filter(matches).every((c) => c.status !== undefined);
-    while (!answered() && Date.now() - started < 31_000) await page.waitForTimeout(250);
+    while (!answered() && Date.now() - started < 34_000) await page.waitForTimeout(250);
     // a last moment for what the app does with the answer
     await page.waitForTimeout(800);
     const seconds = Math.round((Date.now() - started) / 100) / 10;

@@ -161,6 +161,15 @@ describe('contact download', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(450);
   });
+  it('replaces, never doubles, the stored contacts in a full run on a box that is not empty', async () => {
+    const { contacts } = await device(450);
+    await contacts.fetchAndSaveContactService();
+    t!.prefs.set('fetchDataInDateTimeContact', true);
+    await contacts.fetchAndSaveContactService();
+    const ids = contacts.box.values().map((c) => c.id);
+    expect(ids).toHaveLength(450);
+    expect(new Set(ids).size).toBe(450);
+  });
 });
 
 describe('contact creation', () => {
@@ -178,6 +187,16 @@ describe('contact creation', () => {
     const { b } = await device(0);
     b.faults.add({ method: 'POST', path: PATH, drop: 'before' });
     await expect(addContactService(t!.ctx, 'customer', 'a', 'b', '1')).rejects.toThrow();
+  });
+
+  it.each([
+    ['a connection dropped before the server saw it', { drop: 'before' as const }],
+    ['a connection dropped during the answer', { drop: 'after' as const }],
+  ])('tells the user once when the form meets %s', async (_what, fault) => {
+    const { b, contacts } = await device(0);
+    b.faults.add({ method: 'POST', path: PATH, ...fault });
+    expect(await contacts.createContact('customer', 'a', 'b', '1')).toBe(false);
+    expect(t!.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
 });
 

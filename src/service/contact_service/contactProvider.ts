@@ -125,6 +125,7 @@ export class ContactProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       this.deps.log.warn('contacts', 'contact not created', e);
+      this.deps.ui.toast(appTexts.connectionFailed, 'red');
       return false;
     }
   }
@@ -155,7 +156,6 @@ export class ContactProvider extends ChangeNotifier {
     try {
       await fetchLastPageContactService(this.deps);
       const full = prefs.get('fetchDataInDateTimeContact');
-      const storedIds = full ? new Set<number>() : new Set(this.box.values().map((c) => c.id));
       const stamp = new ServerStamp(() => this.clock.now().getTime());
       const attempts = prefs.raw('lastPageContact');
       if (attempts === undefined) throw new CutOff('the number of contact pages was never stored');
@@ -203,13 +203,12 @@ export class ContactProvider extends ChangeNotifier {
       // Replaced copies leave and the new ones arrive in one transaction, once the run is whole:
       // a run that fails on the way leaves the stored contacts as they were.
       const receivedIds = new Set(received.map((c) => c.id));
+      // in a full run too: a box that already holds contacts must not get them twice
       const replacedKeys: number[] = [];
-      if (storedIds.size > 0) {
-        const keys = this.box.keys();
-        this.box.values().forEach((c, i) => {
-          if (storedIds.has(c.id) && receivedIds.has(c.id)) replacedKeys.push(keys[i]!);
-        });
-      }
+      const keys = this.box.keys();
+      this.box.values().forEach((c, i) => {
+        if (receivedIds.has(c.id)) replacedKeys.push(keys[i]!);
+      });
       if (replacedKeys.length > 0 || received.length > 0) await this.box.replace(replacedKeys, received);
       prefs.set('fetchDataInDateTimeContact', false);
       prefs.set('contactDateTime', stamp.next(prefs.get('contactDateTime')));

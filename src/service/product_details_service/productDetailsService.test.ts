@@ -58,10 +58,11 @@ describe('stock query', () => {
   it.each([
     ['8', 'a refused status', [{ message: 'مشکل در برقراری ارتباط', color: 'red' }]],
     ['12', 'an expired token', [{ message: 'مشکل در برقراری ارتباط', color: 'red' }]],
-    ['9', 'a body that is not JSON', []],
-    ['10', 'a member of the wrong type', []],
+    ['9', 'a body that is not JSON', [{ message: 'پاسخ سرور خوانده نشد', color: 'red' }]],
+    ['10', 'a member of the wrong type', [{ message: 'پاسخ سرور خوانده نشد', color: 'red' }]],
+    // a readable answer without a figure shows no dialog and no toast
     ['11', 'an empty product list', []],
-  ])('product %s (%s) fails, toasting only a refused status', async (id, _what, toasts) => {
+  ])('product %s (%s) fails, telling the user of a failed call once', async (id, _what, toasts) => {
     const { svc, ui } = service();
     expect(await svc.stockQuery(id)).toEqual({ kind: 'failed' });
     expect(ui.toasts).toEqual(toasts);
@@ -72,10 +73,10 @@ describe('stock query', () => {
     expect(await svc.stockQuery('13')).toEqual({ kind: 'figure', figure: '12' });
   });
 
-  it('fails quietly when the server cannot be reached', async () => {
+  it('says so once when the server cannot be reached', async () => {
     const { svc, ui } = service('127.0.0.1:1');
     expect(await svc.stockQuery('7')).toEqual({ kind: 'failed' });
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
 
   it('keeps an odd product id inside its path segment', async () => {

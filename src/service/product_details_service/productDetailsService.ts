@@ -3,6 +3,7 @@ import type { UiPort } from '../../app/uiPort';
 import type { Logger } from '../../platform/log';
 import { parseJson, type BackendClient } from '../../platform/http/backendClient';
 import { appTexts } from '../../app/texts';
+import { syncTexts } from '../product_service/texts';
 import {
   firstQtyAvailable,
   readProductDetails,
@@ -12,7 +13,7 @@ import {
 
 export type StockAnswer =
   | { kind: 'figure'; figure: string }
-  /** The call failed or the answer has no figure; a status other than 200 was already toasted. */
+  /** The call failed (already toasted) or the answer has no figure. */
   | { kind: 'failed' };
 
 /** The product detail call and the stock query of the detail screen. */
@@ -28,11 +29,11 @@ export class ProductDetailsService {
     private readonly log: Logger,
   ) {}
 
-  /** GET the product; null when it failed (a refused status shows the common failure toast). */
+  /** GET the product; null when it failed, which the user is told in a toast. */
   async productDetailsService(productId: string): Promise<ProductDetailsModel | null> {
     const res = await this.backend.get(`/connector/api/product/${encodeURIComponent(productId)}`, { headers: 'auth' });
-    if (res.kind === 'transport-error') return null;
-    if (res.status !== 200) {
+    if (res.kind === 'transport-error' || res.status !== 200) {
+      if (res.kind === 'transport-error') this.log.warn('productDetails', `product detail failed: ${res.message}`);
       this.ui.toast(appTexts.connectionFailed, 'red');
       return null;
     }
@@ -40,6 +41,7 @@ export class ProductDetailsService {
       return readProductDetails(parseJson(res));
     } catch (e) {
       this.log.warn('productDetails', 'unreadable product detail answer', e);
+      this.ui.toast(syncTexts.unreadableAnswer, 'red');
       return null;
     }
   }

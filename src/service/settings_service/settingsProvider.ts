@@ -215,7 +215,7 @@ export class SettingsProvider extends ChangeNotifier {
   /** "بروز رسانی لیست قیمت فروش": behind its progress dialog; the group rows follow the new list. */
   async refreshGroupPrices(): Promise<boolean> {
     const ok = await this.ctx.holders.get(GroupPriceProvider).resetGroupPriceProvider();
-    // a dropped connection is otherwise only logged: the closing dialog alone would read as done
+    // the closing dialog alone would read as done
     if (!ok) this.ctx.ui.toast(settingsTexts.listNotUpdated, 'red');
     this.notifyListeners();
     return ok;

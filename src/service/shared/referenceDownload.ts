@@ -1,14 +1,16 @@
 import type { AppDeps } from '../../app/deps';
 import { appTexts } from '../../app/texts';
-import { parseJson } from '../../platform/http/backendClient';
+import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { member } from './jsonRead';
+import { syncTexts, storeFailureText } from '../product_service/texts';
+import { JsonShapeError, member } from './jsonRead';
 
 type Deps = Pick<AppDeps, 'backend' | 'ui' | 'log'>;
 
 /**
- * GETs one reference list and hands "data" to `store`. A refusal shows the common failure
- * toast; the connection dropping or an unreadable answer is only logged. Answers true only
+ * GETs one reference list and hands "data" to `store`. A refusal or the connection dropping
+ * shows the common failure toast, an unreadable answer the same text the product and contact
+ * downloads use, a store failure says so; nothing is stored then. Answers true only
  * when `store` completed, so the caller clears its pending flag on success alone.
  */
 export async function downloadReference(
@@ -22,6 +24,7 @@ export async function downloadReference(
     const res = await backend.get(path);
     if (res.kind === 'transport-error') {
       log.warn(tag, `download failed: ${res.message}`);
+      ui.toast(appTexts.connectionFailed, 'red');
       return false;
     }
     if (res.status !== 200) {
@@ -32,6 +35,8 @@ export async function downloadReference(
     return true;
   } catch (e) {
     log.error(tag, 'download ended', e);
+    const unreadable = e instanceof FormatError || e instanceof JsonShapeError;
+    ui.toast(unreadable ? syncTexts.unreadableAnswer : storeFailureText(e), 'red');
     return false;
   }
 }

@@ -81,11 +81,11 @@ describe.each(downloads)('$name', (d) => {
   it.each<[string, Omit<FaultRule, 'path'>, string | null]>([
     ['a refusal', { status: 500 }, 'مشکل در برقراری ارتباط'],
     ['an expired token', { status: 401 }, 'نشست شما منقضی شده است، دوباره وارد شوید'],
-    ['a body that is not JSON', { malformed: true }, null],
-    ['a dropped connection', { drop: 'before' }, null],
-    ['"data" of the wrong type', { json: { data: 'none' } }, null],
-    ['no "data"', { json: { message: 'ok' } }, null],
-  ])('stores nothing and keeps its flag on %s', async (_name, fault, toast) => {
+    ['a body that is not JSON', { malformed: true }, 'پاسخ سرور خوانده نشد'],
+    ['a dropped connection', { drop: 'before' }, 'مشکل در برقراری ارتباط'],
+    ['"data" of the wrong type', { json: { data: 'none' } }, 'پاسخ سرور خوانده نشد'],
+    ['no "data"', { json: { message: 'ok' } }, 'پاسخ سرور خوانده نشد'],
+  ])('stores nothing, keeps its flag and says so once on %s', async (_name, fault, toast) => {
     backend.faults.add({ path: d.path, ...fault });
     await d.run(t);
     expect(d.records(t)).toEqual([]);
