@@ -180,6 +180,15 @@ describe('a full download', () => {
     expect(t.ui.progress.length).toBe(1);
     expect(t.ui.openProgress).toBe(0);
   });
+
+  it('replaces, never doubles, the stored catalogue when a full run finds it not empty', async () => {
+    await signedIn('seller');
+    await provider.fetchAndSaveProductProvider();
+    t.prefs.set('fetchDataInDateTimeProduct', true);
+    t.prefs.set('fetchAndSaveProduct', true);
+    await provider.fetchAndSaveProductProvider();
+    expect(t.store.box<ProductModel>('productPage').values().map((p) => p.sku)).toEqual(expectedSkus([1, 2]));
+  });
 });
 
 describe('an incremental download', () => {

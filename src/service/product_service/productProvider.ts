@@ -320,8 +320,6 @@ export class ProductProvider extends ChangeNotifier {
         return;
       }
 
-      const full = prefs.get('fetchDataInDateTimeProduct');
-      const oldSkus = full ? new Set<string>() : new Set(this.productBox.values().map((p) => p.sku));
       const stamp = new ServerStamp(() => clock.now().getTime());
       const lastPage = prefs.raw('lastPageProduct');
       if (lastPage === undefined) return;
@@ -376,12 +374,11 @@ export class ProductProvider extends ChangeNotifier {
       // Replaced products leave the box in the same transaction that brings the new ones,
       // so a run that stops halfway leaves the catalogue as it was.
       const keys = this.productBox.keys();
+      // in a full run too: a box that already holds the catalogue must not get it twice
       const deleteKeys: number[] = [];
-      if (oldSkus.size > 0) {
-        this.productBox.values().forEach((p, i) => {
-          if (receivedSkus.has(p.sku) && oldSkus.has(p.sku)) deleteKeys.push(keys[i] as number);
-        });
-      }
+      this.productBox.values().forEach((p, i) => {
+        if (receivedSkus.has(p.sku)) deleteKeys.push(keys[i] as number);
+      });
       await this.productBox.replace(deleteKeys, received);
       this.prepareSearch();
       // the bookkeeping describes the product box, so it follows the box at once
