@@ -48,6 +48,10 @@ export const PREF_KEYS = {
   fetchDataInDateTimeContact: bool(false),
   productDateTime: text(''),
   contactDateTime: text(''),
+  // the device's local time ("yyyy-M-d HH:mm:ss") a download last succeeded, for the screens; the
+  // two keys above hold the server's stamp the next incremental run asks from
+  productDownloadedAt: text(undefined),
+  contactDownloadedAt: text(undefined),
   lastPageProduct: int(undefined),
   lastPageContact: int(undefined),
   numberProduct: int(0),

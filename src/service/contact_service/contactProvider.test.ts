@@ -42,6 +42,8 @@ describe('contact download', () => {
     ]);
     // the next run asks from the server's newest time received, not from the device's clock
     expect(keys()).toEqual({ fetchDataInDateTimeContact: false, contactDateTime: stampAfter(b.state.contacts), numberContact: 900, fetchAndSaveContact: false });
+    // the screens show the device's time of the run
+    expect(t!.prefs.raw('contactDownloadedAt')).toBe('2024-3-20 10:30:00');
     expect(t!.ui.toasts).toEqual([]);
     // the first download says which page is on the way
     expect(t!.ui.progress).toEqual([{ message: 'درحال دریافت اطلاعات لطفا صبر کنید', open: false, steps: [[1, 3], [2, 3], [3, 3]] }]);

@@ -4,7 +4,7 @@ import { appTexts } from '../../app/texts';
 import { fold } from '../../platform/text/fold';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { ProgressHandle } from '../../app/uiPort';
-import { ServerStamp } from '../product_service/syncTime';
+import { ServerStamp, formatSyncTime } from '../product_service/syncTime';
 import { syncTexts, storeFailureText } from '../product_service/texts';
 import { JsonShapeError } from '../shared/jsonRead';
 import type { Box } from '../../platform/recordStore/types';
@@ -212,6 +212,7 @@ export class ContactProvider extends ChangeNotifier {
       if (replacedKeys.length > 0 || received.length > 0) await this.box.replace(replacedKeys, received);
       prefs.set('fetchDataInDateTimeContact', false);
       prefs.set('contactDateTime', stamp.next(prefs.get('contactDateTime')));
+      prefs.set('contactDownloadedAt', formatSyncTime(this.clock.now()));
       prefs.set('numberContact', received.length);
       prefs.set('fetchAndSaveContact', false);
       if (unreadable > 0) ui.toast(syncTexts.unreadableContacts(unreadable), 'orange');

@@ -97,6 +97,8 @@ describe('a full download', () => {
     expect(t.prefs.raw('fetchDataInDateTimeProduct')).toBe(false);
     // the next run asks from the server's newest time received, not from the device's clock
     expect(t.prefs.raw('productDateTime')).toBe(stampOf([1, 2]));
+    // the screens show the device's time of the run
+    expect(t.prefs.raw('productDownloadedAt')).toBe('2024-3-20 10:30:00');
     expect(t.prefs.raw('numberProduct')).toBe(skus.length);
     expect(t.prefs.raw('fetchAndSaveProduct')).toBe(false);
     expect(t.prefs.raw('lastPageProduct')).toBe(3);

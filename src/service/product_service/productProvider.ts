@@ -12,7 +12,7 @@ import type { AllPriceProductModel } from '../../model/all_price_product_model/a
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
 import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from '../shared/jsonRead';
 import { mapProduct } from './productMapping';
-import { ServerStamp } from './syncTime';
+import { ServerStamp, formatSyncTime } from './syncTime';
 import { storeFailureText, syncTexts } from './texts';
 import { forEachChunked } from './forEachChunked';
 import { yieldToPage } from '../../platform/yieldToPage';
@@ -384,6 +384,7 @@ export class ProductProvider extends ChangeNotifier {
       // the bookkeeping describes the product box, so it follows the box at once
       prefs.set('fetchDataInDateTimeProduct', false);
       prefs.set('productDateTime', stamp.next(prefs.get('productDateTime')));
+      prefs.set('productDownloadedAt', formatSyncTime(clock.now()));
       prefs.set('numberProduct', received.length);
       prefs.set('fetchAndSaveProduct', false);
       await Promise.all([this.allNumberBox.add({ allNumber: 0 }), this.allPriceBox.add({ allPrice: 0 })]);

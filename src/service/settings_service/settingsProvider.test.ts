@@ -90,6 +90,15 @@ describe('reading the settings', () => {
     expect(v.contact).toEqual({ day: { year: 1402, month: 5, day: 11 }, count: 12 });
   });
 
+  it('shows when the downloads ran on this device, not the server stamp the next run asks from', async () => {
+    t = await context({ ...stored, productDownloadedAt: '2023-8-5 18:40:00', contactDownloadedAt: '2023-8-6 07:15:00' });
+    const v = settings().read();
+    expect(v.product.day).toEqual({ year: 1402, month: 5, day: 14 });
+    expect(v.contact.day).toEqual({ year: 1402, month: 5, day: 15 });
+    expect(v.lastProductDownload).toEqual({ year: 1402, month: 5, day: 14, time: '18:40' });
+    expect(v.lastContactDownload).toEqual({ year: 1402, month: 5, day: 15, time: '07:15' });
+  });
+
   it('an unreadable download time shows "نامشخص" and every other choice still reads as stored', async () => {
     t = await context({
       productDateTime: 'دیروز',

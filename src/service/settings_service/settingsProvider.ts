@@ -98,20 +98,26 @@ export class SettingsProvider extends ChangeNotifier {
     };
     // while a download is pending or running its figures are not final: both rows wait for it
     const pending = prefs.raw('fetchAndSaveProduct') === true || prefs.raw('fetchAndSaveContact') === true;
-    const row = (time: 'productDateTime' | 'contactDateTime', count: 'numberProduct' | 'numberContact'): SyncRow =>
-      pending ? EMPTY_ROW : { day: syncDay(safe(time, '')), count: safe(count, 0) };
+    // when the last download succeeded on this device; a device updated from a version without
+    // that key shows the older stamp key until its next download
+    const downloadedAt = (local: 'productDownloadedAt' | 'contactDownloadedAt', stamp: 'productDateTime' | 'contactDateTime') =>
+      safe(local, '') || safe(stamp, '');
+    const productAt = downloadedAt('productDownloadedAt', 'productDateTime');
+    const contactAt = downloadedAt('contactDownloadedAt', 'contactDateTime');
+    const row = (time: string, count: 'numberProduct' | 'numberContact'): SyncRow =>
+      pending ? EMPTY_ROW : { day: syncDay(time), count: safe(count, 0) };
     return {
       supportCode: safe('tokenMe', ''),
-      product: row('productDateTime', 'numberProduct'),
-      contact: row('contactDateTime', 'numberContact'),
+      product: row(productAt, 'numberProduct'),
+      contact: row(contactAt, 'numberContact'),
       priceChoice: safe('selectedRadioProduct', OWN_PRICE),
       barcodeStatus: safe('barcodeStatus', false),
       barcodeOffOnStatus: safe('barcodeOffOnStatus', false),
       statusFactor: safe('statusFactor', FINAL_INVOICE),
       profitMarginStatus: safe('profitMarginStatus', false),
       ownPriceTitle: safe('sell_price_title_product', ''),
-      lastProductDownload: syncMoment(safe('productDateTime', '')),
-      lastContactDownload: syncMoment(safe('contactDateTime', '')),
+      lastProductDownload: syncMoment(productAt),
+      lastContactDownload: syncMoment(contactAt),
     };
   }
 
