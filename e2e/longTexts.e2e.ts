@@ -49,3 +49,32 @@ test('a product name of a million characters is drawn cut, the page stays respon
   expect(stored[0]!.names.map((n) => n === LONG_NAME)).toEqual([true]);
   expect(stored[0]!.body).toContain(`"sells[0][products][0][product_id]":"${product.id}"`);
 });
+
+test.describe('long server texts at phone size @shots', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`catalogue and contacts with a million-character name, ${theme}`, async ({ app, backend }) => {
+      backend.state.touchProduct(backend.state.products[0]!.sku, { name: LONG_NAME });
+      const contact = backend.state.contacts[1]!;
+      backend.state.touchContact(contact.id, { firstName: LONG_NAME, businessName: 'شرکت' + 'ب'.repeat(5_000) });
+      if (dark) {
+        await expect(app.getByRole('button', { name: 'تغییر تم' })).toBeVisible({ timeout: 15_000 });
+        await app.getByRole('button', { name: 'تغییر تم' }).click();
+        await expect(app.locator('html')).toHaveClass(/\bdark\b/);
+      }
+      await readyToSell(app);
+      await new HomeScreen(app).newSale();
+      await expect(app.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+      for (const [width, height] of [[412, 915], [360, 800]] as const) {
+        await app.setViewportSize({ width, height });
+        await app.waitForTimeout(300);
+        await app.screenshot({ path: `.cache/long-text-shots/catalogue-${width}-${theme}.png` });
+      }
+      await app.goBack();
+      await new HomeScreen(app).contactsButton().click();
+      await expect(app.locator('.contact-row__title').first()).toBeVisible();
+      await app.waitForTimeout(300);
+      await app.screenshot({ path: `.cache/long-text-shots/contacts-360-${theme}.png` });
+    });
+  }
+});
