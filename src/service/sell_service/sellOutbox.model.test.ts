@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { IDBFactory } from 'fake-indexeddb';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext, type TestContext } from '../../app/testing';
+import { makeTestContext, withDemoBackend, type TestContext } from '../../app/testing';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { SellProvider } from './sellProvider';
 import { cartProduct, invoiceInput } from './sellFixtures';
@@ -40,20 +39,18 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   },
 );
 
-let backend: DemoBackend | undefined;
+// each run starts on a back end of its own
+const demo = withDemoBackend();
 const contexts: TestContext[] = [];
-afterEach(async () => {
+afterEach(() => {
   for (const c of contexts.splice(0)) c.store.close();
-  await backend?.close();
-  backend = undefined;
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function run(steps: readonly Step[]): Promise<void> {
   for (const c of contexts.splice(0)) c.store.close();
-  await backend?.close();
-  const b = (backend = await createDemoBackend({ data: { contacts: 60, products: 10, locations: 1, timeZone: zone } }));
+  const b = await demo.reseed({ data: { contacts: 60, products: 10, locations: 1, timeZone: zone } });
   const user = b.state.users[0]!;
   const token = b.state.issueToken(user);
   const products = b.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
