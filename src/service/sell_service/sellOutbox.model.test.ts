@@ -4,7 +4,7 @@ import type { IDBFactory } from 'fake-indexeddb';
 import { makeTestContext, withDemoBackend, type TestContext } from '../../app/testing';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { SellProvider } from './sellProvider';
-import { cartProduct, invoiceInput } from './sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 
 // The outbox against a model: sales are stored, sent one by one or all together, refused, sent
 // while offline or while the history cannot be read, and the device dies at random moments of
@@ -55,10 +55,10 @@ async function run(steps: readonly Step[]): Promise<void> {
   const token = b.state.issueToken(user);
   const products = b.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
   const lines: ProductModel[] = products.map((p) =>
-    cartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 1 }),
+    makeCartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 1 }),
   );
   const cartTotal = lines.reduce((sum, l) => sum + Number(l.unitPrice) * l.number, 0);
-  const { now: _n, dates: _d, ...base } = invoiceInput();
+  const { now: _n, dates: _d, ...base } = makeInvoiceInput();
 
   let offline = false;
   let historyFault: number | undefined;

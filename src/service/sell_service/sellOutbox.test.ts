@@ -6,7 +6,7 @@ import { openAllBoxes } from '../../model/boxes';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { SellProvider } from './sellProvider';
-import { cartProduct, invoiceInput } from './sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 import { readMark, SEND_STATE } from './sendMark';
 import type { IDBFactory } from 'fake-indexeddb';
 
@@ -36,10 +36,10 @@ async function device(count: number) {
   const { t, sell } = await open();
   const products = demo.backend.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
   const lines: ProductModel[] = products.map((p) =>
-    cartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 2 }),
+    makeCartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 2 }),
   );
   const cartTotal = lines.reduce((sum, l) => sum + Number(l.unitPrice) * l.number, 0);
-  const { now: _n, dates: _d, ...base } = invoiceInput();
+  const { now: _n, dates: _d, ...base } = makeInvoiceInput();
   for (let i = 1; i <= count; i++) await sell.createInvoice({ ...base, lines, cartTotal, customer: { ...base.customer, id: i } });
   return { b: demo.backend, t, sell };
 }

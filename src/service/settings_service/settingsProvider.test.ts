@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { withDemoBackend, type TestContext } from '../../app/testing';
 import { BOX_NAMES } from '../../model/boxes';
 import type { PrefKey } from '../../platform/preferences/keys';
-import { cartProduct, invoiceInput } from '../sell_service/sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from '../sell_service/sellFixtures';
 import { buildInvoice } from '../sell_service/invoiceBuilder';
 import { CartProvider } from '../cart_service/cartProvider';
 import { ProductProvider } from '../product_service/productProvider';
@@ -160,8 +160,8 @@ describe('price choice', () => {
     t = await context();
     const products = t.holders.get(ProductProvider);
     await products.productBox.addAll([
-      cartProduct({ number: 2, celected: true, valueUnit: 12, unitIdSell: '5', unitPrice: '18000', subUnitName: 'بسته' }),
-      cartProduct({ sku: 'B', number: 0, celected: false }),
+      makeCartProduct({ number: 2, celected: true, valueUnit: 12, unitIdSell: '5', unitPrice: '18000', subUnitName: 'بسته' }),
+      makeCartProduct({ sku: 'B', number: 0, celected: false }),
     ]);
     await t.store.box('allNumber').add({ allNumber: 2 });
     await t.store.box('allPrice').add({ allPrice: 36000 });
@@ -178,7 +178,7 @@ describe('price choice', () => {
 
 describe('database reset', () => {
   async function unsentInvoice(t: TestContext) {
-    await t.store.box('sellListPage').add(buildInvoice(invoiceInput()).sell);
+    await t.store.box('sellListPage').add(buildInvoice(makeInvoiceInput()).sell);
   }
 
   it('refuses without a connection and keeps everything', async () => {
