@@ -15,7 +15,7 @@ const noStorage = {
   message: 'screens reach storage and HTTP only through their state holders.',
   allowTypeImports: true,
 };
-const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/app/testing.ts', 'src/platform/recordStore/storeTesting.ts', 'src/service/printer_service/testing.ts'];
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing.ts', 'src/**/*Fixtures.ts'];
 // Screens reach the holders and the shell only: no dependency bag, no notifying a holder for it.
 const screenSyntax = [
   { selector: "MemberExpression[property.name='deps']", message: 'screens reach preferences, records and HTTP through their state holders, never through deps.' },

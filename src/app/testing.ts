@@ -85,8 +85,11 @@ export interface DemoBackendFixture {
  * One stand-in back end per test file on a loopback port: started before the first test, its
  * faults, call log and state cleared after each, closed after the last. Contexts made through it
  * are closed after their test, before anything of the back end changes.
+ * With `each: 'test'` every test gets a new back end on a new port instead, for files whose
+ * holders keep downloading after their test ended: those requests then fail instead of landing
+ * in the next test's call log.
  */
-export function withDemoBackend(options: DemoBackendOptions = {}): DemoBackendFixture {
+export function withDemoBackend(options: DemoBackendOptions = {}, lifetime: { each?: 'file' | 'test' } = {}): DemoBackendFixture {
   const base: DemoBackendOptions = { testControl: true, ...options };
   let current: DemoBackend | undefined;
   let reseeded = false;
@@ -100,7 +103,7 @@ export function withDemoBackend(options: DemoBackendOptions = {}): DemoBackendFi
   });
   afterEach(async () => {
     for (const c of contexts.splice(0)) c.store.close();
-    if (reseeded) {
+    if (reseeded || lifetime.each === 'test') {
       reseeded = false;
       await current?.close();
       current = await createDemoBackend(base);

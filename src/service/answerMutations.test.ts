@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { createDemoBackend, type DemoBackend } from '../../demo-backend/server';
 import { DEMO_SUPPORT_CODE } from '../../demo-backend/demoData';
 import { appcastXml, defaultFeed } from '../../demo-backend/feed';
 import { fetchAppcast } from '../platform/updateFeed/appcast';
-import { makeTestContext, type TestContext } from '../app/testing';
+import { makeTestContext, type TestContext, withDemoBackend } from '../app/testing';
 import type { BoxName } from '../model/boxes';
 import { BusinessDetailsProvider } from './business_details_service/businessDetailsProvider';
 import { ContactProvider } from './contact_service/contactProvider';
@@ -103,21 +102,17 @@ function mutations(valid: Json, within: (string | number)[] = []): fc.Arbitrary<
   return fc.oneof({ weight: 9, arbitrary: changed }, { weight: 1, arbitrary: raw });
 }
 
-let backend: DemoBackend;
-beforeAll(async () => {
-  backend = await createDemoBackend({ testControl: true, data: { products: 20, contacts: 15 } });
-});
-afterAll(() => backend.close());
+const demo = withDemoBackend({ data: { products: 20, contacts: 15 } });
 
 const RUNS = 50;
 
 /** A device signed in as admin on the stand-in, with its permissions stored. */
 async function signedIn(): Promise<TestContext> {
-  const t = await makeTestContext({ backendHost: backend.host });
-  const admin = backend.state.userByName('admin')!;
-  t.prefs.set('accessToken', backend.state.issueToken(admin));
+  const t = await demo.context();
+  const admin = demo.backend.state.userByName('admin')!;
+  t.prefs.set('accessToken', demo.backend.state.issueToken(admin));
   t.prefs.set('user_id', String(admin.id));
-  t.prefs.set('PermissionsLocationId', permissionsText(backend.state.permissionsOf(admin)));
+  t.prefs.set('PermissionsLocationId', permissionsText(demo.backend.state.permissionsOf(admin)));
   t.prefs.set('fetchDataInDateTimeProduct', true);
   t.prefs.set('fetchDataInDateTimeContact', true);
   return t;
@@ -160,7 +155,7 @@ const cases: Case[] = [
 describe('answers mutated at random', () => {
   it.each(cases)('$name: the service ends normally and never stores a half record', async (c) => {
     const valid = await validAnswer(c.path, c.query);
-    const callsBefore = backend.calls.list({ path: c.path }).length;
+    const callsBefore = demo.backend.calls.list({ path: c.path }).length;
     const { full, keys } = await (async () => {
       const t = await signedIn();
       await c.run(t);
@@ -172,8 +167,8 @@ describe('answers mutated at random', () => {
     })();
     await fc.assert(
       fc.asyncProperty(mutations(valid, c.within), async (answer) => {
-        backend.faults.clear();
-        backend.faults.add({ path: c.path, method: 'GET', ...answer });
+        demo.backend.faults.clear();
+        demo.backend.faults.add({ path: c.path, method: 'GET', ...answer });
         const t = await signedIn();
         await expect(c.run(t)).resolves.not.toThrow();
         (c.boxes ?? []).forEach((b, i) => {
@@ -188,9 +183,9 @@ describe('answers mutated at random', () => {
       }),
       { numRuns: RUNS },
     );
-    backend.faults.clear();
+    demo.backend.faults.clear();
     // every run reached the server and got its mutated answer
-    expect(backend.calls.list({ path: c.path }).length - callsBefore).toBeGreaterThan(RUNS);
+    expect(demo.backend.calls.list({ path: c.path }).length - callsBefore).toBeGreaterThan(RUNS);
   }, 120_000);
 
   it('token: a mutated grant stores nothing unless it carries a usable token', async () => {
@@ -199,9 +194,9 @@ describe('answers mutated at random', () => {
     const valid: Json = { token_type: 'Bearer', expires_in: 31536000, access_token: 'abc.def', refresh_token: 'r' };
     await fc.assert(
       fc.asyncProperty(mutations(valid), async (answer) => {
-        backend.faults.clear();
-        backend.faults.add({ path: '/oauth/token', ...answer });
-        const t = await makeTestContext({ backendHost: backend.host });
+        demo.backend.faults.clear();
+        demo.backend.faults.add({ path: '/oauth/token', ...answer });
+        const t = await demo.context();
         const before = t.prefs.raw('accessToken');
         const out = await loginService(t.ctx, 'admin', 'x');
         // the grant alone stores nothing, whatever it holds
@@ -210,18 +205,18 @@ describe('answers mutated at random', () => {
       }),
       { numRuns: RUNS },
     );
-    backend.faults.clear();
+    demo.backend.faults.clear();
   }, 120_000);
 
   it('configuration file: a mutated file is stored whole, or not past its credentials', async () => {
-    const t0 = await makeTestContext({ configHost: backend.host });
-    const res = await t0.backend.getAbsolute(`http://${backend.host}/TarvoPOS_Customers/Customers/Configurations/${DEMO_SUPPORT_CODE}/ClientSecret.txt`);
+    const t0 = await makeTestContext({ configHost: demo.backend.host });
+    const res = await t0.backend.getAbsolute(`http://${demo.backend.host}/TarvoPOS_Customers/Customers/Configurations/${DEMO_SUPPORT_CODE}/ClientSecret.txt`);
     const valid = JSON.parse((res as { text: string }).text) as Json;
     await fc.assert(
       fc.asyncProperty(mutations(valid), async (answer) => {
-        backend.faults.clear();
-        backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, ...answer });
-        const t = await makeTestContext({ configHost: backend.host });
+        demo.backend.faults.clear();
+        demo.backend.faults.add({ path: '/TarvoPOS_Customers/', prefix: true, ...answer });
+        const t = await makeTestContext({ configHost: demo.backend.host });
         const out = await setTokenService(t.ctx, DEMO_SUPPORT_CODE);
         const base = t.prefs.raw('baseUrl');
         if (out === 'ok' || out === 'partial') {
@@ -235,7 +230,7 @@ describe('answers mutated at random', () => {
       }),
       { numRuns: RUNS },
     );
-    backend.faults.clear();
+    demo.backend.faults.clear();
   }, 120_000);
 });
 

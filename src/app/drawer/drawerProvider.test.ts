@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestContext, type TestContext } from '../testing';
 import type { PrefKey } from '../../platform/preferences/keys';
 import { buildInvoice } from '../../service/sell_service/invoiceBuilder';
-import { invoiceInput } from '../../service/sell_service/sellFixtures';
-import { cartProduct } from '../../service/sell_service/sellFixtures';
+import { makeInvoiceInput } from '../../service/sell_service/sellFixtures';
+import { makeCartProduct } from '../../service/sell_service/sellFixtures';
 import { DrawerProvider } from './drawerProvider';
 
 let t: TestContext;
@@ -54,8 +54,8 @@ describe('who is signed in', () => {
 describe('sign-out', () => {
   async function withRecords() {
     const d = await drawer({ CheckLogin: true, accessToken: 'tok', usernameUser: 'admin', passwordUser: 'hash', fetchAndSaveProduct: false });
-    await t.store.box('productPage').add(cartProduct({ number: 0, celected: false }));
-    await t.store.box('sellListPage').add(buildInvoice(invoiceInput()).sell);
+    await t.store.box('productPage').add(makeCartProduct({ number: 0, celected: false }));
+    await t.store.box('sellListPage').add(buildInvoice(makeInvoiceInput()).sell);
     return d;
   }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { firstQtyAvailable, readProductDetails, stockFigure, ProductDetailsFormatError } from './productDetailsModel';
-import { detailAnswer } from './detailAnswerFixture';
+import { makeDetailAnswer } from './detailAnswerFixtures';
 
 function withPath(path: (string | number)[], value: unknown): unknown {
-  const a = structuredClone(detailAnswer()) as Record<string | number, unknown>;
+  const a = structuredClone(makeDetailAnswer()) as Record<string | number, unknown>;
   let o = a as Record<string | number, unknown>;
   for (const k of path.slice(0, -1)) o = o[k] as Record<string | number, unknown>;
   o[path[path.length - 1] as string | number] = value;
@@ -12,7 +12,7 @@ function withPath(path: (string | number)[], value: unknown): unknown {
 
 describe('reading the product detail answer', () => {
   it('reads a full answer and finds the first stock figure', () => {
-    const m = readProductDetails(detailAnswer(['3.0000', '8.0000']));
+    const m = readProductDetails(makeDetailAnswer(['3.0000', '8.0000']));
     expect(firstQtyAvailable(m)).toBe('3.0000');
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeProduct } from '../../service/cart_service/productFixture';
+import { makeProduct } from '../../model/product_model/productFixtures';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { anyInactive, cartKey, chipNames, drawnProducts, imageAddress, isGiftSku, locationEntries, shownOrUnknown } from './catalogueRules';
 import { permittedLocations } from '../../service/product_service/catalogueSettings';

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Box, RecordBatch } from './types';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { ChartModel } from '../../model/chart_model/chartModel';
-import { sampleProduct } from './testRecords';
+import { makeStoredProduct } from './recordFixtures';
 import { yieldToPage } from './slices';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { abortsAfter, chart, failPut, manyProducts, openStore, rawRows, reopen, sell, snapshot, throwsQuota, watchTransactions } from './storeTesting';
+import { abortsAfter, chart, failPut, manyProducts, openStore, rawRows, reopen, sell, snapshot, throwsQuota, watchTransactions } from './testing';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -70,7 +70,7 @@ describe('a large change', () => {
 
   type After = (s: Awaited<ReturnType<typeof openStore>>) => Promise<unknown>;
   it.each<[string, After, number]>([
-    ['an add waits for it and takes the next key', (s) => s.products.add(sampleProduct(999)), 201],
+    ['an add waits for it and takes the next key', (s) => s.products.add(makeStoredProduct(999)), 201],
     ['emptying the box waits for it, on disk too', (s) => s.products.clear(), 0],
     ['a compaction waits for it and keeps it', (s) => s.store.compact('productPage'), 200],
   ])('a change called after it: %s', async (_name, after, length) => {
@@ -89,14 +89,14 @@ describe('a large change', () => {
 
   it('that fails in a later slice rejects, leaves memory and disk as they were, and lets later changes through', async () => {
     const { idb, products } = await openStore(undefined, { sliceMs: 0 });
-    await products.add(sampleProduct(0));
+    await products.add(makeStoredProduct(0));
     const bad = manyProducts(200, 1);
     bad[150] = { ...bad[150]!, sku: 7 } as unknown as ProductModel;
     const failed = products.addAll(bad);
-    const later = products.add(sampleProduct(999));
+    const later = products.add(makeStoredProduct(999));
     await expect(failed).rejects.toThrow('ProductModel.sku: a text field cannot hold int');
     await later;
-    expect(products.values()).toEqual([sampleProduct(0), sampleProduct(999)]);
+    expect(products.values()).toEqual([makeStoredProduct(0), makeStoredProduct(999)]);
     expect(snapshot((await reopen(idb)).products)).toEqual(snapshot(products));
   });
 });
@@ -200,14 +200,14 @@ describe('a batch', () => {
   it('on a box that is being compacted waits for the compaction, and both land', async () => {
     const { idb, store, chart: chartBox, products } = await openStore(undefined, { sliceMs: 0, segmentBytes: 2048, compactDeadBytes: 1 << 30 });
     await products.addAll(manyProducts(40));
-    for (let i = 0; i < 20; i++) await products.putAt(i, sampleProduct(100 + i));
+    for (let i = 0; i < 20; i++) await products.putAt(i, makeStoredProduct(100 + i));
     await chartBox.add(chart(0));
     const rowsBefore = await rawRows(idb, 'productpage');
     const order: string[] = [];
     const compaction = store.compact('productPage').then(() => order.push('compacted'));
     const batch = store.batch((b) => {
       b.deleteAt(products, 0);
-      b.add(products, sampleProduct(500));
+      b.add(products, makeStoredProduct(500));
       b.putAt(chartBox, 0, chart(9));
     }).then(() => order.push('batch'));
     await Promise.all([compaction, batch]);

@@ -5,7 +5,7 @@ import { BOXES } from '../../model/boxes';
 import { productSchema } from '../../model/product_model/productModel';
 import { userSchema } from '../../model/user_model/userModel';
 import { chartSchema } from '../../model/chart_model/chartModel';
-import { sampleContact, sampleProduct, sampleSell } from './testRecords';
+import { makeContact, makeStoredProduct, makeSell } from './recordFixtures';
 
 function encode<T>(schema: RecordSchema<T>, record: T): Uint8Array {
   const w = new ByteWriter(16);
@@ -34,12 +34,12 @@ const schemaOf = (typeName: string): AnySchema => BOXES.find(([, s]) => s.typeNa
 
 describe('record round trips', () => {
   it.each<[string, unknown]>([
-    ['ProductModel', sampleProduct(7)],
-    ['ProductModel', sampleProduct(8, { sellingPriceGroup: [], subUnitIds: [], imageUrl: 'https://img.example/p.png', locationId: 2 })],
+    ['ProductModel', makeStoredProduct(7)],
+    ['ProductModel', makeStoredProduct(8, { sellingPriceGroup: [], subUnitIds: [], imageUrl: 'https://img.example/p.png', locationId: 2 })],
     ['AllNumberProductModel', { allNumber: 0 }],
     ['AllPriceProductModel', { allPrice: 9_007_199_254_740_991 }],
-    ['ContactModel', sampleContact(3)],
-    ['SellModel', sampleSell()],
+    ['ContactModel', makeContact(3)],
+    ['SellModel', makeSell()],
     ['UserModel', { username: null, firstName: null, lastName: null, email: null }],
     ['UserModel', { username: 'ali', firstName: 'علی', lastName: { nested: ['x'] }, email: 12 }],
     ['BusinessDetailsModel', { name: 'فروشگاه', startDate: '2020-01-01', locations: [{ id: 1, name: 'شعبه مرکزی' }] }],
@@ -75,7 +75,7 @@ describe('record round trips', () => {
 
   it('reads the same records where generated code is not allowed', () => {
     const plain = createAdapter(productSchema, { generatedCode: false });
-    const p = sampleProduct(5);
+    const p = makeStoredProduct(5);
     expect(plain.read(encode(productSchema, p))).toStrictEqual(p);
     expect(() => plain.read(frame([[0, val('x')]]))).toThrow('ProductModel.price: the text field is missing');
   });
@@ -103,7 +103,7 @@ describe('reading a frame', () => {
   });
 
   // a valid frame of the sample record with some field numbers holding something else
-  const full = (over: Record<number, StoredValue>, schema: AnySchema = productSchema, rec: unknown = sampleProduct()) =>
+  const full = (over: Record<number, StoredValue>, schema: AnySchema = productSchema, rec: unknown = makeStoredProduct()) =>
     frame(schema.fields.map((f) => [f.num, val(f.num in over ? over[f.num]! : (rec as Record<string, StoredValue>)[f.name]!)]));
   const sell = schemaOf('SellModel');
   it.each<[string, AnySchema, Uint8Array, RegExp]>([
@@ -113,13 +113,13 @@ describe('reading a frame', () => {
     ['a text field holding null', productSchema, full({ 0: null }), /name: a text field holds null/],
     ['a list field holding a map', productSchema, full({ 20: {} }), /sellingPriceGroup: a list field holds map/],
     ['a declared field that is missing', productSchema, frame([[0, val('x')]]), /price: the text field is missing/],
-    ['a map field holding a list', sell, full({ 6: [] }, sell, sampleSell()), /bodySell: a textMap field holds list/],
+    ['a map field holding a list', sell, full({ 6: [] }, sell, makeSell()), /bodySell: a textMap field holds list/],
   ])('fails on %s', (_name, schema, bytes, message) => {
     expect(() => decode(schema, bytes)).toThrow(message);
   });
 
   it('fails with the short-read message at every cut of a full product', () => {
-    const bytes = encode(productSchema, sampleProduct(3));
+    const bytes = encode(productSchema, makeStoredProduct(3));
     const messages = new Set<string>();
     for (let cut = 0; cut < bytes.length; cut++) {
       try {
@@ -151,7 +151,7 @@ describe('writing a record', () => {
     ['a missing list', { subUnitIds: undefined }, 'ProductModel.subUnitIds: a list field cannot hold missing value'],
     ['a date in an any field', { imageUrl: new Date(0) }, 'cannot store a Date'],
   ])('refuses %s', (_name, over, message) => {
-    expect(() => encode(productSchema, { ...sampleProduct(), ...over } as never)).toThrow(message);
+    expect(() => encode(productSchema, { ...makeStoredProduct(), ...over } as never)).toThrow(message);
   });
 
   // an invoice body travels as form fields: every value a text
@@ -161,11 +161,11 @@ describe('writing a record', () => {
     ['a map in the body copy', { bodySellBackUp: { a: 'x', b: { c: 'd' } } }, 'SellModel.bodySellBackUp: a map of texts cannot hold map under "b"'],
     ['a list as the body', { bodySell: ['x'] }, 'SellModel.bodySell: a textMap field cannot hold list'],
   ])('refuses %s', (_name, over, message) => {
-    expect(() => encode(schemaOf('SellModel'), { ...sampleSell(), ...over } as never)).toThrow(message);
+    expect(() => encode(schemaOf('SellModel'), { ...makeSell(), ...over } as never)).toThrow(message);
   });
 
   it('keeps a body of texts, empty texts and an empty copy as they are', () => {
-    const invoice = { ...sampleSell(), bodySell: { 'sells[0][a]': '', 'sells[0][b]': '۱۲' }, bodySellBackUp: {} };
+    const invoice = { ...makeSell(), bodySell: { 'sells[0][a]': '', 'sells[0][b]': '۱۲' }, bodySellBackUp: {} };
     expect(decode(schemaOf('SellModel'), encode(schemaOf('SellModel'), invoice as never))).toStrictEqual(invoice);
   });
 });
@@ -175,8 +175,8 @@ describe('edge numbers in every numeric field kind', () => {
   const kinds: [string, (n: number) => unknown, (r: Record<string, unknown>) => unknown, AnySchema][] = [
     ['an int field', (n) => ({ totalSale: n, paidInChart: 0, unpaidInChart: 0 }), (r) => r['totalSale'], chartSchema],
     ['an any field', (n) => ({ username: n, firstName: null, lastName: null, email: null }), (r) => r['username'], userSchema],
-    ['a list field', (n) => sampleProduct(1, { sellingPriceGroup: [n] }), (r) => (r['sellingPriceGroup'] as number[])[0], productSchema],
-    ['a map field', (n) => ({ ...sampleSell(), productMap: { k: n } }), (r) => (r['productMap'] as Record<string, number>)['k'], schemaOf('SellModel')],
+    ['a list field', (n) => makeStoredProduct(1, { sellingPriceGroup: [n] }), (r) => (r['sellingPriceGroup'] as number[])[0], productSchema],
+    ['a map field', (n) => ({ ...makeSell(), productMap: { k: n } }), (r) => (r['productMap'] as Record<string, number>)['k'], schemaOf('SellModel')],
   ];
   const cases = kinds.flatMap(([kind, make, pick, schema]) =>
     ([[-0, 0], [2 ** 53 - 1, 2 ** 53 - 1], [-(2 ** 53 - 1), -(2 ** 53 - 1)], [-(2 ** 31), -(2 ** 31)], [2 ** 31 - 1, 2 ** 31 - 1]] as const).map(

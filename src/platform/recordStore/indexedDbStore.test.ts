@@ -9,8 +9,8 @@ import type { StoredValue } from './schema';
 import { productSchema, type ProductModel } from '../../model/product_model/productModel';
 import { chartSchema, type ChartModel } from '../../model/chart_model/chartModel';
 import { contactSchema } from '../../model/contact_model/contactModel';
-import { sampleProduct } from './testRecords';
-import { abortsAfter, chart, failPut, openStore, putRawRow, rawRows, reopen, snapshot, throwsQuota } from './storeTesting';
+import { makeStoredProduct } from './recordFixtures';
+import { abortsAfter, chart, failPut, openStore, putRawRow, rawRows, reopen, snapshot, throwsQuota } from './testing';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -20,8 +20,8 @@ describe('a box', () => {
   it('gives keys in order and lists records in key order', async () => {
     const { products } = await openStore();
     expect(products.isEmpty).toBe(true);
-    expect(await products.add(sampleProduct(0))).toBe(0);
-    expect(await products.addAll([sampleProduct(1), sampleProduct(2), sampleProduct(3)])).toEqual([1, 2, 3]);
+    expect(await products.add(makeStoredProduct(0))).toBe(0);
+    expect(await products.addAll([makeStoredProduct(1), makeStoredProduct(2), makeStoredProduct(3)])).toEqual([1, 2, 3]);
     expect(products.length).toBe(4);
     expect(products.values().map((p) => p.id)).toEqual([0, 1, 2, 3]);
     expect([products.first()?.id, products.getAt(2)?.id, products.get(3)?.id, products.keyAt(1), products.get(9)]).toEqual([0, 2, 3, 1, undefined]);
@@ -50,7 +50,7 @@ describe('a box', () => {
 
   it('keeps handed-out arrays unchanged and records live', async () => {
     const { idb, products } = await openStore();
-    await products.addAll([sampleProduct(0), sampleProduct(1)]);
+    await products.addAll([makeStoredProduct(0), makeStoredProduct(1)]);
     const before = products.values();
     await products.deleteAt(0);
     expect(before.map((p) => p.id)).toEqual([0, 1]);
@@ -71,16 +71,16 @@ describe('a box', () => {
 
   it('refuses a record its type cannot hold and leaves the box as it was', async () => {
     const { idb, products } = await openStore();
-    await products.add(sampleProduct(0));
-    const bad = { ...sampleProduct(1), name: null } as unknown as ProductModel;
-    await expect(products.addAll([sampleProduct(2), bad])).rejects.toThrow('ProductModel.name: a text field cannot hold null');
-    expect(await products.add(sampleProduct(3))).toBe(1);
+    await products.add(makeStoredProduct(0));
+    const bad = { ...makeStoredProduct(1), name: null } as unknown as ProductModel;
+    await expect(products.addAll([makeStoredProduct(2), bad])).rejects.toThrow('ProductModel.name: a text field cannot hold null');
+    expect(await products.add(makeStoredProduct(3))).toBe(1);
     expect(snapshot((await reopen(idb)).products).keys).toEqual([0, 1]);
   });
 
   it('keeps a product whose int fields came as -0 (as JSON can send them) readable after a restart', async () => {
     const { idb, products } = await openStore();
-    await products.add({ ...sampleProduct(0), number: -0, productTaxAmount: -0, locationId: -0 });
+    await products.add({ ...makeStoredProduct(0), number: -0, productTaxAmount: -0, locationId: -0 });
     const back = (await reopen(idb)).products;
     expect(back.length).toBe(1);
     expect(back.values()[0]).toMatchObject({ number: 0, productTaxAmount: 0, locationId: 0 });
@@ -108,10 +108,10 @@ describe('the store', () => {
 
   it('keeps unreadable records aside, opens the box with the rest, and deletes nothing', async () => {
     const { idb, products, store } = await openStore();
-    await products.addAll([sampleProduct(0), sampleProduct(1)]);
+    await products.addAll([makeStoredProduct(0), makeStoredProduct(1)]);
     store.close();
     // a later change holding a mistyped record, a short record and one without fields
-    const p = sampleProduct(2) as unknown as Record<string, StoredValue>;
+    const p = makeStoredProduct(2) as unknown as Record<string, StoredValue>;
     const mistyped = new ByteWriter();
     mistyped.u8(32);
     for (const f of productSchema.fields) {
@@ -136,7 +136,7 @@ describe('the store', () => {
       ]);
       expect(again.log.entries.filter((e) => e.level === 'error')).toHaveLength(4);
       // new records never take the key of one kept aside
-      if (round === 0) expect(await again.products.add(sampleProduct(9))).toBe(5);
+      if (round === 0) expect(await again.products.add(makeStoredProduct(9))).toBe(5);
       await again.store.compact('productPage');
       again.store.close();
     }
@@ -145,8 +145,8 @@ describe('the store', () => {
 
   it('compacts a box into fewer segments and keeps its content, kept-aside records included', async () => {
     const { idb, products, store } = await openStore(undefined, { compactDeadBytes: 4096 });
-    await products.addAll(Array.from({ length: 40 }, (_, i) => sampleProduct(i)));
-    for (let i = 0; i < 30; i++) await products.putAt(i, sampleProduct(100 + i));
+    await products.addAll(Array.from({ length: 40 }, (_, i) => makeStoredProduct(i)));
+    for (let i = 0; i < 30; i++) await products.putAt(i, makeStoredProduct(100 + i));
     await products.deleteAll([35, 36]);
     store.close();
     await putRawRow(idb, { box: 'productpage', seq: 900, part: 0, data: new Uint8Array([1, 0, 1, 50, 0, 0, 0, 1, 0, 0, 0, 0]).buffer });
@@ -175,7 +175,7 @@ describe('the store', () => {
 
   it('splits a bulk add into segments and writes them in one transaction', async () => {
     const { idb, products } = await openStore(undefined, { segmentBytes: 2048 });
-    await products.addAll(Array.from({ length: 50 }, (_, i) => sampleProduct(i)));
+    await products.addAll(Array.from({ length: 50 }, (_, i) => makeStoredProduct(i)));
     const rows = await rawRows(idb, 'productpage');
     expect(rows.length).toBeGreaterThan(5);
     expect(new Set(rows.map((r) => r.seq)).size).toBe(1);
@@ -192,20 +192,20 @@ describe('a failed change', () => {
 
   it.each(faults)('(%s) rejects and leaves memory and disk as they were', async (_name, fault, message) => {
     const { idb, products } = await openStore(undefined, { segmentBytes: 2048 });
-    await products.addAll([sampleProduct(0), sampleProduct(1)]);
+    await products.addAll([makeStoredProduct(0), makeStoredProduct(1)]);
     const before = snapshot(products);
     // the third segment of the replace fails: the two before it must not land either
     failPut(3, fault);
-    const many = Array.from({ length: 30 }, (_, i) => sampleProduct(10 + i));
+    const many = Array.from({ length: 30 }, (_, i) => makeStoredProduct(10 + i));
     const failed = products.replace([0], many);
     // a change called after the failing one still goes through
-    const later = products.add(sampleProduct(99));
+    const later = products.add(makeStoredProduct(99));
     await expect(failed).rejects.toThrow(message);
     expect(snapshot(products)).toEqual(before);
     expect(await later).toBe(32);
     vi.restoreAllMocks();
     const again = await reopen(idb);
-    expect(snapshot(again.products)).toEqual({ keys: [0, 1, 32], values: [sampleProduct(0), sampleProduct(1), sampleProduct(99)] });
+    expect(snapshot(again.products)).toEqual({ keys: [0, 1, 32], values: [makeStoredProduct(0), makeStoredProduct(1), makeStoredProduct(99)] });
   });
 
   it('rejects once the store is closed', async () => {

@@ -7,7 +7,7 @@ import type { ChosenCustomer, SaleTexts } from '../sell_service/invoiceBuilder';
 import { CartProvider } from './cartProvider';
 import type { DiscountKind } from './discount';
 import { readUnits, type UnitEntry } from './priceRules';
-import { makeProduct } from './productFixture';
+import { makeProduct } from '../../model/product_model/productFixtures';
 import { cartTexts } from './texts';
 
 const contexts: TestContext[] = [];

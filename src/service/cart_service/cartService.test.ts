@@ -3,7 +3,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { addScanned, addToCart, chooseSubUnit, minusCart, plusCart, trashCart, type CartTotals } from './cartService';
 import { chosenUnitName, effectivePrice, effectiveUnitPriceSource, groupPriceText, lineAmount, priceInteger, profitMargin, profitMarginText, readUnits, shownPriceInteger, subUnitsOf, unitMultiplier, type UnitEntry } from './priceRules';
-import { makeProduct } from './productFixture';
+import { makeProduct } from '../../model/product_model/productFixtures';
 
 const units = readUnits([
   { id: 1, actual_name: 'عدد', base_unit_id: null, base_unit_multiplier: null },

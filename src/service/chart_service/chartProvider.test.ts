@@ -5,7 +5,7 @@ import type { SellModel } from '../../model/sell_model/sellModel';
 import { sellSchema } from '../../model/sell_model/sellModel';
 
 /** The smallest invoice the store accepts: every field of its declared type. */
-function sampleSell(): SellModel {
+function makeSell(): SellModel {
   const empty: Record<string, unknown> = {};
   for (const f of sellSchema.fields) {
     empty[f.name] = f.type === 'int' ? 0 : f.type === 'bool' ? false : f.type === 'list' ? [] : f.type === 'map' || f.type === 'textMap' ? {} : '';
@@ -35,11 +35,11 @@ describe('sales totals', () => {
     t = await makeTestContext();
     const chart = t.holders.get(ChartProvider);
     const sells = t.store.box<SellModel>('sellListPage');
-    await chart.addSale(700, (b) => b.add(sells, sampleSell()));
+    await chart.addSale(700, (b) => b.add(sells, makeSell()));
     expect([sells.length, chart.chartData[0]?.totalSale]).toEqual([1, 700]);
     // totals the store cannot hold (a fraction in an int field) refuse the whole transaction:
     // the invoice is not stored either
-    await expect(chart.change((x) => ({ ...x, totalSale: 0.5 }), (b) => b.add(sells, sampleSell()))).rejects.toThrow();
+    await expect(chart.change((x) => ({ ...x, totalSale: 0.5 }), (b) => b.add(sells, makeSell()))).rejects.toThrow();
     expect(sells.length).toBe(1);
     t.store.close();
     t = await makeTestContext({ idb: t.idb });

@@ -1,37 +1,27 @@
 import { execFileSync } from 'node:child_process';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext } from '../../app/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { withDemoBackend } from '../../app/testing';
 import { CLOCK_IN_PATH, CLOCK_OUT_PATH, GetAttendanceProvider } from './getAttendanceProvider';
 import { clockTimeText, parseClock } from './clockTime';
 
-let backend: DemoBackend;
-beforeAll(async () => {
-  backend = await createDemoBackend({ data: { products: 10, contacts: 5 } });
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.faults.clear();
-  backend.calls.clear();
-  backend.state.reset();
-});
+const demo = withDemoBackend({ data: { products: 10, contacts: 5 } });
 
 async function signedIn(username = 'seller', withId = true) {
-  const t = await makeTestContext({ backendHost: backend.host });
-  const user = backend.state.userByName(username)!;
-  t.prefs.set('accessToken', backend.state.issueToken(user));
+  const t = await demo.context();
+  const user = demo.backend.state.userByName(username)!;
+  t.prefs.set('accessToken', demo.backend.state.issueToken(user));
   if (withId) t.prefs.set('user_id', String(user.id));
   return { ...t, attendance: t.holders.get(GetAttendanceProvider), user };
 }
 
-const lastCall = (path: string) => backend.calls.list({ path }).at(-1)!;
+const lastCall = (path: string) => demo.backend.calls.list({ path }).at(-1)!;
 /** Time for a reload that must not happen to show up. */
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('clock requests', () => {
   it('a clock-in sends its members in order with exactly the two headers, then the record reloads', async () => {
     const { attendance, ui } = await signedIn();
-    backend.state.attendance = [];
+    demo.backend.state.attendance = [];
     expect(await attendance.clockInInfo('شروع ۱', '2023-08-01 08:30:00')).toBe(true);
     const call = lastCall(CLOCK_IN_PATH);
     expect(Object.keys(call.body as object)).toEqual(['user_id', 'clock_in_time', 'clock_in_note', 'ip_address', 'latitude', 'longitude']);
@@ -50,7 +40,7 @@ describe('clock requests', () => {
 
   it('a clock-out has no "ip_address"; a note alone goes with an empty time', async () => {
     const { attendance } = await signedIn();
-    backend.state.attendance = [];
+    demo.backend.state.attendance = [];
     await attendance.clockInInfo('', '2023-08-01 08:30:00');
     await attendance.clockOutInfo('پایان', '');
     expect(lastCall(CLOCK_OUT_PATH).body).toEqual({ user_id: '2', clock_out_time: '', clock_out_note: 'پایان', latitude: '', longitude: '' });
@@ -58,13 +48,13 @@ describe('clock requests', () => {
 
   it('a second clock-in is refused with the server\'s message; the screen still closes and the record reloads', async () => {
     const { attendance, ui } = await signedIn();
-    backend.state.attendance = [];
+    demo.backend.state.attendance = [];
     await attendance.clockInInfo('a', '');
     await vi.waitFor(() => expect([attendance.loaded, attendance.model?.data?.clock_in_note]).toEqual([true, 'a']));
-    const before = backend.calls.list({ path: '/connector/api/get-attendance/2' }).length;
+    const before = demo.backend.calls.list({ path: '/connector/api/get-attendance/2' }).length;
     expect(await attendance.clockInInfo('b', '')).toBe(true);
     expect(ui.toasts.at(-1)).toEqual({ message: 'شما قبلا ورود خود را ثبت کرده اید', color: 'red' });
-    await vi.waitFor(() => expect(backend.calls.list({ path: '/connector/api/get-attendance/2' }).length).toBe(before + 1));
+    await vi.waitFor(() => expect(demo.backend.calls.list({ path: '/connector/api/get-attendance/2' }).length).toBe(before + 1));
   });
 
   it('without a stored user id, "user_id" is the text "null"', async () => {
@@ -79,10 +69,10 @@ describe('clock requests', () => {
     ['a refusal without a text message', { status: 422, json: { error: 'no' } }],
   ])('%s closes the dialog and says so: the screen stays, nothing reloads', async (_what, fault) => {
     const { attendance, ui } = await signedIn();
-    backend.faults.add({ path: CLOCK_IN_PATH, ...fault });
+    demo.backend.faults.add({ path: CLOCK_IN_PATH, ...fault });
     expect(await attendance.clockInInfo('x', '')).toBe(false);
     await settle();
-    expect([ui.openProgress, ui.toasts, backend.calls.list({ path: '/connector/api/get-attendance/2' }).length]).toEqual([0, [{ message: 'مشکل در برقراری ارتباط', color: 'red' }], 0]);
+    expect([ui.openProgress, ui.toasts, demo.backend.calls.list({ path: '/connector/api/get-attendance/2' }).length]).toEqual([0, [{ message: 'مشکل در برقراری ارتباط', color: 'red' }], 0]);
   });
 });
 
@@ -91,10 +81,10 @@ describe('last attendance', () => {
     const { attendance, ui } = await signedIn();
     await attendance.getdataGetAttendance();
     expect([attendance.loaded, attendance.model?.data?.clock_in_note]).toEqual([true, 'شروع شیفت صبح']);
-    backend.faults.add({ path: '/connector/api/get-attendance/2', nth: 1, json: { data: { id: '1' } } });
+    demo.backend.faults.add({ path: '/connector/api/get-attendance/2', nth: 1, json: { data: { id: '1' } } });
     await attendance.getdataGetAttendance();
     expect([attendance.loaded, attendance.model]).toEqual([true, null]);
-    backend.faults.add({ path: '/connector/api/get-attendance/2', nth: 1, status: 403 });
+    demo.backend.faults.add({ path: '/connector/api/get-attendance/2', nth: 1, status: 403 });
     await attendance.getdataGetAttendance();
     expect(attendance.model).toBeNull();
     expect(ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }, { message: 'مشکل در برقراری ارتباط', color: 'red' }]);

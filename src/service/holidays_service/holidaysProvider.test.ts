@@ -1,23 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext } from '../../app/testing';
+import { describe, expect, it } from 'vitest';
+import { withDemoBackend } from '../../app/testing';
 import { HolidaysProvider, HOLIDAYS_PATH } from './holidaysProvider';
 import { holidaysToJson, readHolidaysModel } from '../../model/holidays_model/holidaysModel';
 
-let backend: DemoBackend;
-beforeAll(async () => {
-  backend = await createDemoBackend({ data: { products: 10, contacts: 5 } });
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.faults.clear();
-  backend.calls.clear();
-  backend.state.reset();
-});
+const demo = withDemoBackend({ data: { products: 10, contacts: 5 } });
 
 async function signedIn() {
-  const t = await makeTestContext({ backendHost: backend.host });
-  t.prefs.set('accessToken', backend.state.issueToken(backend.state.userByName('admin')!));
+  const t = await demo.context();
+  t.prefs.set('accessToken', demo.backend.state.issueToken(demo.backend.state.userByName('admin')!));
   return { ...t, holidays: t.holders.get(HolidaysProvider) };
 }
 
@@ -27,9 +17,9 @@ describe('HolidaysProvider', () => {
     expect(holidays.loaded).toBe(false);
     await holidays.getdataHolidays();
     expect(holidays.loaded).toBe(true);
-    expect(holidays.model?.data?.map((h) => h.id)).toEqual(backend.state.holidays.map((h) => h.id));
+    expect(holidays.model?.data?.map((h) => h.id)).toEqual(demo.backend.state.holidays.map((h) => h.id));
     expect(holidays.model?.data?.find((h) => h.location_id !== null)?.location_id).toBe(2);
-    expect(backend.calls.list({ path: HOLIDAYS_PATH })[0]?.headers['accept']).toBe('application/json');
+    expect(demo.backend.calls.list({ path: HOLIDAYS_PATH })[0]?.headers['accept']).toBe('application/json');
   });
 
   it.each([
@@ -39,17 +29,17 @@ describe('HolidaysProvider', () => {
     ['a text "id"', { json: { data: [{ id: '1' }] } }],
   ])('%s: no model, loaded, and a later download brings it back', async (_what, fault) => {
     const { holidays, ui } = await signedIn();
-    backend.faults.add({ path: HOLIDAYS_PATH, nth: 1, ...fault });
+    demo.backend.faults.add({ path: HOLIDAYS_PATH, nth: 1, ...fault });
     await holidays.getdataHolidays();
     expect([holidays.model, holidays.loaded, ui.toasts]).toEqual([null, true, [{ message: 'مشکل در برقراری ارتباط', color: 'red' }]]);
     await holidays.getdataHolidays();
-    expect(holidays.model?.data?.length).toBe(backend.state.holidays.length);
+    expect(holidays.model?.data?.length).toBe(demo.backend.state.holidays.length);
   });
 
   it('two pulls at once make one request', async () => {
     const { holidays } = await signedIn();
     await Promise.all([holidays.getdataHolidays(), holidays.getdataHolidays()]);
-    expect(backend.calls.list({ path: HOLIDAYS_PATH })).toHaveLength(1);
+    expect(demo.backend.calls.list({ path: HOLIDAYS_PATH })).toHaveLength(1);
   });
 
   it('writes a holiday back with the same keys and its location', () => {

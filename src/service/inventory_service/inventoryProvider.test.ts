@@ -1,22 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext } from '../../app/testing';
+import { describe, expect, it } from 'vitest';
+import { withDemoBackend } from '../../app/testing';
 import { InventoryProvider, INVENTORY_UPDATE_PATH } from './inventoryProvider';
 
-let backend: DemoBackend;
-beforeAll(async () => {
-  backend = await createDemoBackend({ data: { products: 30, contacts: 5 } });
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.faults.clear();
-  backend.calls.clear();
-  backend.state.reset();
-});
+const demo = withDemoBackend({ data: { products: 30, contacts: 5 } });
 
 async function signedIn(username = 'admin') {
-  const t = await makeTestContext({ backendHost: backend.host });
-  t.prefs.set('accessToken', backend.state.issueToken(backend.state.userByName(username)!));
+  const t = await demo.context();
+  t.prefs.set('accessToken', demo.backend.state.issueToken(demo.backend.state.userByName(username)!));
   return { ...t, inventory: t.holders.get(InventoryProvider) };
 }
 
@@ -25,9 +15,9 @@ const FAILED = { kind: 'error', title: 'تغییر موجودی ناموفق ب�
 describe('stock count', () => {
   it('sends the three fields in order, the amount as typed in Persian digits, and says it was saved', async () => {
     const { inventory, ui } = await signedIn();
-    const p = backend.state.products[4]!;
+    const p = demo.backend.state.products[4]!;
     await inventory.fetchAndSaveInventoryUpdateProvider('۱۲', String(p.id), String(p.variationId));
-    const call = backend.calls.list({ path: INVENTORY_UPDATE_PATH })[0]!;
+    const call = demo.backend.calls.list({ path: INVENTORY_UPDATE_PATH })[0]!;
     expect(call.body).toEqual([
       ['info[0][product_id]', String(p.id)],
       ['info[0][amountAfterInventory]', '۱۲'],
@@ -36,7 +26,7 @@ describe('stock count', () => {
     expect(call.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(call.headers['accept']).toBe('application/json');
     expect(ui.toasts).toEqual([{ message: 'با موفقیت ثبت شد', color: 'green' }]);
-    expect(backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['۱۲']);
+    expect(demo.backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['۱۲']);
     expect([ui.progress.map((x) => x.message), ui.openProgress, ui.dialogs]).toEqual([['در حال ارسال ...'], 0, []]);
   });
 
@@ -54,7 +44,7 @@ describe('stock count', () => {
     ['a refusal without a text result', { status: 422, json: { result: 5 } }],
   ])('%s closes the sending dialog and shows the failure dialog', async (_what, fault) => {
     const { inventory, ui } = await signedIn();
-    backend.faults.add({ path: INVENTORY_UPDATE_PATH, ...fault });
+    demo.backend.faults.add({ path: INVENTORY_UPDATE_PATH, ...fault });
     let notified = 0;
     inventory.addListener(() => notified++);
     await inventory.fetchAndSaveInventoryUpdateProvider('3', '1', '1000001');

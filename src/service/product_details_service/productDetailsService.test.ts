@@ -5,18 +5,18 @@ import { BackendClient } from '../../platform/http/backendClient';
 import { MemoryPreferences } from '../../platform/preferences/basePreferences';
 import { memoryLogger } from '../../platform/log';
 import { RecordingUiPort } from '../../app/uiPort';
-import { detailAnswer } from '../../model/product_details_model/detailAnswerFixture';
+import { makeDetailAnswer } from '../../model/product_details_model/detailAnswerFixtures';
 import { ProductDetailsService } from './productDetailsService';
 
 // A loopback server answering per product id, so each answer kind is a real HTTP exchange.
 const answers: Record<string, { status: number; body: string }> = {
-  '7': { status: 200, body: JSON.stringify(detailAnswer(['3.0000', '9.0000'])) },
+  '7': { status: 200, body: JSON.stringify(makeDetailAnswer(['3.0000', '9.0000'])) },
   '8': { status: 500, body: '{"message":"boom"}' },
   '9': { status: 200, body: '<html>not json</html>' },
   '10': { status: 200, body: JSON.stringify({ data: [{ id: '10' }] }) },
   '11': { status: 200, body: JSON.stringify({ data: [] }) },
   '12': { status: 401, body: '{}' },
-  '13': { status: 200, body: JSON.stringify(detailAnswer(['12.5000'])) },
+  '13': { status: 200, body: JSON.stringify(makeDetailAnswer(['12.5000'])) },
 };
 let server: Server;
 let host = '';

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoBackend, type DemoBackend, type FaultRule } from '../../../demo-backend/server';
-import { makeTestContext, type TestContext } from '../../app/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FaultRule } from '../../../demo-backend/server';
+import { withDemoBackend, type TestContext } from '../../app/testing';
 import type { PrefKey } from '../../platform/preferences/keys';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from './productProvider';
@@ -19,29 +19,29 @@ interface Call {
   status?: number;
 }
 
-let backend: DemoBackend;
+// most cases want three pages of 400 products over two locations
+const demo = withDemoBackend({ data: { products: 1200, locations: 2 } }, { each: 'test' });
 let t: TestContext;
 let provider: ProductProvider;
 
 /** A signed-in device for the given demo account, in full-download mode as after a sign-in. */
 async function signedIn(username: string, prefs: Partial<Record<PrefKey, unknown>> = {}) {
-  const user = backend.state.userByName(username);
+  const user = demo.backend.state.userByName(username);
   if (!user) throw new Error(`no demo user ${username}`);
-  t = await makeTestContext({
-    backendHost: backend.host,
-    prefs: { accessToken: backend.state.issueToken(user), fetchAndSaveProduct: true, fetchDataInDateTimeProduct: true, ...prefs },
+  t = await demo.context({
+    prefs: { accessToken: demo.backend.state.issueToken(user), fetchAndSaveProduct: true, fetchDataInDateTimeProduct: true, ...prefs },
   });
   provider = t.holders.get(ProductProvider);
 }
 
 async function productCalls(): Promise<Call[]> {
-  const res = await fetch(`${backend.url}/__test/calls?path=${encodeURIComponent(PRODUCT)}`);
+  const res = await fetch(`${demo.backend.url}/__test/calls?path=${encodeURIComponent(PRODUCT)}`);
   const body = (await res.json()) as { calls: Call[] };
   return body.calls;
 }
 
 async function clearCalls(): Promise<void> {
-  await fetch(`${backend.url}/__test/calls/clear`, { method: 'POST' });
+  await fetch(`${demo.backend.url}/__test/calls/clear`, { method: 'POST' });
 }
 
 const pageQuery = (page: number, location: string | number, updatedAt = '') =>
@@ -50,13 +50,13 @@ const pageQuery = (page: number, location: string | number, updatedAt = '') =>
 /** The stamp a run that received these products keeps: the newest updated_at, a second back. */
 const stampAfter = (products: readonly { updatedAt: string }[]) =>
   formatServerStamp(Math.max(...products.map((p) => serverStampMs(p.updatedAt)!)) - 1000);
-const stampOf = (locations: (number | undefined)[]) => stampAfter(locations.flatMap((location) => backend.state.catalogue.select({ location })));
+const stampOf = (locations: (number | undefined)[]) => stampAfter(locations.flatMap((location) => demo.backend.state.catalogue.select({ location })));
 /** The stamp as it travels: the blank as %20, the colons as they are. */
 const onWire = (stamp: string) => stamp.replace(' ', '%20');
 
 /** What a full catalogue of these locations holds, in the order the pages bring it. */
 const expectedSkus = (locations: (number | undefined)[]) =>
-  locations.flatMap((location) => backend.state.catalogue.select({ location }).map((p) => p.sku));
+  locations.flatMap((location) => demo.backend.state.catalogue.select({ location }).map((p) => p.sku));
 
 const snapshot = () => ({
   products: t.store.box<ProductModel>('productPage').values().map((p) => ({ ...p })),
@@ -66,17 +66,8 @@ const snapshot = () => ({
   prefs: Object.fromEntries(STEP_10_KEYS.map((k) => [k, t.prefs.raw(k)])),
 });
 
-afterEach(async () => {
-  t?.store.close();
-  await backend?.close();
-});
 
 describe('a full download', () => {
-  beforeEach(async () => {
-    // 1200 products: three pages of 400
-    backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 2 } });
-  });
-
   it('asks three pages per permitted location, in order, and stores what came', async () => {
     await signedIn('seller'); // location.1 and location.2
     await provider.fetchAndSaveProductProvider();
@@ -106,7 +97,7 @@ describe('a full download', () => {
     expect(t.ui.progress).toEqual([{ message: LOADING, open: false, steps: [1, 2, 3, 4, 5, 6].map((n) => [n, 6]) }]);
     expect(provider.permittedLocations).toEqual([]);
     // a location whose products fit in two pages gets an empty last pass
-    const short = [1, 2].filter((l) => backend.state.catalogue.select({ location: l }).length <= 800);
+    const short = [1, 2].filter((l) => demo.backend.state.catalogue.select({ location: l }).length <= 800);
     expect(t.ui.toasts).toEqual(short.map(() => ({ message: UP_TO_DATE, color: 'orange' })));
   });
 
@@ -119,11 +110,10 @@ describe('a full download', () => {
 
   it('asks a refused page again in the next pass; a page never received fails the run and stores nothing', async () => {
     // one location holding nearly the whole catalogue, so all three pages carry products
-    await backend.close();
-    backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 1 } });
+    await demo.reseed({ data: { products: 1200, locations: 1 } });
     await signedIn('admin');
     const before = snapshot();
-    backend.faults.add({ path: PRODUCT, query: 'page=2&', nth: 1, status: 500 });
+    demo.backend.faults.add({ path: PRODUCT, query: 'page=2&', nth: 1, status: 500 });
     await provider.fetchAndSaveProductProvider();
 
     const calls = await productCalls();
@@ -148,10 +138,9 @@ describe('a full download', () => {
   });
 
   it('skips a product it cannot read, keeps the others and says how many once', async () => {
-    await backend.close();
-    backend = await createDemoBackend({ testControl: true, data: { products: 10, locations: 1 } });
+    await demo.reseed({ data: { products: 10, locations: 1 } });
     await signedIn('admin');
-    const page = JSON.parse(await (await fetch(`${backend.url}${PRODUCT}?${pageQuery(1, 1)}`, {
+    const page = JSON.parse(await (await fetch(`${demo.backend.url}${PRODUCT}?${pageQuery(1, 1)}`, {
       headers: { Authorization: `Bearer ${String(t.prefs.raw('accessToken'))}`, Accept: 'application/json' },
     })).text()) as { data: Record<string, unknown>[]; meta: unknown };
     const good = page.data.slice(0, 3);
@@ -161,7 +150,7 @@ describe('a full download', () => {
       { ...good[1], id: 78, sku: 'deep', image_url: deep },
       { ...good[2], id: 79, sku: 'no-variations', product_variations: [] },
     ];
-    backend.faults.add({ path: PRODUCT, query: 'page=1&', json: { data: [good[0], bad[0], good[1], bad[1], bad[2], good[2]], meta: page.meta } });
+    demo.backend.faults.add({ path: PRODUCT, query: 'page=1&', json: { data: [good[0], bad[0], good[1], bad[1], bad[2], good[2]], meta: page.meta } });
     await clearCalls();
 
     await provider.fetchAndSaveProductProvider();
@@ -195,7 +184,6 @@ describe('a full download', () => {
 
 describe('an incremental download', () => {
   beforeEach(async () => {
-    backend = await createDemoBackend({ testControl: true, data: { products: 1200, locations: 2 } });
     await signedIn('seller');
     await provider.fetchAndSaveProductProvider();
     await clearCalls();
@@ -204,7 +192,7 @@ describe('an incremental download', () => {
 
   /** A product sold at location 1 only, so a sync brings it once. */
   const oneLocationProduct = () => {
-    const p = backend.state.products.find((x) => x.locations.length === 1 && x.locations[0] === 1);
+    const p = demo.backend.state.products.find((x) => x.locations.length === 1 && x.locations[0] === 1);
     if (!p) throw new Error('demo data has no single-location product');
     return p;
   };
@@ -214,7 +202,7 @@ describe('an incremental download', () => {
     const changed = oneLocationProduct();
     const before = snapshot();
     const keyOfChanged = before.keys[before.products.findIndex((p) => p.sku === changed.sku)];
-    backend.state.touchProduct(changed.sku, { price: 4_321_000 });
+    demo.backend.state.touchProduct(changed.sku, { price: 4_321_000 });
 
     await provider.fetchAndSaveProductProvider();
 
@@ -231,8 +219,8 @@ describe('an incremental download', () => {
     expect(after.keys).not.toContain(keyOfChanged);
     // every other record is untouched, under its old key and in its old order
     // (but those changed at the stamp itself, which the server's filter includes, come again)
-    const sinceMs = backend.state.zone.parse(since.replace('%20', ' '))!;
-    const again = [1, 2].flatMap((location) => backend.state.catalogue.select({ location, since: sinceMs }));
+    const sinceMs = demo.backend.state.zone.parse(since.replace('%20', ' '))!;
+    const again = [1, 2].flatMap((location) => demo.backend.state.catalogue.select({ location, since: sinceMs }));
     const touched = new Set(again.map((p) => p.sku));
     expect(touched.has(changed.sku)).toBe(true);
     const others = (s: ReturnType<typeof snapshot>) =>
@@ -253,15 +241,15 @@ describe('an incremental download', () => {
     ['five years ahead', '2031-03-20T10:30:00'],
     ['five years behind', '2019-03-20T10:30:00'],
   ])('with the device clock %s, a later change on the server still arrives', async (_name, deviceTime) => {
-    const [first, second] = backend.state.products.filter((x) => x.locations.length === 1 && x.locations[0] === 1);
+    const [first, second] = demo.backend.state.products.filter((x) => x.locations.length === 1 && x.locations[0] === 1);
     const serverNow = Date.now();
     t.clock.set(deviceTime);
-    backend.state.touchProduct(first!.sku, { price: 1111, updatedAt: new Date(serverNow) });
+    demo.backend.state.touchProduct(first!.sku, { price: 1111, updatedAt: new Date(serverNow) });
     await provider.fetchAndSaveProductProvider();
     // the stamp is the server's time of the change received, never the device's
     expect(t.prefs.raw('productDateTime')).toBe(stampAfter([first!]));
 
-    backend.state.touchProduct(second!.sku, { price: 2222, updatedAt: new Date(serverNow + 60_000) });
+    demo.backend.state.touchProduct(second!.sku, { price: 2222, updatedAt: new Date(serverNow + 60_000) });
     await clearCalls();
     await provider.fetchAndSaveProductProvider();
     expect(provider.products.filter((p) => p.sku === second!.sku).map((p) => p.price)).toEqual(['2222.0000']);
@@ -278,10 +266,10 @@ describe('an incremental download', () => {
     ['the page count is a text', { path: PRODUCT, query: 'per_page=400', nth: 1, json: { data: [], meta: { last_page: '3' } } }],
   ])('changes nothing stored when %s', async (_name, fault) => {
     const changed = oneLocationProduct();
-    backend.state.touchProduct(changed.sku, { price: 1000 });
+    demo.backend.state.touchProduct(changed.sku, { price: 1000 });
     t.clock.set('2024-03-21T08:00:00');
     const before = snapshot();
-    backend.faults.add(fault);
+    demo.backend.faults.add(fault);
 
     await provider.fetchAndSaveProductProvider();
 
@@ -290,7 +278,7 @@ describe('an incremental download', () => {
     expect(t.log.entries.some((e) => e.level === 'error' && e.tag === 'product-sync')).toBe(true);
 
     // the next run, without the fault, brings the change
-    backend.faults.clear();
+    demo.backend.faults.clear();
     await provider.fetchAndSaveProductProvider();
     expect(provider.products.filter((p) => p.sku === changed.sku).map((p) => p.price)).toEqual(['1000.0000']);
     expect(t.prefs.raw('productDateTime')).toBe(stampAfter([changed]));
@@ -299,7 +287,7 @@ describe('an incremental download', () => {
 
 describe('the filters', () => {
   beforeEach(async () => {
-    backend = await createDemoBackend({ testControl: true, data: { products: 0, locations: 1 } });
+    await demo.reseed({ data: { products: 0, locations: 1 } });
     await signedIn('admin');
     const base = { price: '1', number: 0, celected: false, id: 0, productId: 1, productVariationId: 1, imageUrl: null, unit: 'u',
       productCustomField1: 'null', productCustomField2: 'null', productCustomField3: 'null', productCustomField4: 'null',
@@ -394,7 +382,7 @@ describe('the filters', () => {
 
 describe('permitted locations', () => {
   beforeEach(async () => {
-    backend = await createDemoBackend({ testControl: true, data: { products: 0, locations: 1 } });
+    await demo.reseed({ data: { products: 0, locations: 1 } });
     await signedIn('admin');
   });
 

@@ -1,32 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext } from '../../app/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { withDemoBackend } from '../../app/testing';
 import { readGetSellModel } from '../../model/sell_model/getSellModel';
 import { GetSellProvider, GET_SELL_PATH } from './getSellProvider';
 import { UserProvider } from '../user_service/userProvider';
 
-let backend: DemoBackend;
-beforeAll(async () => {
-  backend = await createDemoBackend({ data: { products: 60, contacts: 20 } });
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.faults.clear();
-  backend.calls.clear();
-  backend.state.reset();
-});
+const demo = withDemoBackend({ data: { products: 60, contacts: 20 } });
 
 const ids: Record<string, string> = { admin: '1', cashier: '3', clerk: '4' };
 
 async function signedIn(username: keyof typeof ids | 'nobody') {
-  const t = await makeTestContext({ backendHost: backend.host });
-  const account = backend.state.userByName(username === 'nobody' ? 'admin' : username)!;
-  t.prefs.set('accessToken', backend.state.issueToken(account));
+  const t = await demo.context();
+  const account = demo.backend.state.userByName(username === 'nobody' ? 'admin' : username)!;
+  t.prefs.set('accessToken', demo.backend.state.issueToken(account));
   if (username !== 'nobody') t.prefs.set('user_id', ids[username]!);
   return { ...t, history: t.holders.get(GetSellProvider) };
 }
 
-const pagesAsked = () => backend.calls.list({ path: GET_SELL_PATH }).map((c) => c.query);
+const pagesAsked = () => demo.backend.calls.list({ path: GET_SELL_PATH }).map((c) => c.query);
 const count = (p: GetSellProvider) => p.model?.data?.length ?? -1;
 
 describe('GetSellProvider paging', () => {
@@ -68,7 +58,7 @@ describe('GetSellProvider paging', () => {
     const t = await signedIn('admin');
     await t.history.openPage();
     await t.history.nextPage();
-    await vi.waitFor(() => expect(backend.calls.list({ path: '/connector/api/user/loggedin' })).toHaveLength(2));
+    await vi.waitFor(() => expect(demo.backend.calls.list({ path: '/connector/api/user/loggedin' })).toHaveLength(2));
     await vi.waitFor(() => expect(t.holders.get(UserProvider).userData.map((u) => u.username)).toEqual(['admin']));
   });
 
@@ -89,7 +79,7 @@ describe('GetSellProvider failures', () => {
     ['never answered', { drop: 'before' as const }],
   ])('a first page %s leaves no model; opening again asks page 1 again', async (_what, fault) => {
     const { history, ui } = await signedIn('admin');
-    backend.faults.add({ path: GET_SELL_PATH, nth: 1, ...fault });
+    demo.backend.faults.add({ path: GET_SELL_PATH, nth: 1, ...fault });
     await history.openPage();
     expect([history.model, history.loading, history.end, history.failed]).toEqual([null, false, true, true]);
     // said in red, not only logged
@@ -102,7 +92,7 @@ describe('GetSellProvider failures', () => {
   it('a later page that fails adds nothing and ends the paging; a refresh starts over', async () => {
     const { history } = await signedIn('admin');
     await history.openPage();
-    backend.faults.add({ path: GET_SELL_PATH, query: 'page=2', nth: 1, status: 500 });
+    demo.backend.faults.add({ path: GET_SELL_PATH, query: 'page=2', nth: 1, status: 500 });
     await history.nextPage();
     expect([count(history), history.end, history.failed]).toEqual([10, true, false]);
     await history.refresh();
@@ -113,7 +103,7 @@ describe('GetSellProvider failures', () => {
   it('a refresh while a page loads drops the late page, so pages of two loads never mix', async () => {
     const { history } = await signedIn('admin');
     await history.openPage();
-    backend.faults.add({ path: GET_SELL_PATH, query: 'page=2', nth: 1, delayMs: 300 });
+    demo.backend.faults.add({ path: GET_SELL_PATH, query: 'page=2', nth: 1, delayMs: 300 });
     const slow = history.nextPage();
     expect(history.loading).toBe(true);
     const fresh = history.refresh();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { applyDiscount, buildInvoice, InvoiceBuildError } from './invoiceBuilder';
-import { cartProduct, invoiceInput } from './sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 
 const twoLines = () => [
-  cartProduct({ name: 'چای', productId: 11, variationId: 31, number: 2, unitPrice: '1500', locationId: 1 }),
-  cartProduct({
+  makeCartProduct({ name: 'چای', productId: 11, variationId: 31, number: 2, unitPrice: '1500', locationId: 1 }),
+  makeCartProduct({
     name: 'قند', productId: 12, variationId: 32, number: 3, valueUnit: 12, unitIdSell: '5', unitPrice: '18000',
     subUnitName: 'بسته', productTaxId: 4, locationId: 2, price: '1500.50', sku: 'SUG-1',
   }),
@@ -16,7 +16,7 @@ describe('invoice body', () => {
     ['پیش فاکتور', 18, 'draft', 'proforma'],
     ['', 18, 'draft', 'proforma'],
   ])('kind %j gives %i fields, status %s', (kind, count, status, sub) => {
-    const { sell } = buildInvoice(invoiceInput({ invoiceKind: kind, lines: twoLines(), texts: { discountType: 'fixed', discountText: '500', taxText: '', note: 'n', invoiceDate: '' } }));
+    const { sell } = buildInvoice(makeInvoiceInput({ invoiceKind: kind, lines: twoLines(), texts: { discountType: 'fixed', discountText: '500', taxText: '', note: 'n', invoiceDate: '' } }));
     const keys = Object.keys(sell.bodySell);
     expect(keys).toHaveLength(count);
     expect(sell.bodySell['sells[0][status]']).toBe(status);
@@ -33,7 +33,7 @@ describe('invoice body', () => {
   });
 
   it('lists six entries per line in order, with empty tax and sub-unit where there are none', () => {
-    const { sell } = buildInvoice(invoiceInput({ lines: twoLines(), texts: { discountType: 'percentage', discountText: '10', taxText: '', note: '', invoiceDate: '' } }));
+    const { sell } = buildInvoice(makeInvoiceInput({ lines: twoLines(), texts: { discountType: 'percentage', discountText: '10', taxText: '', note: '', invoiceDate: '' } }));
     expect(Object.entries(sell.bodySell)).toEqual([
       ['sells[0][products][0][product_id]', '11'],
       ['sells[0][products][0][quantity]', '2'],
@@ -60,7 +60,7 @@ describe('invoice body', () => {
 
 describe('stored invoice', () => {
   it('fills every field from the cart, the customer and the checkout texts', () => {
-    const { sell, receiptLines, total } = buildInvoice(invoiceInput({
+    const { sell, receiptLines, total } = buildInvoice(makeInvoiceInput({
       lines: twoLines(),
       cartTotal: 9000,
       customer: { id: 3, firstName: 'نامشخص', lastName: 'رضایی', businessName: 'بقالی', phoneNumber: '' },
@@ -106,24 +106,24 @@ describe('stored invoice', () => {
   });
 
   it('prices a line at its group price while priceList keeps the own price', () => {
-    const line = cartProduct({ price: '1500.0000', sellingPriceGroup: [{ price_group_id: 2, price_inc_tax: '1200.75' }], valueUnit: 6 });
-    const { sell, receiptLines } = buildInvoice(invoiceInput({ lines: [line], priceChoice: 2 }));
+    const line = makeCartProduct({ price: '1500.0000', sellingPriceGroup: [{ price_group_id: 2, price_inc_tax: '1200.75' }], valueUnit: 6 });
+    const { sell, receiptLines } = buildInvoice(makeInvoiceInput({ lines: [line], priceChoice: 2 }));
     expect(receiptLines[0]!.price).toBe('1200');
     expect(sell.priceproductMap).toEqual({ '0': 6 * 1200 });
     expect(sell.priceList).toEqual(['1500']);
   });
 
   it('keeps the later index for a product name that occurs twice', () => {
-    const { sell } = buildInvoice(invoiceInput({ lines: [cartProduct({ name: 'نان' }), cartProduct({ name: 'نان', valueUnit: 10 })] }));
+    const { sell } = buildInvoice(makeInvoiceInput({ lines: [makeCartProduct({ name: 'نان' }), makeCartProduct({ name: 'نان', valueUnit: 10 })] }));
     expect(sell.productMap).toEqual({ 'نان': 1 });
   });
 
   it.each([
-    ['a price that is no number', [cartProduct({ price: 'abc' })]],
-    ['an empty price', [cartProduct({ price: '' })]],
+    ['a price that is no number', [makeCartProduct({ price: 'abc' })]],
+    ['an empty price', [makeCartProduct({ price: '' })]],
     ['an empty cart', []],
   ])('refuses %s', (_what, lines) => {
-    expect(() => buildInvoice(invoiceInput({ lines }))).toThrow(InvoiceBuildError);
+    expect(() => buildInvoice(makeInvoiceInput({ lines }))).toThrow(InvoiceBuildError);
   });
 });
 

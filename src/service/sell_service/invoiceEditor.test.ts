@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildInvoice } from './invoiceBuilder';
 import { bodyTotal, lineQuantity, minusLine, openEditor, plusLine, removeLine, saveEditor } from './invoiceEditor';
-import { cartProduct, invoiceInput } from './sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 
 function invoice(lines = [
-  cartProduct({ name: 'الف', price: '1000', number: 1 }),
-  cartProduct({ name: 'ب', price: '250', number: 1 }),
+  makeCartProduct({ name: 'الف', price: '1000', number: 1 }),
+  makeCartProduct({ name: 'ب', price: '250', number: 1 }),
 ], texts = { discountType: '', discountText: '', taxText: '', note: '', invoiceDate: '' }) {
-  return buildInvoice(invoiceInput({ lines, texts, cartTotal: 1250 })).sell;
+  return buildInvoice(makeInvoiceInput({ lines, texts, cartTotal: 1250 })).sell;
 }
 
 describe('invoice editor', () => {
@@ -59,8 +59,8 @@ describe('invoice editor', () => {
 
   it('keeps two lines of the same product name apart', () => {
     const sell = invoice([
-      cartProduct({ name: 'نان', price: '100', number: 1 }),
-      cartProduct({ name: 'نان', price: '100', valueUnit: 10, number: 3 }),
+      makeCartProduct({ name: 'نان', price: '100', number: 1 }),
+      makeCartProduct({ name: 'نان', price: '100', valueUnit: 10, number: 3 }),
     ]);
     const copy = openEditor(sell);
     expect([lineQuantity(copy, 0), lineQuantity(copy, 1)]).toEqual(['1', '3']);

@@ -4,7 +4,7 @@ import type { SellModel } from '../../model/sell_model/sellModel';
 import type { OutFile } from '../../platform/fileShare';
 import { ChartProvider } from '../chart_service/chartProvider';
 import { SellProvider } from './sellProvider';
-import { invoiceInput } from './sellFixtures';
+import { makeInvoiceInput } from './sellFixtures';
 import { SEND_STATE } from './sendMark';
 import { writeTransfer } from './invoiceTransfer';
 
@@ -32,7 +32,7 @@ async function device(prefs: Record<string, unknown> = SARA) {
 /** A device with three unsent invoices (one of them in doubt) and one sent. */
 async function exporter() {
   const a = await device();
-  const { now: _n, dates: _d, ...base } = invoiceInput();
+  const { now: _n, dates: _d, ...base } = makeInvoiceInput();
   for (const [i, total] of [1500, 2500, 4000, 7000].entries()) await a.sell.createInvoice({ ...base, cartTotal: total, customer: { ...base.customer, id: i + 1 } });
   const box = a.t.store.box<SellModel>('sellListPage');
   await box.putAt(1, { ...box.getAt(1)!, celected: true, statusServer: 'همگام سازی شده' });

@@ -1,9 +1,9 @@
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { InvoiceDates, InvoiceInput } from './invoiceBuilder';
-import { makeProduct } from '../cart_service/productFixture';
+import { makeProduct } from '../../model/product_model/productFixtures';
 
 /** A product in the cart as the catalogue leaves it. */
-export function cartProduct(over: Partial<ProductModel> = {}): ProductModel {
+export function makeCartProduct(over: Partial<ProductModel> = {}): ProductModel {
   // the one product maker, with the fields a line in the cart has
   return makeProduct({
     name: 'چای',
@@ -28,13 +28,13 @@ export const plainDates: InvoiceDates = {
   solarDate: (y, m, d) => `solar ${y}-${m}-${d}`,
 };
 
-export function invoiceInput(over: Partial<InvoiceInput> = {}): InvoiceInput {
+export function makeInvoiceInput(over: Partial<InvoiceInput> = {}): InvoiceInput {
   return {
     customer: { id: 7, firstName: 'سارا', lastName: 'کریمی', businessName: '', phoneNumber: '09120000000' },
     texts: { discountType: '', discountText: '', taxText: '', note: '', invoiceDate: '' },
     invoiceKind: 'فاکتور نهایی',
     priceChoice: -1,
-    lines: [cartProduct()],
+    lines: [makeCartProduct()],
     cartTotal: 1500,
     now: new Date(2024, 2, 20, 9, 5, 7),
     dates: plainDates,

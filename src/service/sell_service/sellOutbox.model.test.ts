@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { IDBFactory } from 'fake-indexeddb';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext, type TestContext } from '../../app/testing';
+import { makeTestContext, withDemoBackend, type TestContext } from '../../app/testing';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { SellProvider } from './sellProvider';
-import { cartProduct, invoiceInput } from './sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 
 // The outbox against a model: sales are stored, sent one by one or all together, refused, sent
 // while offline or while the history cannot be read, and the device dies at random moments of
@@ -40,28 +39,26 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   },
 );
 
-let backend: DemoBackend | undefined;
+// each run starts on a back end of its own
+const demo = withDemoBackend();
 const contexts: TestContext[] = [];
-afterEach(async () => {
+afterEach(() => {
   for (const c of contexts.splice(0)) c.store.close();
-  await backend?.close();
-  backend = undefined;
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function run(steps: readonly Step[]): Promise<void> {
   for (const c of contexts.splice(0)) c.store.close();
-  await backend?.close();
-  const b = (backend = await createDemoBackend({ data: { contacts: 60, products: 10, locations: 1, timeZone: zone } }));
+  const b = await demo.reseed({ data: { contacts: 60, products: 10, locations: 1, timeZone: zone } });
   const user = b.state.users[0]!;
   const token = b.state.issueToken(user);
   const products = b.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
   const lines: ProductModel[] = products.map((p) =>
-    cartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 1 }),
+    makeCartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 1 }),
   );
   const cartTotal = lines.reduce((sum, l) => sum + Number(l.unitPrice) * l.number, 0);
-  const { now: _n, dates: _d, ...base } = invoiceInput();
+  const { now: _n, dates: _d, ...base } = makeInvoiceInput();
 
   let offline = false;
   let historyFault: number | undefined;

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext, type TestContext } from '../../app/testing';
+import { describe, expect, it } from 'vitest';
+import { withDemoBackend, type TestContext } from '../../app/testing';
+import { memoryLogger } from '../../platform/log';
 import { createIndexedDbRecordStore } from '../../platform/recordStore/indexedDbStore';
 import { openAllBoxes } from '../../model/boxes';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { SellProvider } from './sellProvider';
-import { cartProduct, invoiceInput } from './sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 import { readMark, SEND_STATE } from './sendMark';
 import type { IDBFactory } from 'fake-indexeddb';
 
@@ -16,46 +16,36 @@ const UNSENT = 'همگام سازی نشده';
 const ASK = 'این فاکتور ممکن است قبلا ارسال شده باشد. دوباره ارسال شود؟';
 const NOT_MARKED = 'در سرور ثبت شد، ولی در دستگاه علامت نخورد';
 
-let backend: DemoBackend | undefined;
-const contexts: TestContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) c.store.close();
-  await backend?.close();
-  backend = undefined;
-});
-
 // the server writes its stamps in the shop's zone; here the device stands in that zone too
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const demo = withDemoBackend({ data: { contacts: 10, products: 20, locations: 1, timeZone: zone } }, { each: 'test' });
 
 async function open(idb?: IDBFactory): Promise<{ t: TestContext; sell: SellProvider }> {
-  const b = backend!;
+  const b = demo.backend;
   const user = b.state.users[0]!;
-  const t = await makeTestContext({
-    backendHost: b.host,
+  const t = await demo.context({
     now: new Date().toISOString(),
     prefs: { accessToken: b.state.issueToken(user), user_id: String(user.id) },
     ...(idb ? { idb } : {}),
   });
-  contexts.push(t);
   return { t, sell: t.holders.get(SellProvider) };
 }
 
 /** A device holding `count` unsent invoices (customers 1, 2, …) whose totals are what the server computes. */
 async function device(count: number) {
-  backend = await createDemoBackend({ data: { contacts: 10, products: 20, locations: 1, timeZone: zone } });
   const { t, sell } = await open();
-  const products = backend.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
+  const products = demo.backend.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
   const lines: ProductModel[] = products.map((p) =>
-    cartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 2 }),
+    makeCartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 2 }),
   );
   const cartTotal = lines.reduce((sum, l) => sum + Number(l.unitPrice) * l.number, 0);
-  const { now: _n, dates: _d, ...base } = invoiceInput();
+  const { now: _n, dates: _d, ...base } = makeInvoiceInput();
   for (let i = 1; i <= count; i++) await sell.createInvoice({ ...base, lines, cartTotal, customer: { ...base.customer, id: i } });
-  return { b: backend, t, sell };
+  return { b: demo.backend, t, sell };
 }
 
-const posts = () => backend!.calls.list({ method: 'POST', path: SELL });
-const accepted = () => backend!.state.acceptedSales.length;
+const posts = () => demo.backend.calls.list({ method: 'POST', path: SELL });
+const accepted = () => demo.backend.state.acceptedSales.length;
 
 async function until(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -64,7 +54,7 @@ async function until(cond: () => boolean): Promise<void> {
 
 /** What the disk holds, read by a second store on the same database (as a relaunch would). */
 async function onDisk(idb: IDBFactory): Promise<SellModel[]> {
-  const store = await createIndexedDbRecordStore({ idb, log: contexts[0]!.log });
+  const store = await createIndexedDbRecordStore({ idb, log: memoryLogger() });
   await openAllBoxes(store);
   const list = [...store.box<SellModel>('sellListPage').values()];
   store.close();
@@ -122,7 +112,7 @@ describe('a send cut short by a crash is settled at the next launch', () => {
   it('never reached the server: marked unsent, then sent once without a question', async () => {
     const { b, t } = await device(1);
     b.faults.add({ method: 'POST', path: SELL, delayMs: 60_000 });
-    void contexts[0]!.holders.get(SellProvider).sendSellService(contexts[0]!.holders.get(SellProvider).sellData[0]!);
+    void t.holders.get(SellProvider).sendSellService(t.holders.get(SellProvider).sellData[0]!);
     await until(() => posts().length === 1);
     b.faults.clear();
     const { t: t2, sell: again } = await crashAndReopen(t);

@@ -3,12 +3,12 @@ import { makeTestContext, type TestContext } from '../../app/testing';
 import { ChartProvider } from '../chart_service/chartProvider';
 import { SellProvider } from './sellProvider';
 import { openEditor, plusLine, removeLine } from './invoiceEditor';
-import { cartProduct, invoiceInput } from './sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 
 type Input = Parameters<SellProvider['createInvoice']>[0];
 
 function sale(over: Partial<Input> = {}): Input {
-  const { now: _n, dates: _d, ...rest } = invoiceInput();
+  const { now: _n, dates: _d, ...rest } = makeInvoiceInput();
   return { ...rest, ...over };
 }
 
@@ -37,14 +37,14 @@ describe('building and storing an invoice', () => {
 
   it('stores nothing and moves no total when a line price is no number', async () => {
     const { sell, chart } = await setup();
-    expect(await sell.createInvoice(sale({ lines: [cartProduct({ price: 'x' })] }))).toBeNull();
+    expect(await sell.createInvoice(sale({ lines: [makeCartProduct({ price: 'x' })] }))).toBeNull();
     expect(sell.sellData).toHaveLength(0);
     expect(chart.chartData).toEqual([]);
   });
 
   it('finds the invoice after the store is reopened, with its body order intact', async () => {
     const t = await setup();
-    await t.sell.createInvoice(sale({ lines: [cartProduct(), cartProduct({ name: 'قند', productTaxId: 3 })] }));
+    await t.sell.createInvoice(sale({ lines: [makeCartProduct(), makeCartProduct({ name: 'قند', productTaxId: 3 })] }));
     const keys = Object.keys(t.sell.sellData[0]!.bodySell);
     t.store.close();
     const again = await makeTestContext({ idb: t.idb });
@@ -99,7 +99,7 @@ describe('editing an invoice', () => {
     const { sell, chart } = await setup();
     await sell.createInvoice(sale({ cartTotal: 999 }));
     await sell.createInvoice(sale({
-      lines: [cartProduct({ name: 'الف', price: '1000' }), cartProduct({ name: 'ب', price: '250' })],
+      lines: [makeCartProduct({ name: 'الف', price: '1000' }), makeCartProduct({ name: 'ب', price: '250' })],
       cartTotal: 1250,
     }));
     const invoice = sell.sellData[1]!;
@@ -132,9 +132,9 @@ describe('editing an invoice', () => {
     ['a percentage is taken in whole rials rounded down', 'percentage', '57', 0, 'saved', '1075'],
   ])('%s', async (_what, discountType, discountText, removed, outcome, price) => {
     const { sell, ui } = await setup();
-    const { texts } = invoiceInput();
+    const { texts } = makeInvoiceInput();
     await sell.createInvoice(sale({
-      lines: [cartProduct({ name: 'الف', price: '1000' }), cartProduct({ name: 'ب', price: '2500' })],
+      lines: [makeCartProduct({ name: 'الف', price: '1000' }), makeCartProduct({ name: 'ب', price: '2500' })],
       texts: { ...texts, discountType, discountText },
       cartTotal: 250,
     }));

@@ -3,7 +3,7 @@ import type { FaultRule } from '../../../demo-backend/server';
 import { withDemoBackend, type TestContext } from '../../app/testing';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { SellProvider } from './sellProvider';
-import { cartProduct, invoiceInput } from './sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 import { openEditor } from './invoiceEditor';
 
 const SELL = '/connector/api/sell';
@@ -20,9 +20,9 @@ async function device(count: number) {
   const sell = t.holders.get(SellProvider);
   const products = backend.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
   const lines: ProductModel[] = products.map((p) =>
-    cartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 2 }),
+    makeCartProduct({ name: p.name, productId: p.id, variationId: p.variationId, locationId: p.locations[0]!, price: p.sellPrice, unitPrice: String(Math.trunc(Number(p.sellPrice))), number: 2 }),
   );
-  const { now: _n, dates: _d, ...base } = invoiceInput();
+  const { now: _n, dates: _d, ...base } = makeInvoiceInput();
   for (let i = 1; i <= count; i++) {
     await sell.createInvoice({ ...base, lines, customer: { ...base.customer, id: i } });
   }

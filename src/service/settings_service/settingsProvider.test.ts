@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoBackend, type DemoBackend } from '../../../demo-backend/server';
-import { makeTestContext, type TestContext } from '../../app/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { withDemoBackend, type TestContext } from '../../app/testing';
 import { BOX_NAMES } from '../../model/boxes';
 import type { PrefKey } from '../../platform/preferences/keys';
-import { cartProduct, invoiceInput } from '../sell_service/sellFixtures';
+import { makeCartProduct, makeInvoiceInput } from '../sell_service/sellFixtures';
 import { buildInvoice } from '../sell_service/invoiceBuilder';
 import { CartProvider } from '../cart_service/cartProvider';
 import { ProductProvider } from '../product_service/productProvider';
@@ -17,24 +16,14 @@ import { syncRowText } from '../../page/settings_page/SettingsPage';
 import { FINAL_INVOICE, OWN_PRICE, PROFORMA_INVOICE, SettingsProvider } from './settingsProvider';
 import { syncDay, syncMoment } from './syncDate';
 
-let backend: DemoBackend;
+const demo = withDemoBackend({ data: { products: 30, contacts: 12, locations: 2 } }, { each: 'test' });
 let t: TestContext;
 
 async function context(prefs: Partial<Record<PrefKey, unknown>> = {}): Promise<TestContext> {
-  return makeTestContext({
-    backendHost: backend.host,
-    prefs: { accessToken: backend.state.issueToken(backend.state.userByName('admin')!), ...prefs },
+  return demo.context({
+    prefs: { accessToken: demo.backend.state.issueToken(demo.backend.state.userByName('admin')!), ...prefs },
   });
 }
-
-beforeEach(async () => {
-  backend = await createDemoBackend({ testControl: true, data: { products: 30, contacts: 12, locations: 2 } });
-});
-
-afterEach(async () => {
-  t?.store.close();
-  await backend.close();
-});
 
 const settings = () => t.holders.get(SettingsProvider);
 
@@ -180,8 +169,8 @@ describe('price choice', () => {
     t = await context();
     const products = t.holders.get(ProductProvider);
     await products.productBox.addAll([
-      cartProduct({ number: 2, celected: true, valueUnit: 12, unitIdSell: '5', unitPrice: '18000', subUnitName: 'بسته' }),
-      cartProduct({ sku: 'B', number: 0, celected: false }),
+      makeCartProduct({ number: 2, celected: true, valueUnit: 12, unitIdSell: '5', unitPrice: '18000', subUnitName: 'بسته' }),
+      makeCartProduct({ sku: 'B', number: 0, celected: false }),
     ]);
     await t.store.box('allNumber').add({ allNumber: 2 });
     await t.store.box('allPrice').add({ allPrice: 36000 });
@@ -198,7 +187,7 @@ describe('price choice', () => {
 
 describe('database reset', () => {
   async function unsentInvoice(t: TestContext) {
-    await t.store.box('sellListPage').add(buildInvoice(invoiceInput()).sell);
+    await t.store.box('sellListPage').add(buildInvoice(makeInvoiceInput()).sell);
   }
 
   it('refuses without a connection and keeps everything', async () => {
@@ -292,7 +281,7 @@ describe('database reset', () => {
     await expect(done).resolves.toBe('failed');
     expect(t.ui.toasts).toEqual([{ message: 'پاک کردن پایگاه داده انجام نشد؛ اطلاعات دستگاه دست نخورده ماند', color: 'red' }]);
     expect(BOX_NAMES.map((name) => t.store.box(name).length)).toEqual(BOX_NAMES.map((name) => (name === 'sellListPage' || name === 'chartPage' ? 1 : 0)));
-    expect(backend.calls.list({ path: '/connector/api/product', prefix: true })).toEqual([]);
+    expect(demo.backend.calls.list({ path: '/connector/api/product', prefix: true })).toEqual([]);
   });
 });
 
@@ -328,7 +317,7 @@ describe('refresh buttons', () => {
     '%s, %s: not reported as done',
     async (_, __, path, fault, run) => {
       t = await context();
-      backend.faults.add({ path, ...fault });
+      demo.backend.faults.add({ path, ...fault });
       await expect(run()).resolves.toBe(false);
       const said = t.ui.toasts.map((x) => x.message);
       expect(said).not.toContain('لیست بروز شد');

@@ -1,31 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoBackend, type DemoBackend, type FaultRule } from '../../../demo-backend/server';
-import { makeTestContext, type TestContext } from '../../app/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FaultRule } from '../../../demo-backend/server';
+import { withDemoBackend, type TestContext } from '../../app/testing';
 import type { PrefKey } from '../../platform/preferences/keys';
 import { UNITS, PRICE_GROUPS } from '../../../demo-backend/catalogue';
 import { UnitProvider } from './unitProvider';
 import { GroupPriceProvider } from '../group_price_service/groupPriceProvider';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
 
-let backend: DemoBackend;
+const demo = withDemoBackend({ data: { products: 0, locations: 3 } });
 let t: TestContext;
 
 beforeEach(async () => {
-  backend = await createDemoBackend({ testControl: true, data: { products: 0, locations: 3 } });
-  t = await makeTestContext({
-    backendHost: backend.host,
+  t = await demo.context({
     prefs: {
-      accessToken: backend.state.issueToken(backend.state.userByName('admin')!),
+      accessToken: demo.backend.state.issueToken(demo.backend.state.userByName('admin')!),
       fetchAndSaveUnit: true,
       fetchAndSaveGroupPrice: true,
       fetchAndSavebusinessDetails: true,
     },
   });
-});
-
-afterEach(async () => {
-  t.store.close();
-  await backend.close();
 });
 
 /** One download per holder, with what it stores and the flag it clears. */
@@ -59,7 +52,7 @@ const downloads = [
     expected: () => ({
       name: 'فروشگاه زنجیره ای نمونه',
       startDate: '2023-03-21 09:00:00',
-      locations: backend.state.catalogue.locations.map((l) => expect.objectContaining({ id: l.id, name: l.name })),
+      locations: demo.backend.state.catalogue.locations.map((l) => expect.objectContaining({ id: l.id, name: l.name })),
     }),
   },
 ];
@@ -86,7 +79,7 @@ describe.each(downloads)('$name', (d) => {
     ['"data" of the wrong type', { json: { data: 'none' } }, 'پاسخ سرور خوانده نشد'],
     ['no "data"', { json: { message: 'ok' } }, 'پاسخ سرور خوانده نشد'],
   ])('stores nothing, keeps its flag and says so once on %s', async (_name, fault, toast) => {
-    backend.faults.add({ path: d.path, ...fault });
+    demo.backend.faults.add({ path: d.path, ...fault });
     await d.run(t);
     expect(d.records(t)).toEqual([]);
     expect(t.prefs.raw(d.flag)).toBe(true);
@@ -99,14 +92,14 @@ describe('business details of the wrong shape', () => {
     ['locations that are not a list', { name: 'x', start_date: '2023-01-01', locations: { id: 1 } }],
     ['"data" that is a list', [{ name: 'x' }]],
   ])('stores nothing for %s', async (_name, data) => {
-    backend.faults.add({ path: '/connector/api/business-details', json: { data } });
+    demo.backend.faults.add({ path: '/connector/api/business-details', json: { data } });
     await t.holders.get(BusinessDetailsProvider).businessDetailsService();
     expect(t.holders.get(BusinessDetailsProvider).businessDetailsData()).toEqual([]);
     expect(t.prefs.raw('fetchAndSavebusinessDetails')).toBe(true);
   });
 
   it('keeps a null name and start date as they came', async () => {
-    backend.faults.add({ path: '/connector/api/business-details', json: { data: { name: null, locations: [] } } });
+    demo.backend.faults.add({ path: '/connector/api/business-details', json: { data: { name: null, locations: [] } } });
     await t.holders.get(BusinessDetailsProvider).businessDetailsService();
     expect(t.holders.get(BusinessDetailsProvider).businessDetailsData()).toEqual([{ name: null, startDate: null, locations: [] }]);
   });
@@ -117,7 +110,7 @@ describe('refreshing from the settings', () => {
     const groups = t.holders.get(GroupPriceProvider);
     await groups.groupPriceService();
     await groups.groupPriceService();
-    backend.faults.add({ path: '/connector/api/selling-price-group', json: { data: [{ id: 9, name: 'نو', is_active: 1 }] } });
+    demo.backend.faults.add({ path: '/connector/api/selling-price-group', json: { data: [{ id: 9, name: 'نو', is_active: 1 }] } });
     await groups.resetGroupPriceProvider();
     expect(groups.groupPriceData()).toEqual([{ groupPrice: [{ id: 9, name: 'نو', is_active: 1 }] }]);
     expect(t.ui.progress).toEqual([{ message: 'درحال دریافت اطلاعات لطفا صبر کنید', open: false }]);
@@ -131,7 +124,7 @@ describe('refreshing from the settings', () => {
   ])('keeps the stored %s when the refresh fails', async (_name, path, refresh, records, download) => {
     await download(t);
     const before = records(t);
-    backend.faults.add({ path, status: 500 });
+    demo.backend.faults.add({ path, status: 500 });
     await refresh(t);
     expect(records(t)).toEqual(before);
     expect(records(t)).toHaveLength(1);

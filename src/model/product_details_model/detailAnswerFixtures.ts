@@ -1,5 +1,5 @@
 /** A detail answer shaped like the server's, with the parts the stock path needs. */
-export function detailAnswer(qtys: (string | null)[] = ['3.0000']): Record<string, unknown> {
+export function makeDetailAnswer(qtys: (string | null)[] = ['3.0000']): Record<string, unknown> {
   return {
     data: [
       {

@@ -1,27 +1,20 @@
 import type { ProductModel } from '../../model/product_model/productModel';
+import { makeProduct } from '../../model/product_model/productFixtures';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import type { SellModel } from '../../model/sell_model/sellModel';
 
 /** A product as the sync stores it: Persian texts, nested price groups, cart fields at rest. */
-export function sampleProduct(i = 0, over: Partial<ProductModel> = {}): ProductModel {
-  return {
+export function makeStoredProduct(i = 0, over: Partial<ProductModel> = {}): ProductModel {
+  return makeProduct({
     name: `شیر کم‌چرب پاستوریزه ${i}`,
     price: '125000.0000',
-    number: 0,
     sku: `SKU-${1000 + i}`,
-    celected: false,
     id: i,
     productId: 5000 + i,
     locationId: 0,
     productVariationId: 7000 + i,
-    imageUrl: null,
     brand: 'میهن',
-    unit: 'عدد',
-    category: 'null',
-    productCustomField1: 'null',
     productCustomField2: 'یخچالی',
-    productCustomField3: 'null',
-    productCustomField4: 'null',
     qtyAvailable: '42.0000',
     unitId: 3,
     purchasePrice: '98000.0000',
@@ -29,22 +22,13 @@ export function sampleProduct(i = 0, over: Partial<ProductModel> = {}): ProductM
       { price_group_id: 1, price_group_name: 'عمده', price_inc_tax: '118000.0000' },
       { price_group_id: 2, price_group_name: 'همکار', price_inc_tax: '112500.5', tags: ['ویژه', null, [1, 2]] },
     ],
-    valueUnit: 1,
-    unitIdSell: '',
-    unitPrice: '',
-    subUnitIds: [],
-    subUnitName: '',
-    isInactive: 0,
     variationId: 9000 + i,
-    productTaxId: -1,
-    productTaxName: '',
-    productTaxAmount: -1,
     defaultSellPrice: '114678.8991',
     ...over,
-  };
+  });
 }
 
-export function sampleContact(i = 0): ContactModel {
+export function makeContact(i = 0): ContactModel {
   return {
     type: 'customer',
     businessName: null,
@@ -67,7 +51,7 @@ export function sampleContact(i = 0): ContactModel {
   };
 }
 
-export function sampleSell(): SellModel {
+export function makeSell(): SellModel {
   return {
     dateTimeTitle: '۱۴۰۳/۰۱/۰۱',
     firstName: 'علی',

@@ -1,4 +1,4 @@
-import type { ProductModel } from '../../model/product_model/productModel';
+import type { ProductModel } from './productModel';
 
 /** A stored product as a download leaves it, for tests and benchmarks. */
 export function makeProduct(over: Partial<ProductModel> = {}): ProductModel {

@@ -5,7 +5,7 @@ import { createIndexedDbRecordStore, type IndexedDbRecordStoreOptions } from './
 import type { Box } from './types';
 import { openAllBoxes } from '../../model/boxes';
 import type { ChartModel } from '../../model/chart_model/chartModel';
-import { sampleProduct, sampleSell } from './testRecords';
+import { makeStoredProduct, makeSell } from './recordFixtures';
 import type { SellModel } from '../../model/sell_model/sellModel';
 
 /* Helpers of the record store's tests: a store over a fake IndexedDB, faults, the raw segments. */
@@ -26,8 +26,8 @@ export async function reopen(idb: IDBFactory, opts: Opts = {}) {
 
 export const snapshot = <T>(box: Box<T>) => ({ keys: [...box.keys()], values: [...box.values()] });
 export const chart = (n: number): ChartModel => ({ totalSale: n, paidInChart: n, unpaidInChart: 0 });
-export const sell = (n: number): SellModel => ({ ...sampleSell(), invoiceNumber: `INV-${n}`, price: String(n * 1000) });
-export const manyProducts = (n: number, from = 0) => Array.from({ length: n }, (_, i) => sampleProduct(from + i));
+export const sell = (n: number): SellModel => ({ ...makeSell(), invoiceNumber: `INV-${n}`, price: String(n * 1000) });
+export const manyProducts = (n: number, from = 0) => Array.from({ length: n }, (_, i) => makeStoredProduct(from + i));
 
 /** Records every transaction opened from now on (mode and durability). */
 export function watchTransactions(): { mode: string; durability: string | undefined }[] {
