@@ -1,3 +1,4 @@
+import { displayText } from '../displayText';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import './AutoSizeText.css';
 
@@ -81,7 +82,7 @@ export function AutoSizeText({ text, align, dir, style, className, overflow = 'e
       dir={dir}
       style={{ display: 'block', textAlign: align, overflowWrap: 'normal', wordBreak: 'normal', ...style, ...clamp, fontSize: start }}
     >
-      <span ref={inner}>{text}</span>
+      <span ref={inner}>{displayText(text)}</span>
     </span>
   );
 }

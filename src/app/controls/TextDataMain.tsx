@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import './TextDataMain.css';
+import { displayText } from '../displayText';
 
 export interface TextDataMainProps {
   label: string;
@@ -9,7 +10,7 @@ export interface TextDataMainProps {
 
 /**
  * One label/value row: the label on the right third, the value in a rounded box on the other two
- * thirds. Both texts are shown as given; a caller that wants Persian digits converts first.
+ * thirds. The value is drawn cut to a screen's length (the caller's text is left whole); a caller that wants Persian digits converts first.
  */
 export function TextDataMain({ label, value, className }: TextDataMainProps) {
   const id = useId();
@@ -19,7 +20,7 @@ export function TextDataMain({ label, value, className }: TextDataMainProps) {
         {label}
       </span>
       <span className="text-data-main-value" dir="rtl">
-        {value}
+        {displayText(value)}
       </span>
     </div>
   );

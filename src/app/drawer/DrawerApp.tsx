@@ -1,3 +1,4 @@
+import { displayText } from '../displayText';
 import { useId } from 'react';
 import type { Holders } from '../holders';
 import { useHolder, useHolders } from '../useHolder';
@@ -92,7 +93,7 @@ function Entry({ item }: { item: DrawerAppItem }) {
         <span className="drawer-item__texts">
           <span className="drawer-item__title">{item.title}</span>
           <span id={sub} className="drawer-item__subtitle">
-            {item.subtitle}
+            {displayText(item.subtitle)}
           </span>
         </span>
       </button>

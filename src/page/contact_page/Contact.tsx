@@ -1,3 +1,4 @@
+import { displayText } from '../../app/displayText';
 import { useEffect, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
@@ -92,9 +93,9 @@ function Contact({ sale }: { sale: CheckoutTexts }) {
               <button type="button" className="contact-row__main" aria-pressed={on} onClick={() => tap(c)}>
                 <span className="contact-row__marker" aria-hidden="true" />
                 <span className="contact-row__texts">
-                  <span className="contact-row__title">{toPersianDigits(contactTitle(c))}</span>
-                  <span className="contact-row__subtitle">{toPersianDigits(shownValue(c.mobile) ?? contactPlaceholders.missingMobile)}</span>
-                  <span className="contact-row__subtitle">{toPersianDigits(c.contactId)}</span>
+                  <span className="contact-row__title">{toPersianDigits(displayText(contactTitle(c)))}</span>
+                  <span className="contact-row__subtitle">{toPersianDigits(displayText(shownValue(c.mobile) ?? contactPlaceholders.missingMobile))}</span>
+                  <span className="contact-row__subtitle">{toPersianDigits(displayText(c.contactId))}</span>
                 </span>
               </button>
               <button type="button" className="contact-icon-button" aria-label={texts.details}

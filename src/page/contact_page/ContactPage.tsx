@@ -1,3 +1,4 @@
+import { displayText } from '../../app/displayText';
 import { useEffect, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
@@ -69,7 +70,7 @@ function ContactPage() {
         renderRow={(c) => (
           <button type="button" className="contact-row" onClick={() => openRow(c)}>
             <span className="contact-row__texts">
-              <span className="contact-row__title">{toPersianDigits(contactTitle(c))}</span>
+              <span className="contact-row__title">{toPersianDigits(displayText(contactTitle(c)))}</span>
               <span className="contact-row__subtitle">{toPersianDigits(shownValue(c.mobile) ?? appTexts.unknown)}</span>
             </span>
           </button>

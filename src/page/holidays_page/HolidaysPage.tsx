@@ -8,6 +8,7 @@ import { toPersianDigits } from '../../app/format';
 import { HolidaysProvider } from '../../service/holidays_service/holidaysProvider';
 import { holidaysPageTexts } from './texts';
 import './HolidaysPage.css';
+import { displayText } from '../../app/displayText';
 
 function HolidaysPage() {
   const holidays = useHolder(HolidaysProvider);
@@ -32,7 +33,7 @@ function HolidaysPage() {
               <li key={`${i}-${h.id ?? ''}`}>
                 <details className="holiday">
                   <summary className="holiday__name">{toPersianDigits(h.name ?? 'null')}</summary>
-                  <p className="holiday__note">{toPersianDigits(h.note ?? 'null')}</p>
+                  <p className="holiday__note">{toPersianDigits(displayText(h.note ?? 'null'))}</p>
                 </details>
               </li>
             ))}

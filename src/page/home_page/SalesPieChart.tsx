@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pieSlices, type PiePoint } from './pieGeometry';
 import './SalesPieChart.css';
+import { displayText } from '../../app/displayText';
 
 export const PIE_ENTRY_MS = 1500;
 
@@ -80,7 +81,7 @@ export function SalesPieChart({ title, points, tooltip }: Props) {
             <g key={`l-${s.point.name}`} className="pie-chart__label" aria-hidden="true">
               <path d={s.connector} fill="none" stroke={s.point.color} strokeWidth={1.5} />
               <text x={s.label.x} y={s.label.y} dominantBaseline="middle" textAnchor={s.label.side === 'right' ? 'start' : 'end'}>
-                {s.point.name}
+                {displayText(s.point.name, 40)}
               </text>
             </g>
           ))}

@@ -1,3 +1,4 @@
+import { displayText } from '../../app/displayText';
 import { useEffect } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
@@ -19,7 +20,7 @@ function PrinterLine({ p, chosen, onTap }: { p: PrinterEntry; chosen: boolean; o
           {p.kind === 'preview' ? <EyeIcon /> : p.kind === 'usb' || p.kind === 'usb-serial' ? <PrinterIcon /> : <BluetoothIcon />}
         </span>
         <span className="pos-printer__texts">
-          <span className="pos-printer__name">{p.title}</span>
+          <span className="pos-printer__name">{displayText(p.title)}</span>
           <bdi className="pos-printer__address" dir="ltr">{p.id}</bdi>
         </span>
       </button>

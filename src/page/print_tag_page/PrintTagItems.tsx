@@ -1,3 +1,4 @@
+import { displayText } from '../../app/displayText';
 import { memo } from 'react';
 import { groupRial, toPersianDigits } from '../../app/format';
 import type { ProductModel } from '../../model/product_model/productModel';
@@ -23,7 +24,7 @@ export const PrintTagRow = memo(function PrintTagRow({ p, env }: ItemProps) {
     <article className="pp-row pt-row" onClick={() => env.onOpen(p)}>
       <ProductImage url={p.imageUrl} className="pp-row-img" fit="cover" />
       <div className="pp-row-body">
-        <h3 className="pp-name pp-name-3">{toPersianDigits(p.name)}</h3>
+        <h3 className="pp-name pp-name-3">{toPersianDigits(displayText(p.name))}</h3>
         <div className="pp-sku">
           <BarcodeIcon size={18} />
           <bdi>{toPersianDigits(shownOrUnknown(p.sku))}</bdi>
@@ -53,7 +54,7 @@ export const PrintTagTile = memo(function PrintTagTile({ p, env }: ItemProps) {
   return (
     <article className="pp-tile" onClick={() => env.onOpen(p)}>
       <ProductImage url={p.imageUrl} className="pp-tile-img" fit="contain" />
-      <h3 className="pp-name pp-name-3 pp-tile-name" dir="rtl">{toPersianDigits(p.name)}</h3>
+      <h3 className="pp-name pp-name-3 pp-tile-name" dir="rtl">{toPersianDigits(displayText(p.name))}</h3>
     </article>
   );
 });

@@ -7,6 +7,7 @@ import { CartProvider } from '../../service/cart_service/cartProvider';
 import { chosenUnitName, effectivePrice, readUnits } from '../../service/cart_service/priceRules';
 import { AddIcon, EmptyCartIcon, MinusIcon, TrashIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
+import { displayText } from '../../app/displayText';
 
 /** The price choice as the dialogs read it when they open. */
 export function usePriceChoiceAtOpening(): number {
@@ -55,7 +56,7 @@ function CartLine({ p, index, choice, unitName, cart }: {
   return (
     <li className="pp-cart-line">
       <div className="pp-cart-line-top">
-        <span className="pp-name pp-name-5">{toPersianDigits(`${index + 1} - ${p.name}`)}</span>
+        <span className="pp-name pp-name-5">{toPersianDigits(`${index + 1} - ${displayText(p.name)}`)}</span>
         <div className="pp-cart-buttons">
           <button type="button" className="pp-icon-btn pp-trash" aria-label={productPageTexts.trash} onClick={() => cart.trash(p)}>
             <TrashIcon />
@@ -70,7 +71,7 @@ function CartLine({ p, index, choice, unitName, cart }: {
         </div>
       </div>
       <div className="pp-cart-line-price">
-        {unitName !== '' && <span>{unitName} </span>}
+        {unitName !== '' && <span>{displayText(unitName)} </span>}
         {productPageTexts.rialBefore}
         {groupRial(price)}
       </div>

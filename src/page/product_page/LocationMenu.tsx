@@ -1,3 +1,4 @@
+import { displayText } from '../../app/displayText';
 import { useEffect, useRef, useState } from 'react';
 import { LocationIcon } from '../../app/controls/icons';
 import type { LocationEntry } from './catalogueRules';
@@ -51,7 +52,7 @@ export function LocationMenu({ entries, value, onChoose }: { entries: readonly L
                 onChoose(e.value);
               }}
             >
-              {e.label}
+              {displayText(e.label)}
             </button>
           ))}
         </div>

@@ -15,6 +15,7 @@ import { imageAddress, isGiftSku, shownOrUnknown } from './catalogueRules';
 import { Spinner } from '../../app/controls';
 import { AddIcon, BarcodeIcon, BrokenImageIcon, DotsIcon, MinusIcon, TickIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
+import { displayText } from '../../app/displayText';
 
 /** What every row and tile needs besides its product; one object so rows memoise on it. */
 export interface ItemEnv {
@@ -77,7 +78,7 @@ export function QuantityArea({ p, env, unitName }: { p: ProductModel; env: ItemE
       </button>
       <span className="pp-qty-value">
         {toPersianDigits(p.number)}
-        {unitName && <span className="pp-qty-unit"> {p.subUnitName === '' ? productPageTexts.pieces : p.subUnitName}</span>}
+        {unitName && <span className="pp-qty-unit"> {p.subUnitName === '' ? productPageTexts.pieces : displayText(p.subUnitName)}</span>}
       </span>
       <button type="button" className="pp-icon-btn" aria-label={productPageTexts.plus} onClick={stop(() => env.onPlus(p))}>
         <AddIcon />
@@ -138,7 +139,7 @@ function groupLines(p: ProductModel, env: ItemEnv, rowMode: boolean): ReactNode[
     if (rowMode && !activeAt(env.groupList, i)) return;
     const selected = rowMode && e.id === env.choice;
     out.push(
-      <PriceLine key={`g${i}`} selected={selected} check={rowMode} label={getNameById(env.groupList, e.id as number)} price={e.price} />,
+      <PriceLine key={`g${i}`} selected={selected} check={rowMode} label={displayText(getNameById(env.groupList, e.id as number))} price={e.price} />,
     );
     if (rowMode && selected && env.showMargin) out.push(<MarginLine key={`m${i}`} base={p.price} group={e.price} />);
   });
@@ -161,11 +162,11 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
       <ProductImage url={p.imageUrl} className="pp-row-img" fit="cover" />
       <div className="pp-row-body">
         <h2 className="pp-name pp-name-3">
-          <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{p.name}</button>
+          <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{displayText(p.name)}</button>
         </h2>
         <div className={gift ? 'pp-sku pp-sku-gift' : 'pp-sku'}>
           <BarcodeIcon size={18} />
-          <bdi>{p.sku}</bdi>
+          <bdi>{displayText(p.sku)}</bdi>
         </div>
         <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
         <div className="pp-meta pp-meta-more">
@@ -188,7 +189,7 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
                   aria-pressed={chosen}
                   onClick={stop(() => env.onSubUnit(p, u))}
                 >
-                  {u.actualName}
+                  {displayText(u.actualName)}
                 </button>
               );
             })}
@@ -206,7 +207,7 @@ export const ProductTile = memo(function ProductTile({ p, env }: ItemProps) {
     <article className="pp-tile" onClick={() => env.onOpen(p)}>
       <ProductImage url={p.imageUrl} className="pp-tile-img" fit="contain" />
       <h2 className="pp-name pp-name-3 pp-tile-name">
-        <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{p.name}</button>
+        <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{displayText(p.name)}</button>
       </h2>
       <div className="pp-tile-prices">
         <PriceLine selected={false} check={false} label={productPageTexts.consumerPrice} price={p.price} />

@@ -8,6 +8,7 @@ import { chosenUnitName, effectivePrice, lineAmount, readUnits } from '../../ser
 import { usePriceChoiceAtOpening } from './AlertDialogProductPage';
 import { CheckoutSheet } from './CartAddDiscount';
 import { productPageTexts } from './texts';
+import { displayText } from '../../app/displayText';
 
 /** The cart review before the checkout; it changes nothing in the cart. */
 export function ShowDialogAllProduct({ close }: { close: () => void }) {
@@ -34,14 +35,14 @@ export function ShowDialogAllProduct({ close }: { close: () => void }) {
             return (
               <li key={i} className="pp-cart-line">
                 <div className="pp-cart-line-top">
-                  <span className="pp-name pp-name-1">{toPersianDigits(`${i + 1} - ${p.name}`)}</span>
+                  <span className="pp-name pp-name-1">{toPersianDigits(`${i + 1} - ${displayText(p.name)}`)}</span>
                   <span className="pp-review-qty">{productPageTexts.quantity}{toPersianDigits(p.number)}</span>
                 </div>
                 <div className="pp-cart-line-price">
                   {' '}
                   {groupRial(effectivePrice(p, choice))}
                   {productPageTexts.rialBetween}
-                  {unitName}
+                  {displayText(unitName)}
                 </div>
                 <div className="pp-cart-line-sum">
                   {productPageTexts.sum}

@@ -1,3 +1,4 @@
+import { displayText } from '../../app/displayText';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { toPersianDigits } from '../../app/format';
 import { useHolders } from '../../app/useHolder';
@@ -12,6 +13,9 @@ import { LatestTask } from './latestTask';
 import { SearchPage } from './SearchPage';
 import { GridIcon, ListIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
+
+// a chip sits in a row of chips: a long category name is cut shorter than a row's text
+const CHIP_TEXT_LIMIT = 40;
 
 /** A filter a product list asked for; the newest one is applied once the field has been drawn. */
 export interface FilterAsk {
@@ -119,7 +123,7 @@ export function CatalogueFilterBar({ f, count }: { f: CatalogueFilter; count: nu
         <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}>
           {f.chips.map((name, i) => (
             <button key={name} type="button" className="pp-chip" aria-pressed={i === f.chip} onClick={() => f.onChip(i)}>
-              {name}
+              {displayText(name, CHIP_TEXT_LIMIT)}
             </button>
           ))}
         </div>

@@ -3,6 +3,7 @@ import type { PermittedLocations } from '../../service/product_service/catalogue
 import type { ProductModel } from '../../model/product_model/productModel';
 import { idInteger } from '../../service/cart_service/priceRules';
 import { asText } from '../../model/storedValue';
+import { displayText } from '../../app/displayText';
 
 export type ChipMode = 'category' | 'brand';
 
@@ -42,10 +43,10 @@ export function locationEntries(locations: readonly StoredValue[], permitted: Pe
   return out;
 }
 
-/** A custom field or stored text as shown: "نامشخص" for what the server left empty. */
+/** A custom field or stored text as shown: "نامشخص" for what the server left empty, a long one cut. */
 export function shownOrUnknown(v: StoredValue | undefined): string {
   const t = asText(v);
-  return t === 'null' ? 'نامشخص' : t;
+  return t === 'null' ? 'نامشخص' : displayText(t);
 }
 
 /** The records a list or grid draws: inactive products are counted but never drawn. */

@@ -1,3 +1,4 @@
+import { displayText } from '../../app/displayText';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Screen } from '../../app/navigator/types';
@@ -18,7 +19,7 @@ export function ItemGetSell({ label, value }: { label: string; value: string }) 
   return (
     <div className="get-sell-item">
       <span className="get-sell-item__label">{label}</span>
-      <span className="get-sell-item__value">{value}</span>
+      <span className="get-sell-item__value">{displayText(value)}</span>
     </div>
   );
 }

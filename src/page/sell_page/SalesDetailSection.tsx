@@ -1,5 +1,6 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import { Chevron } from '../home_page/Chevron';
+import { displayText } from '../../app/displayText';
 
 /** An expandable panel, open at first, its items one under another with dashed lines between. */
 export function SalesDetailSection({ title, children }: { title: string; children: ReactNode[] }) {
@@ -36,7 +37,7 @@ export function SalesDetailSectionItem({ label, value, onTap, href }: ItemProps)
   const body = (
     <>
       <span className="sales-section__label">{label}</span>
-      <span className="sales-section__value">{value}</span>
+      <span className="sales-section__value">{typeof value === 'string' ? displayText(value) : value}</span>
     </>
   );
   if (href) return <a className="sales-section__item sales-section__item--tap" href={href}>{body}</a>;

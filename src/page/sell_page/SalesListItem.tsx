@@ -4,6 +4,7 @@ import { MoneysIcon, PrinterIcon, ShareIcon, SyncIcon } from '../../app/controls
 import { useInvoiceReceiptActions } from '../pos_page/receiptActions';
 import './SalesListItem.css';
 import { salesItemTexts, sellPageTexts } from './texts';
+import { displayText } from '../../app/displayText';
 
 export interface SalesListItemProps {
   title: string;
@@ -28,7 +29,7 @@ export function SalesListItem(props: SalesListItemProps) {
   const receipt = useInvoiceReceiptActions(props.invoice, props.businessName, props.buyerName, props.buyerPhone);
   return (
     <div className="sales-item">
-      <div className="sales-item__title">{props.title}</div>
+      <div className="sales-item__title">{displayText(props.title)}</div>
       <div className="sales-item__actions" onClick={(e) => e.stopPropagation()}>
         <span className="sales-item__money" style={{ color: props.paymentColor }}>
           <MoneysIcon size={20} />
@@ -58,7 +59,7 @@ export function SalesItemSubtitle({ text, picture }: { text: string; picture?: R
   return (
     <div className="sales-subtitle">
       {picture && <span className="sales-subtitle__picture">{picture}</span>}
-      <span className="sales-subtitle__text">{text}</span>
+      <span className="sales-subtitle__text">{displayText(text)}</span>
     </div>
   );
 }

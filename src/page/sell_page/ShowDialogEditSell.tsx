@@ -8,6 +8,7 @@ import type { SellModel } from '../../model/sell_model/sellModel';
 import { EmptyCartIcon, TrashIcon } from '../../app/controls/icons';
 import './ShowDialogEditSell.css';
 import { sellPageTexts } from './texts';
+import { displayText } from '../../app/displayText';
 
 interface Props {
   position: number;
@@ -51,7 +52,7 @@ export function ShowDialogEditSell({ position, editable, oldTotal, invoice, clos
             {copy.lines.map((line, p) => (
               <li key={`${line.k}-${p}`} className="edit-sell__line">
                 <div className="edit-sell__name">
-                  <div className="edit-sell__name-text">{toPersianDigits(`${p + 1} - ${line.name}`)}</div>
+                  <div className="edit-sell__name-text">{toPersianDigits(`${p + 1} - ${displayText(line.name)}`)}</div>
                   <div className="edit-sell__unit">{asText(line.subUnitName)}</div>
                 </div>
                 {editable ? (

@@ -1,3 +1,4 @@
+import { displayText } from '../../app/displayText';
 import { memo, type MouseEvent } from 'react';
 import { toPersianDigits } from '../../app/format';
 import type { ProductModel } from '../../model/product_model/productModel';
@@ -39,12 +40,12 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
                 env.onOpen(p);
               }}
             >
-              {toPersianDigits(p.name)}
+              {toPersianDigits(displayText(p.name))}
             </button>
           </h3>
           <div className="pp-sku">
             <BarcodeIcon size={18} />
-            <bdi>{toPersianDigits(p.sku)}</bdi>
+            <bdi>{toPersianDigits(displayText(p.sku))}</bdi>
           </div>
           <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
           <div className="pp-meta">{shownOrUnknown(p.category)}</div>
@@ -91,7 +92,7 @@ export const WarehouseTile = memo(function WarehouseTile({ p, env }: ItemProps) 
             env.onOpen(p);
           }}
         >
-          {toPersianDigits(p.name)}
+          {toPersianDigits(displayText(p.name))}
         </button>
       </h3>
     </article>
