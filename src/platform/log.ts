@@ -19,7 +19,7 @@ export interface Logger {
 
 const SECRET_NAME = /pass(word)?|secret|token|authorization|client_secret|tokenme/i;
 
-export function redact(value: unknown, depth = 0): unknown {
+function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(/Bearer\s+[^\s"',]+/gi, 'Bearer ***');
   if (value instanceof Error) return `${value.name}: ${String(redact(value.message))}`;
   if (value === null || typeof value !== 'object' || depth > 4) return value;

@@ -5,7 +5,7 @@ import { effectiveScheme } from '../../platform/http/backendClient';
 import { checkForUpdateOncePerLaunch, updateFeedUrl, type FetchFn, type UpdateOffer } from '../../platform/updateFeed';
 
 /** The feed address for this device, read when the prompt starts. */
-export function launchFeedUrl(deps: Pick<HolderContext, 'prefs' | 'updateHost'>, pageHost = location.host): string {
+function launchFeedUrl(deps: Pick<HolderContext, 'prefs' | 'updateHost'>, pageHost = location.host): string {
   return updateFeedUrl(effectiveScheme(deps.prefs), deps.updateHost, pageHost);
 }
 

@@ -18,12 +18,3 @@ export function readGetAttendanceModel(v: unknown): GetAttendanceModel {
   const o = objectAt(v, 'attendance');
   return { data: recordOrNull(o['data'], 'data', (d, where) => readKinds(objectAt(d, where), DATA, where)) };
 }
-
-const KEY_ORDER = ['id', 'user_id', 'business_id', 'clock_in_time', 'clock_out_time', 'essentials_shift_id', 'ip_address', 'clock_in_note', 'clock_out_note', 'clock_in_location', 'clock_out_location', 'created_at', 'updated_at'] as const;
-
-/** The record written back as JSON with the server's keys, in the server's order. */
-export function attendanceToJson(m: GetAttendanceModel): Record<string, unknown> {
-  if (!m.data) return {};
-  const d = m.data;
-  return { data: Object.fromEntries(KEY_ORDER.map((k) => [k, d[k]])) };
-}

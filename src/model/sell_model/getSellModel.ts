@@ -56,23 +56,23 @@ export interface GetSellModel {
   meta: Meta | null;
 }
 
-export function readLinks(v: unknown, where: string): Links {
+function readLinks(v: unknown, where: string): Links {
   return readKinds(objectAt(v, where), LINKS, where);
 }
 
-export function readContact(v: unknown, where: string): Contact {
+function readContact(v: unknown, where: string): Contact {
   return readKinds(objectAt(v, where), CONTACT, where);
 }
 
-export function readSellLines(v: unknown, where: string): SellLines {
+function readSellLines(v: unknown, where: string): SellLines {
   return readKinds(objectAt(v, where), SELL_LINES, where);
 }
 
-export function readPaymentLines(v: unknown, where: string): PaymentLines {
+function readPaymentLines(v: unknown, where: string): PaymentLines {
   return readKinds(objectAt(v, where), PAYMENT_LINES, where);
 }
 
-export function readMeta(v: unknown, where: string): Meta {
+function readMeta(v: unknown, where: string): Meta {
   const o = objectAt(v, where);
   return { ...readKinds(o, META, where), links: listOrNull(o['links'], `${where}.links`, readLinks) };
 }

@@ -32,7 +32,7 @@ function HolidaysPage() {
             {list.map((h, i) => (
               <li key={`${i}-${h.id ?? ''}`}>
                 <details className="holiday">
-                  <summary className="holiday__name">{toPersianDigits(h.name ?? 'null')}</summary>
+                  <summary className="holiday__name">{toPersianDigits(displayText(h.name ?? 'null'))}</summary>
                   <p className="holiday__note">{toPersianDigits(displayText(h.note ?? 'null'))}</p>
                 </details>
               </li>

@@ -29,6 +29,9 @@ import { useOpenDrawer } from '../../app/drawer/DrawerApp';
 import { StorageWarning } from './StorageWarning';
 import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from '../../app/controls/icons';
 import './HomePage.css';
+import { displayText } from '../../app/displayText';
+
+const GREETING_NAME_LIMIT = 60;
 
 export const CHART_COLORS = { paid: '#82DBD8', unpaid: '#FF895D' } as const;
 
@@ -36,7 +39,8 @@ export const CHART_COLORS = { paid: '#82DBD8', unpaid: '#FF895D' } as const;
 export function greetingText(firstName: StoredValue | undefined, hasUser: boolean): string {
   if (!hasUser) return appTexts.unknown;
   const name = asText(firstName ?? null);
-  return `${name === 'null' ? contactPlaceholders.missingMobile : name}${homePageTexts.welcome}`;
+  // the bar has room for a name, not a paragraph
+  return `${name === 'null' ? contactPlaceholders.missingMobile : displayText(name, GREETING_NAME_LIMIT)}${homePageTexts.welcome}`;
 }
 
 function HomeAppBar() {

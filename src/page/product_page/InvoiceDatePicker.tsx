@@ -12,7 +12,7 @@ import './invoiceDatePicker.css';
  * label is not allowed without a role: give them a role and a Persian name, again whenever it
  * writes its own names back.
  */
-export function nameCalendarCells(root: HTMLElement): void {
+function nameCalendarCells(root: HTMLElement): void {
   // it also calls itself a dialog, inside the dialog that holds it
   const wrapper = root.querySelector('.rmdp-wrapper[role="dialog"]');
   if (wrapper) wrapper.setAttribute('role', 'group');

@@ -13,7 +13,7 @@ import { settingsPageTexts } from './texts';
 const MB = 1024 * 1024;
 
 /** A size for people: kilobytes under one megabyte, else megabytes with one decimal. */
-export function sizeText(bytes: number | undefined): string {
+function sizeText(bytes: number | undefined): string {
   if (bytes === undefined) return appTexts.unknown;
   if (bytes < MB) return toPersianDigits(`${groupThousands(Math.ceil(bytes / 1024))}${settingsPageTexts.kilobytes}`);
   const tenths = Math.round((bytes * 10) / MB);
@@ -22,7 +22,7 @@ export function sizeText(bytes: number | undefined): string {
 }
 
 /** "۱۴۰۲/۰۵/۱۰ ۱۰:۲۰", or "نامشخص". */
-export function momentText(m: SyncMoment | undefined): string {
+function momentText(m: SyncMoment | undefined): string {
   if (!m) return appTexts.unknown;
   const two = (n: number) => String(n).padStart(2, '0');
   return toPersianDigits(`${m.year}/${two(m.month)}/${two(m.day)}${m.time ? ` ${m.time}` : ''}`);

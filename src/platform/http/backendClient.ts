@@ -72,7 +72,7 @@ export function effectiveScheme(prefs: Preferences, protocol: string = pageProto
 }
 
 /** A plain-http call from an HTTPS page, which the browser blocks as mixed content. */
-export function isMixedContent(url: string, protocol: string = pageProtocol()): boolean {
+function isMixedContent(url: string, protocol: string = pageProtocol()): boolean {
   return protocol === 'https:' && /^http:/i.test(url);
 }
 
@@ -98,7 +98,7 @@ export function parseJson(answer: HttpAnswer): unknown {
   }
 }
 
-export function buildQuery(query: readonly (readonly [string, QueryValue])[]): string {
+function buildQuery(query: readonly (readonly [string, QueryValue])[]): string {
   // a colon may stand in a query as it is; the sync stamps travel so ("2024-3-5%2014:07:09")
   const enc = (x: string) => encodeURIComponent(x).replace(/%3A/g, ':');
   return query.map(([k, v]) => `${enc(k)}=${enc(String(v))}`).join('&');

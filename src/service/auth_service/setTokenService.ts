@@ -25,7 +25,7 @@ const LABELS: readonly (readonly [string, PrefKey])[] = [
 
 export type ConfigOutcome = 'ok' | 'refused' | 'no-answer' | 'bad-file' | 'partial';
 
-export function currentScheme(prefs: Preferences, protocol?: string): Scheme {
+function currentScheme(prefs: Preferences, protocol?: string): Scheme {
   return effectiveScheme(prefs, protocol);
 }
 
@@ -39,7 +39,7 @@ const SERVER_ADDRESS = new RegExp(
 );
 
 /** A back-end address the app can build calls on; anything else would send the token elsewhere. */
-export function isPlausibleAddress(address: string): boolean {
+function isPlausibleAddress(address: string): boolean {
   if (address.length === 0 || address.length > MAX_CONFIG_VALUE) return false;
   const m = SERVER_ADDRESS.exec(address);
   if (!m) return false;
@@ -48,7 +48,7 @@ export function isPlausibleAddress(address: string): boolean {
 }
 
 /** A credential or label as the file may hold it: a text of bounded length without control characters. */
-export function isPlausibleValue(value: unknown, allowEmpty: boolean): value is string {
+function isPlausibleValue(value: unknown, allowEmpty: boolean): value is string {
   if (typeof value !== 'string' || value.length > MAX_CONFIG_VALUE) return false;
   if (!allowEmpty && value.length === 0) return false;
   // eslint-disable-next-line no-control-regex
@@ -56,7 +56,7 @@ export function isPlausibleValue(value: unknown, allowEmpty: boolean): value is 
 }
 
 /** The configuration host: the build setting, or the origin the app was served from. */
-export function resolveConfigHost(configHost: string): string {
+function resolveConfigHost(configHost: string): string {
   if (configHost) return configHost;
   return (globalThis as { location?: { host?: string } }).location?.host ?? '';
 }

@@ -28,26 +28,26 @@ export interface SignInHooks {
 export type SignInResult = 'home' | 'stay';
 
 /** Empties the ten boxes one after the other, in their opening order. */
-export async function clearAllBoxes(ctx: Pick<HolderContext, 'store'>): Promise<void> {
+async function clearAllBoxes(ctx: Pick<HolderContext, 'store'>): Promise<void> {
   for (const name of BOX_NAMES) await ctx.store.box(name).clear();
 }
 
 /** The last successful sign-in was this user with this password. */
-export async function isSameUser(ctx: Pick<HolderContext, 'prefs'>, username: string, password: string): Promise<boolean> {
+async function isSameUser(ctx: Pick<HolderContext, 'prefs'>, username: string, password: string): Promise<boolean> {
   const last = ctx.prefs.raw('usernameUser');
   if (last === undefined || last !== username) return false;
   return verifyPassword(password, ctx.prefs.raw('passwordUser'));
 }
 
 /** A support code has been registered: there is a server to ask and a client to ask as. */
-export function isConfigured(ctx: Pick<HolderContext, 'prefs'>): boolean {
+function isConfigured(ctx: Pick<HolderContext, 'prefs'>): boolean {
   const base = ctx.prefs.raw('baseUrl');
   const client = ctx.prefs.raw('clientId');
   return base !== undefined && base !== 'null' && base !== '' && client !== undefined && client !== 'null';
 }
 
 /** Stored invoices the server has not confirmed: lost for good if the device is emptied. */
-export function unsentInvoiceCount(ctx: Pick<HolderContext, 'store'>): number {
+function unsentInvoiceCount(ctx: Pick<HolderContext, 'store'>): number {
   let n = 0;
   for (const s of ctx.store.box<SellModel>('sellListPage').values()) if (s.statusServer !== SELL_STATE.sent) n++;
   return n;

@@ -20,7 +20,7 @@ const PLAIN_DECIMAL = /^\s*([+-]?)(\d+)(?:\.(\d+))?\s*$/;
  * floor(d × total / 100) in integers, so that no rial is lost to binary fractions (29 % of 100 is
  * 29, not 28). A percentage typed in another decimal form (an exponent) goes through floating point.
  */
-export function percentOf(text: string, total: number): number | null {
+function percentOf(text: string, total: number): number | null {
   const m = PLAIN_DECIMAL.exec(text);
   if (!m) {
     const d = parseDecimal(text);

@@ -70,7 +70,7 @@ export function effectivePriceText(p: Priced, choice: PriceChoice): string {
 }
 
 /** What a line's unit price comes from: the group's price, or `defaultSellPrice`. */
-export function effectiveUnitPriceSourceText(p: Priced, choice: PriceChoice): string {
+function effectiveUnitPriceSourceText(p: Priced, choice: PriceChoice): string {
   const g = groupPriceText(p.sellingPriceGroup ?? [], choice);
   return g === '-1' ? p.defaultSellPrice : g;
 }
@@ -84,7 +84,7 @@ export function effectiveUnitPriceSource(p: Priced, choice: PriceChoice): number
 }
 
 /** `valueUnit` × integer of the effective price. */
-export function lineUnitValue(p: Priced & Pick<ProductModel, 'valueUnit'>, choice: PriceChoice): number {
+function lineUnitValue(p: Priced & Pick<ProductModel, 'valueUnit'>, choice: PriceChoice): number {
   return p.valueUnit * effectivePrice(p, choice);
 }
 
@@ -112,7 +112,7 @@ export interface UnitEntry {
   multiplier: number | null;
 }
 
-export function readUnit(v: StoredValue): UnitEntry | null {
+function readUnit(v: StoredValue): UnitEntry | null {
   if (!isMap(v)) return null;
   return {
     id: idInteger(v['id']),
@@ -132,7 +132,7 @@ export function readUnits(list: readonly StoredValue[] | undefined): UnitEntry[]
 }
 
 /** The product's sub-unit ids: text entries that are integers; other entries are ignored. */
-export function subUnitIdSet(p: Pick<ProductModel, 'subUnitIds'>): Set<number> {
+function subUnitIdSet(p: Pick<ProductModel, 'subUnitIds'>): Set<number> {
   const ids = new Set<number>();
   for (const v of p.subUnitIds ?? []) {
     if (typeof v !== 'string') continue;

@@ -5,7 +5,7 @@ import type { ReceiptInput, ReceiptLine } from './receiptDocs';
 import { PrintTexts } from './texts';
 
 /** The receipt lines of a stored invoice: one per entry of its price list. */
-export function invoiceLines(invoice: SellModel): ReceiptLine[] {
+function invoiceLines(invoice: SellModel): ReceiptLine[] {
   return invoice.priceList.map((price, i) => ({
     name: asText(invoice.nameProducts[i]),
     quantity: asText(invoice.listQuantity[i]),

@@ -41,7 +41,7 @@ export interface PrinterEntry extends GrantedPrinter {
 const ADDABLE: readonly PrinterDoorKind[] = ['rfcomm', 'ble', 'usb', 'usb-serial'];
 
 /** Title of a granted printer: its own name, else its kind and number. */
-export function printerTitle(p: GrantedPrinter): string {
+function printerTitle(p: GrantedPrinter): string {
   if (p.kind === 'preview') return DoorTexts.preview;
   const n = /#(\d+)$/.exec(p.id)?.[1];
   const base = p.name.trim() !== '' ? p.name.trim() : DoorTexts.kinds[p.kind];

@@ -57,7 +57,7 @@ const amount = (v: bigint) => isolate(toPersianDigits(groupThousands(v)));
  * A total as both documents show it: grouped in threes, Persian digits. One that arrives grouped
  * is grouped again the same way; a text that is no number is shown as it came.
  */
-export function shownTotal(total: string): string {
+function shownTotal(total: string): string {
   return toPersianDigits(groupThousands(total.replace(/,/g, '')));
 }
 

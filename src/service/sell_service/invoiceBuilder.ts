@@ -84,12 +84,12 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function clockText(d: Date): string {
+function clockText(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The invoice date text of the checkout ("2023-03-21 00:00:00.000") as its calendar day. */
-export function parseInvoiceDate(text: string): { year: number; month: number; day: number } | null {
+function parseInvoiceDate(text: string): { year: number; month: number; day: number } | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
   if (!m) return null;
   return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };

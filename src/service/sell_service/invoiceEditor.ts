@@ -28,7 +28,7 @@ export interface EditorCopy {
 const LINE_KEY = /^sells\[0\]\[products\]\[(\d+)\]\[/;
 
 /** The body indices of the lines, in body order. */
-export function bodyLineIndices(body: Record<string, string>): string[] {
+function bodyLineIndices(body: Record<string, string>): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const key of Object.keys(body)) {
