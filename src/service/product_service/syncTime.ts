@@ -1,5 +1,10 @@
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** Local time as the screens show a download's moment: "yyyy-M-d HH:mm:ss". */
+export function formatSyncTime(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 const FIXED = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 const STAMP = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})/;
 
