@@ -60,6 +60,18 @@ describe('printed receipt', () => {
     expect(runs.map((r) => r.text.replace(/[\u2066-\u2069\u202a-\u202e]/g, ''))).toEqual([')', '۰۹۱۲', ' (', 'علی', 'نام: ']);
   });
 
+  it('a name of a million letters from the server prints cut, like on screen, and the paper stays short', async () => {
+    const huge = 'ب'.repeat(1_000_000);
+    const pdf = await engine.receipt.output('فروشگاه', 'نامشخص', huge, '0912', '۱۲,۵۰۰', [line(huge, '1', '12500')], now);
+    const text = pdfText(pdf);
+    const longest = Math.max(...(text.match(/ب+/g) ?? ['']).map((r) => r.length));
+    expect(longest).toBeGreaterThan(0);
+    expect(longest).toBeLessThan(201);
+    expect(text).toContain('…');
+    const tag = pdfText(await engine.tag.output(huge, '۱۲۵,۰۰۰ ریال', huge));
+    expect(Math.max(...(tag.match(/ب+/g) ?? ['']).map((r) => r.length))).toBeLessThan(201);
+  });
+
   it('50 lines print as one raster command, 378 dots wide, as long as the page', async () => {
     const lines = Array.from({ length: 50 }, (_, i) => line(`کالای شماره ${i + 1}`, String(i + 1), String(1000 * (i + 1))));
     const job = await engine.receiptJob(receipt(lines), now);

@@ -1,6 +1,7 @@
 import { convertToPersianDateStr, groupThousands, toLatinDigits, toPersianDigits } from '../../app/format';
 import type { Block, TableCell } from '../../platform/pdf/rollPage';
 import { isolate } from '../../platform/pdf/isolate';
+import { displayText } from '../../app/displayText';
 import { PrintTexts } from './texts';
 
 /** One line of a receipt, all texts as the invoice keeps them. */
@@ -48,8 +49,8 @@ export function receiptTitle(now: Date): string {
   return `${PrintTexts.title}${convertToPersianDateStr(false, now)} ${toPersianDigits(time)}`;
 }
 
-/** "نام: " + name + " (" + phone + ")"; the name is a run of its own, so what it holds cannot move the phone. */
-const nameLine = (name: string, phone: string) => `${PrintTexts.name}${isolate(name)} (${isolate(toPersianDigits(phone))})`;
+/** "نام: " + name + " (" + phone + ")"; the name is a run of its own, so what it holds cannot move the phone; a server text is cut as on screen, so a huge one cannot make the paper run on. */
+const nameLine = (name: string, phone: string) => `${PrintTexts.name}${isolate(displayText(name))} (${isolate(toPersianDigits(displayText(phone)))})`;
 const cell = (text: string, size: number): TableCell => ({ lines: [text], size });
 const amount = (v: bigint) => isolate(toPersianDigits(groupThousands(v)));
 
@@ -66,7 +67,7 @@ export function printedReceiptBlocks(r: ReceiptInput, now: Date): Block[] {
   const rows: TableCell[][] = [[cell(PrintTexts.price, 14), cell(PrintTexts.quantity, 14), cell(PrintTexts.productName, 14), cell('#', 14)]];
   r.lines.forEach((l, i) => {
     const price = integerOf(l.price, `price of line ${i + 1}`);
-    rows.push([cell(amount(price), 10), cell(isolate(toPersianDigits(l.quantity)), 10), cell(isolate(toPersianDigits(l.name)), 10), cell(toPersianDigits(i + 1), 10)]);
+    rows.push([cell(amount(price), 10), cell(isolate(toPersianDigits(l.quantity)), 10), cell(isolate(toPersianDigits(displayText(l.name))), 10), cell(toPersianDigits(i + 1), 10)]);
   });
   return [
     { kind: 'text', text: receiptTitle(now), size: 16 },
@@ -97,7 +98,7 @@ export function sharedInvoiceBlocks(r: Omit<ReceiptInput, 'sellerPhone'>, now: D
       cell(amount(price * multiplier * quantity), 10),
       cell(amount(price), 10),
       { lines: [isolate(toPersianDigits(l.quantity)), isolate(toPersianDigits(l.subUnitName))], size: 10 },
-      cell(isolate(toPersianDigits(l.name)), 10),
+      cell(isolate(toPersianDigits(displayText(l.name))), 10),
       cell(toPersianDigits(n), 10),
     ]);
   });
@@ -122,9 +123,9 @@ export function sharedInvoiceBlocks(r: Omit<ReceiptInput, 'sellerPhone'>, now: D
 /** A shelf tag: four lines of 15 points, the fourth only when there is a sale price. */
 export function tagBlocks(t: TagInput): Block[] {
   const blocks: Block[] = [
-    { kind: 'text', text: `${PrintTexts.shopName}${isolate(t.shopName)}`, size: 15 },
+    { kind: 'text', text: `${PrintTexts.shopName}${isolate(displayText(t.shopName))}`, size: 15 },
     { kind: 'space', height: 10 },
-    { kind: 'text', text: `${PrintTexts.tagProductName}${isolate(t.productName)}`, size: 15 },
+    { kind: 'text', text: `${PrintTexts.tagProductName}${isolate(displayText(t.productName))}`, size: 15 },
     { kind: 'space', height: 10 },
     { kind: 'text', text: `${PrintTexts.consumerPrice}${isolate(t.consumerPrice)}`, size: 15 },
   ];
