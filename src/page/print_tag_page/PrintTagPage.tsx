@@ -2,13 +2,12 @@ import { useEffect, useMemo } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
-import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { PrinterProvider } from '../../service/printer_service/printerProvider';
-import { CatalogueFilterBar, productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
-import { ProductGridView, ProductListView, itemParts } from '../product_page/ProductLists';
-import { ScanIcon } from '../../app/controls/icons';
+import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
+import { itemParts } from '../product_page/ProductLists';
+import { FilteredProducts } from '../product_page/FilteredProducts';
 import { usePrintSession } from '../pos_page/usePrintSession';
 import { PrintTagRow, PrintTagTile, type PrintTagEnv } from './PrintTagItems';
 import { PrintTagTexts } from './texts';
@@ -48,24 +47,17 @@ function PrintTagPage({ back }: { back: BackHook }) {
     [nav, printer, session],
   );
 
-  const shown = provider.shownProducts;
   return (
-    <div className="pp-root pt-root">
-      <AppBarCustomTarvoPOS title={PrintTagTexts.title} />
-      <CatalogueFilterBar f={f} count={provider.products.length} />
-      {shown.length === 0 ? (
-        <div className="pp-scroll" />
-      ) : f.listMode ? (
-        <ProductListView items={shown} env={env} rev={provider.changeVersion} parts={PARTS} />
-      ) : (
-        <ProductGridView items={shown} env={env} rev={provider.changeVersion} parts={PARTS} />
-      )}
-      <div className="pp-floating pt-floating">
-        <button type="button" className="pt-fab" aria-label={PrintTagTexts.scan} onClick={() => void scan()}>
-          <ScanIcon size={28} />
-        </button>
-      </div>
-    </div>
+    <FilteredProducts
+      variant="pt"
+      title={PrintTagTexts.title}
+      provider={provider}
+      f={f}
+      env={env}
+      parts={PARTS}
+      scanLabel={PrintTagTexts.scan}
+      onScan={() => void scan()}
+    />
   );
 }
 

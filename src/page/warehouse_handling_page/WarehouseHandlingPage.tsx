@@ -2,14 +2,13 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
-import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { InventoryProvider } from '../../service/inventory_service/inventoryProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
-import { CatalogueFilterBar, productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
-import { ProductGridView, ProductListView, itemParts } from '../product_page/ProductLists';
-import { ScanIcon } from '../../app/controls/icons';
+import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
+import { itemParts } from '../product_page/ProductLists';
+import { FilteredProducts } from '../product_page/FilteredProducts';
 import { WarehouseRow, WarehouseTile, type WarehouseEnv } from './WarehouseItems';
 import { warehouseHandlingPageTexts } from './texts';
 import '../product_page/productPage.css';
@@ -61,24 +60,17 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
     [amount, nav, holders, inventory, reopenScanner],
   );
 
-  const shown = provider.shownProducts;
   return (
-    <div className="pp-root wh-root">
-      <AppBarCustomTarvoPOS title={warehouseHandlingPageTexts.title} />
-      <CatalogueFilterBar f={f} count={provider.products.length} />
-      {shown.length === 0 ? (
-        <div className="pp-scroll" />
-      ) : f.listMode ? (
-        <ProductListView items={shown} env={env} rev={provider.changeVersion} parts={PARTS} />
-      ) : (
-        <ProductGridView items={shown} env={env} rev={provider.changeVersion} parts={PARTS} />
-      )}
-      <div className="pp-floating wh-floating">
-        <button type="button" className="wh-fab" aria-label={warehouseHandlingPageTexts.scan} onClick={() => void scan()}>
-          <ScanIcon size={28} />
-        </button>
-      </div>
-    </div>
+    <FilteredProducts
+      variant="wh"
+      title={warehouseHandlingPageTexts.title}
+      provider={provider}
+      f={f}
+      env={env}
+      parts={PARTS}
+      scanLabel={warehouseHandlingPageTexts.scan}
+      onScan={() => void scan()}
+    />
   );
 }
 
