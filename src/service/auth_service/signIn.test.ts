@@ -1,92 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { DEMO_SUPPORT_CODE } from '../../../demo-backend/demoData';
-import { Holders, type HolderContext } from '../../app/holders';
-import { makeTestContext, withDemoBackend } from '../../app/testing';
-import { BOX_NAMES, type BoxName } from '../../model/boxes';
+import { describe, expect, it, vi } from 'vitest';
+import { withDemoBackend } from '../../app/testing';
+import { BOX_NAMES } from '../../model/boxes';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import type { UserModel } from '../../model/user_model/userModel';
-import type { UnitModel } from '../../model/unit_model/unitModel';
-import { BackendClient, type FetchFn } from '../../platform/http/backendClient';
 import { isPasswordHash } from '../../platform/passwordHash';
-import type { PrefKey } from '../../platform/preferences/keys';
 import { extractLocationNumbers } from '../permissions_service/permissionsService';
-import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
 import { UserProvider } from '../user_service/userProvider';
 import { loginService } from './loginService';
-import { setTokenService } from './setTokenService';
-import { signIn, type SignInInput } from './signIn';
+import { UNSENT_QUESTION, makeSignInSell, signInDevices, signInUser } from './signInFixtures';
 
 // the stand-in back end of this file; its faults, calls and state are cleared after each test
 const demo = withDemoBackend();
-
-const PASSWORD = () => demo.backend.state.userByName('admin')!.password;
-
-function sell(invoiceNumber: string): SellModel {
-  return {
-    dateTimeTitle: '1403/01/01', firstName: 'علی', lastName: 'رضایی', statusPaid: 'paid', price: '250000',
-    dateTimeSell: '2024-03-20 10:00:00', bodySell: { 'sells[0][location_id]': '1' }, celected: false,
-    statusServer: 'false', customerName: 'علی رضایی', businessName: '', phoneNumber: '', salesNote: '',
-    discountType: 'fixed', theAmountOfDiscount: '0', tax: '0', paid: '250000', unpaid: '0', invoiceNumber,
-    nameProducts: ['شیر'], listQuantity: [1], totalNumber: 1, numberProductAll: [1], productMap: {},
-    priceproductMap: {}, bodySellBackUp: {}, nameProductsBackUp: [], time: '10:00', skuList: ['1'],
-    priceList: ['250000'], subUnitNameList: [''], valueUnitList: ['1'],
-  };
-}
-
-const unit: UnitModel = { unit: [{ id: 1, actual_name: 'عدد' }] };
-const user: UserModel = { username: 'someone', firstName: 'x', lastName: 'y', email: 'z' };
-
-interface TokenMoment {
-  boxLengths: Record<BoxName, number>;
-  prefs: Partial<Record<PrefKey, unknown>>;
-}
-
-/**
- * A configured device on the stand-in back end. Every call goes through a client that notes,
- * at the moment the token request leaves, what the boxes and the reset keys hold.
- */
-async function device(prefs: Partial<Record<PrefKey, unknown>> = {}) {
-  const t = await makeTestContext({ backendHost: demo.backend.host, prefs });
-  const atToken: TokenMoment[] = [];
-  const watching: FetchFn = (input, init) => {
-    if (input.endsWith('/oauth/token')) {
-      const boxLengths = Object.fromEntries(BOX_NAMES.map((n) => [n, t.store.box(n).length])) as Record<BoxName, number>;
-      const keys: PrefKey[] = ['accessToken', 'CheckLogin', 'fetchAndSaveUnit', 'fetchAndSaveProduct', 'statusFactor', 'selectedRadioProduct'];
-      atToken.push({ boxLengths, prefs: Object.fromEntries(keys.map((k) => [k, t.prefs.raw(k)])) });
-    }
-    return fetch(input, init);
-  };
-  const watched = new BackendClient(t.prefs, t.log, watching);
-  const holders = new Holders({ ...t.ctx, backend: watched });
-  const ctx: HolderContext = { ...t.ctx, backend: watched, holders };
-  // the application root makes the connectivity holder at start-up
-  holders.get(InternetConnectionProvider);
-  expect(await setTokenService(ctx, DEMO_SUPPORT_CODE)).toBe('ok');
-  t.ui.toasts.length = 0;
-  demo.backend.calls.clear();
-  const busy: boolean[] = [];
-  let shown = true;
-  const press = (input: Partial<SignInInput> = {}) =>
-    signIn(ctx, { username: 'admin', password: PASSWORD(), rememberMe: false, ...input }, {
-      setBusy: (b) => busy.push(b),
-      isShown: () => shown,
-    });
-  const leave = () => {
-    shown = false;
-  };
-  const calls = (path?: string) => demo.backend.calls.list(path ? { path } : {}).map((c) => `${c.method} ${c.path}`);
-  return { ...t, ctx, holders, press, busy, atToken, leave, calls };
-}
-type Device = Awaited<ReturnType<typeof device>>;
-
-async function seedRecords(d: Device) {
-  await d.store.box<SellModel>('sellListPage').add(sell('INV-1'));
-  await d.store.box<UnitModel>('unitPage').add(unit);
-}
-
-const lengths = (d: Device) => Object.fromEntries(BOX_NAMES.map((n) => [n, d.store.box(n).length]));
-
-const UNSENT_QUESTION = (n: string) => ({ kind: 'question', title: `${n} فاکتور ارسال نشده حذف خواهد شد. ادامه می دهید؟`, okText: 'بله', cancelText: 'خیر' });
+const { PASSWORD, device, seedRecords, lengths } = signInDevices(demo);
+const sell = makeSignInSell;
+const user = signInUser;
 
 describe('signing in as another user', () => {
   it('asks for a token first, asks before unsent invoices go, then empties the device and stores the session', async () => {
@@ -150,6 +77,25 @@ describe('signing in as another user', () => {
     expect(d.prefs.raw('usernameUser')).toBe('admin');
     expect(d.prefs.raw('CheckLogin')).toBe(false);
     expect(d.ui.toasts).toEqual([]);
+  });
+
+  it('a device that cannot be emptied keeps the last user: a red toast, every record and key as they were', async () => {
+    const d = await device();
+    expect(await d.press()).toBe('home');
+    d.prefs.set('CheckLogin', false);
+    await seedRecords(d);
+    const token = d.prefs.raw('accessToken');
+    d.ui.toasts.length = 0;
+    vi.spyOn(d.store, 'batch').mockRejectedValueOnce(new Error('quota exceeded'));
+
+    expect(await d.press({ username: 'seller', password: demo.backend.state.userByName('seller')!.password })).toBe('stay');
+
+    expect(d.ui.toasts).toEqual([{ message: 'پاک کردن اطلاعات کاربر قبلی انجام نشد؛ اطلاعات دستگاه دست نخورده ماند', color: 'red' }]);
+    expect(d.store.box('sellListPage').length).toBe(1);
+    expect(d.store.box('unitPage').length).toBe(1);
+    expect(d.prefs.raw('accessToken')).toBe(token);
+    expect(d.prefs.raw('usernameUser')).toBe('admin');
+    expect(d.prefs.raw('CheckLogin')).toBe(false);
   });
 
   it('sent invoices alone go without a question', async () => {
@@ -389,140 +335,5 @@ describe('signing in again as the same user', () => {
     expect(d.calls('/oauth/token')).toHaveLength(1);
     expect(d.store.box('sellListPage').length).toBe(1);
     expect(isPasswordHash(d.prefs.raw('passwordUser'))).toBe(true);
-  });
-});
-
-describe('an expired session', () => {
-  it('a 401 to authenticated calls says so once, in place of the common failure, until the next sign-in', async () => {
-    const t = await makeTestContext({ backendHost: demo.backend.host });
-    const ctx = t.ctx;
-    expect(await setTokenService(ctx, DEMO_SUPPORT_CODE)).toBe('ok');
-    const press = () => signIn(ctx, { username: 'admin', password: PASSWORD(), rememberMe: false }, { setBusy: () => {}, isShown: () => true });
-    expect(await press()).toBe('home');
-    t.ui.toasts.length = 0;
-    demo.backend.state.revokeTokens();
-
-    const users = t.holders.get(UserProvider);
-    expect(await users.getUserService()).toBe('refused');
-    expect(await users.getUserService()).toBe('refused');
-    expect(t.ui.toasts).toEqual([{ message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' }]);
-
-    // a fresh token; the next expiry is said again
-    t.prefs.set('CheckLogin', false);
-    expect(await press()).toBe('home');
-    expect(await users.getUserService()).toBe('ok');
-    demo.backend.state.revokeTokens();
-    t.ui.toasts.length = 0;
-    expect(await users.getUserService()).toBe('refused');
-    expect(t.ui.toasts).toEqual([{ message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' }]);
-  });
-
-  it('a connection failure after the refusal is said as usual', async () => {
-    const t = await makeTestContext({ backendHost: demo.backend.host, prefs: { accessToken: 'refused-one' } });
-    const users = t.holders.get(UserProvider);
-    await users.getUserService();
-    await new Promise((r) => setTimeout(r, 1100));
-    demo.backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
-    await users.getUserService();
-    expect(t.ui.toasts).toEqual([
-      { message: 'نشست شما منقضی شده است، دوباره وارد شوید', color: 'red' },
-      { message: 'مشکل در برقراری ارتباط', color: 'red' },
-    ]);
-  });
-
-  it('other failures keep the common text', async () => {
-    const t = await makeTestContext({ backendHost: demo.backend.host, prefs: { accessToken: 'x' } });
-    demo.backend.faults.add({ path: '/connector/api/user/loggedin', status: 500 });
-    await t.holders.get(UserProvider).getUserService();
-    expect(t.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
-  });
-});
-
-describe('checks before anything is sent', () => {
-  it('a device offline from the start is refused at the very first press', async () => {
-    const t = await makeTestContext({ backendHost: demo.backend.host, network: ['none'], prefs: { clientId: '3' } });
-    await Promise.resolve();
-    const busy: boolean[] = [];
-    const result = await signIn(t.ctx, { username: 'admin', password: 'x', rememberMe: false }, { setBusy: (b) => busy.push(b), isShown: () => true });
-    expect(result).toBe('stay');
-    expect(t.ui.toasts).toEqual([{ message: 'اینترنت خود را بررسی کنید', color: 'red' }]);
-    expect(busy).toEqual([]);
-    expect(demo.backend.calls.list()).toEqual([]);
-  });
-
-  it.each([
-    ['never configured', {}],
-    ['with an address but no client', { baseUrl: '127.0.0.1:9' }],
-    ['with the address "null"', { baseUrl: 'null', clientId: '3' }],
-  ])('a device %s asks for the support code first and sends nothing', async (_what, prefs) => {
-    const t = await makeTestContext({ prefs });
-    const result = await signIn(t.ctx, { username: 'admin', password: 'x', rememberMe: false }, { setBusy: () => {}, isShown: () => true });
-    expect(result).toBe('stay');
-    expect(t.ui.dialogs).toEqual([
-      { kind: 'error', title: 'ابتدا کد پشتیبانی را ثبت کنید', description: 'برای ثبت کد پشتیبانی، دکمه «ورود» را چند لحظه نگه دارید.', okText: 'باشه' },
-    ]);
-    expect(demo.backend.calls.list()).toEqual([]);
-  });
-
-  it('offline: the internet toast and nothing else', async () => {
-    const d = await device();
-    d.network.set(['none']);
-    expect(await d.press()).toBe('stay');
-    expect(d.ui.toasts).toEqual([{ message: 'اینترنت خود را بررسی کنید', color: 'red' }]);
-    expect(d.calls()).toEqual([]);
-    expect(d.busy).toEqual([]);
-  });
-
-  it.each([
-    [{ username: '' }, 'نام کاربری را وارد کنید'],
-    [{ username: '', password: '' }, 'نام کاربری را وارد کنید'],
-    [{ password: '' }, 'کلمه عبور را وارد کنید'],
-  ])('%o asks with an error dialog and sends nothing', async (input, title) => {
-    const d = await device();
-    expect(await d.press(input)).toBe('stay');
-    expect(d.ui.dialogs).toEqual([{ kind: 'error', title, okText: 'باشه' }]);
-    expect(d.calls()).toEqual([]);
-    expect(d.busy).toEqual([]);
-  });
-
-  it('a name of spaces is a name: it is sent untrimmed', async () => {
-    const d = await device();
-    expect(await d.press({ username: '   ' })).toBe('stay');
-    expect(d.ui.dialogs).toEqual([]);
-    expect((demo.backend.calls.list({ path: '/oauth/token' })[0]!.body as { username: string }).username).toBe('   ');
-  });
-});
-
-describe('remember me', () => {
-  it.each([
-    [true, { username: 'admin', password: 'pw' }],
-    [false, { username: undefined, password: undefined }],
-  ])('set to %s after an answered attempt', async (rememberMe, expected) => {
-    const d = await device({ username: 'older', password: 'older-pw' });
-    const pw = PASSWORD();
-    expect(await d.press({ rememberMe })).toBe('home');
-    expect(d.prefs.raw('remember_me')).toBe(rememberMe);
-    expect(d.prefs.raw('username')).toBe(expected.username);
-    expect(d.prefs.raw('password')).toBe(expected.password === undefined ? undefined : pw);
-  });
-
-  it('is saved after a refused attempt too, the only key such an attempt writes', async () => {
-    const d = await device();
-    expect(await d.press({ rememberMe: true, password: 'wrong' })).toBe('stay');
-    expect(d.prefs.raw('remember_me')).toBe(true);
-    expect(d.prefs.raw('password')).toBe('wrong');
-  });
-});
-
-describe('secrets', () => {
-  it('no password, token or client secret reaches the log', async () => {
-    demo.backend.state.setPassword('admin', 'Zq-unique-pass');
-    const d = await device();
-    await d.press({ rememberMe: true });
-    await d.press({ password: 'wrong-one' });
-    const lines = d.log.entries.map((e) => e.message).join('\n');
-    for (const secret of ['Zq-unique-pass', 'wrong-one', d.prefs.raw('accessToken')!, d.prefs.raw('clientSecret')!]) {
-      expect(lines).not.toContain(secret);
-    }
   });
 });

@@ -27,9 +27,11 @@ export interface SignInHooks {
 /** 'home': the screen is to be replaced by the home screen; 'stay': it remains. */
 export type SignInResult = 'home' | 'stay';
 
-/** Empties the ten boxes one after the other, in their opening order. */
+/** Empties the ten boxes in one transaction: a crash halfway never leaves the last user's invoices beside a new user. */
 async function clearAllBoxes(ctx: Pick<HolderContext, 'store'>): Promise<void> {
-  for (const name of BOX_NAMES) await ctx.store.box(name).clear();
+  await ctx.store.batch((b) => {
+    for (const name of BOX_NAMES) b.clear(ctx.store.box(name));
+  });
 }
 
 /** The last successful sign-in was this user with this password. */
@@ -142,8 +144,15 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
     // "خیر": the granted token is dropped and the device stays exactly as it was
     if (answer !== 'ok') return 'stay';
   }
+  try {
+    await clearAllBoxes(ctx);
+  } catch (e) {
+    // nothing was emptied and no key moved: the last user's device stays as it was
+    ctx.log.error('signIn', 'the boxes could not be emptied for the new user', e);
+    ui.toast(authTexts.resetFailed, 'red');
+    return 'stay';
+  }
   newUserReset(prefs);
-  await clearAllBoxes(ctx);
   ui.toast(authTexts.signedIn, 'green');
   signInWrites(prefs, { accessToken: token.accessToken, username: input.username, passwordHash });
   await permissionsUserService(ctx);

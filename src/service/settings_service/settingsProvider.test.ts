@@ -282,6 +282,8 @@ describe('database reset', () => {
     expect(t.ui.toasts).toEqual([{ message: 'پاک کردن پایگاه داده انجام نشد؛ اطلاعات دستگاه دست نخورده ماند', color: 'red' }]);
     expect(BOX_NAMES.map((name) => t.store.box(name).length)).toEqual(BOX_NAMES.map((name) => (name === 'sellListPage' || name === 'chartPage' ? 1 : 0)));
     expect(demo.backend.calls.list({ path: '/connector/api/product', prefix: true })).toEqual([]);
+    // the next download stays incremental: nothing was emptied that a full one would refill
+    expect([t.prefs.raw('fetchDataInDateTimeProduct'), t.prefs.raw('fetchDataInDateTimeContact')]).not.toContain(true);
   });
 });
 

@@ -186,8 +186,6 @@ export class SettingsProvider extends ChangeNotifier {
       cancelText: appTexts.no,
     });
     if (answer !== 'ok') return 'cancelled';
-    prefs.set('fetchDataInDateTimeProduct', true);
-    prefs.set('fetchDataInDateTimeContact', true);
     try {
       // one transaction: a crash halfway can never leave products without their totals or
       // invoices without the chart that sums them
@@ -199,6 +197,9 @@ export class SettingsProvider extends ChangeNotifier {
       ui.toast(settingsTexts.resetFailed, 'red');
       return 'failed';
     }
+    // armed only once the boxes are empty: a failed reset leaves the next download incremental
+    prefs.set('fetchDataInDateTimeProduct', true);
+    prefs.set('fetchDataInDateTimeContact', true);
     ui.toast(settingsTexts.resetDone, 'green');
     // every screen showing an emptied box draws it empty now
     const emptied: ChangeNotifier[] = [
