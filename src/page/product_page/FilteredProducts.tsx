@@ -4,11 +4,12 @@ import { ScanIcon } from '../../app/controls/icons';
 import type { ProductProvider } from '../../service/product_service/productProvider';
 import { CatalogueFilterBar, type CatalogueFilter } from './catalogueFilter';
 import { ProductGridView, ProductListView } from './ProductLists';
+import './FilteredProducts.css';
 
 type Parts = ComponentProps<typeof ProductListView>['parts'];
 
 interface FilteredProductsProps {
-  /** Class prefix of the screen ("wh", "pt"): its root, floating bar and scan button. */
+  /** Class prefix of the screen ("wh", "pt") for its root. */
   variant: string;
   title: string;
   provider: ProductProvider;
@@ -37,8 +38,8 @@ export function FilteredProducts({ variant, title, provider, f, env, parts, scan
       ) : (
         <ProductGridView items={shown} env={env} rev={provider.changeVersion} parts={parts} />
       )}
-      <div className={`pp-floating ${variant}-floating`}>
-        <button type="button" className={`${variant}-fab`} aria-label={scanLabel} onClick={onScan}>
+      <div className="pp-floating fp-floating">
+        <button type="button" className="fp-fab" aria-label={scanLabel} onClick={onScan}>
           <ScanIcon size={28} />
         </button>
       </div>
