@@ -51,6 +51,22 @@ export function receiptTitle(now: Date): string {
 
 /** "نام: " + name + " (" + phone + ")"; the name is a run of its own, so what it holds cannot move the phone; a server text is cut as on screen, so a huge one cannot make the paper run on. */
 const nameLine = (name: string, phone: string) => `${PrintTexts.name}${isolate(displayText(name))} (${isolate(toPersianDigits(displayText(phone)))})`;
+/** Title, then the seller's and the buyer's line under their headings: the head both documents share. */
+function partyBlocks(now: Date, headingSize: number, seller: string, buyer: string): Block[] {
+  return [
+    { kind: 'text', text: receiptTitle(now), size: 16 },
+    { kind: 'space', height: 5 },
+    { kind: 'text', text: PrintTexts.seller, size: headingSize },
+    { kind: 'space', height: 2 },
+    { kind: 'text', text: seller, size: 10 },
+    { kind: 'space', height: 5 },
+    { kind: 'text', text: PrintTexts.buyer, size: headingSize },
+    { kind: 'space', height: 2 },
+    { kind: 'text', text: buyer, size: 10 },
+    { kind: 'space', height: 10 },
+  ];
+}
+
 const cell = (text: string, size: number): TableCell => ({ lines: [text], size });
 const amount = (v: bigint) => isolate(toPersianDigits(groupThousands(v)));
 
@@ -70,16 +86,7 @@ export function printedReceiptBlocks(r: ReceiptInput, now: Date): Block[] {
     rows.push([cell(amount(price), 10), cell(isolate(toPersianDigits(l.quantity)), 10), cell(isolate(toPersianDigits(displayText(l.name))), 10), cell(toPersianDigits(i + 1), 10)]);
   });
   return [
-    { kind: 'text', text: receiptTitle(now), size: 16 },
-    { kind: 'space', height: 5 },
-    { kind: 'text', text: PrintTexts.seller, size: 14 },
-    { kind: 'space', height: 2 },
-    { kind: 'text', text: nameLine(r.sellerName, r.sellerPhone), size: 10 },
-    { kind: 'space', height: 5 },
-    { kind: 'text', text: PrintTexts.buyer, size: 14 },
-    { kind: 'space', height: 2 },
-    { kind: 'text', text: nameLine(r.buyerName, r.buyerPhone), size: 10 },
-    { kind: 'space', height: 10 },
+    ...partyBlocks(now, 14, nameLine(r.sellerName, r.sellerPhone), nameLine(r.buyerName, r.buyerPhone)),
     { kind: 'table', widths: [120, 65, 155, 30], rows, padX: 2, padY: 10 },
     { kind: 'space', height: 20 },
     { kind: 'text', text: `${PrintTexts.total}${isolate(shownTotal(r.total))}${PrintTexts.rial}`, size: 14 },
@@ -104,16 +111,7 @@ export function sharedInvoiceBlocks(r: Omit<ReceiptInput, 'sellerPhone'>, now: D
   });
   const total = shownTotal(r.total);
   return [
-    { kind: 'text', text: receiptTitle(now), size: 16 },
-    { kind: 'space', height: 5 },
-    { kind: 'text', text: PrintTexts.seller, size: 11 },
-    { kind: 'space', height: 2 },
-    { kind: 'text', text: nameLine(r.sellerName, PrintTexts.unknown), size: 10 },
-    { kind: 'space', height: 5 },
-    { kind: 'text', text: PrintTexts.buyer, size: 11 },
-    { kind: 'space', height: 2 },
-    { kind: 'text', text: nameLine(r.buyerName, r.buyerPhone), size: 10 },
-    { kind: 'space', height: 10 },
+    ...partyBlocks(now, 11, nameLine(r.sellerName, PrintTexts.unknown), nameLine(r.buyerName, r.buyerPhone)),
     { kind: 'table', widths: [120, 120, 70, 150, 25], rows, padX: 3, padY: 3 },
     { kind: 'space', height: 20 },
     { kind: 'text', text: `${PrintTexts.total}${isolate(total)}${PrintTexts.rial}`, size: 11 },
