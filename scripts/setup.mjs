@@ -16,11 +16,15 @@ export function must(cmd, args, opts) {
   }
 }
 
-/** `npm ci` when node_modules is absent, older than the lock file, or always on CI. */
+/**
+ * `npm ci` when node_modules is absent or older than the lock file. Never merely because CI is
+ * set: `npm start` also runs inside the tests, and a reinstall there pulls the packages away from
+ * the test workers still running.
+ */
 export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json';
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
-  if (stale || process.env.CI === 'true') {
+  if (stale) {
     console.log('▶ installing npm packages (npm ci)');
     must('npm', ['ci', '--no-audit', '--no-fund']);
   }

@@ -64,6 +64,13 @@ if (existsSync(unitJson)) {
   passed += u.numPassedTests ?? 0;
   failed += (u.numFailedTests ?? 0);
   skipped += (u.numPendingTests ?? 0) + (u.numTodoTests ?? 0);
+  // a file that could not even load has no tests to fail: name it here, where the end of the log shows it
+  for (const r of u.testResults ?? []) {
+    if (r.status !== 'failed') continue;
+    const own = r.assertionResults?.some((a) => a.status === 'failed');
+    if (!own) failed += 1;
+    console.log(`✗ unit file ${r.name.replace(`${process.cwd()}/`, '')}: ${(r.message ?? '').split('\n').slice(0, 6).join(' / ') || 'a test failed'}`);
+  }
 }
 if (existsSync(e2eJson)) {
   const s = JSON.parse(readFileSync(e2eJson, 'utf8')).stats ?? {};
