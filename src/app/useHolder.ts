@@ -24,6 +24,20 @@ export function useHolder<T extends ChangeNotifier>(cls: HolderClass<T>): T {
   return useListenable(useHolders().get(cls));
 }
 
+const ignoreChanges = () => () => undefined;
+const hiddenVersion = () => -1;
+
+/**
+ * As `useHolder`, but only while `shown`: a screen under another one is not drawn again at every
+ * notification (a search on the screen above notifies at each keystroke); it is drawn afresh
+ * when it is on top again.
+ */
+export function useHolderWhileShown<T extends ChangeNotifier>(cls: HolderClass<T>, shown: boolean): T {
+  const notifier = useHolders().get(cls);
+  useSyncExternalStore(shown ? notifier.subscribe : ignoreChanges, shown ? notifier.getVersion : hiddenVersion, shown ? notifier.getVersion : hiddenVersion);
+  return notifier;
+}
+
 /** What a screen may use of the shell beside the navigator: the UI port and the clock. */
 export function useShell(): Shell {
   return useHolders().shell;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
-import { useHolder, useHolders, useShell } from '../../app/useHolder';
+import { useHolder, useHolderWhileShown, useHolders, useShell } from '../../app/useHolder';
 import { DarkThemeProvider } from '../../app/theme';
 import { appTexts } from '../../app/texts';
 import { convertToPersianDateStr, groupRial } from '../../app/format';
@@ -18,6 +18,7 @@ import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { productScreen } from '../product_page/ProductPage';
+import { showAllProducts } from '../product_page/catalogueFilter';
 import { contactPageScreen } from '../contact_page/ContactPage';
 import { sellScreen } from '../sell_page/SellPage';
 import { sellDetailScreen } from '../sell_page/SellDetail';
@@ -182,6 +183,8 @@ function HomeButtons() {
       ui.toast(appTexts.loading, 'orange');
       return;
     }
+    // the list is ready before the catalogue's first render
+    showAllProducts(holders.get(ProductProvider));
     const result = await nav.push(productScreen());
     // the catalogue closed without a sale: the cart goes
     if (result === undefined) holders.get(CartProvider).discard();
@@ -200,8 +203,10 @@ function HomeButtons() {
 
 function HomePage() {
   const holders = useHolders();
-  // the product and theme holders redraw the whole screen when they notify
-  useHolder(ProductProvider);
+  // the product and theme holders redraw the whole screen when they notify; the product holder
+  // only while the home screen is on top (the catalogue above it notifies at every keystroke)
+  const onTop = useScreen()?.active !== false;
+  useHolderWhileShown(ProductProvider, onTop);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -44,6 +44,19 @@ function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
   return useCallback((ask: FilterAsk) => task.ask(ask), [task]);
 }
 
+/**
+ * Shows every stored product unless that is what is shown already. An opener calls it before it
+ * pushes a product list screen, so the screen's first render draws the list and the whole screen
+ * is laid out once, not drawn empty and then again.
+ */
+export function showAllProducts(provider: ProductProvider): void {
+  const shown = provider.shownProducts;
+  const all = provider.products;
+  let same = shown.length === all.length;
+  for (let i = 0; same && i < shown.length; i++) same = shown[i] === all[i];
+  if (!same) provider.filterProduct('');
+}
+
 /** The search text, chips and view mode every product list screen shares, over one provider. */
 export interface CatalogueFilter {
   search: string;
@@ -66,9 +79,10 @@ export function useCatalogueFilter(provider: ProductProvider): CatalogueFilter {
   const [chip, setChip] = useState(-1);
   const filterLater = useLatestFilter(provider);
   const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => filterLater({ kind, value }), [filterLater]);
-  // Opening shows every product; before the first paint, so no stale list flashes up.
+  // Opening shows every product; before the first paint, so no stale list flashes up. An opener
+  // that called `showAllProducts` already did it, and the screen is drawn in one pass.
   useLayoutEffect(() => {
-    provider.filterProduct('');
+    showAllProducts(provider);
   }, [provider]);
 
   const products = provider.products;
