@@ -1,4 +1,5 @@
 import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigator, useScreen } from '../navigator';
 import { HoldersContext } from '../useHolder';
 import { convertToPersianDateStr } from '../format';
@@ -55,15 +56,16 @@ function useDateFits(bar: React.RefObject<HTMLElement | null>, title: string, en
       room -= date.offsetWidth + gap;
       setFits(room >= oneLineWidth(title, h1));
     };
-    measure();
-    const ro = new ResizeObserver(measure);
+    // first measured in the observer's first report, right after the layout and before the paint,
+    // so opening a screen forces no layout; drawn at once, so a date that does not fit is never painted
+    const ro = new ResizeObserver(() => flushSync(measure));
     ro.observe(header);
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) measure();
-    });
+    // a face that arrives later changes the widths; asking for `fonts.ready` here would lay the page out
+    const fonts = document.fonts as FontFaceSet | undefined;
+    const onFonts = () => measure();
+    fonts?.addEventListener?.('loadingdone', onFonts);
     return () => {
-      live = false;
+      fonts?.removeEventListener?.('loadingdone', onFonts);
       ro.disconnect();
     };
   }, [bar, title, enabled]);

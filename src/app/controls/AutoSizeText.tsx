@@ -52,15 +52,17 @@ export function AutoSizeText({ text, align, dir, style, className, overflow = 'e
       box.classList.remove('auto-size-measuring');
       box.dataset.fontSize = String(size);
     };
-    fit();
+    // The observer's first report comes right after the page is laid out and before it is
+    // painted: measured then, a screen that opens forces no layout of its own. Without observers, at once.
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => fit());
-    ro?.observe(box);
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) fit();
-    });
+    if (ro) ro.observe(box);
+    else fit();
+    // a face that arrives later changes the widths; asking for `fonts.ready` here would lay the page out
+    const fonts = document.fonts as FontFaceSet | undefined;
+    const onFonts = () => fit();
+    fonts?.addEventListener?.('loadingdone', onFonts);
     return () => {
-      live = false;
+      fonts?.removeEventListener?.('loadingdone', onFonts);
       ro?.disconnect();
     };
   }, [text, start, maxLines, minFontSize]);

@@ -44,8 +44,36 @@ export interface SvgIconProps {
   style?: CSSProperties;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const parsed = new Map<string, Element>();
+const drawers = new Map<string, (el: SVGSVGElement | null) => void>();
+
+/**
+ * Puts a picture's shapes into its element: parsed once per picture, then copied, so a list of
+ * rows with a few icons each does not parse the same markup again for every row.
+ */
+function drawerOf(name: string, pic: Picture): (el: SVGSVGElement | null) => void {
+  let draw = drawers.get(name);
+  if (!draw) {
+    draw = (el) => {
+      if (!el) return;
+      let shapes = parsed.get(name);
+      if (!shapes) {
+        const holder = document.createElementNS(SVG_NS, 'svg');
+        holder.innerHTML = pic.body;
+        shapes = holder.firstElementChild ?? document.createElementNS(SVG_NS, 'g');
+        parsed.set(name, shapes);
+      }
+      el.replaceChildren(shapes.cloneNode(true));
+    };
+    drawers.set(name, draw);
+  }
+  return draw;
+}
+
 export function SvgIcon({ asset, color, width, height, label, className, style }: SvgIconProps) {
-  const pic = pictures.get(pictureName(asset));
+  const name = pictureName(asset);
+  const pic = pictures.get(name);
   const w = width ?? height ?? 24;
   const h = height ?? width ?? 24;
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
@@ -61,10 +89,11 @@ export function SvgIcon({ asset, color, width, height, label, className, style }
       height={h}
       focusable="false"
       className={className}
-      data-picture={pictureName(asset)}
+      data-picture={name}
       style={{ color, flexShrink: 0, ...style }}
       {...a11y}
-      dangerouslySetInnerHTML={{ __html: pic.body }}
+      // in the page the shapes are copied in; markup made without a page carries them as text
+      {...(typeof document === 'undefined' ? { dangerouslySetInnerHTML: { __html: pic.body } } : { ref: drawerOf(name, pic) })}
     />
   );
 }
