@@ -54,6 +54,17 @@ export function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/**
+ * Runs the page's main thread `rate` times slower from now on (Chromium's CPU throttling; 1: full
+ * speed again). False where the runner offers no throttling.
+ */
+export async function cpuSlowdown(rate: number): Promise<boolean> {
+  const set = (globalThis as { __benchCpuSlowdown?: (rate: number) => Promise<unknown> }).__benchCpuSlowdown;
+  if (!set) return false;
+  await set(rate);
+  return true;
+}
+
 /** Milliseconds taken by `fn`. */
 export async function time(fn: () => unknown): Promise<number> {
   const t0 = performance.now();

@@ -232,6 +232,10 @@ async function main() {
       page.on('pageerror', (e) => console.error(`  [page error] ${e.message}`));
       let backend;
       try {
+        // a benchmark may run part of its work on a slowed CPU (Chromium's throttling), as on a
+        // machine shared with other work or a slower phone; 1 is the full speed
+        const cdp = await context.newCDPSession(page);
+        await page.exposeFunction('__benchCpuSlowdown', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
         await page.goto(`${base}/${name}.html`);
         await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 30_000 });
         const setup = await page.evaluate(() => window.__bench.setup);
