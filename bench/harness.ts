@@ -19,6 +19,8 @@ export interface BenchResult {
   maxRatio?: number;
   /** Target stated as a time: ms at most this. */
   maxMs?: number;
+  /** Target stated as a time every sample stays under. */
+  worstMaxMs?: number;
   /** Further figures worth printing (sizes, counts, settings). */
   notes?: string[];
 }
@@ -95,7 +97,7 @@ export class Samples {
     return this.byName.get(name) ?? [];
   }
 
-  result(name: string, opts: { label?: string; baseline?: string; baselineLabel?: string; maxRatio?: number; maxMs?: number; notes?: string[] } = {}): BenchResult {
+  result(name: string, opts: { label?: string; baseline?: string; baselineLabel?: string; maxRatio?: number; maxMs?: number; worstMaxMs?: number; notes?: string[] } = {}): BenchResult {
     const samples = this.get(name);
     const out: BenchResult = { name: opts.label ?? name, ms: median(samples), samples };
     if (opts.baseline) {
@@ -104,6 +106,7 @@ export class Samples {
     }
     if (opts.maxRatio !== undefined) out.maxRatio = opts.maxRatio;
     if (opts.maxMs !== undefined) out.maxMs = opts.maxMs;
+    if (opts.worstMaxMs !== undefined) out.worstMaxMs = opts.worstMaxMs;
     if (opts.notes) out.notes = opts.notes;
     return out;
   }

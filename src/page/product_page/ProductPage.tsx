@@ -98,7 +98,7 @@ export function ProductPage({ back }: { back: BackHook }) {
   return (
     <div className="pp-root">
       <AppBarCustomTarvoPOS title={texts.title} actions={actions} />
-      <CatalogueFilterBar f={f} count={shown.length} />
+      <CatalogueFilterBar f={f} count={provider.shownCount} />
       {drawn.length === 0 ? (
         <div className="pp-scroll" />
       ) : listMode ? (

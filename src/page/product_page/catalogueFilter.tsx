@@ -33,7 +33,7 @@ function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
   const [task] = useState(
     () =>
       new LatestTask<FilterAsk>((ask) => {
-        if (ask.kind === 'text') provider.filterProduct(ask.value);
+        if (ask.kind === 'text') provider.searchProduct(ask.value);
         else provider.filterProductLocation(ask.value);
       }),
   );
