@@ -239,11 +239,10 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   for (const v of variants) {
     const ls = launches[v.key]!;
     if (ls.length === 0) continue;
-    const worst = Math.max(...ls.map((l) => l.longest));
     const over = ls.filter((l) => l.longest > LONG_MS).length;
     const perStep = STEPS.map((s) => `${s} ${Math.max(...ls.map((l) => l.steps[s])).toFixed(0)}`).join(', ');
     notes.push(
-      `${v.label}: ${over} of ${ls.length} launches had a task over ${LONG_MS} ms (${ls.reduce((a, l) => a + l.over, 0)} such tasks in all); ` +
+      `${v.label}: ${over} of ${ls.length} launches had a task over ${LONG_MS} ms (${ls.reduce((a, l) => a + l.over, 0)} such tasks in all, the longest ${Math.max(...ls.map((l) => l.longest)).toFixed(0)} ms); ` +
         `the longest per step over all launches, ms (0: none of ${LONG_MS} ms or more): ${perStep}`,
     );
     out.push(
@@ -251,8 +250,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
         label: `${v.label}: longest task per launch (browser long-task entries) until the first tap answered`,
         ...(v.key === 'calm' ? { baseline: 'long task whole', baselineLabel: 'longest task, boxes replayed in one go' } : {}),
         maxMs: LONG_MS,
+        worstMaxMs: LONG_MS,
       }),
-      { name: `${v.label}: longest task of the worst of ${ls.length} launches`, ms: worst, samples: [worst], maxMs: LONG_MS },
       samples.result(`${v.key} gap`, { label: `${v.label}: longest main-thread gap (heartbeat) until the first tap answered` }),
       samples.result(`${v.key} splash`, { label: `${v.label}: start until the home screen shows (3 s start screen)` }),
       samples.result(`${v.key} tap`, { label: `${v.label}: start screen end → first tap answered (new sale: catalogue rows shown)`, maxMs: 300 }),

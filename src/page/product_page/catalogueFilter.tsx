@@ -1,5 +1,5 @@
 import { displayText } from '../../app/displayText';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '../../app/format';
 import { useHolders } from '../../app/useHolder';
 import { scanText, type ScanSession } from '../../platform/scanner';
@@ -7,7 +7,7 @@ import { ScannerProvider } from '../../service/scanner_service/scannerProvider';
 import type { ProductProvider } from '../../service/product_service/productProvider';
 import type { Screen } from '../../app/navigator/types';
 import type { ProductModel } from '../../model/product_model/productModel';
-import { chipNames, shownOrUnknown, type ChipMode } from './catalogueRules';
+import { shownOrUnknown, type ChipMode } from './catalogueRules';
 import { dProductScreen } from './DProductPage';
 import { LatestTask } from './latestTask';
 import { SearchPage } from './SearchPage';
@@ -71,8 +71,8 @@ export function useCatalogueFilter(provider: ProductProvider): CatalogueFilter {
     provider.filterProduct('');
   }, [provider]);
 
-  const products = provider.products;
-  const chips = useMemo(() => chipNames(products, chipMode), [products, chipMode]);
+  // worked out by the holder ahead of the first opening, once per change of the box
+  const chips = provider.chipNames(chipMode);
 
   const onSearch = (text: string) => {
     setSearch(text);

@@ -77,7 +77,7 @@ export class Replay<T> {
 }
 
 /** Records read between two looks at the clock while a box is replayed (a few ms of work). */
-const PAUSE_EVERY = 256;
+const PAUSE_EVERY = 64;
 
 /**
  * Replays a box's segments into it: records that cannot be read are kept aside with their bytes,

@@ -15,6 +15,7 @@ import { mapProduct } from './productMapping';
 import { ServerStamp, formatSyncTime } from './syncTime';
 import { storeFailureText, syncTexts } from './texts';
 import { forEachChunked } from './forEachChunked';
+import { ChipNames, type ChipMode } from './chipNames';
 import { yieldToPage } from '../../platform/yieldToPage';
 import { ProductSearch } from './productSearch';
 import { toLatinDigits } from '../../app/format';
@@ -71,6 +72,14 @@ export class ProductProvider extends ChangeNotifier {
     this.allPriceBox = deps.store.box<AllPriceProductModel>('allPrice');
     // the search texts are ready long before the start screen ends
     setTimeout(() => this.prepareSearch(), 0);
+    setTimeout(() => this.chips.prepare(), 0);
+  }
+
+  private readonly chips = new ChipNames(() => this.productBox.values());
+
+  /** The catalogue's chips: category (or brand) names of the stored products. */
+  chipNames(mode: ChipMode): string[] {
+    return this.chips.names(mode);
   }
 
   /** Every stored product, in key order. */
