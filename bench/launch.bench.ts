@@ -145,7 +145,7 @@ async function launch(phone: HTMLElement, log: ConsoleLogger): Promise<Launch> {
   }
   return {
     longest: Math.max(0, ...entries.map((e) => e.duration)),
-    over: entries.filter((e) => e.duration > LONG_MS).length,
+    over: entries.filter((e) => e.duration >= LONG_MS).length,
     steps,
     gap: Math.max(longestGap, performance.now() - last),
     open: opened - t0,
@@ -239,10 +239,10 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   for (const v of variants) {
     const ls = launches[v.key]!;
     if (ls.length === 0) continue;
-    const over = ls.filter((l) => l.longest > LONG_MS).length;
+    const over = ls.filter((l) => l.longest >= LONG_MS).length;
     const perStep = STEPS.map((s) => `${s} ${Math.max(...ls.map((l) => l.steps[s])).toFixed(0)}`).join(', ');
     notes.push(
-      `${v.label}: ${over} of ${ls.length} launches had a task over ${LONG_MS} ms (${ls.reduce((a, l) => a + l.over, 0)} such tasks in all, the longest ${Math.max(...ls.map((l) => l.longest)).toFixed(0)} ms); ` +
+      `${v.label}: ${over} of ${ls.length} launches had a task of ${LONG_MS} ms or more (${ls.reduce((a, l) => a + l.over, 0)} such tasks in all, the longest ${Math.max(...ls.map((l) => l.longest)).toFixed(0)} ms); ` +
         `the longest per step over all launches, ms (0: none of ${LONG_MS} ms or more): ${perStep}`,
     );
     out.push(
