@@ -1,7 +1,8 @@
 /*
  * The catalogue screen over 100,000 stored products, mounted in a phone-sized box as the app mounts
- * it: a search keystroke until the field shows it, and until the list has been filtered, rendered and
- * laid out (and until the next frame, and the frame after), split into its steps, held against a
+ * it: a search keystroke until the field and the list under it have been filtered, rendered and laid
+ * out (and until the next frame, the frame after, and until the whole result is drawn and counted),
+ * split into its steps, held against a
  * bare `includes` scan over the same 100,000 names measured in the same round; scrolling; a cart
  * change (plus on a row) until rendered and laid out; the same search and scrolling in the grid;
  * opening the screen until its first rows show.
@@ -98,15 +99,13 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   await new Promise((r) => setTimeout(r, 0));
   await provider.searchReady();
   const prepMs = performance.now() - prep0;
-  // Tells the bench when the screen has run the search (it does so after drawing the keystroke).
+  // Tells the bench when the screen has run the search.
   let filteredNow: (() => void) | null = null;
   const searchProduct = provider.searchProduct.bind(provider);
   let filterMs = 0;
-  let filterAt = 0;
   let firstComplete = false;
   provider.searchProduct = (text: string) => {
     const f0 = performance.now();
-    filterAt = f0;
     searchProduct(text);
     filterMs = performance.now() - f0;
     firstComplete = provider.shownComplete;
@@ -184,29 +183,23 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       const filtered = nextFilter();
       const whole = nextWhole();
       const k0 = performance.now();
+      // the screen searches in the keystroke's own handler and draws the field and the list in
+      // one render, in the microtask React queues for it
       setInput(input, q);
-      await microtask();
-      layout(input);
-      const fieldDone = performance.now();
-      samples.add('field', fieldDone - k0);
       await filtered;
-      // React renders the list in the microtask queued by the store's notification, which runs
-      // before this continuation: from here on it is the browser's style and layout
-      const rendered = performance.now();
-      samples.add('filter', filterMs);
-      samples.add('wait', filterAt - k0);
-      samples.add('hop', filterAt - fieldDone);
-      samples.add('react', rendered - filterAt - filterMs);
       await microtask();
+      const rendered = performance.now();
       layout(list);
+      layout(input);
       const done = performance.now();
+      samples.add('filter', filterMs);
+      samples.add('react', rendered - k0 - filterMs);
+      samples.add('layout', done - rendered);
       samples.add('keystroke', done - k0);
       if (!firstComplete) {
         partialKeystrokes++;
         samples.add('keystroke-partial', done - k0);
       }
-      samples.add('render', done - filterAt - filterMs);
-      samples.add('layout', done - rendered);
       await nextFrame();
       samples.add('keystroke+frame', performance.now() - k0);
       // work the screen leaves for after the paint (the rows around the view) is done and drawn
@@ -298,16 +291,12 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     `search texts of every product folded and joined ahead, in slices: ${prepMs.toFixed(0)} ms in all`,
   ];
   return [
-    samples.result('field', { label: 'search keystroke → field rendered and laid out', maxMs: 16 }),
     samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, worstMaxMs: 16, notes }),
     samples.result('keystroke-partial', { label: 'of which: keystrokes whose first hits were drawn before the scan was done' }),
+    samples.result('filter', { label: 'of which: ProductProvider.searchProduct, up to its first hits (incl. its notification)', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
+    samples.result('react', { label: 'of which: React render and commit of the field and the list' }),
+    samples.result('layout', { label: 'of which: style and layout of the field and the list' }),
     samples.result('whole', { label: 'search keystroke → whole result drawn and counted', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
-    samples.result('filter', { label: 'ProductProvider.searchProduct alone, up to its first hits (incl. its notification)', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
-    samples.result('wait', { label: 'of which: keystroke until the deferred filter starts (field drawn first)' }),
-    samples.result('hop', { label: 'of which: field drawn until the filter starts' }),
-    samples.result('render', { label: 'of which: list rendered and laid out after the filter' }),
-    samples.result('react', { label: 'of which: React render and commit of the list' }),
-    samples.result('layout', { label: 'of which: style and layout of the list' }),
     samples.result('keystroke+frame', { label: 'search keystroke → next frame', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
     samples.result('keystroke+settled', { label: 'search keystroke → the frame after (rows around the view drawn)' }),
     samples.result('scroll', { label: 'scroll 915 px down → new rows rendered and laid out', maxMs: 16 }),

@@ -9,7 +9,6 @@ import type { Screen } from '../../app/navigator/types';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { shownOrUnknown, type ChipMode } from './catalogueRules';
 import { dProductScreen } from './DProductPage';
-import { LatestTask } from './latestTask';
 import { SearchPage } from './SearchPage';
 import { GridIcon, ListIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
@@ -17,31 +16,10 @@ import { productPageTexts } from './texts';
 // a chip sits in a row of chips: a long category name is cut shorter than a row's text
 const CHIP_TEXT_LIMIT = 40;
 
-/** A filter a product list asked for; the newest one is applied once the field has been drawn. */
+/** A filter a product list asks for. */
 export interface FilterAsk {
   kind: 'text' | 'location';
   value: string;
-}
-
-/**
- * Filtering 100,000 products takes longer than a frame, so it runs in a task of its own right
- * after the keystroke's render: the field is drawn first (the browser may paint it before the
- * filter runs), keystrokes typed while a filter runs fold into one filter for the newest text, and
- * the list waits for no frame of its own.
- */
-function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
-  const [task] = useState(
-    () =>
-      new LatestTask<FilterAsk>((ask) => {
-        if (ask.kind === 'text') provider.searchProduct(ask.value);
-        else provider.filterProductLocation(ask.value);
-      }),
-  );
-  useEffect(() => {
-    task.reopen();
-    return () => task.close();
-  }, [task]);
-  return useCallback((ask: FilterAsk) => task.ask(ask), [task]);
 }
 
 /** The search text, chips and view mode every product list screen shares, over one provider. */
@@ -64,8 +42,12 @@ export function useCatalogueFilter(provider: ProductProvider): CatalogueFilter {
   const [listMode, setListMode] = useState(true);
   const [chipMode, setChipMode] = useState<ChipMode>('category');
   const [chip, setChip] = useState(-1);
-  const filterLater = useLatestFilter(provider);
-  const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => filterLater({ kind, value }), [filterLater]);
+  // In the keystroke's own render: a search draws its first hits at once and goes on in slices,
+  // so the field and the list under it are drawn together, in one pass, within the frame.
+  const filterBy = useCallback(
+    (kind: FilterAsk['kind'], value: string) => (kind === 'text' ? provider.searchProduct(value) : provider.filterProductLocation(value)),
+    [provider],
+  );
   // Opening shows every product; before the first paint, so no stale list flashes up.
   useLayoutEffect(() => {
     provider.filterProduct('');
