@@ -1,7 +1,8 @@
 /*
  * The catalogue screen over 100,000 stored products, mounted in a phone-sized box as the app mounts
- * it: a search keystroke until the field shows it, and until the list has been filtered, rendered and
- * laid out (and until the next frame, and the frame after), split into its steps, held against a
+ * it: a search keystroke until the field and the list under it have been filtered, rendered and laid
+ * out (and until the next frame, the frame after, and until the whole result is drawn and counted),
+ * split into its steps, held against a
  * bare `includes` scan over the same 100,000 names measured in the same round; scrolling; a cart
  * change (plus on a row) until rendered and laid out; the same search and scrolling in the grid;
  * opening the screen until its first rows show.
@@ -29,8 +30,15 @@ import { CartProvider } from '../src/service/cart_service/cartProvider';
 
 const PRODUCTS = 100_000;
 const DB = 'bench-catalogue-search';
-// a word typed a letter at a time, then taken back: every keystroke is one sample
-const KEYSTROKES = ['ش', 'شی', 'شیر', 'شیر ک', 'شیر کم', 'شیر', 'ش', 'پ', 'پن', 'پنی', 'پنیر', ''];
+// Each round types its own word a letter at a time, takes it back to its first letter and clears
+// the field: every keystroke is one sample. The words start with different letters, so no round
+// finds its first letters among the texts an earlier round kept.
+const WORDS = ['شیر کم', 'پنیر', 'ماست', 'برنج', 'روغن', 'چای', 'عسل', 'نان'];
+const keystrokesOf = (round: number): string[] => {
+  const word = WORDS[round % WORDS.length]!;
+  const up = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
+  return [...up, ...up.slice(0, -1).reverse(), ''];
+};
 const GRID_KEYSTROKES = ['ش', 'شی', 'شیر', 'شی', 'ش', ''];
 const PICTURE = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="140" height="140"><rect width="140" height="140" fill="#90caf9"/></svg>')}`;
 
@@ -91,18 +99,32 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   await new Promise((r) => setTimeout(r, 0));
   await provider.searchReady();
   const prepMs = performance.now() - prep0;
-  // Tells the bench when the screen has run the filter (it does so after drawing the keystroke).
+  // Tells the bench when the screen has run the search.
   let filteredNow: (() => void) | null = null;
-  const filterProduct = provider.filterProduct.bind(provider);
+  const searchProduct = provider.searchProduct.bind(provider);
   let filterMs = 0;
-  let filterAt = 0;
-  provider.filterProduct = (text: string) => {
+  let firstComplete = false;
+  provider.searchProduct = (text: string) => {
     const f0 = performance.now();
-    filterAt = f0;
-    filterProduct(text);
+    searchProduct(text);
     filterMs = performance.now() - f0;
+    firstComplete = provider.shownComplete;
     filteredNow?.();
   };
+  // Tells the bench when the whole result is drawn: React renders a notification in a microtask
+  // queued after this listener's, so the second microtask here runs once the list is rendered.
+  let wholeNow: ((at: number) => void) | null = null;
+  provider.addListener(() => {
+    const done = wholeNow;
+    if (!provider.shownComplete || !done) return;
+    wholeNow = null;
+    queueMicrotask(() => queueMicrotask(() => {
+      const list = document.querySelector<HTMLElement>('#phone [data-testid=product-list]');
+      if (list) layout(list);
+      done(performance.now());
+    }));
+  });
+  const nextWhole = () => new Promise<number>((ok) => (wholeNow = ok));
   const nextFilter = () =>
     new Promise<void>((ok, fail) => {
       const timer = setTimeout(() => fail(new Error('the screen never filtered')), 10_000);
@@ -136,8 +158,10 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   const rowsShown = () => phone.querySelectorAll('.pp-row').length > 0;
   const countText = () => phone.querySelector('.pp-count')?.textContent ?? '';
   let bareHits = 0;
+  let partialKeystrokes = 0;
+  let keystrokes = 0;
 
-  await rounds(n, async () => {
+  await rounds(n, async (round) => {
     // opening: push until the first rows are on screen
     collectGarbage();
     const t0 = performance.now();
@@ -148,7 +172,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     const list = phone.querySelector<HTMLElement>('[data-testid=product-list]')!;
     await nextFrame();
 
-    for (const q of KEYSTROKES) {
+    for (const q of keystrokesOf(round)) {
       collectGarbage();
       const b0 = performance.now();
       const lower = q.toLowerCase();
@@ -157,33 +181,34 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
 
       collectGarbage();
       const filtered = nextFilter();
+      const whole = nextWhole();
       const k0 = performance.now();
+      // the screen searches in the keystroke's own handler and draws the field and the list in
+      // one render, in the microtask React queues for it
       setInput(input, q);
-      await microtask();
-      layout(input);
-      const fieldDone = performance.now();
-      samples.add('field', fieldDone - k0);
       await filtered;
-      // React renders the list in the microtask queued by the store's notification, which runs
-      // before this continuation: from here on it is the browser's style and layout
-      const rendered = performance.now();
-      samples.add('filter', filterMs);
-      samples.add('wait', filterAt - k0);
-      samples.add('hop', filterAt - fieldDone);
-      samples.add('react', rendered - filterAt - filterMs);
       await microtask();
+      const rendered = performance.now();
       layout(list);
+      layout(input);
       const done = performance.now();
-      samples.add('keystroke', done - k0);
-      samples.add('render', done - filterAt - filterMs);
+      samples.add('filter', filterMs);
+      samples.add('react', rendered - k0 - filterMs);
       samples.add('layout', done - rendered);
+      samples.add('keystroke', done - k0);
+      if (!firstComplete) {
+        partialKeystrokes++;
+        samples.add('keystroke-partial', done - k0);
+      }
       await nextFrame();
       samples.add('keystroke+frame', performance.now() - k0);
       // work the screen leaves for after the paint (the rows around the view) is done and drawn
       // before the next keystroke, as it is between the keystrokes of a person typing
       await nextFrame();
       samples.add('keystroke+settled', performance.now() - k0);
+      samples.add('whole', (await whole) - k0);
       if (input.value !== q) throw new Error('the search field did not take the text');
+      keystrokes++;
     }
     if (!countText().startsWith(new Intl.NumberFormat('fa-IR', { useGrouping: false }).format(count))) {
       throw new Error(`the cleared search does not show every product: ${countText()}`);
@@ -261,18 +286,17 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   store.close();
 
   const notes = [
-    `${count.toLocaleString('en')} products, ${KEYSTROKES.length} keystrokes and 10 cart changes per round, ${bareHits} bare matches in all`,
+    `${count.toLocaleString('en')} products, ${keystrokes} keystrokes in ${n} rounds (one word each: ${WORDS.slice(0, n).join('، ')}) and 10 cart changes per round, ${bareHits} bare matches in all`,
+    `${partialKeystrokes} of the ${keystrokes} keystrokes drew the first hits before the whole scan was done; the rest found their result whole within the keystroke`,
     `search texts of every product folded and joined ahead, in slices: ${prepMs.toFixed(0)} ms in all`,
   ];
   return [
-    samples.result('field', { label: 'search keystroke → field rendered and laid out', maxMs: 16 }),
-    samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, maxMs: 16, notes }),
-    samples.result('filter', { label: 'ProductProvider.filterProduct alone (incl. its notification)', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
-    samples.result('wait', { label: 'of which: keystroke until the deferred filter starts (field drawn first)' }),
-    samples.result('hop', { label: 'of which: field drawn until the filter starts' }),
-    samples.result('render', { label: 'of which: list rendered and laid out after the filter' }),
-    samples.result('react', { label: 'of which: React render and commit of the list' }),
-    samples.result('layout', { label: 'of which: style and layout of the list' }),
+    samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, worstMaxMs: 16, notes }),
+    samples.result('keystroke-partial', { label: 'of which: keystrokes whose first hits were drawn before the scan was done' }),
+    samples.result('filter', { label: 'of which: ProductProvider.searchProduct, up to its first hits (incl. its notification)', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
+    samples.result('react', { label: 'of which: React render and commit of the field and the list' }),
+    samples.result('layout', { label: 'of which: style and layout of the field and the list' }),
+    samples.result('whole', { label: 'search keystroke → whole result drawn and counted', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
     samples.result('keystroke+frame', { label: 'search keystroke → next frame', baseline: 'bare', baselineLabel: 'bare includes scan of the names' }),
     samples.result('keystroke+settled', { label: 'search keystroke → the frame after (rows around the view drawn)' }),
     samples.result('scroll', { label: 'scroll 915 px down → new rows rendered and laid out', maxMs: 16 }),

@@ -19,6 +19,8 @@ export interface BenchResult {
   maxRatio?: number;
   /** Target stated as a time: ms at most this. */
   maxMs?: number;
+  /** Target stated as a time every sample stays under. */
+  worstMaxMs?: number;
   /** Further figures worth printing (sizes, counts, settings). */
   notes?: string[];
 }
@@ -54,6 +56,17 @@ export function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/**
+ * Runs the page's main thread `rate` times slower from now on (Chromium's CPU throttling; 1: full
+ * speed again). False where the runner offers no throttling.
+ */
+export async function cpuSlowdown(rate: number): Promise<boolean> {
+  const set = (globalThis as { __benchCpuSlowdown?: (rate: number) => Promise<unknown> }).__benchCpuSlowdown;
+  if (!set) return false;
+  await set(rate);
+  return true;
+}
+
 /** Milliseconds taken by `fn`. */
 export async function time(fn: () => unknown): Promise<number> {
   const t0 = performance.now();
@@ -84,7 +97,7 @@ export class Samples {
     return this.byName.get(name) ?? [];
   }
 
-  result(name: string, opts: { label?: string; baseline?: string; baselineLabel?: string; maxRatio?: number; maxMs?: number; notes?: string[] } = {}): BenchResult {
+  result(name: string, opts: { label?: string; baseline?: string; baselineLabel?: string; maxRatio?: number; maxMs?: number; worstMaxMs?: number; notes?: string[] } = {}): BenchResult {
     const samples = this.get(name);
     const out: BenchResult = { name: opts.label ?? name, ms: median(samples), samples };
     if (opts.baseline) {
@@ -93,6 +106,7 @@ export class Samples {
     }
     if (opts.maxRatio !== undefined) out.maxRatio = opts.maxRatio;
     if (opts.maxMs !== undefined) out.maxMs = opts.maxMs;
+    if (opts.worstMaxMs !== undefined) out.worstMaxMs = opts.worstMaxMs;
     if (opts.notes) out.notes = opts.notes;
     return out;
   }

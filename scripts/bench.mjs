@@ -137,11 +137,17 @@ const fmtMs = (ms) => (ms === undefined || Number.isNaN(ms) ? '' : ms >= 100 ? m
 
 function verdict(r) {
   const ratio = r.baseline ? r.ms / r.baseline.ms : undefined;
+  const out = [];
   if (r.maxRatio !== undefined && ratio !== undefined) {
-    return ratio <= r.maxRatio ? `met (≤ ${r.maxRatio}×)` : `MISSED (≤ ${r.maxRatio}×) by ${((ratio / r.maxRatio - 1) * 100).toFixed(0)}%`;
+    out.push(ratio <= r.maxRatio ? `met (≤ ${r.maxRatio}×)` : `MISSED (≤ ${r.maxRatio}×) by ${((ratio / r.maxRatio - 1) * 100).toFixed(0)}%`);
+  } else if (r.maxMs !== undefined) {
+    out.push(r.ms <= r.maxMs ? `met (≤ ${r.maxMs} ms)` : `MISSED (≤ ${r.maxMs} ms) by ${((r.ms / r.maxMs - 1) * 100).toFixed(0)}%`);
   }
-  if (r.maxMs !== undefined) return r.ms <= r.maxMs ? `met (≤ ${r.maxMs} ms)` : `MISSED (≤ ${r.maxMs} ms) by ${((r.ms / r.maxMs - 1) * 100).toFixed(0)}%`;
-  return '';
+  if (r.worstMaxMs !== undefined && r.samples.length > 0) {
+    const over = r.samples.filter((ms) => ms >= r.worstMaxMs).length;
+    out.push(over === 0 ? `every sample met (< ${r.worstMaxMs} ms)` : `MISSED (every sample < ${r.worstMaxMs} ms): ${over} of ${r.samples.length} over`);
+  }
+  return out.join('; ');
 }
 
 function printTable(rows) {
@@ -232,6 +238,10 @@ async function main() {
       page.on('pageerror', (e) => console.error(`  [page error] ${e.message}`));
       let backend;
       try {
+        // a benchmark may run part of its work on a slowed CPU (Chromium's throttling), as on a
+        // machine shared with other work or a slower phone; 1 is the full speed
+        const cdp = await context.newCDPSession(page);
+        await page.exposeFunction('__benchCpuSlowdown', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
         await page.goto(`${base}/${name}.html`);
         await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 30_000 });
         const setup = await page.evaluate(() => window.__bench.setup);

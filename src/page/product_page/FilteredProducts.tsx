@@ -4,6 +4,7 @@ import { ScanIcon } from '../../app/controls/icons';
 import type { ProductProvider } from '../../service/product_service/productProvider';
 import { CatalogueFilterBar, type CatalogueFilter } from './catalogueFilter';
 import { ProductGridView, ProductListView } from './ProductLists';
+import { useOpened } from './listParts';
 import './FilteredProducts.css';
 
 type Parts = ComponentProps<typeof ProductListView>['parts'];
@@ -27,11 +28,12 @@ interface FilteredProductsProps {
  */
 export function FilteredProducts({ variant, title, provider, f, env, parts, scanLabel, onScan }: FilteredProductsProps) {
   const shown = provider.shownProducts;
+  const opened = useOpened();
   return (
     <div className={`pp-root ${variant}-root`}>
       <AppBarCustomTarvoPOS title={title} />
       <CatalogueFilterBar f={f} count={provider.products.length} />
-      {shown.length === 0 ? (
+      {shown.length === 0 || !opened ? (
         <div className="pp-scroll" />
       ) : f.listMode ? (
         <ProductListView items={shown} env={env} rev={provider.changeVersion} parts={parts} />

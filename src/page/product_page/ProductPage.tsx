@@ -14,6 +14,7 @@ import { AlertDialogProductPage } from './AlertDialogProductPage';
 import { ShowDialogAllProduct } from './ShowDialogAllProduct';
 import { LocationMenu } from './LocationMenu';
 import { useItemEnv } from './useItemEnv';
+import { useOpened } from './listParts';
 import { AppBarCustomTarvoPOS } from '../../app/controls';
 import { BagIcon, RefreshIcon, ScanIcon } from '../../app/controls/icons';
 import { productPageTexts as texts } from './texts';
@@ -51,6 +52,7 @@ export function ProductPage({ back }: { back: BackHook }) {
   const { listMode, filterBy } = f;
   const scanProduct = useProductScan(back);
   const env = useItemEnv(cart, opening);
+  const opened = useOpened();
 
   const products = provider.products;
   const shown = provider.shownProducts;
@@ -98,8 +100,8 @@ export function ProductPage({ back }: { back: BackHook }) {
   return (
     <div className="pp-root">
       <AppBarCustomTarvoPOS title={texts.title} actions={actions} />
-      <CatalogueFilterBar f={f} count={shown.length} />
-      {drawn.length === 0 ? (
+      <CatalogueFilterBar f={f} count={provider.shownCount} />
+      {drawn.length === 0 || !opened ? (
         <div className="pp-scroll" />
       ) : listMode ? (
         <ProductListView items={drawn} env={env} rev={provider.changeVersion} />

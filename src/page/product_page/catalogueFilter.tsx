@@ -1,5 +1,5 @@
 import { displayText } from '../../app/displayText';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '../../app/format';
 import { useHolders } from '../../app/useHolder';
 import { scanText, type ScanSession } from '../../platform/scanner';
@@ -7,9 +7,8 @@ import { ScannerProvider } from '../../service/scanner_service/scannerProvider';
 import type { ProductProvider } from '../../service/product_service/productProvider';
 import type { Screen } from '../../app/navigator/types';
 import type { ProductModel } from '../../model/product_model/productModel';
-import { chipNames, shownOrUnknown, type ChipMode } from './catalogueRules';
+import { shownOrUnknown, type ChipMode } from './catalogueRules';
 import { dProductScreen } from './DProductPage';
-import { LatestTask } from './latestTask';
 import { SearchPage } from './SearchPage';
 import { GridIcon, ListIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
@@ -17,42 +16,21 @@ import { productPageTexts } from './texts';
 // a chip sits in a row of chips: a long category name is cut shorter than a row's text
 const CHIP_TEXT_LIMIT = 40;
 
-/** A filter a product list asked for; the newest one is applied once the field has been drawn. */
+/** A filter a product list asks for. */
 export interface FilterAsk {
   kind: 'text' | 'location';
   value: string;
 }
 
 /**
- * Filtering 100,000 products takes longer than a frame, so it runs in a task of its own right
- * after the keystroke's render: the field is drawn first (the browser may paint it before the
- * filter runs), keystrokes typed while a filter runs fold into one filter for the newest text, and
- * the list waits for no frame of its own.
- */
-function useLatestFilter(provider: ProductProvider): (ask: FilterAsk) => void {
-  const [task] = useState(
-    () =>
-      new LatestTask<FilterAsk>((ask) => {
-        if (ask.kind === 'text') provider.filterProduct(ask.value);
-        else provider.filterProductLocation(ask.value);
-      }),
-  );
-  useEffect(() => {
-    task.reopen();
-    return () => task.close();
-  }, [task]);
-  return useCallback((ask: FilterAsk) => task.ask(ask), [task]);
-}
-
-/**
- * Shows every stored product unless that is what is shown already. An opener calls it before it
- * pushes a product list screen, so the screen's first render draws the list and the whole screen
- * is laid out once, not drawn empty and then again.
+ * Shows every stored product unless that is what is shown already (and no search runs on). An
+ * opener calls it before it pushes a product list screen, so the screen's first render draws the
+ * list and the whole screen is laid out once, not drawn empty and then again.
  */
 export function showAllProducts(provider: ProductProvider): void {
   const shown = provider.shownProducts;
   const all = provider.products;
-  let same = shown.length === all.length;
+  let same = provider.shownComplete && shown.length === all.length;
   for (let i = 0; same && i < shown.length; i++) same = shown[i] === all[i];
   if (!same) provider.filterProduct('');
 }
@@ -77,16 +55,20 @@ export function useCatalogueFilter(provider: ProductProvider): CatalogueFilter {
   const [listMode, setListMode] = useState(true);
   const [chipMode, setChipMode] = useState<ChipMode>('category');
   const [chip, setChip] = useState(-1);
-  const filterLater = useLatestFilter(provider);
-  const filterBy = useCallback((kind: FilterAsk['kind'], value: string) => filterLater({ kind, value }), [filterLater]);
+  // In the keystroke's own render: a search draws its first hits at once and goes on in slices,
+  // so the field and the list under it are drawn together, in one pass, within the frame.
+  const filterBy = useCallback(
+    (kind: FilterAsk['kind'], value: string) => (kind === 'text' ? provider.searchProduct(value) : provider.filterProductLocation(value)),
+    [provider],
+  );
   // Opening shows every product; before the first paint, so no stale list flashes up. An opener
   // that called `showAllProducts` already did it, and the screen is drawn in one pass.
   useLayoutEffect(() => {
     showAllProducts(provider);
   }, [provider]);
 
-  const products = provider.products;
-  const chips = useMemo(() => chipNames(products, chipMode), [products, chipMode]);
+  // worked out by the holder ahead of the first opening, once per change of the box
+  const chips = provider.chipNames(chipMode);
 
   const onSearch = (text: string) => {
     setSearch(text);

@@ -5,23 +5,7 @@ import { idInteger } from '../../service/cart_service/priceRules';
 import { asText } from '../../model/storedValue';
 import { displayText } from '../../app/displayText';
 
-export type ChipMode = 'category' | 'brand';
-
-/**
- * Category (or brand) names of all stored products, without repeats, in order of first
- * appearance; "null" (nothing from the server) is left out.
- */
-export function chipNames(products: readonly ProductModel[], mode: ChipMode): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const p of products) {
-    const name = asText(mode === 'category' ? p.category : p.brand);
-    if (name === 'null' || seen.has(name)) continue;
-    seen.add(name);
-    out.push(name);
-  }
-  return out;
-}
+export { chipNames, type ChipMode } from '../../service/product_service/chipNames';
 
 export interface LocationEntry {
   label: string;

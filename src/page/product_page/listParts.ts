@@ -1,5 +1,6 @@
-import { startTransition } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { yieldToPage } from '../../platform/yieldToPage';
 import type { Viewport } from './rowWindow';
 
 // The parts of the windowed product list and grid that hold no product: frame timing, element
@@ -17,6 +18,26 @@ export function afterPaint(f: () => void): void {
     };
     channel.port2.postMessage(0);
   });
+}
+
+/**
+ * False in the task that opens a product screen, true from the next one on: the screen around
+ * its list is drawn in the tap's task and the rows in one of their own, so neither holds the page
+ * for long on a slow or busy phone.
+ */
+export function useOpened(): boolean {
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    if (opened) return undefined;
+    let live = true;
+    void yieldToPage().then(() => {
+      if (live) setOpened(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opened]);
+  return opened;
 }
 
 /**

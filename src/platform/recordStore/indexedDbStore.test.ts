@@ -10,7 +10,7 @@ import { productSchema, type ProductModel } from '../../model/product_model/prod
 import { chartSchema, type ChartModel } from '../../model/chart_model/chartModel';
 import { contactSchema } from '../../model/contact_model/contactModel';
 import { makeStoredProduct } from './recordFixtures';
-import { abortsAfter, chart, failPut, openStore, putRawRow, rawRows, reopen, snapshot, throwsQuota } from './testing';
+import { abortsAfter, chart, failPut, manyProducts, openStore, putRawRow, rawRows, reopen, snapshot, throwsQuota } from './testing';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -180,6 +180,22 @@ describe('the store', () => {
     expect(rows.length).toBeGreaterThan(5);
     expect(new Set(rows.map((r) => r.seq)).size).toBe(1);
     expect((await reopen(idb)).products.values()).toEqual(products.values());
+  });
+
+  it('reads a box back the same in many slices as in one go', async () => {
+    const { idb, products, store } = await openStore(undefined, { segmentBytes: 4096 });
+    await products.addAll(manyProducts(300));
+    await products.deleteAll([3, 150, 299]);
+    await products.putAt(10, makeStoredProduct(1000));
+    await products.addAll(manyProducts(100, 500));
+    store.close();
+    // a turn for the page after every few dozen records, across segments and changes
+    const sliced = await reopen(idb, { sliceMs: 0 });
+    const whole = await reopen(idb, { sliceMs: Infinity });
+    expect(snapshot(sliced.products)).toEqual(snapshot(products));
+    expect(snapshot(whole.products)).toEqual(snapshot(products));
+    expect(sliced.products.length).toBe(397);
+    expect(await sliced.products.add(makeStoredProduct(9))).toBe(400);
   });
 });
 

@@ -25,7 +25,8 @@ export interface IndexedDbRecordStoreOptions {
   compactSegments?: number;
   /**
    * A large change (or a compaction) is encoded in slices of about this many milliseconds, with a
-   * turn for the page between them, before its transaction opens. Infinity: in one go.
+   * turn for the page between them, before its transaction opens; a box is replayed at opening the
+   * same way. Infinity: in one go.
    */
   sliceMs?: number;
 }
@@ -50,7 +51,9 @@ export class IndexedDbRecordStore implements RecordStore {
     this.segmentBytes = options.segmentBytes ?? 1024 * 1024;
     this.compactDeadBytes = options.compactDeadBytes ?? 512 * 1024;
     this.compactSegments = options.compactSegments ?? 256;
-    this.sliceMs = options.sliceMs ?? 10;
+    // short enough that a slice and a collection of the young objects it made stay well under
+    // 50 ms on a phone or a busy machine
+    this.sliceMs = options.sliceMs ?? 8;
     db.onversionchange = () => {
       // another tab wants to delete or upgrade the database: let it, and stop writing
       log.warn(TAG, 'the record database is being changed elsewhere; closing it here');

@@ -76,12 +76,12 @@ export class Replay<T> {
   }
 }
 
-/** Records read between two looks at the clock while a box is replayed (a few ms of work). */
-const PAUSE_EVERY = 256;
+/** Records read between two looks at the clock while a box is replayed (well under a ms of work). */
+const PAUSE_EVERY = 64;
 
 /**
  * Replays a box's segments into it: records that cannot be read are kept aside with their bytes,
- * a damaged segment is noted and skipped. Pauses every few hundred records.
+ * a damaged segment is noted and skipped. Pauses every few dozen records.
  */
 export function* replayInto<T>(box: IdbBox<T>, rows: readonly SegmentRow[]): Generator<void> {
   const { adapter, kept, name: id } = box;

@@ -1,3 +1,4 @@
+import { syncTexts } from '../product_service/texts';
 import { describe, expect, it } from 'vitest';
 import { withDemoBackend, type TestContext } from '../../app/testing';
 import type { PrefKey } from '../../platform/preferences/keys';
@@ -154,6 +155,20 @@ describe('contact download', () => {
     expect(contacts.box.length).toBe(0);
     expect(keys()).toMatchObject({ fetchDataInDateTimeContact: true, fetchAndSaveContact: true });
     expect(t!.ui.toasts.map((m) => m.message)).toEqual(['مشکل در برقراری ارتباط', 'مشکل در برقراری ارتباط']);
+  });
+
+  it.each([
+    ['never comes', { drop: 'before' as const }, 'مشکل در برقراری ارتباط'],
+    ['does not read', { json: { data: [], meta: { last_page: 'two' } } }, syncTexts.unreadableAnswer],
+  ])('stops at once, asking no page, when the page count %s', async (_what, fault, message) => {
+    const { b, contacts } = await device(10);
+    t!.prefs.set('lastPageContact', 1);
+    b.faults.add({ method: 'GET', path: PATH, query: 'per_page=400', nth: 1, ...fault });
+    await contacts.fetchAndSaveContactService();
+    expect(pageQueries()).toEqual(['per_page=400']);
+    expect(contacts.box.length).toBe(0);
+    expect(keys()).toMatchObject({ fetchDataInDateTimeContact: true });
+    expect(t!.ui.toasts).toEqual([{ message, color: 'red' }]);
   });
 
   it('runs overlapping downloads one after the other, so no contact is stored twice', async () => {

@@ -154,7 +154,11 @@ export class ContactProvider extends ChangeNotifier {
     const { backend, prefs, ui, log } = this.deps;
     let progress: ProgressHandle | undefined;
     try {
-      await fetchLastPageContactService(this.deps);
+      // without the page count the pages would be asked for with an old one, each waiting out
+      // its own timeout: the run stops here and says so
+      const count = await fetchLastPageContactService(this.deps);
+      if (count === 'failed') throw new CutOff('the number of contact pages never came');
+      if (count === 'unreadable') throw new FormatError('the number of contact pages does not read');
       const full = prefs.get('fetchDataInDateTimeContact');
       const stamp = new ServerStamp(() => this.clock.now().getTime());
       const attempts = prefs.raw('lastPageContact');

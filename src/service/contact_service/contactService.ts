@@ -70,16 +70,19 @@ export function contactFromJson(obj: unknown): ContactModel {
   };
 }
 
-/** Asks for the number of contact pages and stores it; failures keep the old count. */
-export async function fetchLastPageContactService(deps: ContactServiceDeps): Promise<void> {
+/**
+ * Asks for the number of contact pages and stores it; failures keep the old count. 'failed' (no
+ * answer) and 'unreadable' tell the caller the run cannot go on; a refusal has said so itself.
+ */
+export async function fetchLastPageContactService(deps: ContactServiceDeps): Promise<'stored' | 'refused' | 'failed' | 'unreadable'> {
   const res = await deps.backend.get(CONTACT_PATH, { query: [['per_page', CONTACT_PAGE_SIZE]] });
   if (res.kind === 'transport-error') {
     deps.log.warn('contacts', `page count not fetched: ${res.message}`);
-    return;
+    return 'failed';
   }
   if (res.status !== 200) {
     deps.ui.toast(appTexts.connectionFailed, 'red');
-    return;
+    return 'refused';
   }
   try {
     const body = parseJson(res);
@@ -87,8 +90,10 @@ export async function fetchLastPageContactService(deps: ContactServiceDeps): Pro
     const last = isRecord(meta) ? meta['last_page'] : undefined;
     if (typeof last !== 'number' || !Number.isSafeInteger(last)) throw new FormatError('meta.last_page is not an integer');
     deps.prefs.set('lastPageContact', last);
+    return 'stored';
   } catch (e) {
     deps.log.warn('contacts', 'page count unreadable', e);
+    return 'unreadable';
   }
 }
 

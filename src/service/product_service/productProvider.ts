@@ -10,13 +10,14 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { asText, intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from '../shared/jsonRead';
+import { intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from '../shared/jsonRead';
 import { mapProduct } from './productMapping';
 import { ServerStamp, formatSyncTime } from './syncTime';
 import { storeFailureText, syncTexts } from './texts';
 import { forEachChunked } from './forEachChunked';
+import { ChipNames, type ChipMode } from './chipNames';
 import { yieldToPage } from '../../platform/yieldToPage';
-import { fold } from '../../platform/text/fold';
+import { ProductSearch } from './productSearch';
 import { toLatinDigits } from '../../app/format';
 
 export const PRODUCT_PAGE_SIZE = 400;
@@ -37,11 +38,6 @@ type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'
 
 const TAG = 'product-sync';
 
-const KEY_SEPARATOR = '\u0001';
-/** Search texts whose hits are kept, for typing on from them or taking letters back. */
-const REMEMBERED_TEXTS = 16;
-const searchFieldsOf = (p: ProductModel): string[] => [p.name, p.sku, asText(p.category), asText(p.brand)];
-const searchKeyOf = (p: ProductModel): string => searchFieldsOf(p).map(fold).join(KEY_SEPARATOR);
 
 /**
  * The product catalogue: the stored products, the cart-total boxes, the list the catalogue
@@ -76,6 +72,14 @@ export class ProductProvider extends ChangeNotifier {
     this.allPriceBox = deps.store.box<AllPriceProductModel>('allPrice');
     // the search texts are ready long before the start screen ends
     setTimeout(() => this.prepareSearch(), 0);
+    setTimeout(() => this.chips.prepare(), 0);
+  }
+
+  private readonly chips = new ChipNames(() => this.productBox.values());
+
+  /** The catalogue's chips: category (or brand) names of the stored products. */
+  chipNames(mode: ChipMode): string[] {
+    return this.chips.names(mode);
   }
 
   /** Every stored product, in key order. */
@@ -106,114 +110,52 @@ export class ProductProvider extends ChangeNotifier {
     return [...this.allPriceBox.values()];
   }
 
-  /**
-   * Name, sku, category or brand containing the text, both sides folded (letter case, Arabic and
-   * Persian letters, digits, blanks and joiners), so whatever the plain lower-cased test finds is
-   * found as well. An empty text keeps every product.
-   */
+  /** Every stored product whose name, sku, category or brand holds the text (see ProductSearch). */
   filterProduct(text: string): void {
-    const q = fold(text);
-    const products = this.productBox.values();
-    if (q === '') {
-      this.shown = products.slice();
-      this.prepareSearch();
-    } else if (q.includes(KEY_SEPARATOR)) {
-      this.shown = products.filter((p) => searchFieldsOf(p).some((field) => fold(field).includes(q)));
-    } else {
-      // one joined folded text per product; the separator never occurs in a typed text, so a
-      // match cannot run across two fields and the result equals the field-by-field test
-      const hits = this.matches(q, this.searchKeys(products));
-      const out = new Array<ProductModel>(hits.length);
-      for (let i = 0; i < hits.length; i++) out[i] = products[hits[i]!]!;
-      this.shown = out;
-    }
+    this.setShown(this.search.filter(text), true);
+  }
+
+  /**
+   * The catalogue screens' search: the result of `filterProduct`, but a long scan shows its first
+   * hits at once and the rest when done, so the list under the field is redrawn within the keystroke.
+   */
+  searchProduct(text: string): void {
+    this.search.search(text, (products, complete) => this.setShown(products, complete));
+  }
+
+  /** False while a search shows only its first hits. */
+  get shownComplete(): boolean {
+    return this.complete;
+  }
+
+  /** How many products the last complete list holds: the count stays put while a search runs on. */
+  get shownCount(): number {
+    return this.completeCount;
+  }
+
+  private complete = true;
+  private completeCount = 0;
+
+  private setShown(products: ProductModel[], complete: boolean): void {
+    this.shown = products;
+    this.complete = complete;
+    if (complete) this.completeCount = products.length;
     this.notifyListeners();
   }
 
-  private keyCache: { of: readonly ProductModel[]; keys: string[] } | undefined;
-  /** Positions found for the last few texts, for the keys they were found in. */
-  private found: { keys: readonly string[]; runs: Map<string, Int32Array> } | undefined;
-
-  /**
-   * Positions of the keys containing `q`. A key containing `q` also contains every part of it, so
-   * when a remembered text is part of `q` (a letter typed after it) only its hits are tested; a
-   * text taken back is found again as it was.
-   */
-  private matches(q: string, keys: readonly string[]): Int32Array {
-    if (this.found?.keys !== keys) this.found = { keys, runs: new Map() };
-    const runs = this.found.runs;
-    const known = runs.get(q);
-    if (known) {
-      runs.delete(q);
-      runs.set(q, known);
-      return known;
-    }
-    let base: Int32Array | undefined;
-    let baseLength = -1;
-    for (const [text, hits] of runs) {
-      if (text.length > baseLength && q.includes(text)) {
-        base = hits;
-        baseLength = text.length;
-      }
-    }
-    const out: number[] = [];
-    if (base) {
-      for (let j = 0; j < base.length; j++) if (keys[base[j]!]!.includes(q)) out.push(base[j]!);
-    } else {
-      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(i);
-    }
-    const hits = Int32Array.from(out);
-    runs.set(q, hits);
-    if (runs.size > REMEMBERED_TEXTS) runs.delete(runs.keys().next().value!);
-    return hits;
-  }
-
-  /** The joined search texts, rebuilt only when the box changed (its value list is then a new array). */
-  private searchKeys(products: readonly ProductModel[]): string[] {
-    const building = this.building;
-    if (building?.of === products) {
-      // typed before the texts were ready: the rest now
-      for (let i = building.keys.length; i < products.length; i++) building.keys.push(searchKeyOf(products[i]!));
-      this.building = undefined;
-      this.keyCache = { of: products, keys: building.keys };
-    } else if (this.keyCache?.of !== products) {
-      this.keyCache = { of: products, keys: products.map(searchKeyOf) };
-    }
-    return this.keyCache!.keys;
-  }
-
-  private building: { of: readonly ProductModel[]; keys: string[] } | undefined;
+  private readonly search = new ProductSearch(() => this.productBox.values());
 
   /**
    * Builds the search texts of the stored products ahead of the first keystroke, a slice at a time
    * between the page's other work, so typing the first letter never waits for 100,000 of them.
    */
   prepareSearch(): void {
-    const products = this.productBox.values();
-    if (this.keyCache?.of === products || this.building?.of === products) return;
-    const building = { of: products, keys: [] as string[] };
-    this.building = building;
-    const step = async (): Promise<void> => {
-      while (this.building === building && building.keys.length < products.length) {
-        const end = performance.now() + 8;
-        while (building.keys.length < products.length && performance.now() < end) {
-          for (let n = 0; n < 256 && building.keys.length < products.length; n++) building.keys.push(searchKeyOf(products[building.keys.length]!));
-        }
-        await yieldToPage();
-      }
-      if (this.building === building) {
-        this.building = undefined;
-        this.keyCache = { of: products, keys: building.keys };
-      }
-    };
-    this.ready = step();
+    this.search.prepare();
   }
-
-  private ready: Promise<void> = Promise.resolve();
 
   /** Settles once the search texts of the stored products are built (for measurements). */
   searchReady(): Promise<void> {
-    return this.ready;
+    return this.search.whenReady();
   }
 
   /** What the catalogue screens read of the settings, read afresh at each call. */
@@ -225,12 +167,13 @@ export class ProductProvider extends ChangeNotifier {
   filterProductLocation(text: string): void {
     const q = toLatinDigits(text.trim());
     const products = this.productBox.values();
-    if (q === '') this.shown = products.slice();
+    // a search still running on must not put its list over this one
+    this.search.cancel();
+    if (q === '') this.setShown(products.slice(), true);
     else {
       const id = /^-?\d+$/.test(q) ? Number(q) : undefined;
-      this.shown = id === undefined ? [] : products.filter((p) => p.locationId === id);
+      this.setShown(id === undefined ? [] : products.filter((p) => p.locationId === id), true);
     }
-    this.notifyListeners();
   }
 
   /** The download behind the progress dialog; used by the home screen and the database reset. */
