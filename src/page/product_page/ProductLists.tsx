@@ -58,6 +58,8 @@ interface Drawn {
 interface Planned {
   p: ProductModel;
   slot: number;
+  /** The row element's key: a new one when a new list puts another product in the slot. */
+  key: string;
 }
 
 /** Rows of the list: chosen from estimated and measured heights, measured as they are drawn, in slots. */
@@ -76,9 +78,12 @@ class RowModel extends ScrollBox {
   private plannedFor: readonly ProductModel[] | null = null;
   private productIn = new Map<number, ProductModel>();
   private fresh: number[] = [];
+  /** The fresh rows were planned for a new list, each with an element of its own. */
+  private freshAreNew = false;
   private readonly slotEls = new Map<number, HTMLDivElement>();
   private readonly elSlots = new Map<Element, number>();
   private readonly slotRefs: ((el: HTMLDivElement | null) => Cleanup | undefined)[] = [];
+  private readonly generation: number[] = [];
 
   private readonly enter = (i: number) => {
     if (this.layout.isKnown(i)) return;
@@ -110,10 +115,15 @@ class RowModel extends ScrollBox {
   plan(items: readonly ProductModel[], range: RowRange): Planned[] {
     const drawn: ProductModel[] = [];
     for (let i = range.start; i < range.end; i++) if (!this.hideInactive || items[i]!.isInactive !== 1) drawn.push(items[i]!);
-    const { slots, fresh } = this.slots.plan(drawn, items !== this.plannedFor);
+    const newList = items !== this.plannedFor;
+    const { slots, fresh } = this.slots.plan(drawn, newList);
     this.plannedFor = items;
     this.fresh = fresh;
-    return drawn.map((p, k) => ({ p, slot: slots[k]! }));
+    this.freshAreNew = newList;
+    // A search puts other products where the rows stood: each is a row element of its own, not
+    // the last one's moved by the height of the rows above it (which the page counts as a shift).
+    if (newList) for (const slot of fresh) this.generation[slot] = (this.generation[slot] ?? 0) + 1;
+    return drawn.map((p, k) => ({ p, slot: slots[k]!, key: `${slots[k]}.${this.generation[slots[k]!] ?? 0}` }));
   }
 
   /** After each commit; true when the rows just drawn do not fill the viewport and must be drawn again now. */
@@ -125,20 +135,22 @@ class RowModel extends ScrollBox {
     if (productIn) {
       this.productIn = productIn;
       // Rows given another product are measured now, before the paint: rows shorter than the
-      // estimate leave no gap, and rows above the viewport keep what is in view in place.
-      if (this.fresh.length > 0) {
+      // estimate leave no gap, and rows above the viewport keep what is in view in place. Rows of
+      // a new list are elements of their own: the resize observer reports them right after the
+      // layout, before the paint, so the list forces no layout while it is typed into or opened.
+      if (this.fresh.length > 0 && !this.freshAreNew) {
         const sizes: (readonly [Element, number])[] = [];
         for (const slot of this.fresh) {
           const el = this.slotEls.get(slot);
           if (el) sizes.push([el, el.getBoundingClientRect().height]);
         }
-        this.fresh = [];
         this.itemsResized(sizes);
       }
+      this.fresh = [];
     }
     if (!lean || was === drawn) return false;
-    // a shorter list may have pulled the scroll offset back; laid out by now, so reading it is free
-    if (this.el) this.vp.top = this.el.scrollTop;
+    // a shorter list may have pulled the scroll offset back (never from the top)
+    if (this.el && this.vp.top > 0) this.vp.top = this.el.scrollTop;
     if (!this.covers(drawn)) return true;
     afterPaint(() => {
       if (this.drawn !== drawn || !this.el) return;
@@ -230,10 +242,8 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
   const top = layout.offset(range.start);
   const bottom = layout.offset(layout.count) - layout.offset(range.end) + END_SPACE;
   const planned = model.plan(items, range);
-  useLayoutEffect(() => {
-    // the real height, once; later sizes arrive through the observers
-    model.measureOnce();
-  }, [model]);
+  // the real size of the box arrives in the observer's first report, after the first layout;
+  // until then the window's height stands in (a few rows more than the box shows)
   useLayoutEffect(() => {
     model.redraw = redraw;
     if (model.committed(items, range, lean)) redraw();
@@ -244,8 +254,8 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
   return (
     <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productPageTexts.productList}>
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
-        {planned.map(({ p, slot }) => (
-          <div key={slot} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
+        {planned.map(({ p, slot, key }) => (
+          <div key={key} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
             <Row p={p} env={env} cart={cartKey(p)} />
           </div>
         ))}
