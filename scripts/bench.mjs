@@ -280,8 +280,11 @@ async function main() {
 /** The Lighthouse run; 1 when it crashed, so the exit status says so like a crashed benchmark. */
 async function runLighthouseStep(executablePath) {
   console.log('\n▶ lighthouse: sign-in, home and catalogue screens of a shop build');
+  // the scores move with what else the machine runs: both ends of the run are printed
+  console.log(`  ${load()} at the start`);
   try {
     printLighthouse(await runLighthouse({ root, executablePath }));
+    console.log(`  ${load()} at the end`);
     return 0;
   } catch (e) {
     console.error(`  ✗ lighthouse crashed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);

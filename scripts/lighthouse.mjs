@@ -140,6 +140,12 @@ export async function runLighthouse({ root, executablePath }) {
           .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
           .map((a) => a.id),
         consoleErrors: (s.lhr.audits['errors-in-console']?.details?.items ?? []).map((i) => `${i.source ?? ''}: ${String(i.description ?? '').slice(0, 160)}`),
+        // what the blocking time is made of: every main-thread task over 50 ms, by the script it ran
+        longTasks: (s.lhr.audits['long-tasks']?.details?.items ?? []).map((i) => ({
+          start: i.startTime,
+          duration: i.duration,
+          source: String(i.url ?? '').split('/').pop() || 'page',
+        })),
       })),
     };
   } finally {
@@ -180,4 +186,9 @@ export function printLighthouse(out) {
   for (const row of body) console.log(line(row));
   for (const r of out.rows) if (r.failing.length) console.log(`${r.name}: audits under 0.9: ${r.failing.join(', ')}`);
   for (const r of out.rows) for (const e of r.consoleErrors) console.log(`${r.name}: console error ${e}`);
+  for (const r of out.rows) {
+    if (r.longTasks.length === 0) continue;
+    const tasks = r.longTasks.map((t) => `${fmt(t.duration)} ms at ${fmt(t.start)} ms (${t.source})`);
+    console.log(`${r.name}: long tasks: ${tasks.join(', ')}`);
+  }
 }
