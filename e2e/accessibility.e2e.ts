@@ -225,7 +225,7 @@ for (const theme of THEMES) {
   });
 }
 
-test('a search in the catalogue moves no row: its layout shift stays under 0.1', async ({ app }) => {
+test('a search in the catalogue moves no row: its layout shift stays under 0.01', async ({ app }) => {
   test.setTimeout(90_000);
   await readyToSell(app);
   await app.getByRole('button', { name: 'فروش جدید' }).click();
@@ -250,5 +250,6 @@ test('a search in the catalogue moves no row: its layout shift stays under 0.1',
   }
   await app.waitForTimeout(600);
   const shift = await app.evaluate(() => (window as unknown as { shift: number }).shift);
-  expect(shift).toBeLessThan(0.1);
+  // each product a search brings is a row element of its own (0.045 when rows took the next product in place)
+  expect(shift).toBeLessThan(0.01);
 });
