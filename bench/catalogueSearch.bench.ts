@@ -11,6 +11,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Samples, collectGarbage, rounds, type BenchContext, type BenchResult } from './harness';
 import { makeProducts } from './data/products';
+import { addPhone, addPhoneStyle, layout, microtask, nextFrame, setInput, waitFor } from './phone';
 import { createIndexedDbRecordStore, deleteRecordDatabase } from '../src/platform/recordStore/indexedDbStore';
 import { openAllBoxes } from '../src/model/boxes';
 import { MemoryPreferences } from '../src/platform/preferences/basePreferences';
@@ -22,7 +23,6 @@ import { RecordingUiPort } from '../src/app/uiPort';
 import { Holders } from '../src/app/holders';
 import { HoldersContext } from '../src/app/useHolder';
 import { NavigatorProvider, type AppNavigator } from '../src/app/navigator';
-import { themeCss } from '../src/app/theme/styles';
 import type { Screen } from '../src/app/navigator/types';
 import { productScreen } from '../src/page/product_page/ProductPage';
 import { ProductProvider } from '../src/service/product_service/productProvider';
@@ -41,33 +41,6 @@ const keystrokesOf = (round: number): string[] => {
 };
 const GRID_KEYSTROKES = ['ش', 'شی', 'شیر', 'شی', 'ش', ''];
 const PICTURE = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="140" height="140"><rect width="140" height="140" fill="#90caf9"/></svg>')}`;
-
-// The bench page is bare HTML without the stylesheets the build extracts: the app's CSS goes in
-// here, or the list would have no height to virtualise against and would draw every row.
-const APP_CSS = import.meta.glob<string>(['../src/**/*.css'], { query: '?inline', import: 'default', eager: true });
-
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-const microtask = () => Promise.resolve();
-
-function waitFor(test: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const t0 = performance.now();
-  return new Promise((ok, fail) => {
-    const poll = () => {
-      if (test()) ok();
-      else if (performance.now() - t0 > timeoutMs) fail(new Error('timed out waiting for the screen'));
-      else requestAnimationFrame(poll);
-    };
-    poll();
-  });
-}
-
-const setInput = (input: HTMLInputElement, text: string) => {
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-};
-
-/** Forces style and layout of what the change rendered, so its cost is inside the figure. */
-const layout = (el: HTMLElement) => el.getBoundingClientRect().height;
 
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   const count = ctx.size ?? PRODUCTS;
@@ -135,17 +108,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       };
     });
 
-  const style = document.createElement('style');
-  style.textContent = [
-    themeCss(),
-    ...Object.values(APP_CSS),
-    // the phone: the screens' fixed root is held to 412 × 915 px
-    'html,body{margin:0}#phone{position:fixed;top:0;left:0;width:412px;height:915px;overflow:hidden;transform:translateZ(0)}',
-  ].join('\n');
-  document.head.append(style);
-  const phone = document.createElement('div');
-  phone.id = 'phone';
-  document.body.append(phone);
+  addPhoneStyle();
+  const phone = addPhone();
   const home: Screen = { name: 'HomePage', render: () => createElement('main', null, 'home'), onBack: () => true };
   const nav = await new Promise<AppNavigator>((mounted) => {
     createRoot(phone).render(

@@ -12,6 +12,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Samples, collectGarbage, cpuSlowdown, rounds, type BenchContext, type BenchResult } from './harness';
 import { makeProducts } from './data/products';
+import { addPhone, addPhoneStyle, waitFor } from './phone';
 import { createIndexedDbRecordStore, deleteRecordDatabase } from '../src/platform/recordStore/indexedDbStore';
 import { openAllBoxes } from '../src/model/boxes';
 import { MemoryPreferences } from '../src/platform/preferences/basePreferences';
@@ -23,7 +24,6 @@ import { ShellUi } from '../src/app/shellUi';
 import { Holders } from '../src/app/holders';
 import { startRootHolders } from '../src/app/rootHolders';
 import { AppRoot } from '../src/app/AppRoot';
-import { themeCss } from '../src/app/theme/styles';
 import { splashScreen } from '../src/page/splash_page/SplashPage';
 import { ProductProvider } from '../src/service/product_service/productProvider';
 
@@ -32,24 +32,13 @@ const PRODUCTS = 100_000;
 const SLOWDOWN = 3;
 const LONG_MS = 50;
 const DB = 'bench-launch';
-const APP_CSS = import.meta.glob<string>(['../src/**/*.css'], { query: '?inline', import: 'default', eager: true });
+// the launch is watched task by task: a frame may not come while the page starts
+const LAUNCH_WAIT = { timeoutMs: 30_000, every: 'task' } as const;
 
 const scheduler = (globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string; delay?: number }) => Promise<void> } }).scheduler;
 function nextTurn(cb: () => void): void {
   if (scheduler?.postTask) void scheduler.postTask(cb, { priority: 'user-blocking', delay: 1 });
   else setTimeout(cb, 0);
-}
-
-function waitFor(test: () => boolean, timeoutMs = 30_000): Promise<void> {
-  const t0 = performance.now();
-  return new Promise((ok, fail) => {
-    const poll = () => {
-      if (test()) ok();
-      else if (performance.now() - t0 > timeoutMs) fail(new Error('timed out waiting for the screen'));
-      else setTimeout(poll, 0);
-    };
-    poll();
-  });
 }
 
 interface Launch {
@@ -110,14 +99,14 @@ async function launch(phone: HTMLElement, log: ConsoleLogger): Promise<Launch> {
   startRootHolders(holders);
   const root = createRoot(phone);
   root.render(createElement(AppRoot, { holders, ui, initial: splashScreen() }));
-  await waitFor(() => phone.querySelector('main.home') !== null).catch((e: unknown) => {
+  await waitFor(() => phone.querySelector('main.home') !== null, LAUNCH_WAIT).catch((e: unknown) => {
     throw new Error(`${String(e)}: ${phone.innerHTML.slice(0, 600)}`);
   });
   seen.disconnect();
   // the start screen has ended: the first tap a cashier makes
   const ended = performance.now();
   phone.querySelector<HTMLButtonElement>('button[aria-label="فروش جدید"]')!.click();
-  await waitFor(() => phone.querySelectorAll('.pp-row').length > 0);
+  await waitFor(() => phone.querySelectorAll('.pp-row').length > 0, LAUNCH_WAIT);
   const answered = performance.now();
   watching = false;
   await new Promise((r) => setTimeout(r, 0));
@@ -168,13 +157,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     await boxes.allPrice.add({ allPrice: 0 });
     store.close();
   }
-  const style = document.createElement('style');
-  style.textContent = [
-    themeCss(),
-    ...Object.values(APP_CSS),
-    'html,body{margin:0}#phone{position:fixed;top:0;left:0;width:412px;height:915px;overflow:hidden;transform:translateZ(0)}',
-  ].join('\n');
-  document.head.append(style);
+  addPhoneStyle();
 
   const samples = new Samples();
   const variants = [
@@ -188,9 +171,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       if (v.rate !== 1 && !throttled) continue;
       collectGarbage();
       await new Promise((r) => setTimeout(r, 50));
-      const phone = document.createElement('div');
-      phone.id = 'phone';
-      document.body.append(phone);
+      const phone = addPhone();
       await cpuSlowdown(v.rate);
       try {
         const l = await launch(phone, log);

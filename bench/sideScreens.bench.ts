@@ -10,6 +10,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Samples, collectGarbage, rounds, type BenchContext, type BenchResult } from './harness';
 import { makeProducts } from './data/products';
+import { addPhone, addPhoneStyle, layout, microtask, nextFrame, setInput, waitFor } from './phone';
 import { createIndexedDbRecordStore, deleteRecordDatabase } from '../src/platform/recordStore/indexedDbStore';
 import { openAllBoxes } from '../src/model/boxes';
 import { MemoryPreferences } from '../src/platform/preferences/basePreferences';
@@ -21,7 +22,6 @@ import { RecordingUiPort } from '../src/app/uiPort';
 import { Holders } from '../src/app/holders';
 import { HoldersContext } from '../src/app/useHolder';
 import { NavigatorProvider, type AppNavigator } from '../src/app/navigator';
-import { themeCss } from '../src/app/theme/styles';
 import type { Screen } from '../src/app/navigator/types';
 import { productScreen } from '../src/page/product_page/ProductPage';
 import { warehouseHandlingScreen } from '../src/page/warehouse_handling_page/WarehouseHandlingPage';
@@ -34,29 +34,7 @@ const PRODUCTS = 100_000;
 const PAGES = 200;
 const DB = 'bench-side-screens';
 const KEYSTROKES = ['ش', 'شی', 'شیر', 'شیر ک', 'شیر', 'ش', 'پ', 'پن', 'پنی', 'پنیر', ''];
-const APP_CSS = import.meta.glob<string>(['../src/**/*.css'], { query: '?inline', import: 'default', eager: true });
-
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-const microtask = () => Promise.resolve();
-const layout = (el: HTMLElement) => el.getBoundingClientRect().height;
 const heap = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
-
-function waitFor(test: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const t0 = performance.now();
-  return new Promise((ok, fail) => {
-    const poll = () => {
-      if (test()) ok();
-      else if (performance.now() - t0 > timeoutMs) fail(new Error('timed out waiting for the screen'));
-      else requestAnimationFrame(poll);
-    };
-    poll();
-  });
-}
-
-const setInput = (input: HTMLInputElement, text: string) => {
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-};
 
 const NAMES = ['علی رضایی', 'سارا محمدی', 'محمد کریمی', 'زهرا حسینی', 'رضا احمدی'];
 const STATUS = ['paid', 'due', 'partial'];
@@ -101,9 +79,10 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   });
   const provider = holders.get(ProductProvider);
   let filteredNow: (() => void) | null = null;
-  const filterProduct = provider.filterProduct.bind(provider);
-  provider.filterProduct = (text: string) => {
-    filterProduct(text);
+  // the screens search in the keystroke's handler and draw the first hits at once
+  const searchProduct = provider.searchProduct.bind(provider);
+  provider.searchProduct = (text: string) => {
+    searchProduct(text);
     filteredNow?.();
   };
   const nextFilter = () =>
@@ -116,12 +95,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       };
     });
 
-  const style = document.createElement('style');
-  style.textContent = [themeCss(), ...Object.values(APP_CSS), 'html,body{margin:0}#phone{position:fixed;top:0;left:0;width:412px;height:915px;overflow:hidden;transform:translateZ(0)}'].join('\n');
-  document.head.append(style);
-  const phone = document.createElement('div');
-  phone.id = 'phone';
-  document.body.append(phone);
+  addPhoneStyle();
+  const phone = addPhone();
   const home: Screen = { name: 'HomePage', render: () => createElement('main', null, 'home'), onBack: () => true };
   const nav = await new Promise<AppNavigator>((mounted) => {
     createRoot(phone).render(

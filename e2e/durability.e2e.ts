@@ -1,26 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { cartToCustomerChoice, pickCustomer, readyToSell, storedInvoices } from './saleSteps';
+import { cartToCustomerChoice, crash, pickCustomer, readyToSell, reopen, storedInvoices } from './saleSteps';
 import './pos';
 
 
-
-/** Kills the page's renderer the way the system does when it runs out of memory. */
-async function crash(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash');
-  void cdp.send('Page.crash').catch(() => undefined);
-  await crashed;
-  await page.close();
-}
-
-/** Opens the app again in the same profile and waits for the home screen. */
-async function reopen(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 20_000 });
-  return page;
-}
 
 const unreadable = (page: Page) =>
   page.evaluate(() => window.__pos!.store.unreadable().length);

@@ -46,6 +46,20 @@ export function picturesOnlyWhenAsked(page: Page): void {
 }
 
 /** Notes every content-security-policy violation the page reports, across reloads. */
+/** The screen as it stands, at both phone sizes and in both themes, as `dir/name-<width>-<theme>.png`. */
+export async function shootPhoneSizes(page: Page, dir: string, name: string): Promise<void> {
+  for (const size of [{ width: 412, height: 915 }, { width: 360, height: 800 }]) {
+    await page.setViewportSize(size);
+    for (const dark of [false, true]) {
+      await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/${name}-${size.width}-${dark ? 'dark' : 'light'}.png` });
+    }
+  }
+  await page.evaluate(() => document.documentElement.classList.remove('dark'));
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
 export async function countCspViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const KEY = 'pos.e2e.cspViolations';

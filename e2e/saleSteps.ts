@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, signIn, waitForDownloads } from './fixtures';
 import './pos';
 import { CustomerChoice, HomeScreen } from './pages';
 
-// Steps of a sale shared by the sale and durability tests.
+// Steps of a sale shared by the sale, durability and soak tests.
 
 /** Signs in and waits until the first downloads (products and contacts among them) have finished. */
 export async function readyToSell(page: Page): Promise<void> {
@@ -36,4 +36,22 @@ export function storedInvoices(page: Page): Promise<number> {
   return page.evaluate(() => {
     return window.__pos!.store.box('sellListPage').length;
   });
+}
+
+/** Kills the page's renderer the way the system does when it runs out of memory. */
+export async function crash(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  await page.close();
+}
+
+/** Opens the app again in the same profile and waits for the home screen. */
+export async function reopen(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+  await page.goto(url);
+  await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 20_000 });
+  return page;
 }

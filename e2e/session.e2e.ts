@@ -10,26 +10,14 @@ import { DEMO_SETTINGS } from '../demo-backend/demoData';
 import { createDemoBackend } from '../demo-backend/server';
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { test, expect, configureDevice, countCspViolations, cspViolations, demoUser, distDir, longPress, signIn } from './fixtures';
+import { test, expect, configureDevice, countCspViolations, cspViolations, demoUser, distDir, longPress, shootPhoneSizes, signIn } from './fixtures';
 import './pos';
 
 const SHOTS = '.cache/auth-shots';
 const LOGIN = 'ورود';
 const loginButton = (page: Page) => page.getByRole('button', { name: LOGIN, exact: true });
 
-/** The screen as it stands, at both phone sizes and in both themes. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const size of [{ width: 412, height: 915 }, { width: 360, height: 800 }]) {
-    await page.setViewportSize(size);
-    for (const dark of [false, true]) {
-      await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/${name}-${size.width}-${dark ? 'dark' : 'light'}.png` });
-    }
-  }
-  await page.evaluate(() => document.documentElement.classList.remove('dark'));
-  await page.setViewportSize({ width: 412, height: 915 });
-}
+const shoot = (page: Page, name: string) => shootPhoneSizes(page, SHOTS, name);
 
 async function fillAndPress(page: Page, username: string, password: string): Promise<void> {
   await page.getByPlaceholder('نام کاربری').fill(username);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { toJalaali, toGregorian } from 'jalaali-js';
-import { expect, signIn, test, waitForDownloads, picturesOnlyWhenAsked } from './fixtures';
+import { expect, signIn, test, waitForDownloads, picturesOnlyWhenAsked, shootPhoneSizes } from './fixtures';
 import { writeBarcodeVideo } from './fixtures/barcode/y4m';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
@@ -22,19 +22,10 @@ async function open(page: Page, name: ScreenName): Promise<void> {
   }, name);
 }
 
-/** The screen in both themes at the two phone sizes, after the toasts have gone. */
+/** With the messages gone first. */
 async function shoot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
-  for (const size of [{ width: 412, height: 915 }, { width: 360, height: 800 }]) {
-    await page.setViewportSize(size);
-    for (const dark of [false, true]) {
-      await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/${name}-${size.width}-${dark ? 'dark' : 'light'}.png` });
-    }
-  }
-  await page.evaluate(() => document.documentElement.classList.remove('dark'));
-  await page.setViewportSize({ width: 412, height: 915 });
+  await shootPhoneSizes(page, SHOTS, name);
 }
 
 async function signedIn(page: Page): Promise<void> {

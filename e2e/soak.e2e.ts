@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { cartToCustomerChoice, pickCustomer, readyToSell } from './saleSteps';
+import { cartToCustomerChoice, crash, pickCustomer, readyToSell, reopen } from './saleSteps';
 import './pos';
 
 // Durability soak: the renderer is killed at random moments of sales and sends, and the app is
@@ -20,22 +20,6 @@ function random(seed: number): () => number {
     s ^= s << 5;
     return (s >>> 0) / 0x1_0000_0000;
   };
-}
-
-async function crash(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash');
-  void cdp.send('Page.crash').catch(() => undefined);
-  await crashed;
-  await page.close();
-}
-
-async function reopen(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
-  await page.goto(url);
-  await expect(page.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 20_000 });
-  return page;
 }
 
 interface Stored {

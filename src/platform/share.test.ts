@@ -26,6 +26,8 @@ describe('handing a PDF on', () => {
   it.each([
     ['no share sheet for files', { canShare: () => false, share: () => Promise.resolve() }],
     ['no share sheet at all', {}],
+    ['a share sheet that fails', { canShare: () => true, share: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) }],
+    ['a share sheet that fails otherwise', { canShare: () => true, share: () => Promise.reject(new TypeError('not shareable')) }],
   ])('is downloaded as invoice.pdf with %s', async (_what, nav) => {
     const { doc, clicked } = fakeDoc();
     expect(await browserFileSharer(nav, doc).share(Uint8Array.of(1), 'invoice.pdf', 'application/pdf', 'Invoice')).toBe('downloaded');

@@ -22,7 +22,7 @@ export function browserFileSharer(nav: ShareNavigator = navigator as unknown as 
         } catch (e) {
           // closing the sheet is the user's answer, not a failure
           if (e instanceof Error && e.name === 'AbortError') return 'cancelled';
-          if (!(e instanceof Error && e.name === 'NotAllowedError')) throw e;
+          // a sheet that failed for another reason: the download still gives the file
         }
       }
       const url = URL.createObjectURL(file);
@@ -41,3 +41,16 @@ export function browserFileSharer(nav: ShareNavigator = navigator as unknown as 
     },
   };
 }
+
+/** A text file the app hands to the user (the unsent invoices). */
+export interface OutFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+export type ShareFile = (file: OutFile, title: string) => Promise<ShareOutcome>;
+
+/** A text file through the same share sheet or download. */
+export const shareOrDownload: ShareFile = (out, title) =>
+  browserFileSharer().share(new TextEncoder().encode(out.text), out.name, out.type, title);

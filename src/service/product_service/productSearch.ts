@@ -27,6 +27,16 @@ export interface SearchTiming {
 
 const browserTiming: SearchTiming = { now: () => performance.now(), sliceMs: SLICE_MS, firstHits: FIRST_HITS };
 
+/** A scan of the keys for one text, stepped a slice at a time. */
+interface Scan {
+  /** Hits found so far, in key order. */
+  readonly hits: number[];
+  /** Tests keys until `maxHits` are found or the clock reaches `until`; true once all are tested. */
+  step(until: number, maxHits: number): boolean;
+  /** Keeps the hits of the finished scan for the texts typed after it. */
+  finish(): Int32Array;
+}
+
 const pick = (products: readonly ProductModel[], hits: ArrayLike<number>): ProductModel[] => {
   const out = new Array<ProductModel>(hits.length);
   for (let i = 0; i < hits.length; i++) out[i] = products[hits[i]!]!;
@@ -63,18 +73,10 @@ export class ProductSearch {
       return products.slice();
     }
     if (q.includes(KEY_SEPARATOR)) return products.filter((p) => searchFieldsOf(p).some((field) => fold(field).includes(q)));
-    const keys = this.searchKeys(products);
-    const runs = this.runsFor(keys);
-    const known = this.recall(runs, q);
-    if (known) return pick(products, known);
-    const base = this.baseFor(runs, q);
-    const out: number[] = [];
-    if (base) {
-      for (let j = 0; j < base.length; j++) if (keys[base[j]!]!.includes(q)) out.push(base[j]!);
-    } else {
-      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(i);
-    }
-    return pick(products, this.remember(runs, q, out));
+    const scan = this.scanOf(q, this.searchKeys(products));
+    if (scan instanceof Int32Array) return pick(products, scan);
+    scan.step(Infinity, Infinity);
+    return pick(products, scan.finish());
   }
 
   /**
@@ -91,46 +93,27 @@ export class ProductSearch {
     }
     const generation = ++this.generation;
     const products = this.source();
-    const keys = this.searchKeys(products);
-    const runs = this.runsFor(keys);
-    const known = this.recall(runs, q);
-    if (known) {
-      show(pick(products, known), true);
+    const scan = this.scanOf(q, this.searchKeys(products));
+    if (scan instanceof Int32Array) {
+      show(pick(products, scan), true);
       return;
     }
-    const base = this.baseFor(runs, q);
-    const total = base ? base.length : keys.length;
-    const hits: number[] = [];
-    let j = 0;
-    const scan = (maxHits: number) => {
-      const until = this.timing.now() + this.timing.sliceMs;
-      while (j < total) {
-        const stop = Math.min(total, j + CHECK_EVERY);
-        if (base) {
-          for (; j < stop; j++) if (keys[base[j]!]!.includes(q)) hits.push(base[j]!);
-        } else {
-          for (; j < stop; j++) if (keys[j]!.includes(q)) hits.push(j);
-        }
-        if (hits.length >= maxHits || this.timing.now() >= until) return;
-      }
-    };
-    scan(this.timing.firstHits);
-    if (j === total) {
-      show(pick(products, this.remember(runs, q, hits)), true);
+    const slice = () => this.timing.now() + this.timing.sliceMs;
+    if (scan.step(slice(), this.timing.firstHits)) {
+      show(pick(products, scan.finish()), true);
       return;
     }
-    show(pick(products, hits), false);
+    show(pick(products, scan.hits), false);
     void (async () => {
-      while (j < total) {
+      do {
         await yieldToPage();
         if (generation !== this.generation) return;
         if (this.source() !== products) {
           this.search(text, show);
           return;
         }
-        scan(Infinity);
-      }
-      show(pick(products, this.remember(runs, q, hits)), true);
+      } while (!scan.step(slice(), Infinity));
+      show(pick(products, scan.finish()), true);
     })();
   }
 
@@ -181,6 +164,36 @@ export class ProductSearch {
       this.keyCache = { of: products, keys: products.map(searchKeyOf) };
     }
     return this.keyCache!.keys;
+  }
+
+  /**
+   * The hits of `q`: the kept ones when it was searched before, else a scan of the keys that can
+   * hold it, to be stepped until it is done and then kept.
+   */
+  private scanOf(q: string, keys: readonly string[]): Int32Array | Scan {
+    const runs = this.runsFor(keys);
+    const known = this.recall(runs, q);
+    if (known) return known;
+    const base = this.baseFor(runs, q);
+    const total = base ? base.length : keys.length;
+    const hits: number[] = [];
+    let j = 0;
+    return {
+      hits,
+      step: (until, maxHits) => {
+        while (j < total) {
+          const stop = Math.min(total, j + CHECK_EVERY);
+          if (base) {
+            for (; j < stop; j++) if (keys[base[j]!]!.includes(q)) hits.push(base[j]!);
+          } else {
+            for (; j < stop; j++) if (keys[j]!.includes(q)) hits.push(j);
+          }
+          if (hits.length >= maxHits || this.timing.now() >= until) break;
+        }
+        return j === total;
+      },
+      finish: () => this.remember(runs, q, hits),
+    };
   }
 
   private runsFor(keys: readonly string[]): Map<string, Int32Array> {

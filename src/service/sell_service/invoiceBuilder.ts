@@ -1,5 +1,6 @@
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { SellModel } from '../../model/sell_model/sellModel';
+import type { ReceiptLine } from '../printer_service/receiptDocs';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { effectivePriceText, parseDecimal, type PriceChoice } from '../cart_service/priceRules';
 import { checkedDiscount, discountAmount, discountKindOf } from '../cart_service/discount';
@@ -33,14 +34,8 @@ export interface ChosenCustomer {
   phoneNumber: string;
 }
 
-/** One line of a receipt: all texts. */
-export interface ReceiptLine {
-  name: string;
-  quantity: string;
-  price: string;
-  subUnitName: string;
-  unitMultiplier: string;
-}
+/** One line of a receipt: the receipt's own line, built here from the cart. */
+export type { ReceiptLine };
 
 /** Date texts of an invoice; the app passes its Solar Hijri formatters. */
 export interface InvoiceDates {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestContext, type TestContext } from '../../app/testing';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import type { OutFile } from '../../platform/fileShare';
+import type { OutFile } from '../../platform/share';
 import { ChartProvider } from '../chart_service/chartProvider';
 import { SellProvider } from './sellProvider';
 import { makeInvoiceInput } from './sellFixtures';

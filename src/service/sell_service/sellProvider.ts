@@ -16,7 +16,7 @@ import { outboxTexts, transferTexts } from './outboxTexts';
 import { readTransfer, saleIdentity, writeTransfer, type TransferUser } from './invoiceTransfer';
 import { SEND_STATE, wallText } from './sendMark';
 import { toPersianDigits } from '../../app/format';
-import { shareOrDownload, type ShareFile } from '../../platform/fileShare';
+import { shareOrDownload, type ShareFile } from '../../platform/share';
 import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
 
 export interface SellProviderDeps extends Pick<AppDeps, 'backend' | 'prefs' | 'ui' | 'log' | 'clock'> {
