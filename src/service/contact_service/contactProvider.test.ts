@@ -71,7 +71,7 @@ describe('contact download', () => {
       `page=2&per_page=400&updated_at=${onWire(since)}`,
     ]);
     expect(keys()).toMatchObject({ contactDateTime: stampAfter(b.state.contacts), numberContact: again.length });
-    expect(t!.ui.toasts).toEqual([{ message: 'لیست شما بروز هست', color: 'orange' }]);
+    expect(t!.ui.toasts).toEqual([{ message: 'لیست شما بروز هست', color: 'green' }]);
   });
 
   it.each([

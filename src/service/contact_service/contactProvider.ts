@@ -184,7 +184,7 @@ export class ContactProvider extends ChangeNotifier {
           throw new FormatError(`contacts page ${page} lacks data or meta`);
         }
         const data = body['data'] as unknown[];
-        if (attempt === attempts && data.length === 0) ui.toast(contactTexts.upToDate, 'orange');
+        if (attempt === attempts && data.length === 0) ui.toast(contactTexts.upToDate, 'green');
         for (const obj of data) {
           stamp.see(isRecord(obj) ? obj['updated_at'] : undefined);
           try {

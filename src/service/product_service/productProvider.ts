@@ -286,7 +286,7 @@ export class ProductProvider extends ChangeNotifier {
             continue;
           }
           const data = member(parseJson(res), 'data', `page ${page}`);
-          if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'orange');
+          if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'green');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
             seeUpdatedAt(stamp, item);
             let record: ProductModel;
