@@ -42,6 +42,8 @@ function Contact({ sale }: { sale: CheckoutTexts }) {
   // the chosen customer by its id, not a row position: a new search text moves the rows under it
   const [chosenId, setChosenId] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
+  // read once, when the screen opens: a user the server would refuse is not offered the form
+  const [canAdd] = useState(() => contacts.canCreateContact);
 
   useEffect(() => {
     holders.get(ContactProvider).filterContacts('');
@@ -52,6 +54,15 @@ function Contact({ sale }: { sale: CheckoutTexts }) {
   const shownChoice = chosenId === null ? null : (rows.find((c) => c.id === chosenId) ?? null);
 
   const tap = (c: ContactModel) => setChosenId(shownChoice?.id === c.id ? null : c.id);
+
+  /** The form of a new customer; back here, the new one is listed and chosen. */
+  const addCustomer = async () => {
+    const made = await nav.push<ContactModel | null>(addContactScreen(true));
+    if (!made) return;
+    setSearch('');
+    holders.get(ContactProvider).filterContacts('');
+    if (made.type === 'customer') setChosenId(made.id);
+  };
 
   const confirm = async () => {
     if (busy || !shownChoice) return;
@@ -75,9 +86,11 @@ function Contact({ sale }: { sale: CheckoutTexts }) {
         title={texts.chooseCustomer}
         showDate={false}
         actions={
-          <button type="button" className="contact-icon-button" aria-label={texts.addContact} onClick={() => void nav.push(addContactScreen())}>
-            <UserAddIcon size={24} />
-          </button>
+          canAdd ? (
+            <button type="button" className="contact-icon-button" aria-label={texts.addContact} onClick={() => void addCustomer()}>
+              <UserAddIcon size={24} />
+            </button>
+          ) : undefined
         }
       />
       <SearchPage value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />

@@ -1,7 +1,7 @@
 import type { HolderContext } from '../../app/holders';
 import type { UiPort } from '../../app/uiPort';
 import type { Logger } from '../../platform/log';
-import { parseJson, type BackendClient } from '../../platform/http/backendClient';
+import { parseJson, refusalMessage, type BackendClient } from '../../platform/http/backendClient';
 import { appTexts } from '../../app/texts';
 import { syncTexts } from '../product_service/texts';
 import {
@@ -32,9 +32,13 @@ export class ProductDetailsService {
   /** GET the product; null when it failed, which the user is told in a toast. */
   async productDetailsService(productId: string): Promise<ProductDetailsModel | null> {
     const res = await this.backend.get(`/connector/api/product/${encodeURIComponent(productId)}`, { headers: 'auth' });
-    if (res.kind === 'transport-error' || res.status !== 200) {
-      if (res.kind === 'transport-error') this.log.warn('productDetails', `product detail failed: ${res.message}`);
+    if (res.kind === 'transport-error') {
+      this.log.warn('productDetails', `product detail failed: ${res.message}`);
       this.ui.toast(appTexts.connectionFailed, 'red');
+      return null;
+    }
+    if (res.status !== 200) {
+      this.ui.toast(refusalMessage(res) ?? appTexts.connectionFailed, 'red');
       return null;
     }
     try {
