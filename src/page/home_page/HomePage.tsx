@@ -26,7 +26,7 @@ import { InvoiceRow, useBusinessName, useSendAction } from '../sell_page/Invoice
 import { homePageTexts } from './texts';
 import { SalesPieChart } from './SalesPieChart';
 import { Chevron } from './Chevron';
-import { useOpenDrawer } from '../../app/drawer/DrawerApp';
+import { useOpenDrawer } from '../../shell/drawer/DrawerApp';
 import { StorageWarning } from './StorageWarning';
 import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from '../../app/controls/icons';
 import './HomePage.css';

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../changeNotifier';
-import type { HolderContext } from '../holders';
-import { appTexts } from '../texts';
-import { toPersianDigits } from '../format';
+import { ChangeNotifier } from '../../app/changeNotifier';
+import type { HolderContext } from '../../app/holders';
+import { appTexts } from '../../app/texts';
+import { toPersianDigits } from '../../app/format';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { asText } from '../../service/shared/jsonRead';
 import { UserProvider } from '../../service/user_service/userProvider';

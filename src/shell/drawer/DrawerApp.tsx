@@ -1,10 +1,10 @@
-import { displayText } from '../displayText';
+import { displayText } from '../../app/displayText';
 import { useId } from 'react';
-import type { Holders } from '../holders';
-import { useHolder, useHolders } from '../useHolder';
-import { useNavigator, type AppNavigator } from '../navigator';
-import type { Screen } from '../navigator/types';
-import { SvgIcon } from '../controls/svgSet';
+import type { Holders } from '../../app/holders';
+import { useHolder, useHolders } from '../../app/useHolder';
+import { useNavigator, type AppNavigator } from '../../app/navigator';
+import type { Screen } from '../../app/navigator/types';
+import { SvgIcon } from '../../app/controls/svgSet';
 import { UserProvider } from '../../service/user_service/userProvider';
 import { userScreen } from '../../page/user_page/UserPage';
 import { businessDetailsScreen } from '../../page/business_details_page/BusinessDetailsPage';

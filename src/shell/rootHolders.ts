@@ -1,4 +1,4 @@
-import type { Holders } from './holders';
+import type { Holders } from '../app/holders';
 import { InternetConnectionProvider } from '../service/internet_connection_service/internetConnectionProvider';
 
 /**

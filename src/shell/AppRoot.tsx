@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Holders } from './holders';
-import { HoldersContext, useListenable } from './useHolder';
-import { NavigatorProvider, type AppNavigator, type StackNavigator } from './navigator';
-import type { Screen } from './navigator/types';
-import { DarkThemeProvider, applyTheme, installTheme } from './theme';
-import type { ShellUi } from './shellUi';
-import { ShellUiHost } from './controls/ShellUiHost';
+import type { Holders } from '../app/holders';
+import { HoldersContext, useListenable } from '../app/useHolder';
+import { NavigatorProvider, type AppNavigator, type StackNavigator } from '../app/navigator';
+import type { Screen } from '../app/navigator/types';
+import { DarkThemeProvider, applyTheme, installTheme } from '../app/theme';
+import type { ShellUi } from '../app/shellUi';
+import { ShellUiHost } from '../app/controls/ShellUiHost';
 
 export interface AppRootProps {
   holders: Holders;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../testing';
+import { makeTestContext, type TestContext } from '../../app/testing';
 import type { PrefKey } from '../../platform/preferences/keys';
 import { buildInvoice } from '../../service/sell_service/invoiceBuilder';
 import { makeInvoiceInput } from '../../service/sell_service/sellFixtures';

@@ -1,7 +1,7 @@
 import type { Preferences } from '../platform/preferences/types';
 import type { RecordStore } from '../platform/recordStore/types';
-import type { AppNavigator } from './navigator';
-import type { Screen } from './navigator/types';
+import type { AppNavigator } from '../app/navigator';
+import type { Screen } from '../app/navigator/types';
 
 // A method's type, so that any screen factory fits whatever its parameters.
 type ScreenFactory = { make(...args: unknown[]): Screen }['make'];
