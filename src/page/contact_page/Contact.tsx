@@ -14,7 +14,7 @@ import { DotsIcon, UserAddIcon } from '../../app/controls/icons';
 import { homeScreen } from '../home_page/HomePage';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { ContactRows } from './ContactRows';
-import { SearchPage } from '../product_page/SearchPage';
+import { SearchPage } from '../parts/SearchPage';
 import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
 import { addContactScreen } from './AddContact';
 import { ResultSheet } from './ResultSheet';

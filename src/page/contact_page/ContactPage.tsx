@@ -12,7 +12,7 @@ import type { ContactModel } from '../../model/contact_model/contactModel';
 import { SyncIcon, UserAddIcon } from '../../app/controls/icons';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { ContactRows } from './ContactRows';
-import { SearchPage } from '../product_page/SearchPage';
+import { SearchPage } from '../parts/SearchPage';
 import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
 import { addContactScreen } from './AddContact';
 import { contactPageTexts } from './texts';

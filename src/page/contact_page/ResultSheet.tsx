@@ -1,6 +1,6 @@
 import { groupRial } from '../../app/format';
 import { CloseCircleIcon, DoneIcon } from '../../app/controls/icons';
-import { useReceiptActions } from '../pos_page/receiptActions';
+import { useReceiptActions } from '../parts/printing/receiptActions';
 import { contactPageTexts as texts } from './texts';
 import './ResultSheet.css';
 

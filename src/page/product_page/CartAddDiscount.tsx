@@ -17,7 +17,7 @@ import { CalendarIcon, CloseCircleIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
 
 // The picker is only needed once someone dates an invoice.
-const InvoiceDatePicker = lazy(() => import('./InvoiceDatePicker'));
+const InvoiceDatePicker = lazy(() => import('../parts/InvoiceDatePicker'));
 
 /** Room the on-screen keyboard takes at the bottom, so the sheet can sit above it. */
 function useKeyboardInset(): number {

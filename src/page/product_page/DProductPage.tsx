@@ -9,11 +9,11 @@ import { InternetConnectionProvider } from '../../service/internet_connection_se
 import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
 import { stockFigure } from '../../model/product_details_model/productDetailsModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { imageAddress } from './catalogueRules';
-import { ProductImage } from './ProductItems';
+import { imageAddress } from '../parts/product_list/catalogueRules';
+import { ProductImage } from '../parts/product_list/ProductItems';
 import { AppBarCustomTarvoPOS, Spinner, TextDataMain } from '../../app/controls';
 import { productPageTexts } from './texts';
-import './productPage.css';
+import '../parts/product_list/productPage.css';
 
 /** What the catalogue hands to the detail screen. */
 export interface ProductDetailArgs {

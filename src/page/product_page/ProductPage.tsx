@@ -7,18 +7,18 @@ import { ProductProvider } from '../../service/product_service/productProvider';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
-import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from './catalogueRules';
-import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from './catalogueFilter';
-import { ProductGridView, ProductListView } from './ProductLists';
+import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from '../parts/product_list/catalogueRules';
+import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
+import { ProductGridView, ProductListView } from '../parts/product_list/ProductLists';
 import { AlertDialogProductPage } from './AlertDialogProductPage';
 import { ShowDialogAllProduct } from './ShowDialogAllProduct';
 import { LocationMenu } from './LocationMenu';
 import { useItemEnv } from './useItemEnv';
-import { useOpened } from './listParts';
+import { useOpened } from '../parts/product_list/listParts';
 import { AppBarCustomTarvoPOS } from '../../app/controls';
 import { BagIcon, RefreshIcon, ScanIcon } from '../../app/controls/icons';
 import { productPageTexts as texts } from './texts';
-import './productPage.css';
+import '../parts/product_list/productPage.css';
 
 /** The catalogue screen; its opener waits for it to close (no result: the cart is emptied). */
 export function productScreen(): Screen {

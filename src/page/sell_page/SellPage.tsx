@@ -7,9 +7,9 @@ import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../../app/controls/icons';
-import { InvoiceRow, useBusinessName, useSendAction } from './InvoiceRow';
+import { InvoiceRow, useBusinessName, useSendAction } from '../parts/invoice_rows/InvoiceRow';
 import { sellDetailScreen } from './SellDetail';
-import { SearchPage } from '../product_page/SearchPage';
+import { SearchPage } from '../parts/SearchPage';
 import './SellPage.css';
 import { sellPageTexts } from './texts';
 

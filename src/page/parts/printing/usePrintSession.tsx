@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { useNavigator } from '../../app/navigator';
-import { useHolders } from '../../app/useHolder';
-import type { PreviewJob } from '../../platform/printer/previewDoor';
-import { PrinterProvider } from '../../service/printer_service/printerProvider';
-import type { PrintSession } from '../../service/printer_service/printSession';
+import { useNavigator } from '../../../app/navigator';
+import { useHolders } from '../../../app/useHolder';
+import type { PreviewJob } from '../../../platform/printer/previewDoor';
+import { PrinterProvider } from '../../../service/printer_service/printerProvider';
+import type { PrintSession } from '../../../service/printer_service/printSession';
 import { PrintPreviewSheet } from './PrintPreviewSheet';
-import { PosPrinterTexts } from './texts';
+import { PosPrinterTexts } from '../../pos_page/texts';
 
 /**
  * The printing state of a screen for as long as it is shown: it hears the printer's statuses,

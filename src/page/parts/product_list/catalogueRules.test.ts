@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { makeProduct } from '../../model/product_model/productFixtures';
-import type { StoredValue } from '../../platform/recordStore/schema';
+import { makeProduct } from '../../../model/product_model/productFixtures';
+import type { StoredValue } from '../../../platform/recordStore/schema';
 import { anyInactive, cartKey, chipNames, drawnProducts, imageAddress, isGiftSku, locationEntries, shownOrUnknown } from './catalogueRules';
-import { permittedLocations } from '../../service/product_service/catalogueSettings';
+import { permittedLocations } from '../../../service/product_service/catalogueSettings';
 
 describe('chips', () => {
   const products = [

@@ -3,7 +3,7 @@ import { Calendar, DateObject } from 'react-multi-date-picker';
 import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { INVOICE_DATE_FIRST, INVOICE_DATE_LAST, type HijriDay } from '../../service/cart_service/invoiceDate';
-import { productPageTexts } from './texts';
+import { productPageTexts } from '../product_page/texts';
 import { toPersianDigits } from '../../app/format';
 import './invoiceDatePicker.css';
 

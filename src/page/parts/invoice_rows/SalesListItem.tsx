@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import type { SellModel } from '../../model/sell_model/sellModel';
-import { MoneysIcon, PrinterIcon, ShareIcon, SyncIcon } from '../../app/controls/icons';
-import { useInvoiceReceiptActions } from '../pos_page/receiptActions';
+import type { SellModel } from '../../../model/sell_model/sellModel';
+import { MoneysIcon, PrinterIcon, ShareIcon, SyncIcon } from '../../../app/controls/icons';
+import { useInvoiceReceiptActions } from '../printing/receiptActions';
 import './SalesListItem.css';
-import { salesItemTexts, sellPageTexts } from './texts';
-import { displayText } from '../../app/displayText';
+import { salesItemTexts, sellPageTexts } from '../../sell_page/texts';
+import { displayText } from '../../../app/displayText';
 
 export interface SalesListItemProps {
   title: string;

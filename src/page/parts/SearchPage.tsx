@@ -1,5 +1,5 @@
 import { SearchField } from '../../app/controls';
-import { productPageTexts } from './texts';
+import { productPageTexts } from '../product_page/texts';
 
 export interface SearchPageProps {
   /** The field's text (the "text controller" is the caller's state). */

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { yieldToPage } from '../../platform/yieldToPage';
+import { yieldToPage } from '../../../platform/yieldToPage';
 import type { Viewport } from './rowWindow';
 
 // The parts of the windowed product list and grid that hold no product: frame timing, element

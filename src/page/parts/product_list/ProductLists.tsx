@@ -1,10 +1,10 @@
 import { memo, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
-import type { ProductModel } from '../../model/product_model/productModel';
+import type { ProductModel } from '../../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
 import { cartKey } from './catalogueRules';
 import { RowLayout, rangeFor, rangeHolds, type RowRange } from './rowWindow';
-import { productPageTexts } from './texts';
+import { productPageTexts } from '../../product_page/texts';
 import { afterPaint, ScrollBox, Slots, type Cleanup } from './listParts';
 
 /** Blank space under the last item, so the floating buttons never hide it. */

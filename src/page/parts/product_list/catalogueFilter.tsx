@@ -1,17 +1,17 @@
-import { displayText } from '../../app/displayText';
+import { displayText } from '../../../app/displayText';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { toPersianDigits } from '../../app/format';
-import { useHolders } from '../../app/useHolder';
-import { scanText, type ScanSession } from '../../platform/scanner';
-import { ScannerProvider } from '../../service/scanner_service/scannerProvider';
-import type { ProductProvider } from '../../service/product_service/productProvider';
-import type { Screen } from '../../app/navigator/types';
-import type { ProductModel } from '../../model/product_model/productModel';
+import { toPersianDigits } from '../../../app/format';
+import { useHolders } from '../../../app/useHolder';
+import { scanText, type ScanSession } from '../../../platform/scanner';
+import { ScannerProvider } from '../../../service/scanner_service/scannerProvider';
+import type { ProductProvider } from '../../../service/product_service/productProvider';
+import type { Screen } from '../../../app/navigator/types';
+import type { ProductModel } from '../../../model/product_model/productModel';
 import { shownOrUnknown, type ChipMode } from './catalogueRules';
-import { dProductScreen } from './DProductPage';
-import { SearchPage } from './SearchPage';
-import { GridIcon, ListIcon } from '../../app/controls/icons';
-import { productPageTexts } from './texts';
+import { dProductScreen } from '../../product_page/DProductPage';
+import { SearchPage } from '../SearchPage';
+import { GridIcon, ListIcon } from '../../../app/controls/icons';
+import { productPageTexts } from '../../product_page/texts';
 
 // a chip sits in a row of chips: a long category name is cut shorter than a row's text
 const CHIP_TEXT_LIMIT = 40;

@@ -1,11 +1,11 @@
-import type { StoredValue } from '../../platform/recordStore/schema';
-import type { PermittedLocations } from '../../service/product_service/catalogueSettings';
-import type { ProductModel } from '../../model/product_model/productModel';
-import { idInteger } from '../../service/cart_service/priceRules';
-import { asText } from '../../model/storedValue';
-import { displayText } from '../../app/displayText';
+import type { StoredValue } from '../../../platform/recordStore/schema';
+import type { PermittedLocations } from '../../../service/product_service/catalogueSettings';
+import type { ProductModel } from '../../../model/product_model/productModel';
+import { idInteger } from '../../../service/cart_service/priceRules';
+import { asText } from '../../../model/storedValue';
+import { displayText } from '../../../app/displayText';
 
-export { chipNames, type ChipMode } from '../../service/product_service/chipNames';
+export { chipNames, type ChipMode } from '../../../service/product_service/chipNames';
 
 export interface LocationEntry {
   label: string;

@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { useHolders } from '../../app/useHolder';
-import type { SellModel } from '../../model/sell_model/sellModel';
-import { PrinterProvider } from '../../service/printer_service/printerProvider';
-import { invoiceReceipt } from '../../service/printer_service/invoiceReceipt';
-import type { ReceiptInput } from '../../service/printer_service/receiptDocs';
+import { useHolders } from '../../../app/useHolder';
+import type { SellModel } from '../../../model/sell_model/sellModel';
+import { PrinterProvider } from '../../../service/printer_service/printerProvider';
+import { invoiceReceipt } from '../../../service/printer_service/invoiceReceipt';
+import type { ReceiptInput } from '../../../service/printer_service/receiptDocs';
 import { usePrintSession } from './usePrintSession';
 
 export interface ReceiptPrintActions {

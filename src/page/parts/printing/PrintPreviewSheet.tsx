@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { toPersianDigits } from '../../app/format';
-import { bitImageToRgba, type BitImage } from '../../platform/printer/escpos';
-import type { PreviewJob } from '../../platform/printer/previewDoor';
-import { PosPrinterTexts } from './texts';
+import { toPersianDigits } from '../../../app/format';
+import { bitImageToRgba, type BitImage } from '../../../platform/printer/escpos';
+import type { PreviewJob } from '../../../platform/printer/previewDoor';
+import { PosPrinterTexts } from '../../pos_page/texts';
 import './PrintPreviewSheet.css';
 
 function Picture({ image, index }: { image: BitImage; index: number }) {

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
-import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
-import { ScanIcon } from '../../app/controls/icons';
-import type { ProductProvider } from '../../service/product_service/productProvider';
+import { AppBarCustomTarvoPOS } from '../../../app/controls/AppBarCustomTarvoPOS';
+import { ScanIcon } from '../../../app/controls/icons';
+import type { ProductProvider } from '../../../service/product_service/productProvider';
 import { CatalogueFilterBar, type CatalogueFilter } from './catalogueFilter';
 import { ProductGridView, ProductListView } from './ProductLists';
 import { useOpened } from './listParts';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../../app/testing';
-import type { ProductModel } from '../../model/product_model/productModel';
-import { makeProduct } from '../../model/product_model/productFixtures';
-import { ProductProvider } from '../../service/product_service/productProvider';
+import { makeTestContext, type TestContext } from '../../../app/testing';
+import type { ProductModel } from '../../../model/product_model/productModel';
+import { makeProduct } from '../../../model/product_model/productFixtures';
+import { ProductProvider } from '../../../service/product_service/productProvider';
 import { showAllProducts } from './catalogueFilter';
 
 const contexts: TestContext[] = [];

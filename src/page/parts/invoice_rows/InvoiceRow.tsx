@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import type { SellModel } from '../../model/sell_model/sellModel';
-import { useHolder, useHolders } from '../../app/useHolder';
-import { AppColors } from '../../app/colors';
-import { appTexts } from '../../app/texts';
-import { groupRial, toPersianDigits } from '../../app/format';
-import { SellProvider } from '../../service/sell_service/sellProvider';
-import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
-import { contactPlaceholders } from '../../service/contact_service/contactService';
-import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
-import { ClockIcon } from '../../app/controls/icons';
+import type { SellModel } from '../../../model/sell_model/sellModel';
+import { useHolder, useHolders } from '../../../app/useHolder';
+import { AppColors } from '../../../app/colors';
+import { appTexts } from '../../../app/texts';
+import { groupRial, toPersianDigits } from '../../../app/format';
+import { SellProvider } from '../../../service/sell_service/sellProvider';
+import { SELL_STATE } from '../../../service/sell_service/invoiceBuilder';
+import { contactPlaceholders } from '../../../service/contact_service/contactService';
+import { BusinessDetailsProvider } from '../../../service/business_details_service/businessDetailsProvider';
+import { ClockIcon } from '../../../app/controls/icons';
 import { SalesItemSubtitle, SalesListItem } from './SalesListItem';
-import { sellPageTexts } from './texts';
+import { sellPageTexts } from '../../sell_page/texts';
 
 /** The business name the invoice rows and receipts carry: "نامشخص" while none is stored. */
 export function useBusinessName(): string {

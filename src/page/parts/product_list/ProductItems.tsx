@@ -1,8 +1,8 @@
 import { memo, useState, type MouseEvent, type ReactNode } from 'react';
-import type { StoredValue } from '../../platform/recordStore/schema';
-import type { ProductModel } from '../../model/product_model/productModel';
-import { getNameById, groupRial, toPersianDigits } from '../../app/format';
-import { asText } from '../../model/storedValue';
+import type { StoredValue } from '../../../platform/recordStore/schema';
+import type { ProductModel } from '../../../model/product_model/productModel';
+import { getNameById, groupRial, toPersianDigits } from '../../../app/format';
+import { asText } from '../../../model/storedValue';
 import {
   profitMargin,
   profitMarginText,
@@ -10,12 +10,12 @@ import {
   subUnitsOf,
   type PriceChoice,
   type UnitEntry,
-} from '../../service/cart_service/priceRules';
+} from '../../../service/cart_service/priceRules';
 import { imageAddress, isGiftSku, shownOrUnknown } from './catalogueRules';
-import { Spinner } from '../../app/controls';
-import { AddIcon, BarcodeIcon, BrokenImageIcon, DotsIcon, MinusIcon, TickIcon } from '../../app/controls/icons';
-import { productPageTexts } from './texts';
-import { displayText } from '../../app/displayText';
+import { Spinner } from '../../../app/controls';
+import { AddIcon, BarcodeIcon, BrokenImageIcon, DotsIcon, MinusIcon, TickIcon } from '../../../app/controls/icons';
+import { productPageTexts } from '../../product_page/texts';
+import { displayText } from '../../../app/displayText';
 
 /** What every row and tile needs besides its product; one object so rows memoise on it. */
 export interface ItemEnv {
