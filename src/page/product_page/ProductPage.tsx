@@ -11,7 +11,7 @@ import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from '../p
 import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
 import { ProductGridView, ProductListView } from '../parts/product_list/ProductLists';
 import { AlertDialogProductPage } from './AlertDialogProductPage';
-import { ShowDialogAllProduct } from './ShowDialogAllProduct';
+import { CartReviewDialog } from './CartReviewDialog';
 import { LocationMenu } from './LocationMenu';
 import { useItemEnv } from './useItemEnv';
 import { useOpened } from '../parts/product_list/listParts';
@@ -116,7 +116,7 @@ export function ProductPage({ back }: { back: BackHook }) {
         )}
         {cart.count !== 0 && (
           <button type="button" className="pp-checkout-btn"
-            onClick={() => void nav.showDialog((close) => <ShowDialogAllProduct close={() => close()} />, { label: texts.cartTitle })}>
+            onClick={() => void nav.showDialog((close) => <CartReviewDialog close={() => close()} />, { label: texts.cartTitle })}>
             {texts.checkout}
             {groupRial(cart.total)}
             {texts.rial}

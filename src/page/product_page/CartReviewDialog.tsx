@@ -11,7 +11,7 @@ import { productPageTexts } from './texts';
 import { displayText } from '../../app/displayText';
 
 /** The cart review before the checkout; it changes nothing in the cart. */
-export function ShowDialogAllProduct({ close }: { close: () => void }) {
+export function CartReviewDialog({ close }: { close: () => void }) {
   const cart = useHolder(CartProvider);
   const unitHolder = useHolder(UnitProvider);
   const nav = useNavigator();
