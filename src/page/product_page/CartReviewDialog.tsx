@@ -5,7 +5,7 @@ import { groupRial, toPersianDigits } from '../../app/format';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import { UnitProvider } from '../../service/unit_service/unitProvider';
 import { chosenUnitName, effectivePrice, lineAmount, readUnits } from '../../service/cart_service/priceRules';
-import { usePriceChoiceAtOpening } from './AlertDialogProductPage';
+import { usePriceChoiceAtOpening } from './CartDialog';
 import { CheckoutSheet } from './CartAddDiscount';
 import { productPageTexts } from './texts';
 import { displayText } from '../../app/displayText';

@@ -10,7 +10,7 @@ import { InternetConnectionProvider } from '../../service/internet_connection_se
 import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from '../parts/product_list/catalogueRules';
 import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
 import { ProductGridView, ProductListView } from '../parts/product_list/ProductLists';
-import { AlertDialogProductPage } from './AlertDialogProductPage';
+import { CartDialog } from './CartDialog';
 import { CartReviewDialog } from './CartReviewDialog';
 import { LocationMenu } from './LocationMenu';
 import { useItemEnv } from './useItemEnv';
@@ -90,7 +90,7 @@ export function ProductPage({ back }: { back: BackHook }) {
         <RefreshIcon />
       </button>
       <button type="button" className="pp-icon-btn pp-bar-btn pp-cart-btn" aria-label={texts.cart}
-        onClick={() => void nav.showDialog(() => <AlertDialogProductPage />, { label: texts.cartTitle })}>
+        onClick={() => void nav.showDialog(() => <CartDialog />, { label: texts.cartTitle })}>
         <BagIcon />
         <span className="pp-badge" aria-hidden="true">{toPersianDigits(cart.count)}</span>
       </button>

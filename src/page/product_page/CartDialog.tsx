@@ -17,7 +17,7 @@ export function usePriceChoiceAtOpening(): number {
 }
 
 /** The cart dialog of the catalogue: the lines with trash, minus and plus. */
-export function AlertDialogProductPage() {
+export function CartDialog() {
   const cart = useHolder(CartProvider);
   const unitHolder = useHolder(UnitProvider);
   const choice = usePriceChoiceAtOpening();
