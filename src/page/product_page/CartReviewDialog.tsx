@@ -6,7 +6,7 @@ import { CartProvider } from '../../service/cart_service/cartProvider';
 import { UnitProvider } from '../../service/unit_service/unitProvider';
 import { chosenUnitName, effectivePrice, lineAmount, readUnits } from '../../service/cart_service/priceRules';
 import { usePriceChoiceAtOpening } from './CartDialog';
-import { CheckoutSheet } from './CartAddDiscount';
+import { CheckoutSheet } from './CheckoutSheet';
 import { productPageTexts } from './texts';
 import { displayText } from '../../app/displayText';
 

@@ -36,7 +36,7 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-/** The bottom sheet around the checkout: drag bar, close button, `CartAddDiscount`. */
+/** The bottom sheet around the checkout: drag bar, close button, `CheckoutForm`. */
 export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) {
   const inset = useKeyboardInset();
   return (
@@ -47,13 +47,13 @@ export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) 
           <CloseCircleIcon size={30} />
         </button>
       </div>
-      <CartAddDiscount />
+      <CheckoutForm />
     </div>
   );
 }
 
 /** Discount, invoice date and note, then on to the customer choice. */
-export function CartAddDiscount() {
+export function CheckoutForm() {
   const cart = useHolder(CartProvider);
   const nav = useNavigator();
   const [kind, setKind] = useState<DiscountKind>(NO_DISCOUNT);
