@@ -11,7 +11,7 @@ import {
   type DiscountKind,
 } from '../../service/cart_service/discount';
 import { hijriDayText, invoiceDateText, type HijriDay } from '../../service/cart_service/invoiceDate';
-import { contactScreen } from '../contact_page/Contact';
+import { customerPickerScreen } from '../contact_page/CustomerPicker';
 import { Spinner } from '../../app/controls';
 import { CalendarIcon, CloseCircleIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
@@ -88,7 +88,7 @@ export function CheckoutForm() {
     // a discount that cannot stand is refused with a message; the sheet stays open
     if (cart.applyDiscount(kind, discountText) !== 'ok') return;
     void nav.push(
-      contactScreen({
+      customerPickerScreen({
         discountType: discountTypeOf(kind),
         discountText,
         taxText,

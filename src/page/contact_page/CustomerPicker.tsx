@@ -34,7 +34,7 @@ function chosenFrom(c: ContactModel): ChosenCustomer {
   };
 }
 
-function Contact({ sale }: { sale: CheckoutTexts }) {
+function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
   const holders = useHolders();
   const nav = useNavigator();
   const contacts = useHolder(ContactProvider);
@@ -115,6 +115,6 @@ function Contact({ sale }: { sale: CheckoutTexts }) {
   );
 }
 
-export function contactScreen(sale: CheckoutTexts): Screen {
-  return { name: 'Contact', render: () => <Contact sale={sale} /> };
+export function customerPickerScreen(sale: CheckoutTexts): Screen {
+  return { name: 'CustomerPicker', render: () => <CustomerPicker sale={sale} /> };
 }
