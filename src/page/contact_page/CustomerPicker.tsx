@@ -17,7 +17,7 @@ import { ContactRows } from './ContactRows';
 import { SearchPage } from '../parts/SearchPage';
 import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
 import { addContactScreen } from './AddContact';
-import { ResultSheet } from './ResultSheet';
+import { SaleResultSheet } from './SaleResultSheet';
 import { contactPageTexts as texts } from './texts';
 import './ContactRows.css';
 
@@ -62,7 +62,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
       setBusy(false);
       return;
     }
-    await nav.showSheet((close) => <ResultSheet invoiceKind={outcome.invoiceKind} receipt={outcome.receipt} close={() => close()} />, {
+    await nav.showSheet((close) => <SaleResultSheet invoiceKind={outcome.invoiceKind} receipt={outcome.receipt} close={() => close()} />, {
       dismissible: false,
       label: `${outcome.invoiceKind}${texts.saved}`,
     });

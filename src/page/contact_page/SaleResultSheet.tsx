@@ -2,7 +2,7 @@ import { groupRial } from '../../app/format';
 import { CloseCircleIcon, DoneIcon } from '../../app/controls/icons';
 import { useReceiptActions } from '../parts/printing/receiptActions';
 import { contactPageTexts as texts } from './texts';
-import './ResultSheet.css';
+import './SaleResultSheet.css';
 
 import type { ReceiptInputs } from '../../service/cart_service/cartProvider';
 
@@ -22,7 +22,7 @@ interface Props {
 }
 
 /** The sheet after a sale was stored; no outside tap or drag closes it, every way out goes home. */
-export function ResultSheet({ invoiceKind, receipt, close, actions }: Props) {
+export function SaleResultSheet({ invoiceKind, receipt, close, actions }: Props) {
   // the printing module checks for a chosen printer and says what happens
   const printing = useReceiptActions();
   const acts = actions ?? printing;
