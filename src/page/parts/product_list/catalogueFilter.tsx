@@ -8,7 +8,7 @@ import type { ProductProvider } from '../../../service/product_service/productPr
 import type { Screen } from '../../../app/navigator/types';
 import type { ProductModel } from '../../../model/product_model/productModel';
 import { shownOrUnknown, type ChipMode } from './catalogueRules';
-import { dProductScreen } from '../../product_page/DProductPage';
+import { productDetailPageScreen } from '../../product_page/ProductDetailPage';
 import { SearchPage } from '../SearchPage';
 import { GridIcon, ListIcon } from '../../../app/controls/icons';
 import { productPageTexts } from '../../product_page/texts';
@@ -164,7 +164,7 @@ export function useProductScan(back: BackHook): () => Promise<string | null> {
 
 /** The product detail screen of a listed product, with the values every product list hands it. */
 export function productDetailScreen(p: ProductModel): Screen {
-  return dProductScreen({
+  return productDetailPageScreen({
     productId: String(p.productId),
     imageUrl: p.imageUrl,
     name: p.name,

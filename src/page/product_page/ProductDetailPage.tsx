@@ -29,8 +29,8 @@ export interface ProductDetailArgs {
   taxName: string;
 }
 
-export function dProductScreen(args: ProductDetailArgs): Screen {
-  return { name: 'DProductPage', render: () => <DProductPage args={args} /> };
+export function productDetailPageScreen(args: ProductDetailArgs): Screen {
+  return { name: 'ProductDetailPage', render: () => <ProductDetailPage args={args} /> };
 }
 
 const ZOOM_BOX = 300;
@@ -61,7 +61,7 @@ function ZoomPicture({ url }: { url: string }) {
   );
 }
 
-export function DProductPage({ args }: { args: ProductDetailArgs }) {
+export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
   const holders = useHolders();
   const { ui } = useShell();
   const nav = useNavigator();
