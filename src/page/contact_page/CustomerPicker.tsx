@@ -14,7 +14,7 @@ import { DotsIcon, UserAddIcon } from '../../app/controls/icons';
 import { homeScreen } from '../home_page/HomePage';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { ContactRows } from './ContactRows';
-import { SearchPage } from '../parts/SearchPage';
+import { SearchBar } from '../parts/SearchBar';
 import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
 import { addContactScreen } from './AddContact';
 import { SaleResultSheet } from './SaleResultSheet';
@@ -80,7 +80,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
           </button>
         }
       />
-      <SearchPage value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
+      <SearchBar value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
       <div className="contact-screen__count">{texts.count}{toPersianDigits(contacts.customerCount)}</div>
       <ContactRows
         contacts={rows}

@@ -9,7 +9,7 @@ import type { SellModel } from '../../model/sell_model/sellModel';
 import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../../app/controls/icons';
 import { InvoiceRow, useBusinessName, useSendAction } from '../parts/invoice_rows/InvoiceRow';
 import { sellDetailScreen } from './SellDetail';
-import { SearchPage } from '../parts/SearchPage';
+import { SearchBar } from '../parts/SearchBar';
 import './SellPage.css';
 import { sellPageTexts } from './texts';
 
@@ -63,7 +63,7 @@ function SellPage() {
           <SyncIcon size={26} />
         </button>
       </header>
-      <SearchPage value={search} onChange={onSearch} />
+      <SearchBar value={search} onChange={onSearch} />
       <div className="sell-chips" role="group" aria-label={sellPageTexts.filter}>
         {SELL_CHIPS.map((c) => (
           <button key={c} type="button" className={chip === c ? 'sell-chip sell-chip--on' : 'sell-chip'} aria-pressed={chip === c} onClick={() => onChip(c)}>

@@ -9,7 +9,7 @@ import type { Screen } from '../../../app/navigator/types';
 import type { ProductModel } from '../../../model/product_model/productModel';
 import { shownOrUnknown, type ChipMode } from './catalogueRules';
 import { productDetailPageScreen } from '../../product_page/ProductDetailPage';
-import { SearchPage } from '../SearchPage';
+import { SearchBar } from '../SearchBar';
 import { GridIcon, ListIcon } from '../../../app/controls/icons';
 import { productPageTexts } from '../../product_page/texts';
 
@@ -104,7 +104,7 @@ export function useCatalogueFilter(provider: ProductProvider): CatalogueFilter {
 export function CatalogueFilterBar({ f, count }: { f: CatalogueFilter; count: number }) {
   return (
     <>
-      <SearchPage value={f.search} onChange={f.onSearch} />
+      <SearchBar value={f.search} onChange={f.onSearch} />
       <div className="pp-line">
         <span className="pp-count">{toPersianDigits(count)}{productPageTexts.productCount}</span>
         <button type="button" className="pp-text-btn" onClick={f.flipChipMode}>

@@ -1,7 +1,7 @@
 import { SearchField } from '../../app/controls';
 import { productPageTexts } from '../product_page/texts';
 
-export interface SearchPageProps {
+export interface SearchBarProps {
   /** The field's text (the "text controller" is the caller's state). */
   value: string;
   /** Called with the new text at every change. */
@@ -10,7 +10,7 @@ export interface SearchPageProps {
 }
 
 /** The filled search field at the top of the product lists. */
-export function SearchPage({ value, onChange, error }: SearchPageProps) {
+export function SearchBar({ value, onChange, error }: SearchBarProps) {
   return (
     <div className="pp-search">
       <SearchField value={value} onChange={onChange} error={error} placeholder={productPageTexts.searchHint} />
