@@ -6,7 +6,7 @@ import { SellProvider } from '../../service/sell_service/sellProvider';
 import { lineQuantity, minusLine, openEditor, plusLine, removeLine, type EditorCopy } from '../../service/sell_service/invoiceEditor';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { EmptyCartIcon, TrashIcon } from '../../app/controls/icons';
-import './ShowDialogEditSell.css';
+import './InvoiceEditDialog.css';
 import { sellPageTexts } from './texts';
 import { displayText } from '../../app/displayText';
 
@@ -20,7 +20,7 @@ interface Props {
 }
 
 /** The line editor of a stored invoice; closing it any other way than "ذخیره" discards the changes. */
-export function ShowDialogEditSell({ position, editable, oldTotal, invoice, close }: Props) {
+export function InvoiceEditDialog({ position, editable, oldTotal, invoice, close }: Props) {
   const holders = useHolders();
   const [copy] = useState<EditorCopy>(() => openEditor(invoice));
   const [, redraw] = useState(0);
