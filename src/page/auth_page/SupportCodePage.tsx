@@ -15,7 +15,7 @@ const SCHEMES: readonly (readonly [Scheme, string])[] = [
 ];
 
 /** Configures the device from a support code and picks HTTP or HTTPS for every call. */
-function MoreLogin() {
+function SupportCodePage() {
   const auth = useHolder(SignInProvider);
   const [start] = useState(() => auth.configScreenStart());
   const [scheme, setScheme] = useState<Scheme>(start.scheme);
@@ -84,6 +84,6 @@ function MoreLogin() {
   );
 }
 
-export function moreLoginScreen(): Screen {
-  return { name: 'MoreLogin', render: () => <MoreLogin /> };
+export function supportCodeScreen(): Screen {
+  return { name: 'SupportCodePage', render: () => <SupportCodePage /> };
 }
