@@ -4,8 +4,8 @@ import { toPersianDigits } from '../../app/format';
 import { appTexts } from '../../app/texts';
 import { stockFigure } from '../../model/product_details_model/productDetailsModel';
 import type { ProductModel } from '../../model/product_model/productModel';
-import { ProductImage } from '../product_page/ProductItems';
-import { shownOrUnknown } from '../product_page/catalogueRules';
+import { ProductImage } from '../parts/product_list/ProductItems';
+import { shownOrUnknown } from '../parts/product_list/catalogueRules';
 import { BarcodeIcon } from '../../app/controls/icons';
 import { warehouseHandlingPageTexts } from './texts';
 
