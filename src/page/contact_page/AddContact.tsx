@@ -34,16 +34,18 @@ export function TextFieldAddContact({ label, value, onChange, keyboard, inputRef
     next?.current?.focus();
   };
   return (
-    <label className="add-contact__field">
-      <span className="add-contact__label">{label}</span>
-      <input ref={inputRef} value={value} onKeyDown={onKey}
-        // a Persian keyboard types Persian digits; the server keeps numbers in Latin ones
-        onChange={(e) => onChange(keyboard === 'number' ? toLatinDigits(e.target.value) : e.target.value)}
-        type={keyboard === 'number' ? 'tel' : 'text'} inputMode={keyboard === 'number' ? 'numeric' : 'text'}
-        enterKeyHint={next ? 'next' : 'done'} dir="rtl" autoComplete="off"
-        aria-invalid={error ? true : undefined} aria-describedby={error ? errorId : undefined} />
+    <div className="add-contact__field">
+      <label className="add-contact__field">
+        <span className="add-contact__label">{label}</span>
+        <input ref={inputRef} value={value} onKeyDown={onKey}
+          // a Persian keyboard types Persian digits; the server keeps numbers in Latin ones
+          onChange={(e) => onChange(keyboard === 'number' ? toLatinDigits(e.target.value) : e.target.value)}
+          type={keyboard === 'number' ? 'tel' : 'text'} inputMode={keyboard === 'number' ? 'numeric' : 'text'}
+          enterKeyHint={next ? 'next' : 'done'} dir="rtl" autoComplete="off"
+          aria-invalid={error ? true : undefined} aria-describedby={error ? errorId : undefined} />
+      </label>
       <FieldError id={errorId} text={error} />
-    </label>
+    </div>
   );
 }
 

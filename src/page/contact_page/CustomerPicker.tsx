@@ -44,6 +44,8 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
   const [busy, setBusy] = useState(false);
   // read once, when the screen opens: a user the server would refuse is not offered the form
   const [canAdd] = useState(() => contacts.canCreateContact);
+  // the customer just added, scrolled into view once
+  const [reveal, setReveal] = useState<number | null>(null);
 
   useEffect(() => {
     holders.get(ContactProvider).filterContacts('');
@@ -61,7 +63,10 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
     if (!made) return;
     setSearch('');
     holders.get(ContactProvider).filterContacts('');
-    if (made.type === 'customer') setChosenId(made.id);
+    if (made.type === 'customer') {
+      setChosenId(made.id);
+      setReveal(made.id);
+    }
   };
 
   const confirm = async () => {
@@ -99,6 +104,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
         contacts={rows}
         label={texts.customers}
         endSpace={80}
+        revealIndex={reveal === null ? undefined : rows.findIndex((c) => c.id === reveal)}
         renderRow={(c) => {
           const on = c.id === shownChoice?.id;
           return (
