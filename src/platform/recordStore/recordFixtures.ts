@@ -86,5 +86,6 @@ export function makeSell(): SellModel {
     subUnitNameList: ['', 'بسته'],
     valueUnitList: [1, 6],
     sendMark: null,
+    charged: null,
   };
 }

@@ -3,6 +3,7 @@ import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
 import { appTexts } from '../../app/texts';
 import type { ProductModel } from '../../model/product_model/productModel';
+import type { SellModel } from '../../model/sell_model/sellModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { ProductProvider } from '../product_service/productProvider';
@@ -37,7 +38,7 @@ export interface ReceiptInputs {
 
 /** How a checkout ended; every refusal was told the user and left the cart as it was. */
 export type CheckoutOutcome =
-  | { kind: 'stored'; invoiceKind: string; receipt: ReceiptInputs }
+  | { kind: 'stored'; invoiceKind: string; receipt: ReceiptInputs; sell: SellModel }
   | { kind: 'busy' }
   | { kind: 'empty' | 'not-built' | 'storage-full' | 'not-stored' };
 
@@ -253,7 +254,7 @@ export class CartProvider extends ChangeNotifier {
       // only now is the sale on disk: the cart may go
       this.clear();
       this.reset();
-      return { kind: 'stored', invoiceKind, receipt };
+      return { kind: 'stored', invoiceKind, receipt, sell: built.sell };
     } finally {
       this.checkingOut = false;
     }
