@@ -55,6 +55,8 @@ export interface InvoiceInput {
   lines: readonly ProductModel[];
   /** The cart total after the checkout's discount. */
   cartTotal: number;
+  /** The cash handed over, when the checkout took it. */
+  cash?: { received: number; change: number } | null;
   now: Date;
   dates: InvoiceDates;
 }
@@ -187,6 +189,8 @@ export function buildInvoice(input: InvoiceInput): BuiltInvoice {
     subUnitNameList,
     valueUnitList,
     sendMark: null,
+    charged: null,
+    cash: input.cash ? { received: input.cash.received, change: input.cash.change } : null,
   };
   return { sell, receiptLines, total };
 }
