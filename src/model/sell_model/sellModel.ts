@@ -39,7 +39,10 @@ export interface SellModel {
    * once accepted, the server's sale id. Absent (null) in records written before it existed.
    */
   sendMark?: StoredValue;
-  /** What was charged at checkout. Absent (null) in records written before it existed. */
+  /**
+   * What was charged, line by line and in all (model/sell_model/charged.ts): every document is
+   * drawn from it. Absent (null) in records written before it existed.
+   */
   charged?: StoredValue;
   /**
    * The cash handed over at checkout, {received, change} in whole rials; null when none was

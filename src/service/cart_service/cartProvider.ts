@@ -57,7 +57,7 @@ export interface ReceiptInputs {
 
 /** How a checkout ended; every refusal was told the user and left the cart as it was. */
 export type CheckoutOutcome =
-  | { kind: 'stored'; invoiceKind: string; receipt: ReceiptInputs; invoice: SellModel }
+  | { kind: 'stored'; invoiceKind: string; receipt: ReceiptInputs; sell: SellModel }
   | { kind: 'busy' }
   | { kind: 'empty' | 'not-built' | 'storage-full' | 'not-stored' };
 
@@ -313,7 +313,7 @@ export class CartProvider extends ChangeNotifier {
       for (const f of this.storedListeners) f();
       this.clear();
       this.reset();
-      return { kind: 'stored', invoiceKind, receipt, invoice: built.sell };
+      return { kind: 'stored', invoiceKind, receipt, sell: built.sell };
     } finally {
       this.checkingOut = false;
     }
