@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContext, withDemoBackend, type TestContext } from '../../app/testing';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { ContactModel } from '../../model/contact_model/contactModel';
@@ -82,8 +82,7 @@ describe('held carts', () => {
 
     const outcome = await r.cart.checkout(customer, sale);
     expect(outcome.kind).toBe('stored');
-    await new Promise((res) => setTimeout(res, 0));
-    expect([r.held.count, r.store.box('heldCartPage').length]).toEqual([0, 0]);
+    await vi.waitFor(() => expect([r.held.count, r.store.box('heldCartPage').length]).toEqual([0, 0]));
     expect(r.holders.get(SellProvider).sellData).toHaveLength(1);
   });
 
