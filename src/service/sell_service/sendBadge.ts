@@ -1,6 +1,6 @@
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { SELL_STATE } from './invoiceBuilder';
-import { SEND_STATE } from './sendMark';
+import { SEND_STATE, readMark } from './sendMark';
 
 export type SendBadgeKind = 'sent' | 'unsent' | 'sending' | 'uncertain';
 
@@ -20,13 +20,10 @@ export const sendBadgeTexts = {
   invoiceNo: 'شماره فاکتور: ',
 } as const;
 
-/** The server's invoice number kept with the send (a text or a whole number), when there is one. */
+/** The server's invoice number kept with the send, when there is one. */
 function invoiceNoOf(invoice: Pick<SellModel, 'sendMark'>): string | undefined {
-  const m = invoice.sendMark;
-  if (typeof m !== 'object' || m === null || Array.isArray(m)) return undefined;
-  const v = m['invoiceNo'];
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
-  return typeof v === 'string' && v.trim() !== '' && v !== 'null' ? v.trim() : undefined;
+  const no = readMark(invoice.sendMark)?.invoiceNo?.trim();
+  return no === undefined || no === '' || no === 'null' ? undefined : no;
 }
 
 /**
