@@ -17,7 +17,7 @@ import { setClockPageTexts } from './texts';
 import './SetClockPage.css';
 
 // the checkout's Solar Hijri picker, loaded when first opened
-const DatePicker = lazy(() => import('../product_page/InvoiceDatePicker'));
+const DatePicker = lazy(() => import('../parts/InvoiceDatePicker'));
 
 type Kind = 'in' | 'out';
 
