@@ -50,7 +50,7 @@ test.describe('the road of a sale', () => {
     await sheet.getByRole('button', { name: 'بازگشت به خانه' }).click();
 
     await expect(app.getByRole('button', { name: 'منو' })).toBeVisible();
-    await expect(app.getByText('اخرین فاکتور های ثبت شده')).toBeVisible();
+    await expect(app.getByText('آخرین فاکتورهای ثبت شده')).toBeVisible();
     await app.getByRole('button', { name: 'نمودار فروش' }).click();
     await expect(app.getByRole('group', { name: 'نمودار فروش' })).toBeVisible();
     await expect(app.getByRole('button', { name: /^پرداخت نشده: .* ریال$/ })).toBeVisible();
@@ -72,7 +72,7 @@ test.describe('the road of a sale', () => {
   test('offline: the sale is stored without a connection and sent once it returns', async ({ app, backend, context }) => {
     await readyToSell(app);
     await context.setOffline(true);
-    await expect(app.getByText('افلاین')).toBeVisible();
+    await expect(app.getByText('آفلاین')).toBeVisible();
     await cartToCustomerChoice(app);
     await pickCustomer(app, 1);
     await app.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
@@ -93,7 +93,7 @@ test.describe('the road of a sale', () => {
     await app.getByRole('button', { name: 'ارسال همه' }).click();
     await expect(app.getByText('فاکتوری برای ارسال وجود ندارد')).toBeVisible();
     await app.getByRole('button', { name: 'بازگشت' }).click();
-    await expect(app.getByText('انلاین')).toBeVisible();
+    await expect(app.getByText('آنلاین')).toBeVisible();
     expect(backend.state.acceptedSales).toHaveLength(1);
   });
 });

@@ -15,7 +15,7 @@ async function openDrawer(page: Page): Promise<void> {
 /** Each drawer entry, the screen it opens and something that screen shows. */
 const ENTRIES = [
   ['حساب کاربری', 'UserPage'],
-  ['کسبوکار', 'BusinessDetailsPage'],
+  ['کسب‌وکار', 'BusinessDetailsPage'],
   ['انبار گردانی', 'WarehouseHandlingPage'],
   ['لیست فروش', 'GetSellPage'],
   ['تعطیلات', 'HolidaysPage'],

@@ -130,7 +130,7 @@ test('every screen at a fixed date shows its dates in Solar Hijri', async ({ pag
 
   // the drawer and every screen it leads to
   const drawer = page.getByRole('dialog', { name: 'منوی برنامه' });
-  const entries = ['حساب کاربری', 'کسبوکار', 'انبار گردانی', 'لیست فروش', 'تعطیلات', 'حضور', 'چاپ تگ', 'تنظیمات'];
+  const entries = ['حساب کاربری', 'کسب‌وکار', 'انبار گردانی', 'لیست فروش', 'تعطیلات', 'حضور', 'چاپ تگ', 'تنظیمات'];
   for (const entry of entries) {
     await menu.click();
     await expect(drawer).toBeVisible();

@@ -106,7 +106,7 @@ for (const theme of THEMES) {
     await expect(app.getByRole('button', { name: 'منو' })).toBeVisible({ timeout: 30_000 });
     await downloadsDone(app);
     await expect(app.getByText(/ عزیز، خوش آمدید$/)).toBeVisible();
-    await expect(app.getByText('انلاین')).toBeVisible();
+    await expect(app.getByText('آنلاین')).toBeVisible();
     await expect(app.getByText('داده ای یافت نشد')).toBeVisible();
     await app.getByRole('button', { name: 'نمودار فروش' }).click();
     await expect(app.getByText('داده ای موجود نیست')).toBeVisible();
@@ -273,7 +273,7 @@ for (const theme of THEMES) {
 
     // offline: the badge turns, the screens that need the server refuse
     await context.setOffline(true);
-    await expect(app.getByText('افلاین')).toBeVisible();
+    await expect(app.getByText('آفلاین')).toBeVisible();
     await shot(app, theme, '23-home-offline');
     await app.getByRole('button', { name: 'مخاطبین' }).click();
     await rows.first().getByRole('button').click();
@@ -316,6 +316,6 @@ for (const theme of THEMES) {
     await expect(app.getByRole('button', { name: 'حذف' })).toHaveCount(0);
     await shot(app, theme, '25-sent-all');
     await app.getByRole('button', { name: 'بازگشت' }).click();
-    await expect(app.getByText('انلاین')).toBeVisible();
+    await expect(app.getByText('آنلاین')).toBeVisible();
   });
 }

@@ -94,6 +94,15 @@ export function SalesPieChart({ title, points, tooltip }: Props) {
           </g>
         )}
       </svg>
+      {/* every point with its amount, zero ones too: a slice that is not drawn still has a value */}
+      <ul className="pie-chart__legend">
+        {points.map((p) => (
+          <li key={p.name} className="pie-chart__legend-item">
+            <span className="pie-chart__swatch" style={{ background: p.color }} aria-hidden="true" />
+            <span>{displayText(tooltip(p), 80)}</span>
+          </li>
+        ))}
+      </ul>
     </figure>
   );
 }

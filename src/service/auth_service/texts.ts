@@ -8,7 +8,7 @@ export const authTexts = {
   supportCodeHint: 'کد پشتیبانی',
   saveSupportCode: 'ثبت کد پشتیبانی',
   welcome: 'خوش آمدید!',
-  welcomeHint: 'برای ادامه لطفا نامکاربری و کلمه عبور خود را وارد کنید.',
+  welcomeHint: 'برای ادامه لطفا نام کاربری و کلمه عبور خود را وارد کنید.',
   usernameHint: 'نام کاربری',
   passwordHint: 'کلمه عبور',
   rememberMe: 'ذخیره اطلاعات',
