@@ -93,13 +93,20 @@ export async function longPress(page: Page, name: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** Configures the device with the demo support code through the sign-in screen's long press. */
-export async function configureDevice(page: Page, code = DEMO_SUPPORT_CODE): Promise<void> {
+/**
+ * Configures the device with the demo support code through the sign-in screen's long press;
+ * `onScreen` looks at the support-code screen once it is up. Back on the sign-in screen after.
+ */
+export async function configureDevice(page: Page, code = DEMO_SUPPORT_CODE, onScreen?: () => Promise<void>): Promise<void> {
   await longPress(page, 'ورود');
-  await page.getByPlaceholder('کد پشتیبانی').fill(code);
+  const field = page.getByPlaceholder('کد پشتیبانی');
+  await expect(field).toBeVisible();
+  await onScreen?.();
+  await field.fill(code);
   await page.getByRole('button', { name: 'ثبت کد پشتیبانی' }).click();
   await expect(page.getByText('کد پشتیبانی با موفقیت دریافت شد')).toBeVisible();
-  await page.goBack();
+  // configured, the screen goes back to the sign-in by itself
+  await expect(page.getByRole('button', { name: 'ورود', exact: true })).toBeVisible();
 }
 
 /** From a fresh start: wait for the sign-in screen, configure, sign in, land on the home screen. */

@@ -183,6 +183,9 @@ test.describe('served over HTTPS', () => {
       await page.getByRole('button', { name: 'ثبت کد پشتیبانی' }).click();
       await expect(page.getByText('کد پشتیبانی با موفقیت دریافت شد')).toBeVisible();
       expect(backend.calls.list({ path: '/TarvoPOS_Customers/Customers/Configurations/1000/ClientSecret.txt' })).toHaveLength(1);
+      // configured, the screen goes back to the sign-in by itself
+      await expect(loginButton(page)).toBeVisible();
+      await longPress(page, LOGIN);
 
       await page.getByRole('radio', { name: 'HTTP', exact: true }).check();
       const warning = page.getByText('مرورگر درخواست HTTP را از صفحه HTTPS مسدود می کند');

@@ -92,7 +92,7 @@ for (const theme of THEMES) {
     await app.getByPlaceholder('کد پشتیبانی').fill(fa(DEMO_SUPPORT_CODE));
     await app.getByRole('button', { name: 'ثبت کد پشتیبانی' }).click();
     await expect(app.getByText('کد پشتیبانی با موفقیت دریافت شد')).toBeVisible();
-    await app.goBack();
+    // configured, the screen goes back to the sign-in by itself
     const user = demoUser();
     await app.getByPlaceholder('نام کاربری').fill(user.username);
     await app.getByPlaceholder('کلمه عبور').fill(`${user.password}x`);

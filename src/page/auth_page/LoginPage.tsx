@@ -133,6 +133,10 @@ function LoginPage() {
           )}
         </div>
       </form>
+      {/* the long press stays; this is the way a new member of staff finds */}
+      <button type="button" className="auth-link" onClick={openConfiguration}>
+        {authTexts.openSupportCode}
+      </button>
     </main>
   );
 }

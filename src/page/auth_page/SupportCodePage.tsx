@@ -3,7 +3,10 @@ import type { Screen } from '../../app/navigator/types';
 import { useHolder } from '../../app/useHolder';
 import { Spinner } from '../../app/controls/Spinner';
 import { toLatinDigits } from '../../app/format';
-import type { Scheme } from '../../service/auth_service/setTokenService';
+import type { ConfigOutcome, Scheme } from '../../service/auth_service/setTokenService';
+import { useNavigator, useScreen } from '../../app/navigator';
+import { ForwardArrowIcon } from '../../app/controls/icons';
+import { controlTexts } from '../../app/controls/texts';
 import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { authTexts } from '../../service/auth_service/texts';
 import { TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
@@ -21,6 +24,8 @@ function SupportCodePage() {
   const [scheme, setScheme] = useState<Scheme>(start.scheme);
   const [code, setCode] = useState(start.supportCode);
   const [busy, setBusy] = useState(false);
+  const nav = useNavigator();
+  const screen = useScreen();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -32,31 +37,28 @@ function SupportCodePage() {
   const submit = async () => {
     if (busy) return;
     setBusy(true);
+    let outcome: ConfigOutcome | undefined;
     try {
       // an empty code is sent as it is
-      await auth.registerSupportCode(code);
+      outcome = await auth.registerSupportCode(code);
     } finally {
       if (mounted.current) setBusy(false);
     }
+    // configured: nothing is left to do here, the sign-in is next
+    if (outcome === 'ok' && mounted.current && (screen?.alive() ?? true)) nav.pop();
   };
 
   return (
     <main className="auth-page more-login" aria-label={authTexts.title}>
       <header className="auth-header">
+        <button type="button" className="auth-back-button" aria-label={controlTexts.back} onClick={() => nav.pop()}>
+          <ForwardArrowIcon size={24} />
+        </button>
         <h1 className="auth-title">{authTexts.title}</h1>
       </header>
       <form className="auth-form" onSubmit={(e) => e.preventDefault()}>
         {/* the sign-in field's look, without a picture; a code typed on a Persian keyboard is the same code */}
-        <TextFieldAuthUser value={code} onChange={(v) => setCode(toLatinDigits(v))} hint={authTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" />
-        <div className="auth-button-slot">
-          {busy ? (
-            <Spinner />
-          ) : (
-            <button type="button" className="auth-button" onClick={() => void submit()}>
-              {authTexts.saveSupportCode}
-            </button>
-          )}
-        </div>
+        <TextFieldAuthUser value={code} onChange={(v) => setCode(toLatinDigits(v))} hint={authTexts.supportCodeHint} picture="" autoComplete="off" name="support-code" inputMode="numeric" />
         <fieldset className="auth-schemes">
           {SCHEMES.map(([value, label]) => (
             <label key={value} className="auth-scheme">
@@ -74,6 +76,15 @@ function SupportCodePage() {
             </label>
           ))}
         </fieldset>
+        <div className="auth-button-slot">
+          {busy ? (
+            <Spinner />
+          ) : (
+            <button type="button" className="auth-button" onClick={() => void submit()}>
+              {authTexts.saveSupportCode}
+            </button>
+          )}
+        </div>
         {auth.httpBlocked(scheme) && (
           <p className="auth-scheme-warning" role="note">
             {authTexts.httpBlocked}

@@ -77,7 +77,7 @@ describe('checks before anything is sent', () => {
     const result = await signIn(t.ctx, { username: 'admin', password: 'x', rememberMe: false }, { setBusy: () => {}, isShown: () => true });
     expect(result).toBe('stay');
     expect(t.ui.dialogs).toEqual([
-      { kind: 'error', title: 'ابتدا کد پشتیبانی را ثبت کنید', description: 'برای ثبت کد پشتیبانی، دکمه «ورود» را چند لحظه نگه دارید.', okText: 'باشه' },
+      { kind: 'error', title: 'ابتدا کد پشتیبانی را ثبت کنید', description: 'برای ثبت کد پشتیبانی، «تنظیم کد پشتیبانی» را بزنید یا دکمه «ورود» را چند لحظه نگه دارید.', okText: 'باشه' },
     ]);
     expect(demo.backend.calls.list()).toEqual([]);
   });
