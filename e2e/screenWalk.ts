@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, configureDevice, demoUser } from './fixtures';
 import type { DemoBackend } from '../demo-backend/server';
 import type { CatalogueScreen } from './pages';
-import { CustomerChoice, HomeScreen } from './pages';
+import { CheckoutSheet, CustomerChoice, HomeScreen } from './pages';
 import './pos';
 
 /** Called at every screen of the walk, with the screen's name, once it is up. */
@@ -39,6 +39,9 @@ export async function walkEveryScreen(page: Page, backend: DemoBackend, stop: Wa
   // a sale, every step of it
   const catalogue: CatalogueScreen = await new HomeScreen(page).newSale();
   await stop('catalogue');
+  await page.getByRole('button', { name: 'اطلاعات بیشتر' }).first().click();
+  await stop('product custom fields');
+  await page.keyboard.press('Escape');
   await catalogue.add(0);
   await catalogue.add(1);
   await catalogue.checkoutBar().click();
@@ -48,6 +51,8 @@ export async function walkEveryScreen(page: Page, backend: DemoBackend, stop: Wa
   await page.getByRole('button', { name: /انتخاب تاریخ فاکتور/ }).click();
   await stop('invoice date picker');
   await page.keyboard.press('Escape');
+  await new CheckoutSheet(page).discount('درصد', '10');
+  await stop('checkout sheet, 10 % off');
   await page.getByRole('button', { name: 'ثبت و انتخاب مشتری' }).click();
   const choice = new CustomerChoice(page);
   await expect(choice.heading()).toBeVisible();
@@ -66,12 +71,18 @@ export async function walkEveryScreen(page: Page, backend: DemoBackend, stop: Wa
   await page.locator('.sell-entry__date:visible').first().click();
   await expect(page.getByRole('heading', { name: 'جزئیات فاکتور' })).toBeVisible();
   await stop('invoice detail');
+  await page.getByRole('button', { name: 'مشاهده محصولات' }).click();
+  await stop('invoice editor');
+  await page.keyboard.press('Escape');
   await back();
   await page.getByRole('button', { name: 'ارسال', exact: true }).first().click();
   await expect.poll(() => backend.calls.list({ path: '/connector/api/sell', method: 'POST' }).length).toBeGreaterThan(0);
   await stop('invoice list, sent');
   await page.locator('.sell-entry__date:visible').first().click();
   await stop('invoice detail, sent');
+  await page.getByRole('button', { name: 'مشاهده محصولات' }).click();
+  await stop('invoice editor, sent');
+  await page.keyboard.press('Escape');
   await back();
   await back();
   await expect(menu).toBeVisible();

@@ -21,11 +21,13 @@ export function gregorianYears(text: string): string[] {
   return found;
 }
 
-/** What the page shows now: the rendered text and the values of the visible fields. */
+/** What the page shows now: the rendered text and the values of the visible text fields. */
 export function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => {
+    // a tick box or radio shows no text: its value ("on", "https") is not seen
+    const unseen = new Set(['hidden', 'password', 'checkbox', 'radio']);
     const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
-      .filter((f) => f.type !== 'hidden' && f.type !== 'password' && f.getClientRects().length > 0)
+      .filter((f) => !unseen.has(f.type) && f.getClientRects().length > 0)
       .map((f) => f.value);
     return [document.body.innerText, ...fields].join('\n');
   });

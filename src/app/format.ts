@@ -201,3 +201,11 @@ export function getNameById(groupList: unknown, groupId: number | string): strin
 export function persianDayTime(day: SolarHijriDate, time = ''): string {
   return toPersianDigits(`${day.day} ${persianMonthName(day.month)} ${day.year}${time ? ` ${time}` : ''}`);
 }
+
+/**
+ * A code as the server gives it (customer code, invoice number): one with Latin letters keeps its
+ * digits too ("CO0001", never "CO۰۰۰۱"); one of digits alone reads in Persian digits.
+ */
+export function shownCode(code: string): string {
+  return /[A-Za-z]/.test(code) ? code : toPersianDigits(code);
+}

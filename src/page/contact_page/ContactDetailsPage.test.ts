@@ -25,6 +25,6 @@ describe('contact details screen', () => {
     const markup = html(contactDetailsScreen(t));
     expect(row(markup, 'تاریخ ایجاد')).toBe(created);
     expect(row(markup, 'تاریخ به روزرسانی')).toBe(updated);
-    expect(row(markup, 'کد مشتری')).toBe('CO۰۰۱۲');
+    expect(row(markup, 'کد مشتری')).toBe('CO0012');
   });
 });

@@ -1,6 +1,6 @@
 import type { Screen } from '../../app/navigator/types';
 import { appTexts } from '../../app/texts';
-import { toPersianDigits, toSolarHijriPersian } from '../../app/format';
+import { shownCode, toPersianDigits, toSolarHijriPersian } from '../../app/format';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { shownValue } from '../../service/contact_service/contactService';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
@@ -46,7 +46,7 @@ function ContactDetailsPage({ t }: { t: ContactDetailsTexts }) {
       <AppBarCustomTarvoPOS title={contactPageTexts.detailsTitle} />
       <div className="contact-details__rows">
         <TextDataMain label={contactPageTexts.businessName} value={t.businessName} />
-        <TextDataMain label={contactPageTexts.contactId} value={toPersianDigits(t.contactId)} />
+        <TextDataMain label={contactPageTexts.contactId} value={shownCode(t.contactId)} />
         <TextDataMain label={contactPageTexts.firstName} value={t.firstName} />
         <TextDataMain label={contactPageTexts.lastName} value={t.lastName} />
         <TextDataMain label={contactPageTexts.mobileShort} value={toPersianDigits(t.mobile)} />

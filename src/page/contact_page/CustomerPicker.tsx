@@ -4,7 +4,7 @@ import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
 import { appTexts } from '../../app/texts';
-import { toPersianDigits } from '../../app/format';
+import { shownCode, toPersianDigits } from '../../app/format';
 import { ContactProvider } from '../../service/contact_service/contactProvider';
 import { contactPlaceholders, contactTitle, shownValue } from '../../service/contact_service/contactService';
 import { CartProvider } from '../../service/cart_service/cartProvider';
@@ -114,7 +114,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
                 <span className="contact-row__texts">
                   <span className="contact-row__title">{toPersianDigits(displayText(contactTitle(c)))}</span>
                   <span className="contact-row__subtitle">{toPersianDigits(displayText(shownValue(c.mobile) ?? contactPlaceholders.missingMobile))}</span>
-                  <span className="contact-row__subtitle">{toPersianDigits(displayText(c.contactId))}</span>
+                  <span className="contact-row__subtitle">{shownCode(displayText(c.contactId))}</span>
                 </span>
               </button>
               <button type="button" className="contact-icon-button" aria-label={texts.details}

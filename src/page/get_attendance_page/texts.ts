@@ -5,7 +5,7 @@ export const getAttendancePageTexts = {
   clockInTime: 'زمان ورود',
   clockOutNote: 'شرح خروج',
   clockOutTime: 'زمان خروج',
-  ip: 'ip سیستم',
+  ip: 'IP سیستم',
   unknown: 'نامشخص',
   clockIn: 'ثبت ورود',
   clockOut: 'ثبت خروج',

@@ -9,6 +9,7 @@ import { HolidaysProvider } from '../../service/holidays_service/holidaysProvide
 import { holidaysPageTexts } from './texts';
 import './HolidaysPage.css';
 import { displayText } from '../../app/displayText';
+import { appTexts } from '../../app/texts';
 
 function HolidaysPage() {
   const holidays = useHolder(HolidaysProvider);
@@ -32,8 +33,8 @@ function HolidaysPage() {
             {list.map((h, i) => (
               <li key={`${i}-${h.id ?? ''}`}>
                 <details className="holiday">
-                  <summary className="holiday__name">{toPersianDigits(displayText(h.name ?? 'null'))}</summary>
-                  <p className="holiday__note">{toPersianDigits(displayText(h.note ?? 'null'))}</p>
+                  <summary className="holiday__name">{toPersianDigits(displayText(given(h.name) ?? appTexts.unknown))}</summary>
+                  <p className="holiday__note">{toPersianDigits(displayText(given(h.note) ?? holidaysPageTexts.noNote))}</p>
                 </details>
               </li>
             ))}
@@ -45,6 +46,9 @@ function HolidaysPage() {
 }
 
 /** The holidays screen; the drawer opens it. */
+/** A text the server gave, or undefined for an empty one. */
+const given = (v: string | null | undefined) => (v === null || v === undefined || v.trim() === '' || v === 'null' ? undefined : v);
+
 export function holidaysScreen(): Screen {
   return { name: 'HolidaysPage', render: () => <HolidaysPage /> };
 }

@@ -3,4 +3,5 @@ export const holidaysPageTexts = {
   title: 'تعطیلات',
   list: 'فهرست تعطیلات',
   refreshing: 'در حال بروزرسانی',
+  noNote: 'بدون توضیح',
 } as const;

@@ -53,6 +53,7 @@ export const productPageTexts = {
   cancel: 'لغو',
   zoom: 'تصویر محصول',
   customFields: 'مشخصات محصول',
+  noCustomFields: 'مشخصات دیگری ثبت نشده است',
   productList: 'فهرست محصولات',
   imageFailed: 'تصویر بارگذاری نشد',
   chosenPrice: 'قیمت انتخاب شده',

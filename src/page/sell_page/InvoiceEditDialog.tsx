@@ -65,7 +65,7 @@ export function InvoiceEditDialog({ position, editable, oldTotal, invoice, close
                     <button type="button" className="edit-sell__btn" aria-label={sellPageTexts.plus} onClick={() => change(plusLine, p)}>+</button>
                   </div>
                 ) : (
-                  <div className="edit-sell__count">{toPersianDigits(`${lineQuantity(copy, p)}${sellPageTexts.quantityAfter}`)}</div>
+                  <div className="edit-sell__count">{sellPageTexts.quantityLabel}{toPersianDigits(lineQuantity(copy, p))}</div>
                 )}
               </li>
             ))}

@@ -7,6 +7,9 @@ import { SellProvider } from '../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import { sellTexts } from '../../service/sell_service/sellService';
 import type { SellModel } from '../../model/sell_model/sellModel';
+import { readCharged } from '../../model/sell_model/charged';
+import { bodyTotal } from '../../service/sell_service/invoiceEditor';
+import { asciiDigits, discountOff } from '../../service/cart_service/discount';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { SalesDetailSection, SalesDetailSectionItem } from './SalesDetailSection';
 import { InvoiceEditDialog } from './InvoiceEditDialog';
@@ -22,6 +25,23 @@ export interface SellDetailArgs {
   dateText: string;
 }
 
+/**
+ * The discount as a cashier reads it: its kind in Persian and what it took off in rials, a
+ * percentage with its figure ("۱۰٪ (۶۳۹,۱۰۰ ریال)"); undefined for a sale without discount.
+ */
+export function discountShown(s: Pick<SellModel, 'discountType' | 'theAmountOfDiscount' | 'charged' | 'bodySell' | 'priceproductMap'>): { kind: string; amount: string } | undefined {
+  const type = s.discountType;
+  if (type !== 'percentage' && type !== 'fixed') return undefined;
+  const charged = readCharged(s.charged);
+  const entered = charged?.discount.entered ?? s.theAmountOfDiscount;
+  // an invoice kept before its charges were stored: the checkout's own rule over its lines
+  const off = charged?.discount.off ?? discountOff(type, entered, bodyTotal(s.bodySell, s.priceproductMap));
+  const rial = off === null ? '' : `${groupRial(off)}${sellPageTexts.rial}`;
+  if (type === 'fixed') return { kind: sellPageTexts.fixedDiscount, amount: rial || toPersianDigits(entered) };
+  const percent = `${toPersianDigits(asciiDigits(entered).trim())}٪`;
+  return { kind: sellPageTexts.percentDiscount, amount: rial ? `${percent} (${rial.trim()})` : percent };
+}
+
 /** The texts the screen shows, as they were when it opened. */
 function detailTexts(a: SellDetailArgs) {
   const s = a.invoice;
@@ -31,8 +51,7 @@ function detailTexts(a: SellDetailArgs) {
     phoneNumber: s.phoneNumber,
     note: s.salesNote,
     dateText: a.dateText,
-    discountType: s.discountType,
-    discountAmount: s.theAmountOfDiscount,
+    discount: discountShown(s),
     tax: s.tax,
     paid: s.paid,
     serverState: s.statusServer,
@@ -79,10 +98,14 @@ function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<t
         </SalesDetailSection>
         <SalesDetailSection title={sellPageTexts.transactionSection}>
           {[
-            <SalesDetailSectionItem key="n" label={sellPageTexts.note} value={texts.note} />,
+            ...(texts.note.trim() === '' || texts.note === 'null' ? [] : [<SalesDetailSectionItem key="n" label={sellPageTexts.note} value={texts.note} />]),
             <SalesDetailSectionItem key="d" label={sellPageTexts.date} value={texts.dateText} />,
-            <SalesDetailSectionItem key="k" label={sellPageTexts.discountType} value={texts.discountType} />,
-            <SalesDetailSectionItem key="a" label={sellPageTexts.discountAmount} value={texts.discountAmount === '' ? sellPageTexts.none : toPersianDigits(texts.discountAmount)} />,
+            ...(texts.discount
+              ? [
+                  <SalesDetailSectionItem key="k" label={sellPageTexts.discountType} value={texts.discount.kind} />,
+                  <SalesDetailSectionItem key="a" label={sellPageTexts.discountAmount} value={texts.discount.amount} />,
+                ]
+              : []),
             <SalesDetailSectionItem key="x" label={sellPageTexts.tax} value={texts.tax === '' ? sellPageTexts.none : toPersianDigits(texts.tax)} />,
             <SalesDetailSectionItem key="p" label={sellPageTexts.paid} value={texts.paid} />,
             <SalesDetailSectionItem key="s" label={sellPageTexts.serverState} value={texts.serverState} />,

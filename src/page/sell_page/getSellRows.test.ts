@@ -30,10 +30,10 @@ describe('sale row', () => {
     expect(saleDay(text)).toBe(day);
   });
 
-  it('a sale without contact is titled null (null); numbers go Persian', () => {
-    expect(saleTitle(readData({ id: 1 }, 'd'))).toBe('null (null)');
+  it('a sale without contact is titled "نامشخص"; a name\'s digits go Persian, codes stay as the server gives them', () => {
+    expect(saleTitle(readData({ id: 1 }, 'd'))).toBe('نامشخص');
     const sale = readData({ id: 2, invoice_no: 'AS0012', contact: { name: 'رضا 2', contact_id: 'CO0007' } }, 'd');
-    expect([saleTitle(sale), saleInvoiceNo(sale), saleInvoiceNo(readData({}, 'd'))]).toEqual(['رضا ۲ (CO۰۰۰۷)', 'AS۰۰۱۲', '']);
+    expect([saleTitle(sale), saleInvoiceNo(sale), saleInvoiceNo(readData({}, 'd'))]).toEqual(['رضا ۲ (CO0007)', 'AS0012', '']);
   });
 
   it.each([

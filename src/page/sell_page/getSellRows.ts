@@ -1,11 +1,16 @@
-import { groupRial, toPersianDigits, toSolarHijriPersian } from '../../app/format';
+import { groupRial, shownCode, toPersianDigits, toSolarHijriPersian } from '../../app/format';
 import type { Data } from '../../model/sell_model/getSellModel';
 import { getSellPageTexts } from './texts';
 
-/** The customer line of a sale: name and contact number, "null" for what is missing. */
+const given = (v: string | null | undefined): string | undefined => (v === null || v === undefined || v.trim() === '' || v === 'null' ? undefined : v);
+
+/** The customer line of a sale: name and contact code (as the server gives it), "نامشخص" for what is missing. */
 export function saleTitle(sale: Data): string {
   const c = sale.contact;
-  return toPersianDigits(`${c?.name ?? 'null'} (${c?.contact_id ?? 'null'})`);
+  const name = given(c?.name);
+  const code = given(c?.contact_id);
+  const shownName = name === undefined ? getSellPageTexts.unknown : toPersianDigits(name);
+  return code === undefined ? shownName : `${shownName} (${shownCode(code)})`;
 }
 
 /** "125000.5000" → "۱۲۵,۰۰۰ ریال": the fraction dropped, grouped, Persian digits. */
@@ -24,7 +29,7 @@ export function paymentBadge(status: string | null): { text: string; tone: Badge
 }
 
 export function saleInvoiceNo(sale: Data): string {
-  return toPersianDigits(sale.invoice_no ?? '');
+  return shownCode(sale.invoice_no ?? '');
 }
 
 /** A server time as the Solar Hijri day, "0000/00/00" when missing or unreadable. */

@@ -23,6 +23,8 @@ export const sellPageTexts = {
   date: 'تاریخ:',
   discountType: 'نوع تخفیف:',
   discountAmount: 'مبلغ تخفیف:',
+  percentDiscount: 'درصدی',
+  fixedDiscount: 'مبلغ ثابت',
   tax: 'مالیات:',
   paid: 'پرداخت شده:',
   serverState: 'وضعیت همگام سازی با سرور:',
@@ -31,7 +33,7 @@ export const sellPageTexts = {
   editTitle: 'ویرایش سبد خرید',
   minus: 'کاهش',
   plus: 'افزایش',
-  quantityAfter: ' :تعداد',
+  quantityLabel: 'تعداد: ',
   save: 'ذخیره',
   locked: 'امکان ویرایش وجود ندارد',
   // the file tools of the list
