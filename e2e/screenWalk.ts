@@ -142,6 +142,8 @@ export async function walkEveryScreen(page: Page, backend: DemoBackend, stop: Wa
     }
     if (entry === 'تنظیمات') {
       await page.getByRole('button', { name: 'تنظیمات چاپگر' }).click();
+      // the printers found are listed once the search has run
+      await expect(page.getByRole('button', { name: /پیش نمایش چاپ/ })).toBeVisible();
       await stop('printer choice');
       await back();
     }

@@ -16,7 +16,7 @@ describe('business details screen', () => {
   it('shows the name and date as they come and only the location rows in Persian digits', () => {
     const markup = html(businessDetailsScreen('Shop 24', '2023-03-21', [{ id: 1, name: 'Branch 2' }, { id: 2, name: 'انبار' }]));
     expect(row(markup, 'نام')).toBe('Shop 24');
-    expect(row(markup, 'تاریخ شروع')).toBe('1402/01/01');
+    expect(row(markup, 'تاریخ شروع')).toBe('۱۴۰۲/۰۱/۰۱');
     expect(row(markup, 'لوکیشن ۱')).toBe('Branch ۲');
     expect(row(markup, 'لوکیشن ۲')).toBe('انبار');
   });

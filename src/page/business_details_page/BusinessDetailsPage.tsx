@@ -5,7 +5,10 @@ import { toPersianDigits } from '../../app/format';
 import { appTexts } from '../../app/texts';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { asText, isMap } from '../../service/shared/jsonRead';
-import { businessStartDateText } from './startDate';
+import { UNREADABLE_DATE, businessStartDateText } from './startDate';
+
+/** Persian digits as every other date; the unreadable mark stays as written. */
+const persianDate = (d: string) => (d === UNREADABLE_DATE ? d : toPersianDigits(d));
 import './BusinessDetailsPage.css';
 import { businessDetailsPageTexts } from './texts';
 
@@ -28,7 +31,7 @@ function BusinessDetailsPage({ name, startDate, locations }: BusinessDetailsPage
       <div className="business-details-body">
         {/* name and date as they come; only the location rows are written in Persian digits */}
         <TextDataMain label={businessDetailsPageTexts.name} value={name} />
-        <TextDataMain label={businessDetailsPageTexts.startDate} value={businessStartDateText(startDate)} />
+        <TextDataMain label={businessDetailsPageTexts.startDate} value={persianDate(businessStartDateText(startDate))} />
         {locations.map((location, i) => (
           <TextDataMain
             key={i}

@@ -118,7 +118,7 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
         <button type="button" className="pp-detail-picture" aria-label={productPageTexts.zoom} onClick={openZoom} disabled={!picture}>
           <ProductImage url={args.imageUrl} className="pp-detail-img" fit="contain" />
         </button>
-        <TextDataMain label={productPageTexts.productName} value={args.name} />
+        <TextDataMain label={productPageTexts.productName} value={toPersianDigits(args.name)} />
         {shownField(args.taxName) ? <TextDataMain label={productPageTexts.tax} value={args.taxName} /> : null}
         {shownField(args.sku) ? <TextDataMain label={productPageTexts.barcode} value={args.sku} /> : null}
         <TextDataMain label={productPageTexts.stockOnDevice} value={stockText} />

@@ -15,9 +15,10 @@ import { posPrinterScreen } from '../pos_page/PosPrinterPage';
 import { settingsPageTexts } from './texts';
 import './SettingsPage.css';
 
-/** "تاریخ ۱۰-۵-۱۴۰۲ محصول بروزرسانی شده ۳۰": day-month-year without leading zeros. */
+/** "تاریخ ۱۴۰۲/۰۵/۱۰ محصول بروزرسانی شده ۳۰": year/month/day, as every other date of the app. */
 export function syncRowText(row: SyncRow, what: string): string {
-  const day = row.day ? `${row.day.day}-${row.day.month}-${row.day.year}` : appTexts.unknown;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = row.day ? `${row.day.year}/${two(row.day.month)}/${two(row.day.day)}` : appTexts.unknown;
   return toPersianDigits(`${settingsPageTexts.date}${day}${what}${row.count}`);
 }
 
@@ -114,9 +115,6 @@ function SettingsPage() {
 
         <Section title={settingsPageTexts.other}>
           <div className="settings-buttons">
-            <Button variant="tonal" onClick={() => void settings.resetDatabase()}>
-              {settingsPageTexts.resetDatabase}
-            </Button>
             <Button variant="tonal" onClick={() => void nav.push(posPrinterScreen())}>
               {settingsPageTexts.printer}
             </Button>
@@ -138,6 +136,15 @@ function SettingsPage() {
         </Section>
 
         <StorageSection lastProducts={v.lastProductDownload} lastContacts={v.lastContactDownload} />
+
+        {/* last, apart from the ordinary buttons: it deletes every record of the device */}
+        <section className="settings-danger" aria-labelledby="settings-danger-title">
+          <h2 id="settings-danger-title" className="settings-danger__title">{settingsPageTexts.dangerZone}</h2>
+          <p className="settings-danger__hint">{settingsPageTexts.dangerHint}</p>
+          <Button variant="red" onClick={() => void settings.resetDatabase()}>
+            {settingsPageTexts.resetDatabase}
+          </Button>
+        </section>
       </div>
     </main>
   );

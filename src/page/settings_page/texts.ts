@@ -16,6 +16,8 @@ export const settingsPageTexts = {
   showMargin: 'نمایش حاشیه سود',
   other: 'تنظیمات دیگر',
   resetDatabase: 'ریست کردن پایگاه داده',
+  dangerZone: 'ناحیه خطر',
+  dangerHint: 'همه اطلاعات این دستگاه، از جمله فاکتورهای ارسال نشده، پاک و دوباره دریافت می‌شود.',
   printer: 'تنظیمات چاپگر',
   refreshPrices: 'بروز رسانی لیست قیمت فروش',
   refreshUnits: 'بروز رسانی لیست واحد ها',

@@ -42,7 +42,7 @@ describe('download times', () => {
   });
 
   it('1 August 2023 shows as ۱۰-۵-۱۴۰۲, an empty time as "نامشخص"', () => {
-    expect(syncRowText({ day: syncDay('2023-8-1 10:20:00'), count: 30 }, ' محصول بروزرسانی شده ')).toBe('تاریخ ۱۰-۵-۱۴۰۲ محصول بروزرسانی شده ۳۰');
+    expect(syncRowText({ day: syncDay('2023-8-1 10:20:00'), count: 30 }, ' محصول بروزرسانی شده ')).toBe('تاریخ ۱۴۰۲/۰۵/۱۰ محصول بروزرسانی شده ۳۰');
     expect(syncRowText({ day: undefined, count: 0 }, ' مخاطب بروزرسانی شده ')).toBe('تاریخ نامشخص مخاطب بروزرسانی شده ۰');
   });
 

@@ -3,7 +3,7 @@ import type { SellModel } from '../../../model/sell_model/sellModel';
 import { useHolder, useHolders } from '../../../app/useHolder';
 import { AppColors } from '../../../app/colors';
 import { appTexts } from '../../../app/texts';
-import { groupRial, toPersianDigits } from '../../../app/format';
+import { groupRial, shownCode, toPersianDigits } from '../../../app/format';
 import { SellProvider } from '../../../service/sell_service/sellProvider';
 import { SELL_STATE } from '../../../service/sell_service/invoiceBuilder';
 import { contactPlaceholders } from '../../../service/contact_service/contactService';
@@ -47,7 +47,7 @@ export function SendBadgeView({ badge }: { badge: SendBadge }) {
       {badge.invoiceNo !== undefined && (
         <span className="sales-badge__number">
           {sendBadgeTexts.invoiceNo}
-          <bdi>{displayText(badge.invoiceNo, 30)}</bdi>
+          <bdi>{shownCode(displayText(badge.invoiceNo, 30))}</bdi>
         </span>
       )}
     </span>

@@ -162,7 +162,7 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
       <ProductImage url={p.imageUrl} className="pp-row-img" fit="cover" />
       <div className="pp-row-body">
         <h2 className="pp-name pp-name-3">
-          <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{displayText(p.name)}</button>
+          <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{toPersianDigits(displayText(p.name))}</button>
         </h2>
         <div className={gift ? 'pp-sku pp-sku-gift' : 'pp-sku'}>
           <BarcodeIcon size={18} />
@@ -207,7 +207,7 @@ export const ProductTile = memo(function ProductTile({ p, env }: ItemProps) {
     <article className="pp-tile" onClick={() => env.onOpen(p)}>
       <ProductImage url={p.imageUrl} className="pp-tile-img" fit="contain" />
       <h2 className="pp-name pp-name-3 pp-tile-name">
-        <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{displayText(p.name)}</button>
+        <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{toPersianDigits(displayText(p.name))}</button>
       </h2>
       <div className="pp-tile-prices">
         <PriceLine selected={false} check={false} label={productPageTexts.consumerPrice} price={p.price} />
