@@ -4,11 +4,20 @@ import { useNavigator } from '../../app/navigator';
 import { groupRial, toPersianDigits } from '../../app/format';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import { UnitProvider } from '../../service/unit_service/unitProvider';
-import { chosenUnitName, effectivePrice, lineAmount, readUnits } from '../../service/cart_service/priceRules';
+import { chosenUnitName, lineAmount, lineUnitValue, readUnits } from '../../service/cart_service/priceRules';
 import { usePriceChoiceAtOpening } from './CartDialog';
 import { CheckoutSheet } from './CheckoutSheet';
 import { productPageTexts } from './texts';
 import { displayText } from '../../app/displayText';
+
+/**
+ * The price of one unit of a line as it was chosen, named by that unit: "۴,۱۸۸,۰۰۰ ریال هر کارتن
+ * ۱۲ عددی". The quantity times it is the line's sum.
+ */
+export function reviewUnitPrice(unitValue: number, unitName: string): string {
+  const name = unitName.trim();
+  return `${groupRial(unitValue)}${productPageTexts.rial}${name === '' ? '' : `${productPageTexts.each}${toPersianDigits(displayText(name))}`}`;
+}
 
 /** The cart review before the checkout; it changes nothing in the cart. */
 export function CartReviewDialog({ close }: { close: () => void }) {
@@ -38,12 +47,7 @@ export function CartReviewDialog({ close }: { close: () => void }) {
                   <span className="pp-name pp-name-1">{toPersianDigits(`${i + 1} - ${displayText(p.name)}`)}</span>
                   <span className="pp-review-qty">{productPageTexts.quantity}{toPersianDigits(p.number)}</span>
                 </div>
-                <div className="pp-cart-line-price">
-                  {' '}
-                  {groupRial(effectivePrice(p, choice))}
-                  {productPageTexts.rialBetween}
-                  {displayText(unitName)}
-                </div>
+                <div className="pp-cart-line-price">{reviewUnitPrice(lineUnitValue(p, choice), unitName)}</div>
                 <div className="pp-cart-line-sum">
                   {productPageTexts.sum}
                   {groupRial(lineAmount(p, choice))}

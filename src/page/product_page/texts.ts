@@ -21,7 +21,7 @@ export const productPageTexts = {
   noAmount: '—',
   sum: 'جمع: ',
   rialBefore: 'ریال ',
-  rialBetween: ' ریال ',
+  each: ' هر ',
   quantity: 'تعداد : ',
   finish: 'نهایی کردن خرید',
   back: 'بازگشت',

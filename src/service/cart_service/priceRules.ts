@@ -83,8 +83,8 @@ export function effectiveUnitPriceSource(p: Priced, choice: PriceChoice): number
   return priceInteger(effectiveUnitPriceSourceText(p, choice));
 }
 
-/** `valueUnit` × integer of the effective price. */
-function lineUnitValue(p: Priced & Pick<ProductModel, 'valueUnit'>, choice: PriceChoice): number {
+/** `valueUnit` × integer of the effective price: what one unit of the line, as chosen, costs. */
+export function lineUnitValue(p: Priced & Pick<ProductModel, 'valueUnit'>, choice: PriceChoice): number {
   return p.valueUnit * effectivePrice(p, choice);
 }
 

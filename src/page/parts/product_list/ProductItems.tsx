@@ -4,6 +4,7 @@ import type { ProductModel } from '../../../model/product_model/productModel';
 import { getNameById, groupRial, toPersianDigits } from '../../../app/format';
 import { asText } from '../../../model/storedValue';
 import {
+  lineUnitValue,
   profitMargin,
   profitMarginText,
   shownPriceInteger,
@@ -193,6 +194,12 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
                 </button>
               );
             })}
+          </div>
+        )}
+        {p.valueUnit > 1 && p.subUnitName !== '' && (
+          // the chosen box's own price and how many pieces it holds
+          <div className="pp-unit-price">
+            {toPersianDigits(`${displayText(p.subUnitName)}: ${groupRial(lineUnitValue(p, env.choice))}${productPageTexts.rial} (${p.valueUnit} ${productPageTexts.pieces})`)}
           </div>
         )}
         <QuantityArea p={p} env={env} unitName />
