@@ -7,7 +7,7 @@ import { receiptBlocks, tagBlocks, type TagInput } from './receiptDocs';
 import type { SaleDocument } from './saleDocument';
 
 /** The paper a width is not given for: 58 mm rolls are the common ones. */
-export const DEFAULT_WIDTH_DOTS = PAPER_DOTS.mm58;
+export const DEFAULT_WIDTH_DOTS: number = PAPER_DOTS.mm58;
 
 export interface EngineParts extends CanvasParts {
   /** The receipt font's file. */

@@ -110,7 +110,7 @@ describe('stored invoice', () => {
       subUnitNameList: ['', 'بسته'],
       valueUnitList: ['1', '12'],
     });
-    expect(readCharged(sell.charged)?.lines.map((l) => [l.unitName, l.multiplier, l.unitPrice, l.quantity])).toEqual([['', 1, 1500, 2], ['بسته', 12, 18000, 3]]);
+    expect(readCharged(sell.charged)?.lines.map((l) => [l.unitName, l.multiplier, l.unitPrice, l.quantity])).toEqual([['عدد', 1, 1500, 2], ['بسته', 12, 18000, 3]]);
   });
 
   it('prices a line at its group price while priceList keeps the own price', () => {
