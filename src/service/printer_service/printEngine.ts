@@ -1,6 +1,5 @@
 import { layoutRoll, PAPER_DOTS, type RollLayout } from '../../platform/pdf/rollLayout';
 import { paintCanvas, type CanvasParts } from '../../platform/pdf/canvasPainter';
-import { paintPdf } from '../../platform/pdf/pdfPainter';
 import { ParsedFont } from '../../platform/pdf/typesetter';
 import { rasterCommand, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
 import { receiptBlocks, tagBlocks, type TagInput } from './receiptDocs';
@@ -65,7 +64,9 @@ export class PrintEngine {
     return this.pdfOf(this.receiptLayout(d, now, widthDots), 'Invoice');
   }
 
-  pdfOf(layout: RollLayout, title: string): Promise<Uint8Array> {
+  /** The PDF writer is fetched only when a receipt is shared: printing never needs it. */
+  async pdfOf(layout: RollLayout, title: string): Promise<Uint8Array> {
+    const { paintPdf } = await import('../../platform/pdf/pdfPainter');
     return paintPdf(this.font, layout, { title });
   }
 
