@@ -51,7 +51,7 @@ const receipt = (n: number): SaleDocument => {
   return {
     kind: 'final', invoiceNumber: null, soldDate: '۱۰ دی ۱۴۰۵ ۰۹:۰۵:۰۷', reprint: false,
     seller: { name: 'فروشگاه نمونه', phone: 'نامشخص' }, buyer: { name: 'مریم کاظمی', phone: '09121234567' },
-    lines, subtotal, discount: null, total: subtotal,
+    lines, subtotal, discount: null, total: subtotal, cash: null,
   };
 };
 

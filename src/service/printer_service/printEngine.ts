@@ -74,6 +74,6 @@ export class PrintEngine {
   async warm(now: Date): Promise<void> {
     const line = { name: 'کالا', quantity: 1n, quantityText: '1', unitName: '', unitPrice: 1000n, lineTotal: 1000n };
     const party = { name: 'گرم', phone: '۰' };
-    await this.receiptJob({ kind: 'final', invoiceNumber: null, soldDate: '', reprint: false, seller: party, buyer: party, lines: [line], subtotal: 1000n, discount: null, total: 1000n }, now);
+    await this.receiptJob({ kind: 'final', invoiceNumber: null, soldDate: '', reprint: false, seller: party, buyer: party, lines: [line], subtotal: 1000n, discount: null, total: 1000n, cash: null }, now);
   }
 }

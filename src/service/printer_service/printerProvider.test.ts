@@ -74,7 +74,7 @@ const fakeEngine = {
 } as unknown as PrintEngine;
 const receipt = (name = 'ک'): SaleDocument => ({
   kind: 'final', invoiceNumber: null, soldDate: '', reprint: false, seller: { name: 'ف', phone: 'نامشخص' }, buyer: { name: 'خ', phone: '0' },
-  lines: [{ name, quantity: 1n, quantityText: '1', unitName: '', unitPrice: 1000n, lineTotal: 1000n }], subtotal: 1000n, discount: null, total: 1000n,
+  lines: [{ name, quantity: 1n, quantityText: '1', unitName: '', unitPrice: 1000n, lineTotal: 1000n }], subtotal: 1000n, discount: null, total: 1000n, cash: null,
 });
 
 function setup(prefs: Record<string, string> = { deviceNamePrinter: 'XP-58', addressPrinter: 'ble:A' }) {

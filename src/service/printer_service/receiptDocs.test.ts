@@ -16,7 +16,7 @@ const doc = (lines: DocumentLine[], over: Partial<SaleDocument> = {}): SaleDocum
   return {
     kind: 'final', invoiceNumber: null, soldDate: '۱ فروردین  ۱۴۰۳ ۰۸:۰۰:۰۰', reprint: false,
     seller: { name: 'فروشگاه نمونه', phone: '02155550000' }, buyer: { name: 'مریم کاظمی', phone: '09121234567' },
-    lines, subtotal, discount: null, total: subtotal, ...over,
+    lines, subtotal, discount: null, total: subtotal, cash: null, ...over,
   };
 };
 // the sale of 2 boxes of 12 milk and a bread, 10 % off
@@ -65,6 +65,13 @@ describe('the receipt, printed and shared', () => {
     for (const t of shows) expect(text).toContain(t);
     for (const t of lacks) expect(text).not.toContain(t);
     expect(text).toContain('نام فروشگاه نمونه ۰۲۱۵۵۵۵۰۰۰۰');
+  });
+
+  it('prints the cash received and the change when the checkout recorded them, and nothing of them otherwise', async () => {
+    const words = pdfWords(await engine.invoicePdf(milkSale({ cash: { received: 400000n, change: 35500n } }), now));
+    expect(rowAt(words, '۴۰۰,۰۰۰').map((w) => w.text)).toEqual([drawn('ریال'), '۴۰۰,۰۰۰', drawn('دریافتی')]);
+    expect(rowAt(words, '۳۵,۵۰۰').map((w) => w.text)).toEqual([drawn('ریال'), '۳۵,۵۰۰', drawn('باقیمانده')]);
+    expect(pdfText(await engine.invoicePdf(milkSale(), now))).not.toMatch(/دریافتی|باقیمانده/);
   });
 
   it('leaves out what an old invoice cannot give: no amount for its line, no subtotal, no discount', async () => {

@@ -67,6 +67,13 @@ function totalBlocks(d: SaleDocument): Block[] {
     out.push({ kind: 'pair', label: `${PrintTexts.discount}${percent}`, value: rial(d.discount.off), size: 11 });
   }
   if (d.total !== null) out.push({ kind: 'space', height: 3 }, { kind: 'pair', label: PrintTexts.payable, value: rial(d.total), size: 13 });
+  if (d.cash) {
+    out.push(
+      { kind: 'space', height: 3 },
+      { kind: 'pair', label: PrintTexts.received, value: rial(d.cash.received), size: 11 },
+      { kind: 'pair', label: PrintTexts.change, value: rial(d.cash.change), size: 11 },
+    );
+  }
   return out;
 }
 

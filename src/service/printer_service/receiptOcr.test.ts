@@ -73,7 +73,7 @@ describe.skipIf(!hasTool('tesseract') || !hasTool('pdftotext'))('a 12-line recei
     const subtotal = lines.reduce((s, l) => s + l.lineTotal, 0n);
     const receipt: SaleDocument = {
       kind: 'final', invoiceNumber: '1234', soldDate: '۴ دی ۱۴۰۵ ۰۹:۰۵:۰۷', reprint: false, seller: { name: 'فروشگاه نمونه', phone: 'نامشخص' },
-      buyer: { name: 'مریم کاظمی', phone: '09121234567' }, lines, subtotal, discount: null, total: subtotal,
+      buyer: { name: 'مریم کاظمی', phone: '09121234567' }, lines, subtotal, discount: null, total: subtotal, cash: null,
     };
     const raster = parseEscPos(await engine.receiptJob(receipt, now)).find((c) => c.op === 'raster');
     if (raster?.op !== 'raster') throw new Error('no raster command');

@@ -42,6 +42,8 @@ export interface SaleDocument {
   /** Rials off and, for a percentage, the percentage as typed; null when nothing was taken off. */
   discount: { off: bigint; percent: string | null } | null;
   total: bigint | null;
+  /** The cash handed over and the change given, when the checkout recorded them. */
+  cash: { received: bigint; change: bigint } | null;
 }
 
 export interface DocumentParties {
@@ -152,6 +154,13 @@ function fromLists(sell: SellModel): Pick<SaleDocument, 'lines' | 'subtotal' | '
   };
 }
 
+function cashOf(v: StoredValue | undefined): SaleDocument['cash'] {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const received = wholeOf(v['received']);
+  const change = wholeOf(v['change']);
+  return received !== null && change !== null ? { received, change } : null;
+}
+
 /** The document of a stored invoice: its charges when it has them, else what its lists hold. */
 export function saleDocument(sell: SellModel, parties: DocumentParties): SaleDocument {
   const c = readCharged(sell.charged ?? null);
@@ -159,6 +168,7 @@ export function saleDocument(sell: SellModel, parties: DocumentParties): SaleDoc
     kind: sell.bodySell['sells[0][status]'] === 'final' ? 'final' : 'proforma',
     invoiceNumber: serverInvoiceNumber(sell),
     reprint: parties.reprint,
+    cash: cashOf(sell.cash ?? null),
     seller: parties.seller,
     buyer: parties.buyer,
     ...(c ? fromCharged(sell, c) : fromLists(sell)),

@@ -16,6 +16,8 @@ export const PrintTexts = {
   subtotal: 'جمع',
   discount: 'تخفیف',
   payable: 'مبلغ قابل پرداخت',
+  received: 'دریافتی',
+  change: 'باقیمانده',
   rial: ' ریال',
   unknown: 'نامشخص',
   shopName: 'نام فروشگاه: ',
