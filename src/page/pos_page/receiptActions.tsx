@@ -1,29 +1,26 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useHolders } from '../../app/useHolder';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { PrinterProvider } from '../../service/printer_service/printerProvider';
 import { invoiceReceipt } from '../../service/printer_service/invoiceReceipt';
 import type { ReceiptInput } from '../../service/printer_service/receiptDocs';
-import { usePrintSession } from './usePrintSession';
+import { usePrintPreview } from './usePrintPreview';
 
 export interface ReceiptPrintActions {
   print(receipt: ReceiptInput): void;
   share(receipt: ReceiptInput): void;
 }
 
-/** "چاپ" and "اشتراک گذاری" of a screen that shows a receipt, listening to the printer while shown. */
+/** "چاپ" and "اشتراک گذاری" of a screen that shows a receipt; the print goes to the app's queue. */
 export function useReceiptActions(): ReceiptPrintActions {
   const printer = useHolders().get(PrinterProvider);
-  const session = usePrintSession();
-  useEffect(() => {
-    session();
-  }, [session]);
+  usePrintPreview();
   return useMemo(
     () => ({
-      print: (r: ReceiptInput) => void printer.printReceipt(session(), r),
+      print: (r: ReceiptInput) => void printer.printReceipt(r),
       share: (r: ReceiptInput) => void printer.shareInvoice({ sellerName: r.sellerName, buyerName: r.buyerName, buyerPhone: r.buyerPhone, total: r.total, lines: r.lines }),
     }),
-    [printer, session],
+    [printer],
   );
 }
 

@@ -1,6 +1,6 @@
 import { renderRoll } from '../../platform/pdf/rollPage';
 import { ParsedFont } from '../../platform/pdf/typesetter';
-import { concatBytes, rasterCommand, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
+import { compactRaster, concatBytes, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
 import { printedReceiptBlocks, sharedInvoiceBlocks, tagBlocks, type ReceiptInput, type TagInput } from './receiptDocs';
 
 /** Printer resolution of 80 mm receipt printers. */
@@ -52,23 +52,27 @@ export class PrintEngine {
     return new PrintEngine(parts, ParsedFont.parse(await parts.fontBytes()));
   }
 
-  /** Every page at 120 dpi, each as one raster command, in page order (no cut: the sending adds it). */
-  async escPosOf(pdf: Uint8Array): Promise<Uint8Array> {
+  /**
+   * Every page at 120 dpi on paper `widthDots` wide, each as compact raster bands, in page order
+   * (no cut: the sending adds it).
+   */
+  async escPosOf(pdf: Uint8Array, widthDots = 384): Promise<Uint8Array> {
     // a rasteriser whose worker never starts must not leave the cashier waiting for ever
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`rasterising took longer than ${RASTER_TIMEOUT_MS} ms`)), RASTER_TIMEOUT_MS);
     });
     const pages = await Promise.race([this.parts.rasterise(pdf, PRINTER_DPI), limit]).finally(() => clearTimeout(timer));
-    return concatBytes(pages.map((p) => rasterCommand(toBitImage(p))));
+    return concatBytes(pages.map((p) => compactRaster(toBitImage(p, widthDots))));
   }
 
-  async receiptJob(r: ReceiptInput, now: Date): Promise<Uint8Array> {
-    return this.escPosOf(await this.receipt.output(r.sellerName, r.sellerPhone, r.buyerName, r.buyerPhone, r.total, r.lines, now));
+  /** `widthDots`: the paper's width in dots, 384 (58 mm) or 576 (80 mm). */
+  async receiptJob(r: ReceiptInput, now: Date, widthDots = 384): Promise<Uint8Array> {
+    return this.escPosOf(await this.receipt.output(r.sellerName, r.sellerPhone, r.buyerName, r.buyerPhone, r.total, r.lines, now), widthDots);
   }
 
-  async tagJob(t: TagInput): Promise<Uint8Array> {
-    return this.escPosOf(await this.tag.output(t.shopName, t.consumerPrice, t.productName, t.salePrice));
+  async tagJob(t: TagInput, widthDots = 384): Promise<Uint8Array> {
+    return this.escPosOf(await this.tag.output(t.shopName, t.consumerPrice, t.productName, t.salePrice), widthDots);
   }
 
   async invoicePdf(r: Omit<ReceiptInput, 'sellerPhone'>, now: Date): Promise<Uint8Array> {

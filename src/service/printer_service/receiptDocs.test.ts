@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseEscPos } from '../../platform/printer/escpos';
+import { joinPictures, parseEscPos } from '../../platform/printer/escpos';
 import { visualRuns } from '../../platform/pdf/typesetter';
 import { loadNodeEngine } from './testing';
 import { pdfText, pdfWords } from './testing';
@@ -72,16 +72,17 @@ describe('printed receipt', () => {
     expect(Math.max(...(tag.match(/ب+/g) ?? ['']).map((r) => r.length))).toBeLessThan(201);
   });
 
-  it('50 lines print as one raster command, 378 dots wide, as long as the page', async () => {
+  it('50 lines print as one picture, 384 dots wide, as long as the page, in bands the printer buffers', async () => {
     const lines = Array.from({ length: 50 }, (_, i) => line(`کالای شماره ${i + 1}`, String(i + 1), String(1000 * (i + 1))));
-    const job = await engine.receiptJob(receipt(lines), now);
-    const rasters = parseEscPos(job).filter((c) => c.op === 'raster');
-    expect(rasters).toHaveLength(1);
-    const img = rasters[0]!.op === 'raster' ? rasters[0]!.image : null;
-    expect(img!.widthBytes).toBe(48);
-    expect(img!.height).toBeGreaterThan(1400);
-    // the right-hand padding bits of each row (378..383) are white
-    for (let y = 0; y < img!.height; y += 7) expect(img!.bits[y * 48 + 47]! & 0b11).toBe(0);
+    const commands = parseEscPos(await engine.receiptJob(receipt(lines), now));
+    const pictures = joinPictures(commands);
+    expect(pictures).toHaveLength(1);
+    const img = pictures[0]!;
+    expect(img.widthBytes).toBe(48);
+    expect(img.height).toBeGreaterThan(1400);
+    for (const c of commands) if (c.op === 'raster') expect(c.image.height).toBeLessThanOrEqual(255);
+    // the 378-dot page sits in the middle of the 384 dots: the outer three dots of each row are white
+    for (let y = 0; y < img.height; y += 7) expect([img.bits[y * 48]! & 0b11100000, img.bits[y * 48 + 47]! & 0b111]).toEqual([0, 0]);
   });
 
   it.each([['599000'], ['۵۹۹,۰۰۰']])('prints a total given as %s as ۵۹۹,۰۰۰', async (total) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseEscPos } from '../../platform/printer/escpos';
+import { joinPictures, parseEscPos } from '../../platform/printer/escpos';
 import { hasTool, loadNodeEngine, nodeRasterise, ocrPersian, pdfText } from './testing';
 import { toBitImage } from '../../platform/printer/escpos';
 import { createCanvas } from '@napi-rs/canvas';
@@ -73,13 +73,13 @@ describe.skipIf(!hasTool('tesseract') || !hasTool('pdftotext'))('a 12-line recei
     const receipt = { sellerName: 'فروشگاه نمونه', sellerPhone: 'نامشخص', buyerName: 'مریم کاظمی', buyerPhone: '09121234567', total: '۹۷۵,۰۰۰', lines };
     const pdf = await engine.receipt.output(receipt.sellerName, receipt.sellerPhone, receipt.buyerName, receipt.buyerPhone, receipt.total, lines, now);
     const job = await engine.escPosOf(pdf);
-    const raster = parseEscPos(job).find((c) => c.op === 'raster');
-    if (raster?.op !== 'raster') throw new Error('no raster command');
-    const { widthBytes, height, bits } = raster.image;
+    const [picture] = joinPictures(parseEscPos(job));
+    if (!picture) throw new Error('no raster command');
+    const { widthBytes, height, bits } = picture;
 
     // the bytes are the PDF's own picture: rasterised again on its own, dot for dot
     const [again] = await nodeRasterise(pdf, 120);
-    expect(toBitImage(again!).bits).toEqual(bits);
+    expect(toBitImage(again!, 384).bits).toEqual(bits);
 
     const text = ocrPersian(withoutRules(bits, widthBytes, height)).replace(/\u200c/g, ' ');
     let from = 0;
