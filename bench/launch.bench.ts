@@ -22,8 +22,8 @@ import { ConsoleLogger } from '../src/platform/log';
 import { systemClock } from '../src/platform/clock';
 import { ShellUi } from '../src/app/shellUi';
 import { Holders } from '../src/app/holders';
-import { startRootHolders } from '../src/app/rootHolders';
-import { AppRoot } from '../src/app/AppRoot';
+import { startRootHolders } from '../src/shell/rootHolders';
+import { AppRoot } from '../src/shell/AppRoot';
 import { splashScreen } from '../src/page/splash_page/SplashPage';
 import { ProductProvider } from '../src/service/product_service/productProvider';
 

@@ -87,7 +87,16 @@ async function main(): Promise<void> {
     testControl: cli.testControl,
     log: cli.log,
   };
-  const backend = await createDemoBackend(options);
+  let backend: Awaited<ReturnType<typeof createDemoBackend>>;
+  try {
+    backend = await createDemoBackend(options);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') console.error(`✗ port ${cli.port} is already in use: stop what serves it or choose another with --port N`);
+    else if (code === 'EACCES') console.error(`✗ port ${cli.port} may not be used by this user: choose another with --port N`);
+    else console.error(`✗ the server could not start: ${(e as Error).message}`);
+    process.exit(1);
+  }
   const s = backend.state.options;
   console.log(`Tarvo POS is running: open http://127.0.0.1:${backend.port}/`);
   if (cli.lan) for (const a of lanAddresses()) console.log(`  on the LAN: http://${a}:${backend.port}/`);
@@ -100,7 +109,10 @@ async function main(): Promise<void> {
   if (cli.testControl) console.log('  test control: /__test/* (loopback only)');
   if (cli.dist) console.log(`  serving the app from ${cli.dist}`);
 
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     backend.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -108,6 +120,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // started by `npm start` over an IPC channel: the channel closes when that process ends
+  if (process.send) process.on('disconnect', stop);
 }
 
 // run only as the entry point, so tests can import parseArgs

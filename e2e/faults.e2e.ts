@@ -299,7 +299,7 @@ test.describe('faults', () => {
     }],
     ['POST /connector/api/clock-in', { path: '/connector/api/clock-in', method: 'POST' }, async (page) => {
       await openScreen(page, 'ClockInPage');
-      await page.getByLabel('شرح وورد').fill('شیفت');
+      await page.getByRole('textbox', { name: 'شرح ورود' }).fill('شیفت');
       await page.getByRole('button', { name: 'ثبت ورود', exact: true }).click();
     }],
     ['POST /connector/api/clock-out', { path: '/connector/api/clock-out', method: 'POST' }, async (page) => {

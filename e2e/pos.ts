@@ -1,2 +1,2 @@
-// The app's test handle, typed: `window.__pos` inside `page.evaluate` (see src/app/testHandle.ts).
-export type { PosTestHandle } from '../src/app/testHandle';
+// The app's test handle, typed: `window.__pos` inside `page.evaluate` (see src/shell/testHandle.ts).
+export type { PosTestHandle } from '../src/shell/testHandle';

@@ -72,16 +72,13 @@ test.describe('side menu', () => {
         await expect(topScreen(app, screen)).toBeVisible();
       }
       if (screen === 'GetAttendancePage') {
-        // clock in and clock out open from the attendance screen's sheet, which stays beneath them
-        await topScreen(app, screen).getByRole('button', { name: 'ثبت حضور' }).click();
+        // clock in and clock out open straight from the attendance screen
         for (const [action, next] of [['ثبت ورود', 'ClockInPage'], ['ثبت خروج', 'ClockOutPage']] as const) {
-          await app.getByRole('menuitem', { name: action }).click();
+          await topScreen(app, screen).getByRole('button', { name: action }).click();
           await expect(topScreen(app, next)).toBeVisible();
           await app.goBack();
           await expect(topScreen(app, screen)).toBeVisible();
         }
-        await app.goBack();
-        await expect(app.getByRole('menu', { name: 'ثبت حضور' })).toHaveCount(0);
       }
       await topScreen(app, screen).getByRole('button', { name: 'بازگشت' }).click();
       await expect(topScreen(app, 'HomePage')).toBeVisible();

@@ -218,20 +218,19 @@ test.describe('attendance', () => {
     await expect(page.getByText('شروع شیفت صبح')).toBeVisible();
     await shoot(page, 'attendance');
 
-    await page.getByRole('button', { name: 'ثبت حضور' }).click();
-    await expect(page.getByRole('menuitem', { name: 'ثبت ورود' })).toBeVisible();
-    await shoot(page, 'attendance-sheet');
-    await page.getByRole('menuitem', { name: 'ثبت ورود' }).click();
+    await page.getByRole('button', { name: 'ثبت ورود' }).click();
     await expect(page.getByRole('heading', { name: 'ثبت ورود' })).toBeVisible();
-    await page.getByLabel('شرح وورد').fill('شیفت عصر ۲');
+    await page.getByRole('textbox', { name: 'شرح ورود' }).fill('شیفت عصر ۲');
     await shoot(page, 'clock-in');
 
-    // a day picked and the time picker cancelled leaves the row as it was
+    // now is there from the start; a day picked and the time picker cancelled leaves it
     const row = page.getByRole('button', { name: /زمان و تاریخ/ });
+    const prefilled = (await row.textContent()) ?? '';
+    expect(prefilled).toMatch(/۱۴[۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}/);
     await row.click();
     await page.locator('.rmdp-day:not(.rmdp-deactive) span', { hasText: /^۱۰$/ }).first().click();
     await page.getByRole('button', { name: 'لغو' }).click();
-    await expect(row).toContainText('برای انتخاب کلیک کنید');
+    await expect(row).toHaveText(prefilled);
 
     await row.click();
     await shoot(page, 'clock-date-picker');
@@ -240,41 +239,55 @@ test.describe('attendance', () => {
     await shoot(page, 'clock-time-picker');
     await page.getByRole('button', { name: 'تایید' }).click();
     const want = tenthOfThisMonth();
-    await expect(row).toContainText(want.text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!));
+    await expect(row).toContainText(`${want.hijri} ۰۸:۳۰`);
 
     await page.getByRole('button', { name: 'ثبت ورود', exact: true }).click();
     await expect(page.getByText('با موفقیت ثبت شد')).toBeVisible();
     const sent = backend.calls.list({ path: '/connector/api/clock-in' })[0]!;
     expect(sent.body).toEqual({ user_id: '1', clock_in_time: want.text, clock_in_note: 'شیفت عصر ۲', ip_address: '', latitude: '', longitude: '' });
-    // back on the sheet; closing it shows the reloaded record
-    await expect(page.getByRole('menuitem', { name: 'ثبت ورود' })).toBeVisible();
-    await page.keyboard.press('Escape');
+    // back on the attendance screen with the reloaded record
     await expect(page.getByText('شیفت عصر ۲')).toBeVisible();
-    await expect(page.getByRole('group', { name: 'زمان وورد' })).toContainText(want.hijri);
-    await expect(page.getByRole('group', { name: 'زمان خروج' })).toContainText('0000/00/00');
+    await expect(page.getByRole('group', { name: 'زمان ورود' })).toContainText(`${want.hijri} ۰۸:۳۰`);
+    await expect(page.getByRole('group', { name: 'زمان خروج' })).toHaveText(/زمان خروج\s*—/);
     await expect(page.getByRole('group', { name: 'شرح خروج' })).toContainText('نامشخص');
 
     // a second clock-in: the server's refusal, and the screen still closes
-    await page.getByRole('button', { name: 'ثبت حضور' }).click();
-    await page.getByRole('menuitem', { name: 'ثبت ورود' }).click();
-    await page.getByLabel('شرح وورد').fill('دوباره');
+    await page.getByRole('button', { name: 'ثبت ورود' }).click();
+    await page.getByRole('textbox', { name: 'شرح ورود' }).fill('دوباره');
     await page.getByRole('button', { name: 'ثبت ورود', exact: true }).click();
     await expect(page.getByText('شما قبلا ورود خود را ثبت کرده اید')).toBeVisible();
-    await expect(page.getByRole('menuitem', { name: 'ثبت خروج' })).toBeVisible();
-    await page.getByRole('menuitem', { name: 'ثبت خروج' }).click();
+    await expect(page.getByRole('heading', { name: 'حضور' })).toBeVisible();
+
+    // offline: said so, nothing sent, the screen stays
+    await page.getByRole('button', { name: 'ثبت خروج' }).click();
     await expect(page.getByRole('heading', { name: 'ثبت خروج' })).toBeVisible();
     await shoot(page, 'clock-out');
-    // neither a note nor a time: nothing is sent
-    await page.getByRole('button', { name: 'ثبت خروج', exact: true }).click();
-    await page.waitForTimeout(300);
-    expect(backend.calls.list({ path: '/connector/api/clock-out' })).toHaveLength(0);
-    // offline: said so, nothing sent, the screen stays
     await page.getByRole('textbox', { name: 'شرح خروج' }).fill('پایان');
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'ثبت خروج', exact: true }).click();
     await expect(page.getByText('اینترنت خود را بررسی کنید')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'ثبت خروج' })).toBeVisible();
     expect(backend.calls.list({ path: '/connector/api/clock-out' })).toHaveLength(0);
+  });
+
+  test('a clock-out at this minute is three taps from the open drawer', async ({ app: page, backend }) => {
+    await signedIn(page);
+    const morning = backend.state.attendance.find((a) => a.user_id === 1)!;
+    backend.state.attendance.push({ ...morning, id: 99, clock_in_time: '2026-12-31 08:00:00', clock_out_time: null, clock_out_note: null });
+    // 16:40 on 10 Dey 1405 in the shop's zone
+    await page.clock.setFixedTime(new Date('2026-12-31T16:40:00+03:30'));
+    await page.getByRole('button', { name: 'منو' }).click();
+    const drawer = page.getByRole('dialog', { name: 'منوی برنامه' });
+    await drawer.getByRole('button', { name: 'حضور', exact: true }).click();
+    await page.getByRole('button', { name: 'ثبت خروج' }).click();
+    await expect(page.getByRole('button', { name: /زمان و تاریخ/ })).toContainText('۱۴۰۵/۱۰/۱۰ ۱۶:۴۰');
+    await page.getByRole('button', { name: 'ثبت خروج', exact: true }).click();
+    await expect(page.getByText('با موفقیت ثبت شد')).toBeVisible();
+    expect(backend.calls.list({ path: '/connector/api/clock-out' }).map((c) => c.body)).toEqual([
+      { user_id: '1', clock_out_time: '2026-12-31 16:40:00', clock_out_note: '', latitude: '', longitude: '' },
+    ]);
+    await expect(page.getByRole('heading', { name: 'حضور' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'زمان خروج' })).toContainText('۱۴۰۵/۱۰/۱۰ ۱۶:۴۰');
   });
 
   test('holidays open to their notes; the branch holiday is listed; a pull downloads again', async ({ app: page, backend }) => {

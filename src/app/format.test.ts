@@ -9,6 +9,7 @@ import {
   toPersianDigits,
   toSolarHijri,
   toSolarHijriPersian,
+  solarHijriTimePersian,
 } from './format';
 
 // Noon keeps every local date clear of a time-zone edge.
@@ -109,6 +110,19 @@ describe('toSolarHijri', () => {
   it('shows Persian digits but leaves the unreadable date as written', () => {
     expect(toSolarHijriPersian('2024-03-20 10:15:00')).toBe('۱۴۰۳/۰۱/۰۱');
     expect(toSolarHijriPersian('garbage')).toBe('0000/00/00');
+  });
+
+  it.each<[string | null | undefined, string]>([
+    ['2023-08-01 08:30:00', '۱۴۰۲/۰۵/۱۰ ۰۸:۳۰'],
+    ['2023-08-01', '۱۴۰۲/۰۵/۱۰'],
+    // a zone moves the hour with the day, as for the day alone
+    ['2024-03-19T23:30:00-01:00', '۱۴۰۳/۰۱/۰۱ ۰۰:۳۰'],
+    [null, '—'],
+    [undefined, '—'],
+    ['null', '—'],
+    ['31/12/2026 15:30', '0000/00/00'],
+  ])('a server time with its hour: %j → %j', (input, out) => {
+    expect(solarHijriTimePersian(input)).toBe(out);
   });
 
   it('goes back to the Gregorian day', () => {

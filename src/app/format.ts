@@ -106,12 +106,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  * Values past their range roll over into the next unit, as the server's own libraries do.
  * Returns the calendar date to use: the written one, or the UTC one when a zone was given.
  */
-export function parseDateText(text: string): { year: number; month: number; day: number } | undefined {
+export function parseDateText(text: string): { year: number; month: number; day: number; time?: { hour: number; minute: number } } | undefined {
   const m =
     /^\s*([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d\d(?::?\d\d)?)?)?\s*$/.exec(text);
   if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
-  const local = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)));
+  const [, y, mo, d, h, mi = '0', s = '0', , zone] = m;
+  const local = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi), Number(s)));
   // Date.UTC maps years 0–99 to 1900–1999; put the written year back.
   local.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
   let t = local.getTime();
@@ -122,7 +122,8 @@ export function parseDateText(text: string): { year: number; month: number; day:
   }
   const when = new Date(t);
   if (Number.isNaN(when.getTime())) return undefined;
-  return { year: when.getUTCFullYear(), month: when.getUTCMonth() + 1, day: when.getUTCDate() };
+  const date = { year: when.getUTCFullYear(), month: when.getUTCMonth() + 1, day: when.getUTCDate() };
+  return h === undefined ? date : { ...date, time: { hour: when.getUTCHours(), minute: when.getUTCMinutes() } };
 }
 
 /**
@@ -155,6 +156,22 @@ export function toSolarHijri(value: Date | string | null | undefined): string {
 export function toSolarHijriPersian(value: Date | string | null | undefined): string {
   const s = toSolarHijri(value);
   return s === UNREADABLE_DATE ? s : toPersianDigits(s);
+}
+
+/** What the screens show for a time that is not there yet (a clock-out still to come). */
+export const NO_TIME_YET = '—';
+
+/**
+ * A server time as the screens show it: the Solar Hijri day and, when the text has one, the
+ * hour, in Persian digits ("۱۴۰۲/۰۵/۱۰ ۰۸:۳۰"); "—" for a time the server has not got yet
+ * (null or absent), "0000/00/00" for one it has that cannot be read.
+ */
+export function solarHijriTimePersian(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '' || value === 'null') return NO_TIME_YET;
+  const day = toSolarHijri(value);
+  if (day === UNREADABLE_DATE) return UNREADABLE_DATE;
+  const t = parseDateText(value)?.time;
+  return toPersianDigits(t ? `${day} ${pad2(t.hour)}:${pad2(t.minute)}` : day);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

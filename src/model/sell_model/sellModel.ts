@@ -39,6 +39,16 @@ export interface SellModel {
    * once accepted, the server's sale id. Absent (null) in records written before it existed.
    */
   sendMark?: StoredValue;
+  /**
+   * What was charged, line by line and in all (model/sell_model/charged.ts): every document is
+   * drawn from it. Absent (null) in records written before it existed.
+   */
+  charged?: StoredValue;
+  /**
+   * The cash handed over at checkout, {received, change} in whole rials; null when none was
+   * recorded. Absent in records written before it existed.
+   */
+  cash?: StoredValue;
 }
 
 export const sellSchema = defineSchema<SellModel>(4, 'SellModel', [
@@ -75,4 +85,6 @@ export const sellSchema = defineSchema<SellModel>(4, 'SellModel', [
   { num: 30, name: 'subUnitNameList', type: 'list' },
   { num: 31, name: 'valueUnitList', type: 'list' },
   { num: 32, name: 'sendMark', type: 'any' },
+  { num: 33, name: 'charged', type: 'any' },
+  { num: 34, name: 'cash', type: 'any' },
 ]);

@@ -10,7 +10,7 @@ import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
 import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { authTexts } from '../../service/auth_service/texts';
 import { homeScreen } from '../home_page/HomePage';
-import { moreLoginScreen } from './MoreLogin';
+import { supportCodeScreen } from './SupportCodePage';
 import { TextFieldAuthPass, TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
 import { useLongPress } from './useLongPress';
 import logoUrl from '../../assets/images/logo.webp';
@@ -83,7 +83,7 @@ function LoginPage() {
 
   const openConfiguration = useCallback(() => {
     if (running.current) return;
-    void nav.push(moreLoginScreen());
+    void nav.push(supportCodeScreen());
   }, [nav]);
 
   const longPress = useLongPress(openConfiguration, () => void press());

@@ -12,7 +12,7 @@ import type { ContactModel } from '../../model/contact_model/contactModel';
 import { SyncIcon, UserAddIcon } from '../../app/controls/icons';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { ContactRows } from './ContactRows';
-import { SearchPage } from '../product_page/SearchPage';
+import { SearchBar } from '../parts/SearchBar';
 import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
 import { addContactScreen } from './AddContact';
 import { contactPageTexts } from './texts';
@@ -62,7 +62,7 @@ function ContactPage() {
           </>
         }
       />
-      <SearchPage value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
+      <SearchBar value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
       <div className="contact-screen__count">{contactPageTexts.count}{toPersianDigits(contacts.customerCount)}</div>
       <ContactRows
         contacts={contacts.filteredContacts}

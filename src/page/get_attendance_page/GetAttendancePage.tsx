@@ -5,30 +5,13 @@ import { useHolder } from '../../app/useHolder';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import { Spinner } from '../../app/controls/Spinner';
+import { Button } from '../../app/controls/Button';
 import { SvgIcon } from '../../app/controls/svgSet';
 import { GetAttendanceProvider } from '../../service/get_attendance_service/getAttendanceProvider';
 import { clockInScreen, clockOutScreen } from '../set_clock_page/SetClockPage';
 import { attendanceRows } from './attendanceRows';
 import { getAttendancePageTexts } from './texts';
 import './GetAttendancePage.css';
-
-/** The sheet with the way to the two clock screens; it stays open beneath them. */
-function ClockOptions() {
-  const nav = useNavigator();
-  return (
-    <div className="attendance-sheet" role="menu" aria-label={getAttendancePageTexts.options}>
-      <div className="attendance-sheet__bar" aria-hidden="true" />
-      <button type="button" role="menuitem" className="attendance-sheet__entry" onClick={() => void nav.push(clockInScreen())}>
-        <SvgIcon asset="login" width={24} />
-        <span>{getAttendancePageTexts.clockIn}</span>
-      </button>
-      <button type="button" role="menuitem" className="attendance-sheet__entry" onClick={() => void nav.push(clockOutScreen())}>
-        <SvgIcon asset="logout" width={24} />
-        <span>{getAttendancePageTexts.clockOut}</span>
-      </button>
-    </div>
-  );
-}
 
 function GetAttendancePage() {
   const nav = useNavigator();
@@ -52,14 +35,17 @@ function GetAttendancePage() {
           ))}
         </div>
       )}
-      <button
-        type="button"
-        className="attendance-fab"
-        aria-label={getAttendancePageTexts.options}
-        onClick={() => void nav.showSheet(() => <ClockOptions />, { label: getAttendancePageTexts.options })}
-      >
-        <SvgIcon asset="add" width={28} />
-      </button>
+      {/* both ways in plain sight: a clock-out is the drawer entry, this button and the send */}
+      <div className="attendance-actions">
+        <Button height={52} onClick={() => void nav.push(clockInScreen())}>
+          <SvgIcon asset="login" width={22} />
+          {getAttendancePageTexts.clockIn}
+        </Button>
+        <Button variant="tonal" height={52} onClick={() => void nav.push(clockOutScreen())}>
+          <SvgIcon asset="logout" width={22} />
+          {getAttendancePageTexts.clockOut}
+        </Button>
+      </div>
     </main>
   );
 }

@@ -1,4 +1,4 @@
-import { toPersianDigits, toSolarHijriPersian } from '../../app/format';
+import { solarHijriTimePersian, toPersianDigits } from '../../app/format';
 import type { GetAttendanceModel } from '../../model/get_attendance_model/getAttendanceModel';
 import { getAttendancePageTexts as TX } from './texts';
 
@@ -13,9 +13,9 @@ export function attendanceRows(m: GetAttendanceModel | null): { label: string; v
   const d = m?.data;
   return [
     { label: TX.clockInNote, value: noteText(m, d?.clock_in_note) },
-    { label: TX.clockInTime, value: toSolarHijriPersian(d?.clock_in_time ?? null) },
+    { label: TX.clockInTime, value: solarHijriTimePersian(d?.clock_in_time) },
     { label: TX.clockOutNote, value: noteText(m, d?.clock_out_note) },
-    { label: TX.clockOutTime, value: toSolarHijriPersian(d?.clock_out_time ?? null) },
+    { label: TX.clockOutTime, value: solarHijriTimePersian(d?.clock_out_time) },
     { label: TX.ip, value: noteText(m, d?.ip_address) },
   ];
 }

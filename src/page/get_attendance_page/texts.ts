@@ -2,12 +2,11 @@
 export const getAttendancePageTexts = {
   title: 'حضور',
   clockInNote: 'شرح ورود',
-  clockInTime: 'زمان وورد',
+  clockInTime: 'زمان ورود',
   clockOutNote: 'شرح خروج',
   clockOutTime: 'زمان خروج',
   ip: 'ip سیستم',
   unknown: 'نامشخص',
   clockIn: 'ثبت ورود',
   clockOut: 'ثبت خروج',
-  options: 'ثبت حضور',
 } as const;

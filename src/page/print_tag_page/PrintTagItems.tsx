@@ -2,8 +2,8 @@ import { displayText } from '../../app/displayText';
 import { memo, useEffect, useState } from 'react';
 import { groupRial, toLatinDigits, toPersianDigits } from '../../app/format';
 import type { ProductModel } from '../../model/product_model/productModel';
-import { ProductImage } from '../product_page/ProductItems';
-import { shownOrUnknown } from '../product_page/catalogueRules';
+import { ProductImage } from '../parts/product_list/ProductItems';
+import { shownOrUnknown } from '../parts/product_list/catalogueRules';
 import { BarcodeIcon } from '../../app/controls/icons';
 import { PrintTagTexts as T } from './texts';
 

@@ -5,13 +5,13 @@ import { useHolder, useHolders } from '../../app/useHolder';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { PrinterProvider } from '../../service/printer_service/printerProvider';
-import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
-import { itemParts } from '../product_page/ProductLists';
-import { FilteredProducts } from '../product_page/FilteredProducts';
-import { usePrintPreview } from '../pos_page/usePrintPreview';
+import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
+import { itemParts } from '../parts/product_list/ProductLists';
+import { FilteredProducts } from '../parts/product_list/FilteredProducts';
+import { usePrintPreview } from '../parts/printing/usePrintPreview';
 import { PrintTagRow, PrintTagTile, TagCopies, type PrintTagEnv } from './PrintTagItems';
 import { PrintTagTexts } from './texts';
-import '../product_page/productPage.css';
+import '../parts/product_list/productPage.css';
 import './PrintTagPage.css';
 
 // tiles 1.1 times as wide as high

@@ -1,7 +1,7 @@
 import { displayText } from '../../app/displayText';
 import { useEffect, useRef, useState } from 'react';
 import { LocationIcon } from '../../app/controls/icons';
-import type { LocationEntry } from './catalogueRules';
+import type { LocationEntry } from '../parts/product_list/catalogueRules';
 import { productPageTexts } from './texts';
 
 /** The app bar's location menu: one entry per location the user may see, and "همه". */

@@ -7,18 +7,18 @@ import { ProductProvider } from '../../service/product_service/productProvider';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
-import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from './catalogueRules';
-import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from './catalogueFilter';
-import { ProductGridView, ProductListView } from './ProductLists';
-import { AlertDialogProductPage } from './AlertDialogProductPage';
-import { ShowDialogAllProduct } from './ShowDialogAllProduct';
+import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from '../parts/product_list/catalogueRules';
+import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
+import { ProductGridView, ProductListView } from '../parts/product_list/ProductLists';
+import { CartDialog } from './CartDialog';
+import { CartReviewDialog } from './CartReviewDialog';
 import { LocationMenu } from './LocationMenu';
 import { useItemEnv } from './useItemEnv';
-import { useOpened } from './listParts';
+import { useOpened } from '../parts/product_list/listParts';
 import { AppBarCustomTarvoPOS } from '../../app/controls';
 import { BagIcon, RefreshIcon, ScanIcon } from '../../app/controls/icons';
 import { productPageTexts as texts } from './texts';
-import './productPage.css';
+import '../parts/product_list/productPage.css';
 
 /** The catalogue screen; its opener waits for it to close (no result: the cart is emptied). */
 export function productScreen(): Screen {
@@ -90,7 +90,7 @@ export function ProductPage({ back }: { back: BackHook }) {
         <RefreshIcon />
       </button>
       <button type="button" className="pp-icon-btn pp-bar-btn pp-cart-btn" aria-label={texts.cart}
-        onClick={() => void nav.showDialog(() => <AlertDialogProductPage />, { label: texts.cartTitle })}>
+        onClick={() => void nav.showDialog(() => <CartDialog />, { label: texts.cartTitle })}>
         <BagIcon />
         <span className="pp-badge" aria-hidden="true">{toPersianDigits(cart.count)}</span>
       </button>
@@ -116,7 +116,7 @@ export function ProductPage({ back }: { back: BackHook }) {
         )}
         {cart.count !== 0 && (
           <button type="button" className="pp-checkout-btn"
-            onClick={() => void nav.showDialog((close) => <ShowDialogAllProduct close={() => close()} />, { label: texts.cartTitle })}>
+            onClick={() => void nav.showDialog((close) => <CartReviewDialog close={() => close()} />, { label: texts.cartTitle })}>
             {texts.checkout}
             {groupRial(cart.total)}
             {texts.rial}

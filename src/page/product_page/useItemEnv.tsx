@@ -7,8 +7,8 @@ import type { CartProvider } from '../../service/cart_service/cartProvider';
 import { UnitProvider } from '../../service/unit_service/unitProvider';
 import { GroupPriceProvider } from '../../service/group_price_service/groupPriceProvider';
 import { readUnits } from '../../service/cart_service/priceRules';
-import { productDetailScreen } from './catalogueFilter';
-import type { ItemEnv } from './ProductItems';
+import { productDetailScreen } from '../parts/product_list/catalogueFilter';
+import type { ItemEnv } from '../parts/product_list/ProductItems';
 import { CustomFieldsSheet } from './CustomFieldsSheet';
 import { productPageTexts } from './texts';
 

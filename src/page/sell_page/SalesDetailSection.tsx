@@ -1,5 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Chevron } from '../home_page/Chevron';
+import { Chevron } from '../parts/Chevron';
 import { displayText } from '../../app/displayText';
 
 /** An expandable panel, open at first, its items one under another with dashed lines between. */

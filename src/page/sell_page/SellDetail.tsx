@@ -9,7 +9,7 @@ import { sellTexts } from '../../service/sell_service/sellService';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { SalesDetailSection, SalesDetailSectionItem } from './SalesDetailSection';
-import { ShowDialogEditSell } from './ShowDialogEditSell';
+import { InvoiceEditDialog } from './InvoiceEditDialog';
 import { telHref } from './telLink';
 import './SellDetail.css';
 import { sellPageTexts } from './texts';
@@ -53,7 +53,7 @@ function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<t
     if (!invoice) return;
     const result = await nav.showDialog<boolean>(
       (close) => (
-        <ShowDialogEditSell position={args.position} editable={texts.editable} oldTotal={SellProvider.totalOf(invoice)} invoice={invoice} close={close} />
+        <InvoiceEditDialog position={args.position} editable={texts.editable} oldTotal={SellProvider.totalOf(invoice)} invoice={invoice} close={close} />
       ),
       { label: sellPageTexts.editTitle },
     );

@@ -7,9 +7,9 @@ import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../../app/controls/icons';
-import { InvoiceRow, useBusinessName, useSendAction } from './InvoiceRow';
+import { InvoiceRow, useBusinessName, useSendAction } from '../parts/invoice_rows/InvoiceRow';
 import { sellDetailScreen } from './SellDetail';
-import { SearchPage } from '../product_page/SearchPage';
+import { SearchBar } from '../parts/SearchBar';
 import './SellPage.css';
 import { sellPageTexts } from './texts';
 
@@ -63,7 +63,7 @@ function SellPage() {
           <SyncIcon size={26} />
         </button>
       </header>
-      <SearchPage value={search} onChange={onSearch} />
+      <SearchBar value={search} onChange={onSearch} />
       <div className="sell-chips" role="group" aria-label={sellPageTexts.filter}>
         {SELL_CHIPS.map((c) => (
           <button key={c} type="button" className={chip === c ? 'sell-chip sell-chip--on' : 'sell-chip'} aria-pressed={chip === c} onClick={() => onChip(c)}>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
@@ -6,7 +6,7 @@ import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import { Button } from '../../app/controls/Button';
 import { Spinner } from '../../app/controls/Spinner';
-import { toPersianDigits } from '../../app/format';
+import { solarHijriTimePersian } from '../../app/format';
 import type { HijriDay } from '../../service/cart_service/invoiceDate';
 import { GetAttendanceProvider } from '../../service/get_attendance_service/getAttendanceProvider';
 import { CLOCK_DATE_FIRST, CLOCK_DATE_LAST, clockOfDay, clockTimeText, hijriDayOf, parseClock } from '../../service/get_attendance_service/clockTime';
@@ -17,7 +17,7 @@ import { setClockPageTexts } from './texts';
 import './SetClockPage.css';
 
 // the checkout's Solar Hijri picker, loaded when first opened
-const DatePicker = lazy(() => import('../product_page/InvoiceDatePicker'));
+const DatePicker = lazy(() => import('../parts/InvoiceDatePicker'));
 
 type Kind = 'in' | 'out';
 
@@ -32,10 +32,23 @@ function SetClockPage({ kind }: { kind: Kind }) {
   const screen = useScreen();
   const attendance = useHolder(GetAttendanceProvider);
   const [note, setNote] = useState('');
-  const [chosen, setChosen] = useState('');
+  // null until a time is picked: then it is now, read again at the press
+  const [picked, setPicked] = useState<string | null>(null);
+  const [, tick] = useState(0);
   const [sending, setSending] = useState(false);
   const timeRow = useRef<HTMLDivElement>(null);
   const texts = FOR[kind];
+  const nowText = () => {
+    const now = attendance.now();
+    return clockTimeText(hijriDayOf(now), now.getHours(), now.getMinutes());
+  };
+  const chosen = picked ?? nowText();
+  useEffect(() => {
+    if (picked !== null) return;
+    // the shown "now" follows the clock while the screen stays open
+    const timer = setInterval(() => tick((n) => n + 1), 15_000);
+    return () => clearInterval(timer);
+  }, [picked]);
 
   const pick = async () => {
     const now = attendance.now();
@@ -54,14 +67,15 @@ function SetClockPage({ kind }: { kind: Kind }) {
     const clock = time === undefined ? null : parseClock(time);
     if (!clock) return;
     const text = clockTimeText(day, clock.hour, clock.minute);
-    if (text !== '') setChosen(text);
+    if (text !== '') setPicked(text);
   };
 
   const send = async () => {
     if (sending || !holders.get(InternetConnectionProvider).ensureOnline()) return;
-    if (note === '' && chosen === '') return;
+    const at = picked ?? nowText();
+    if (note === '' && at === '') return;
     setSending(true);
-    const answered = kind === 'in' ? await attendance.clockInInfo(note, chosen) : await attendance.clockOutInfo(note, chosen);
+    const answered = kind === 'in' ? await attendance.clockInInfo(note, at) : await attendance.clockOutInfo(note, at);
     if (!(screen?.alive() ?? true)) return;
     setSending(false);
     // the server answered: back to the options sheet, where the record is being reloaded
@@ -80,7 +94,8 @@ function SetClockPage({ kind }: { kind: Kind }) {
       <div className="set-clock-body">
         <TextFieldAddClock label={texts.noteLabel} value={note} onChange={setNote} next={timeRow} />
         <div ref={timeRow} className="set-clock-time" role="button" tabIndex={0} onClick={() => void pick()} onKeyDown={onTimeKey}>
-          <TextDataMain label={setClockPageTexts.timeLabel} value={chosen === '' ? setClockPageTexts.choose : toPersianDigits(chosen)} />
+          <TextDataMain label={setClockPageTexts.timeLabel} value={solarHijriTimePersian(chosen)} />
+          <span className="set-clock-time__hint">{setClockPageTexts.changeHint}</span>
         </div>
       </div>
       <div className="set-clock-foot">

@@ -2,10 +2,11 @@
 export const setClockPageTexts = {
   clockIn: 'ثبت ورود',
   clockOut: 'ثبت خروج',
-  clockInNote: 'شرح وورد',
+  clockInNote: 'شرح ورود',
   clockOutNote: 'شرح خروج',
   timeLabel: 'زمان و تاریخ',
-  choose: 'برای انتخاب کلیک کنید',
+  /** Under the time row: it is now unless another time is picked. */
+  changeHint: 'برای تغییر بزنید',
   pickTime: 'انتخاب ساعت',
   confirm: 'تایید',
   cancel: 'لغو',

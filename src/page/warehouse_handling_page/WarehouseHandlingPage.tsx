@@ -6,12 +6,12 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { InventoryProvider } from '../../service/inventory_service/inventoryProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
-import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../product_page/catalogueFilter';
-import { itemParts } from '../product_page/ProductLists';
-import { FilteredProducts } from '../product_page/FilteredProducts';
+import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
+import { itemParts } from '../parts/product_list/ProductLists';
+import { FilteredProducts } from '../parts/product_list/FilteredProducts';
 import { WarehouseRow, WarehouseTile, type WarehouseEnv } from './WarehouseItems';
 import { warehouseHandlingPageTexts } from './texts';
-import '../product_page/productPage.css';
+import '../parts/product_list/productPage.css';
 import './WarehouseHandlingPage.css';
 
 // tiles 1.1 times as wide as high; inactive products are counted too, so they are listed

@@ -86,5 +86,7 @@ export function makeSell(): SellModel {
     subUnitNameList: ['', 'بسته'],
     valueUnitList: [1, 6],
     sendMark: null,
+    charged: null,
+    cash: null,
   };
 }

@@ -71,3 +71,13 @@ export function asciiDigits(text: string): string {
   }
   return out;
 }
+
+/**
+ * What an invoice's stored discount takes off a subtotal, by the checkout's rule: null when it
+ * cannot stand on it (more than it, negative, over 100 %); a text that is no number takes nothing.
+ */
+export function discountOff(discountType: string, discountText: string, subtotal: number): number | null {
+  const kind = discountKindOf(discountType);
+  if (discountAmount(kind, discountText, subtotal) === null) return 0;
+  return checkedDiscount(kind, discountText, subtotal);
+}

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { applyDiscount, buildInvoice, InvoiceBuildError } from './invoiceBuilder';
 import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
+import { openEditor, plusLine, removeLine, saveEditor } from './invoiceEditor';
+import { readCharged } from '../../model/sell_model/charged';
+import { sellSchema, type SellModel } from '../../model/sell_model/sellModel';
+import { ByteReader, ByteWriter, createAdapter } from '../../platform/recordStore/codec';
+
+const sellAdapter = createAdapter(sellSchema);
+function writeRecord(s: SellModel): Uint8Array {
+  const w = new ByteWriter();
+  sellAdapter.write(w, s);
+  return new Uint8Array(w.take());
+}
 
 const twoLines = () => [
   makeCartProduct({ name: 'چای', productId: 11, variationId: 31, number: 2, unitPrice: '1500', locationId: 1 }),
@@ -141,5 +152,60 @@ describe('discount rule', () => {
     [1000, 'percentage', 'x', 1000],
   ])('%i with %s %j gives %i', (total, type, text, expected) => {
     expect(applyDiscount(total, type, text)).toBe(expected);
+  });
+});
+
+describe('what was charged', () => {
+  // 2 boxes of 12 milk (15,000 a piece, 180,000 a box) and a bread, 10 % off
+  const sale = () => buildInvoice(makeInvoiceInput({
+    lines: [
+      makeCartProduct({ name: 'شیر', productId: 5, variationId: 50, price: '15000', number: 2, valueUnit: 12, unitIdSell: '4', subUnitName: 'جعبه ۱۲ تایی' }),
+      makeCartProduct({ name: 'نان', productId: 6, variationId: 60, price: '45000', number: 1, unit: 'عدد' }),
+    ],
+    cartTotal: 364500,
+    texts: { discountType: 'percentage', discountText: '10', taxText: '', note: '', invoiceDate: '' },
+  })).sell;
+
+  it('stores each line at the unit price charged, the subtotal, the discount and the total, and survives the store', () => {
+    const sell = sale();
+    const stored = sellAdapter.readFrom(new ByteReader(writeRecord(sell)));
+    expect(readCharged(stored.charged)).toEqual({
+      lines: [
+        { bodyIndex: 0, productId: 5, variationId: 50, unitName: 'جعبه ۱۲ تایی', multiplier: 12, unitPrice: 180000, quantity: 2, lineTotal: 360000 },
+        { bodyIndex: 1, productId: 6, variationId: 60, unitName: 'عدد', multiplier: 1, unitPrice: 45000, quantity: 1, lineTotal: 45000 },
+      ],
+      subtotal: 405000,
+      discount: { type: 'percentage', entered: '10', off: 40500 },
+      total: 364500,
+      soldAt: '2024-03-20 09:05:07',
+    });
+  });
+
+  it('prices a group price in a sub-unit once, and keeps the chosen invoice day', () => {
+    const line = makeCartProduct({ price: '1500.0000', sellingPriceGroup: [{ price_group_id: 2, price_inc_tax: '1200.75' }], valueUnit: 6, number: 3, subUnitName: 'بسته' });
+    const { sell } = buildInvoice(makeInvoiceInput({ lines: [line], priceChoice: 2, texts: { discountType: 'fixed', discountText: '600', taxText: '', note: '', invoiceDate: '2023-03-21 00:00:00.000' } }));
+    const c = readCharged(sell.charged);
+    expect(c?.lines[0]).toMatchObject({ unitPrice: 7200, quantity: 3, lineTotal: 21600 });
+    expect(c).toMatchObject({ subtotal: 21600, discount: { off: 600 }, total: 21000, invoiceDay: '2023-03-21' });
+  });
+
+  it('follows the editor: lines left keep their charged price in their new quantities', () => {
+    const sell = sale();
+    const copy = openEditor(sell);
+    removeLine(copy, 0);
+    plusLine(copy, 0);
+    const saved = saveEditor(sell, copy);
+    if (saved.kind !== 'saved') throw new Error('not saved');
+    const c = readCharged(saved.sell.charged);
+    expect(c?.lines).toEqual([expect.objectContaining({ bodyIndex: 1, unitPrice: 45000, quantity: 2, lineTotal: 90000 })]);
+    expect(c).toMatchObject({ subtotal: 90000, discount: { off: 9000 }, total: 81000 });
+    expect(saved.sell.price).toBe('81000');
+  });
+
+  it('an invoice kept before the charges were stored reads none, and an edit gives it none', () => {
+    const sell = { ...sale(), charged: null };
+    expect(readCharged(sell.charged)).toBeUndefined();
+    const saved = saveEditor(sell, openEditor(sell));
+    expect(saved.kind === 'saved' && saved.sell.charged).toBeNull();
   });
 });

@@ -2,7 +2,8 @@ import type { SellModel } from '../../model/sell_model/sellModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { parseDecimal, parseInteger } from '../cart_service/priceRules';
 import { asText } from '../../model/storedValue';
-import { LINE_SUFFIXES, applyDiscount, lineKey, quantityKey } from './invoiceBuilder';
+import { LINE_SUFFIXES, applyDiscount, chargedTotals, lineKey, quantityKey } from './invoiceBuilder';
+import { chargedValue, readCharged } from '../../model/sell_model/charged';
 
 /** One line of the editor's working copy: its body index and its entries of the per-line lists. */
 export interface EditorLine {
@@ -159,8 +160,27 @@ export function saveEditor(sell: SellModel, copy: EditorCopy): EditorSave {
     valueUnitList: copy.lines.map((l) => l.valueUnit),
     price: String(newTotal),
     bodySellBackUp: { ...sell.bodySellBackUp, ...body },
+    charged: editedCharges(sell, copy.lines.map((l) => l.k), quantities),
   };
   return { kind: 'saved', sell: updated, newTotal };
+}
+
+/**
+ * The stored charges after an edit: the lines left, at the unit price they were charged, in their
+ * new quantities, and the discount taken again by the same rule. An invoice without charges, or
+ * one whose charges do not name every line left, keeps none rather than a guess.
+ */
+function editedCharges(sell: SellModel, ks: readonly string[], quantities: readonly number[]): StoredValue {
+  const old = readCharged(sell.charged ?? null);
+  if (!old) return null;
+  const lines = [];
+  for (const [i, k] of ks.entries()) {
+    const line = old.lines.find((l) => String(l.bodyIndex) === k);
+    if (!line) return null;
+    const quantity = quantities[i]!;
+    lines.push({ ...line, quantity, lineTotal: line.unitPrice * quantity });
+  }
+  return chargedValue(chargedTotals(lines, { discountType: sell.discountType, discountText: sell.theAmountOfDiscount }, old.soldAt, old.invoiceDay));
 }
 
 /** The integer of a stored total text ("12000", "12000.5" → 12000; no number → 0). */

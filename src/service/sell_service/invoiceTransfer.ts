@@ -65,7 +65,7 @@ export async function writeTransfer(records: readonly SellModel[], user: Transfe
     version: TRANSFER_VERSION,
     user,
     exportedAt,
-    invoices: records.map((record) => ({ record: { ...record, sendMark: record.sendMark ?? null }, body: Object.entries(record.bodySell) })),
+    invoices: records.map((record) => ({ record: { ...record, sendMark: record.sendMark ?? null, charged: record.charged ?? null }, body: Object.entries(record.bodySell) })),
   };
   return JSON.stringify({ ...body, digest: await sha256Hex(digestInput(body)) });
 }

@@ -1,0 +1,120 @@
+import { displayText } from '../../app/displayText';
+import { useEffect, useState } from 'react';
+import type { Screen } from '../../app/navigator/types';
+import { useNavigator } from '../../app/navigator';
+import { useHolder, useHolders } from '../../app/useHolder';
+import { appTexts } from '../../app/texts';
+import { toPersianDigits } from '../../app/format';
+import { ContactProvider } from '../../service/contact_service/contactProvider';
+import { contactPlaceholders, contactTitle, shownValue } from '../../service/contact_service/contactService';
+import { CartProvider } from '../../service/cart_service/cartProvider';
+import type { ChosenCustomer, SaleTexts } from '../../service/sell_service/invoiceBuilder';
+import type { ContactModel } from '../../model/contact_model/contactModel';
+import { DotsIcon, UserAddIcon } from '../../app/controls/icons';
+import { homeScreen } from '../home_page/HomePage';
+import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
+import { ContactRows } from './ContactRows';
+import { SearchBar } from '../parts/SearchBar';
+import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
+import { addContactScreen } from './AddContact';
+import { SaleResultSheet } from './SaleResultSheet';
+import { contactPageTexts as texts } from './texts';
+import './ContactRows.css';
+
+/** The five texts the checkout hands to the customer choice, in this order. */
+export type CheckoutTexts = SaleTexts;
+
+function chosenFrom(c: ContactModel): ChosenCustomer {
+  return {
+    id: c.id,
+    lastName: shownValue(c.lastName) ?? '',
+    firstName: shownValue(c.firstName) ?? appTexts.unknown,
+    businessName: shownValue(c.businessName) ?? '',
+    phoneNumber: shownValue(c.mobile) ?? '',
+  };
+}
+
+function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const contacts = useHolder(ContactProvider);
+  const [search, setSearch] = useState('');
+  // the chosen customer by its id, not a row position: a new search text moves the rows under it
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    holders.get(ContactProvider).filterContacts('');
+  }, [holders]);
+
+  const rows = contacts.filteredContacts;
+  // filtered out, the chosen customer is highlighted nowhere and nothing can be confirmed
+  const shownChoice = chosenId === null ? null : (rows.find((c) => c.id === chosenId) ?? null);
+
+  const tap = (c: ContactModel) => setChosenId(shownChoice?.id === c.id ? null : c.id);
+
+  const confirm = async () => {
+    if (busy || !shownChoice) return;
+    setBusy(true);
+    const outcome = await holders.get(CartProvider).checkout(chosenFrom(shownChoice), sale);
+    if (outcome.kind !== 'stored') {
+      // told in a toast; the cart is as it was
+      setBusy(false);
+      return;
+    }
+    await nav.showSheet((close) => <SaleResultSheet invoiceKind={outcome.invoiceKind} receipt={outcome.receipt} close={() => close()} />, {
+      dismissible: false,
+      label: `${outcome.invoiceKind}${texts.saved}`,
+    });
+    nav.resetTo(homeScreen());
+  };
+
+  return (
+    <main className="contact-screen" aria-label={texts.chooseCustomer}>
+      <AppBarCustomTarvoPOS
+        title={texts.chooseCustomer}
+        showDate={false}
+        actions={
+          <button type="button" className="contact-icon-button" aria-label={texts.addContact} onClick={() => void nav.push(addContactScreen())}>
+            <UserAddIcon size={24} />
+          </button>
+        }
+      />
+      <SearchBar value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
+      <div className="contact-screen__count">{texts.count}{toPersianDigits(contacts.customerCount)}</div>
+      <ContactRows
+        contacts={rows}
+        label={texts.customers}
+        endSpace={80}
+        renderRow={(c) => {
+          const on = c.id === shownChoice?.id;
+          return (
+            <div className={on ? 'contact-row contact-row--selected' : 'contact-row'}>
+              <button type="button" className="contact-row__main" aria-pressed={on} onClick={() => tap(c)}>
+                <span className="contact-row__marker" aria-hidden="true" />
+                <span className="contact-row__texts">
+                  <span className="contact-row__title">{toPersianDigits(displayText(contactTitle(c)))}</span>
+                  <span className="contact-row__subtitle">{toPersianDigits(displayText(shownValue(c.mobile) ?? contactPlaceholders.missingMobile))}</span>
+                  <span className="contact-row__subtitle">{toPersianDigits(displayText(c.contactId))}</span>
+                </span>
+              </button>
+              <button type="button" className="contact-icon-button" aria-label={texts.details}
+                onClick={() => void nav.push(contactDetailsScreen(contactDetailsTexts(c)))}>
+                <DotsIcon size={22} />
+              </button>
+            </div>
+          );
+        }}
+      />
+      {shownChoice !== null && (
+        <button type="button" className="contact-fab" disabled={busy} onClick={() => void confirm()}>
+          {texts.chooseCustomer}
+        </button>
+      )}
+    </main>
+  );
+}
+
+export function customerPickerScreen(sale: CheckoutTexts): Screen {
+  return { name: 'CustomerPicker', render: () => <CustomerPicker sale={sale} /> };
+}

@@ -1,0 +1,53 @@
+import { groupRial } from '../../app/format';
+import { CloseCircleIcon, DoneIcon } from '../../app/controls/icons';
+import { useReceiptActions } from '../parts/printing/receiptActions';
+import { contactPageTexts as texts } from './texts';
+import './SaleResultSheet.css';
+
+import type { ReceiptInputs } from '../../service/cart_service/cartProvider';
+
+export type { ReceiptInputs };
+
+/** The receipt actions of the sheet; the printing module supplies them. */
+export interface ReceiptActions {
+  share(receipt: ReceiptInputs): void;
+  print(receipt: ReceiptInputs): void;
+}
+
+interface Props {
+  invoiceKind: string;
+  receipt: ReceiptInputs;
+  close(): void;
+  actions?: ReceiptActions;
+}
+
+/** The sheet after a sale was stored; no outside tap or drag closes it, every way out goes home. */
+export function SaleResultSheet({ invoiceKind, receipt, close, actions }: Props) {
+  // the printing module checks for a chosen printer and says what happens
+  const printing = useReceiptActions();
+  const acts = actions ?? printing;
+  const print = () => acts.print(receipt);
+  return (
+    <div className="result-sheet">
+      <div className="result-sheet__top">
+        <span className="result-sheet__drag" aria-hidden="true" />
+        <button type="button" className="result-sheet__close" aria-label={texts.close} onClick={close}>
+          <CloseCircleIcon size={30} />
+        </button>
+      </div>
+      <div className="result-sheet__done"><DoneIcon size={84} color="var(--color-green)" /></div>
+      <p className="result-sheet__text">{invoiceKind}{texts.saved}</p>
+      <p className="result-sheet__total" data-testid="stored-total">
+        {texts.storedTotal}
+        {groupRial(receipt.total)}
+        {texts.rial}
+      </p>
+      <div className="result-sheet__grid">
+        <button type="button" className="result-sheet__button" onClick={() => acts.share(receipt)}>{texts.share}</button>
+        <button type="button" className="result-sheet__button" onClick={print}>{texts.print}</button>
+        <button type="button" className="result-sheet__button">{texts.markPaid}</button>
+        <button type="button" className="result-sheet__button" onClick={close}>{texts.home}</button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import type { SellModel } from '../../../model/sell_model/sellModel';
+import { MoneysIcon, PrinterIcon, ShareIcon, SyncIcon } from '../../../app/controls/icons';
+import { useInvoiceReceiptActions } from '../printing/receiptActions';
+import './SalesListItem.css';
+import { salesItemTexts, sellPageTexts } from '../../sell_page/texts';
+import { displayText } from '../../../app/displayText';
+
+export interface SalesListItemProps {
+  title: string;
+  /** Built by the list: amount, date, time. */
+  detail: ReactNode;
+  paymentColor: string;
+  sendingColor: string;
+  onSend(): void;
+  businessName: string;
+  buyerName: string;
+  buyerPhone: string;
+  invoice: SellModel;
+  /** The list's own extra action (the home screen's trash button). */
+  extraAction?: ReactNode;
+  /** The receipt actions, in their places beside the send button. */
+  printAction?: ReactNode;
+  pdfAction?: ReactNode;
+}
+
+/** One stored invoice in the invoice lists. */
+export function SalesListItem(props: SalesListItemProps) {
+  const receipt = useInvoiceReceiptActions(props.invoice, props.businessName, props.buyerName, props.buyerPhone);
+  return (
+    <div className="sales-item">
+      <div className="sales-item__title">{displayText(props.title)}</div>
+      <div className="sales-item__actions" onClick={(e) => e.stopPropagation()}>
+        <span className="sales-item__money" style={{ color: props.paymentColor }}>
+          <MoneysIcon size={20} />
+        </span>
+        <button type="button" className="sales-item__button" aria-label={sellPageTexts.send} style={{ color: props.sendingColor }} onClick={props.onSend}>
+          <SyncIcon size={22} />
+        </button>
+        {props.printAction ?? (
+          <button type="button" className="sales-item__button" aria-label={salesItemTexts.print} onClick={receipt.print}>
+            <PrinterIcon size={22} />
+          </button>
+        )}
+        {props.extraAction}
+        {props.pdfAction ?? (
+          <button type="button" className="sales-item__button" aria-label={salesItemTexts.pdf} onClick={receipt.share}>
+            <ShareIcon size={22} />
+          </button>
+        )}
+      </div>
+      <div className="sales-item__detail">{props.detail}</div>
+    </div>
+  );
+}
+
+/** One line of an invoice row's detail view. */
+export function SalesItemSubtitle({ text, picture }: { text: string; picture?: ReactNode }) {
+  return (
+    <div className="sales-subtitle">
+      {picture && <span className="sales-subtitle__picture">{picture}</span>}
+      <span className="sales-subtitle__text">{displayText(text)}</span>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { useMemo } from 'react';
+import { useHolders } from '../../../app/useHolder';
+import type { SellModel } from '../../../model/sell_model/sellModel';
+import { PrinterProvider } from '../../../service/printer_service/printerProvider';
+import { invoiceReceipt } from '../../../service/printer_service/invoiceReceipt';
+import type { ReceiptInput } from '../../../service/printer_service/receiptDocs';
+import { usePrintPreview } from './usePrintPreview';
+
+export interface ReceiptPrintActions {
+  print(receipt: ReceiptInput): void;
+  share(receipt: ReceiptInput): void;
+}
+
+/** "چاپ" and "اشتراک گذاری" of a screen that shows a receipt; the print goes to the app's queue. */
+export function useReceiptActions(): ReceiptPrintActions {
+  const printer = useHolders().get(PrinterProvider);
+  usePrintPreview();
+  return useMemo(
+    () => ({
+      print: (r: ReceiptInput) => void printer.printReceipt(r),
+      share: (r: ReceiptInput) => void printer.shareInvoice({ sellerName: r.sellerName, buyerName: r.buyerName, buyerPhone: r.buyerPhone, total: r.total, lines: r.lines }),
+    }),
+    [printer],
+  );
+}
+
+/** The print and PDF actions of one stored invoice's row. */
+export function useInvoiceReceiptActions(invoice: SellModel, businessName: string, buyerName: string, buyerPhone: string): { print(): void; share(): void } {
+  const actions = useReceiptActions();
+  return useMemo(() => {
+    const receipt = () => invoiceReceipt(invoice, businessName, buyerName, buyerPhone);
+    return { print: () => actions.print(receipt()), share: () => actions.share(receipt()) };
+  }, [actions, invoice, businessName, buyerName, buyerPhone]);
+}

@@ -1,0 +1,162 @@
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { useHolder } from '../../app/useHolder';
+import { useNavigator } from '../../app/navigator';
+import { groupRial, toPersianDigits } from '../../app/format';
+import { CartProvider } from '../../service/cart_service/cartProvider';
+import {
+  asciiDigits,
+  discountTypeOf,
+  DISCOUNT_KINDS,
+  NO_DISCOUNT,
+  type DiscountKind,
+} from '../../service/cart_service/discount';
+import { hijriDayText, invoiceDateText, type HijriDay } from '../../service/cart_service/invoiceDate';
+import { customerPickerScreen } from '../contact_page/CustomerPicker';
+import { Spinner } from '../../app/controls';
+import { CalendarIcon, CloseCircleIcon } from '../../app/controls/icons';
+import { productPageTexts } from './texts';
+
+// The picker is only needed once someone dates an invoice.
+const InvoiceDatePicker = lazy(() => import('../parts/InvoiceDatePicker'));
+
+/** Room the on-screen keyboard takes at the bottom, so the sheet can sit above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+/** The bottom sheet around the checkout: drag bar, close button, `CheckoutForm`. */
+export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) {
+  const inset = useKeyboardInset();
+  return (
+    <div className="pp-sheet" style={{ paddingBottom: 16 + inset }}>
+      <div className="pp-sheet-bar" aria-hidden="true" />
+      <div className="pp-sheet-head">
+        <button type="button" className="pp-icon-btn pp-sheet-close" aria-label={productPageTexts.close} onClick={() => close(false)}>
+          <CloseCircleIcon size={30} />
+        </button>
+      </div>
+      <CheckoutForm />
+    </div>
+  );
+}
+
+/** Discount, invoice date and note, then on to the customer choice. */
+export function CheckoutForm() {
+  const cart = useHolder(CartProvider);
+  const nav = useNavigator();
+  const [kind, setKind] = useState<DiscountKind>(NO_DISCOUNT);
+  const [discountText, setDiscountText] = useState('');
+  const [note, setNote] = useState('');
+  const [day, setDay] = useState<HijriDay | null>(null);
+  const taxText = '';
+  const invoiceDate = day ? invoiceDateText(day) : '';
+  // the total before this sheet's discount: the figure the discount is reckoned from
+  const total = cart.undiscountedTotal;
+  // what is left to pay with the discount as typed so far; none while it cannot stand
+  const discount = kind === NO_DISCOUNT || discountText !== '' ? cart.discountFor(kind, discountText) : 0;
+
+  const chooseKind = (k: DiscountKind) => {
+    setKind(k);
+    setDiscountText('');
+  };
+
+  const pickDate = async () => {
+    const picked = await nav.showDialog<HijriDay>(
+      (closeDialog) => (
+        <Suspense fallback={<div className="pp-date-loading"><Spinner /></div>}>
+          <InvoiceDatePicker onPick={(d) => closeDialog(d)} onCancel={() => closeDialog()} />
+        </Suspense>
+      ),
+      { label: productPageTexts.chooseDate },
+    );
+    if (picked) setDay(picked);
+  };
+
+  const confirm = () => {
+    // a discount that cannot stand is refused with a message; the sheet stays open
+    if (cart.applyDiscount(kind, discountText) !== 'ok') return;
+    void nav.push(
+      customerPickerScreen({
+        discountType: discountTypeOf(kind),
+        discountText,
+        taxText,
+        note,
+        invoiceDate,
+      }),
+    );
+  };
+
+  return (
+    <div className="pp-checkout">
+      <div className="pp-checkout-total">
+        {productPageTexts.total}
+        {groupRial(total)}
+        {productPageTexts.rial}
+      </div>
+      <div className="pp-checkout-payable" data-testid="payable">
+        {productPageTexts.payable}
+        {discount === null ? productPageTexts.noAmount : groupRial(total - discount)}
+        {productPageTexts.rial}
+      </div>
+      <div className="pp-checkout-date">
+        <button type="button" className="pp-text-btn" onClick={() => void pickDate()}>
+          <CalendarIcon size={20} />
+          {productPageTexts.chooseDate}
+        </button>
+        <span className="pp-checkout-date-value" data-testid="invoice-date">{day ? toPersianDigits(hijriDayText(day)) : ''}</span>
+      </div>
+      <div className="pp-checkout-discount">
+        <select
+          className="pp-select"
+          aria-label={productPageTexts.discountKind}
+          value={kind}
+          onChange={(e) => chooseKind(e.target.value as DiscountKind)}
+        >
+          {DISCOUNT_KINDS.map((k) => (
+            <option key={k} value={k}>{k}</option>
+          ))}
+        </select>
+        {kind !== NO_DISCOUNT && (
+          <input
+            className="pp-field pp-discount-field"
+            inputMode="decimal"
+            dir="rtl"
+            placeholder={productPageTexts.discountHint}
+            aria-label={productPageTexts.discountHint}
+            value={discountText}
+            onChange={(e) => setDiscountText(asciiDigits(e.target.value))}
+          />
+        )}
+      </div>
+      <textarea
+        className="pp-field pp-note"
+        rows={3}
+        dir="rtl"
+        placeholder={productPageTexts.noteHint}
+        aria-label={productPageTexts.noteHint}
+        value={note}
+        onChange={(e) => {
+          setNote(e.target.value);
+          // grow with the text
+          e.target.style.height = 'auto';
+          e.target.style.height = `${e.target.scrollHeight}px`;
+        }}
+      />
+      <button type="button" className="pp-btn pp-btn-primary pp-confirm" onClick={confirm}>
+        {productPageTexts.confirm}
+      </button>
+    </div>
+  );
+}

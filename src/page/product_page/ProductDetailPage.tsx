@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { Screen } from '../../app/navigator/types';
+import { useNavigator, useScreen } from '../../app/navigator';
+import { useHolders, useShell } from '../../app/useHolder';
+import { ProductProvider } from '../../service/product_service/productProvider';
+import { toPersianDigits } from '../../app/format';
+import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
+import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
+import { stockFigure } from '../../model/product_details_model/productDetailsModel';
+import type { StoredValue } from '../../platform/recordStore/schema';
+import { imageAddress } from '../parts/product_list/catalogueRules';
+import { ProductImage } from '../parts/product_list/ProductItems';
+import { AppBarCustomTarvoPOS, Spinner, TextDataMain } from '../../app/controls';
+import { productPageTexts } from './texts';
+import '../parts/product_list/productPage.css';
+
+/** What the catalogue hands to the detail screen. */
+export interface ProductDetailArgs {
+  productId: string;
+  imageUrl: StoredValue;
+  name: string;
+  /** Custom fields 1–4, "نامشخص" for an empty one. */
+  customFields: readonly [string, string, string, string];
+  /** The stored stock, "نامشخص" when empty. */
+  stock: string;
+  sku: string;
+  unitId: number;
+  taxName: string;
+}
+
+export function productDetailPageScreen(args: ProductDetailArgs): Screen {
+  return { name: 'ProductDetailPage', render: () => <ProductDetailPage args={args} /> };
+}
+
+const ZOOM_BOX = 300;
+
+/** The picture at "whole picture visible" scale, zoomable to twice the scale that fills the box. */
+function ZoomPicture({ url }: { url: string }) {
+  const [maxScale, setMaxScale] = useState<number | null>(null);
+  return (
+    <div className="pp-zoom" style={{ width: ZOOM_BOX, height: ZOOM_BOX }}>
+      <TransformWrapper minScale={1} maxScale={maxScale ?? 2} initialScale={1} centerOnInit limitToBounds>
+        <TransformComponent wrapperStyle={{ width: ZOOM_BOX, height: ZOOM_BOX }} contentStyle={{ width: ZOOM_BOX, height: ZOOM_BOX }}>
+          <img
+            src={url}
+            alt={productPageTexts.zoom}
+            className="pp-zoom-img"
+            onLoad={(e) => {
+              const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
+              if (w > 0 && h > 0) {
+                const contain = Math.min(ZOOM_BOX / w, ZOOM_BOX / h);
+                const cover = Math.max(ZOOM_BOX / w, ZOOM_BOX / h);
+                setMaxScale((2 * cover) / contain);
+              }
+            }}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+}
+
+export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
+  const holders = useHolders();
+  const { ui } = useShell();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [labels] = useState(() => holders.get(ProductProvider).catalogueSettings().labels);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const stillShown = () => mounted.current && (screen?.alive() ?? true);
+
+  const picture = imageAddress(args.imageUrl);
+  const openZoom = () => {
+    if (!picture) return;
+    void nav.showDialog(() => <ZoomPicture url={picture} />, { label: productPageTexts.zoom });
+  };
+
+  const queryStock = async () => {
+    if (loading) return;
+    if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
+    setLoading(true);
+    const answer = await holders.get(ProductDetailsService).stockQuery(args.productId);
+    if (!stillShown()) return;
+    setLoading(false);
+    if (answer.kind !== 'figure') return;
+    void ui.dialog({ kind: 'info', title: productPageTexts.stockDialogTitle, description: toPersianDigits(answer.figure), okText: productPageTexts.ok });
+  };
+
+  return (
+    <div className="pp-detail">
+      <AppBarCustomTarvoPOS title={productPageTexts.detailTitle} />
+      <div className="pp-detail-body">
+        <button type="button" className="pp-detail-picture" aria-label={productPageTexts.zoom} onClick={openZoom} disabled={!picture}>
+          <ProductImage url={args.imageUrl} className="pp-detail-img" fit="contain" />
+        </button>
+        <TextDataMain label={productPageTexts.productName} value={args.name} />
+        <TextDataMain label={productPageTexts.tax} value={args.taxName} />
+        <TextDataMain label={productPageTexts.barcode} value={args.sku} />
+        <TextDataMain label={productPageTexts.stockOnDevice} value={toPersianDigits(stockFigure(args.stock))} />
+        {args.customFields.map((v, i) =>
+          v === productPageTexts.unknown ? null : <TextDataMain key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
+        )}
+      </div>
+      <button type="button" className="pp-fab-extended" onClick={() => void queryStock()} aria-busy={loading} aria-label={productPageTexts.stockQuery}>
+        {loading ? <Spinner size={28} color="#fff" label={productPageTexts.stockQuery} /> : productPageTexts.stockQuery}
+      </button>
+    </div>
+  );
+}

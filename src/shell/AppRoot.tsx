@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Holders } from '../app/holders';
+import { HoldersContext, useListenable } from '../app/useHolder';
+import { NavigatorProvider, type AppNavigator, type StackNavigator } from '../app/navigator';
+import type { Screen } from '../app/navigator/types';
+import { DarkThemeProvider, applyTheme, installTheme } from '../app/theme';
+import type { ShellUi } from '../app/shellUi';
+import { ShellUiHost } from '../app/controls/ShellUiHost';
+
+export interface AppRootProps {
+  holders: Holders;
+  /** The UI port the holders were given; its toasts and progress dialogs are shown here. */
+  ui: ShellUi;
+  /** The first screen (the start screen). */
+  initial: Screen;
+  /** A navigator made beforehand (tests). */
+  navigator?: StackNavigator;
+}
+
+/**
+ * The application root: the holder registry, the theme (light or dark as the theme holder says),
+ * Persian right-to-left layout, the screen stack, toasts and progress dialogs.
+ */
+export function AppRoot({ holders, ui, initial, navigator }: AppRootProps) {
+  // Made with the root, dark theme off until the stored choice is read below.
+  const [theme] = useState(() => holders.get(DarkThemeProvider));
+  useListenable(theme);
+  const dark = theme.darkTheme;
+  const shell = useListenable(ui).snapshot;
+
+  useLayoutEffect(() => {
+    installTheme();
+    const html = document.documentElement;
+    html.lang = 'fa';
+    html.dir = 'rtl';
+    // The stored choice goes to the holder, which stores it back and notifies.
+    theme.darkTheme = theme.darkThemePreference.getTheme();
+  }, [theme, ui]);
+
+  // The stored theme arrives before anything was painted: no fade for it, only for later changes.
+  const painted = useRef(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => {
+      painted.current = true;
+    });
+    return () => cancelAnimationFrame(id);
+  }, []);
+  useLayoutEffect(() => {
+    applyTheme(dark, painted.current);
+  }, [dark]);
+
+  const blockBack = useCallback(() => ui.progressOpen, [ui]);
+  const onNavigator = useCallback((nav: AppNavigator) => ui.attachNavigator(nav), [ui]);
+
+  return (
+    <HoldersContext.Provider value={holders}>
+      <div className="app-root" lang="fa" dir="rtl">
+        <NavigatorProvider initial={initial} navigator={navigator} blockBack={blockBack} onNavigator={onNavigator} inert={shell.progress.length > 0}>
+          <ShellUiHost ui={ui} />
+        </NavigatorProvider>
+      </div>
+    </HoldersContext.Provider>
+  );
+}
