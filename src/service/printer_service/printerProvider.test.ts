@@ -10,7 +10,9 @@ import type { PreviewJob } from '../../platform/printer/previewDoor';
 import { PrinterError, type GrantedPrinter, type PrinterDoor, type PrinterLink } from '../../platform/printer/types';
 import type { PrintEngine } from './printEngine';
 import { PrinterProvider } from './printerProvider';
-import { ReceiptLayoutError, type ReceiptInput, type TagInput } from './receiptDocs';
+import { type TagInput } from './receiptDocs';
+import type { SaleDocument } from './saleDocument';
+import { PrintTexts } from './texts';
 
 /** A BLE printer we steer: connecting waits for `accept()`, writes can be refused, the link can drop. */
 class FakeDoor implements PrinterDoor {
@@ -71,8 +73,9 @@ const built: { what: string; widthDots: number }[] = [];
 /** A tag's job: one alignment command carrying the tag's number (its consumer price). */
 const jobOf = (price: string) => Uint8Array.of(27, 97, Number(price));
 const fakeEngine = {
-  receiptJob: (r: ReceiptInput, _now: Date, widthDots: number) => {
-    if (r.lines.some((l) => !/^\d+$/.test(l.price))) return Promise.reject(new ReceiptLayoutError('price'));
+  receiptJob: (r: SaleDocument, _now: Date, widthDots: number) => {
+    // a receipt the engine cannot draw (a font that did not load, a canvas the browser refused)
+    if (r.lines.some((l) => l.name === 'broken')) return Promise.reject(new Error('no 2d canvas'));
     built.push({ what: 'receipt', widthDots });
     return Promise.resolve(Uint8Array.of(27, 97, 49));
   },
@@ -81,7 +84,10 @@ const fakeEngine = {
     return Promise.resolve(jobOf(t.consumerPrice));
   },
 } as unknown as PrintEngine;
-const receipt = (price = '1000'): ReceiptInput => ({ sellerName: 'ف', sellerPhone: 'نامشخص', buyerName: 'خ', buyerPhone: '0', total: '1,000', lines: [{ name: 'ک', quantity: '1', price, subUnitName: '', unitMultiplier: '1' }] });
+const receipt = (name = 'ک'): SaleDocument => ({
+  kind: 'final', invoiceNumber: null, soldDate: '', reprint: false, seller: { name: 'ف', phone: 'نامشخص' }, buyer: { name: 'خ', phone: '0' },
+  lines: [{ name, quantity: 1n, quantityText: '1', unitName: '', unitPrice: 1000n, lineTotal: 1000n }], subtotal: 1000n, discount: null, total: 1000n, cash: null,
+});
 const tag = (price: string): TagInput => ({ shopName: 'ف', consumerPrice: price, productName: 'ک' });
 const RECEIPT_JOB = [27, 97, 49, ...CUT];
 /** Which tag a written job was. */
@@ -251,11 +257,11 @@ describe('building and previewing', () => {
     expect(provider.printerChosen).toBe(false);
   });
 
-  it('refuses a receipt whose price is not a whole number with a red message and sends nothing', async () => {
+  it('a receipt the engine cannot draw is told in red and nothing is sent', async () => {
     const { door, provider, ui, prefs } = setup();
-    provider.printReceipt(receipt('12.5'));
+    provider.printReceipt(receipt('broken'));
     await settle();
-    expect(ui.toasts.at(-1)).toMatchObject({ color: 'red', message: expect.stringContaining('عدد صحیح') });
+    expect(ui.toasts.at(-1)).toMatchObject({ color: 'red', message: PrintTexts.engineFailed });
     expect(door.opened).toEqual([]);
     expect(prefs.raw('printJobsUnfinished')).toBeUndefined();
   });

@@ -8,7 +8,9 @@ import { PREVIEW_PRINTER_ID, type PreviewDoor, type PreviewJob } from '../../pla
 import { CUT, concatBytes } from '../../platform/printer/escpos';
 import { PrinterError, type GrantedPrinter, type PrinterDoorKind, type PrinterStatus } from '../../platform/printer/types';
 import type { PrintEngine } from './printEngine';
-import { ReceiptLayoutError, tagPriceText, type ReceiptInput, type TagInput } from './receiptDocs';
+import { PAPER_DOTS as ROLL_DOTS } from '../../platform/pdf/rollLayout';
+import { tagPriceText, type TagInput } from './receiptDocs';
+import type { SaleDocument } from './saleDocument';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { groupPriceText } from '../cart_service/priceRules';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
@@ -44,7 +46,7 @@ export interface PrinterEntry extends GrantedPrinter {
 export type PaperWidth = 58 | 80;
 export const PAPER_WIDTHS: readonly PaperWidth[] = [58, 80];
 /** Dots across the printable width: 48 and 72 bytes a raster row. */
-export const PAPER_DOTS: Record<PaperWidth, number> = { 58: 384, 80: 576 };
+export const PAPER_DOTS: Record<PaperWidth, number> = { 58: ROLL_DOTS.mm58, 80: ROLL_DOTS.mm80 };
 /** Most phone-carried printers are 58 mm; a 58 mm job on 80 mm paper is narrow but whole, the other way round it is cut off. */
 export const DEFAULT_PAPER: PaperWidth = 58;
 
@@ -343,7 +345,7 @@ export class PrinterProvider extends ChangeNotifier {
       return await build();
     } catch (e) {
       this.deps.log.warn('printer', 'building a print job failed', e);
-      this.deps.ui.toast(e instanceof ReceiptLayoutError ? PrintTexts.layoutFailed : PrintTexts.engineFailed, 'red');
+      this.deps.ui.toast(PrintTexts.engineFailed, 'red');
       return null;
     }
   }
@@ -364,7 +366,7 @@ export class PrinterProvider extends ChangeNotifier {
   }
 
   /** The receipt's "چاپ". */
-  printReceipt(r: ReceiptInput): string | null {
+  printReceipt(r: SaleDocument): string | null {
     const now = this.deps.clock.now();
     return this.print(async (w) => (await this.loadEngine()).receiptJob(r, now, w));
   }
@@ -405,7 +407,7 @@ export class PrinterProvider extends ChangeNotifier {
   }
 
   /** The invoice as "invoice.pdf" to the share sheet, or downloaded where there is none. */
-  async shareInvoice(r: Omit<ReceiptInput, 'sellerPhone'>): Promise<void> {
+  async shareInvoice(r: SaleDocument): Promise<void> {
     const pdf = await this.build(async () => (await this.loadEngine()).invoicePdf(r, this.deps.clock.now()));
     if (!pdf || pdf.length === 0) return;
     try {
