@@ -84,7 +84,8 @@ export function pdfWords(pdf: Uint8Array): PdfWord[] {
 
 /** Tesseract's Persian reading of a PNG. */
 export function ocrPersian(png: Uint8Array): string {
-  return withFile(png, 'png', (p) => execFileSync('tesseract', [p, '-', '-l', 'fas', '--psm', '6'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
+  // one thread: on a machine busy with other tests, tesseract's own threads wait on each other for a minute
+  return withFile(png, 'png', (p) => execFileSync('tesseract', [p, '-', '-l', 'fas', '--psm', '6'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, OMP_THREAD_LIMIT: '1' } }));
 }
 
 export function hasTool(name: string): boolean {
