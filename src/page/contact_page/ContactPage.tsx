@@ -63,7 +63,7 @@ function ContactPage() {
         }
       />
       <SearchBar value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
-      <div className="contact-screen__count">{contactPageTexts.count}{toPersianDigits(contacts.customerCount)}</div>
+      <div className="contact-screen__count">{contactPageTexts.count}{toPersianDigits(contacts.filteredContacts.length)}</div>
       <ContactRows
         contacts={contacts.filteredContacts}
         label={contactPageTexts.title}

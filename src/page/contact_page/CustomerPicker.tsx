@@ -99,7 +99,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
         }
       />
       <SearchBar value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
-      <div className="contact-screen__count">{texts.count}{toPersianDigits(contacts.customerCount)}</div>
+      <div className="contact-screen__count">{texts.count}{toPersianDigits(contacts.filteredContacts.length)}</div>
       <ContactRows
         contacts={rows}
         label={texts.customers}

@@ -1,9 +1,11 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useId, useState } from 'react';
+import { FieldError } from '../../app/controls/FieldError';
 import { useHolder } from '../../app/useHolder';
 import { useNavigator } from '../../app/navigator';
 import { groupRial, toPersianDigits } from '../../app/format';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import {
+  discountProblem,
   asciiDigits,
   discountTypeOf,
   DISCOUNT_KINDS,
@@ -67,9 +69,15 @@ export function CheckoutForm() {
   // what is left to pay with the discount as typed so far; none while it cannot stand
   const discount = kind === NO_DISCOUNT || discountText !== '' ? cart.discountFor(kind, discountText) : 0;
 
+  // why the discount cannot stand: shown as it is typed, and for an empty field once confirmed
+  const [tried, setTried] = useState(false);
+  const problem = discountText !== '' || tried ? discountProblem(kind, discountText, total) : undefined;
+  const problemId = useId();
+
   const chooseKind = (k: DiscountKind) => {
     setKind(k);
     setDiscountText('');
+    setTried(false);
   };
 
   const pickDate = async () => {
@@ -86,7 +94,10 @@ export function CheckoutForm() {
 
   const confirm = () => {
     // a discount that cannot stand is refused with a message; the sheet stays open
-    if (cart.applyDiscount(kind, discountText) !== 'ok') return;
+    if (cart.applyDiscount(kind, discountText) !== 'ok') {
+      setTried(true);
+      return;
+    }
     void nav.push(
       customerPickerScreen({
         discountType: discountTypeOf(kind),
@@ -137,9 +148,12 @@ export function CheckoutForm() {
             aria-label={productPageTexts.discountHint}
             value={discountText}
             onChange={(e) => setDiscountText(asciiDigits(e.target.value))}
+            aria-invalid={problem ? true : undefined}
+            aria-describedby={problem ? problemId : undefined}
           />
         )}
       </div>
+      <FieldError id={problemId} text={problem} />
       <textarea
         className="pp-field pp-note"
         rows={3}

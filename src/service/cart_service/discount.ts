@@ -1,4 +1,5 @@
 import { parseDecimal, parseInteger } from './priceRules';
+import { cartTexts } from './texts';
 
 export const DISCOUNT_KINDS = ['درصد', 'ریال', 'تخفیف ندارد'] as const;
 export type DiscountKind = (typeof DISCOUNT_KINDS)[number];
@@ -56,6 +57,19 @@ export function checkedDiscount(kind: DiscountKind, text: string, total: number)
   if (amount === null || amount < 0 || amount > Math.max(total, 0)) return null;
   if (kind === 'درصد' && (parseDecimal(text) ?? 0) > 100) return null;
   return amount;
+}
+
+/**
+ * Why a typed discount cannot stand, said beside its field; undefined when it can (or when there
+ * is none). The same rule as `checkedDiscount`.
+ */
+export function discountProblem(kind: DiscountKind, text: string, total: number): string | undefined {
+  if (kind === NO_DISCOUNT || checkedDiscount(kind, text, total) !== null) return undefined;
+  const amount = discountAmount(kind, text, total);
+  if (amount === null) return cartTexts.discountNotNumber;
+  if (amount < 0) return cartTexts.discountNegative;
+  if (kind === 'درصد' && (parseDecimal(text) ?? 0) > 100) return cartTexts.discountOver100;
+  return cartTexts.discountOverTotal;
 }
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';

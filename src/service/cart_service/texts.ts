@@ -1,6 +1,10 @@
 /** What the cart and the checkout tell the user. */
 export const cartTexts = {
   invalidDiscount: 'مقدار تخفیف معتبر نیست',
+  discountNotNumber: 'تخفیف را به عدد وارد کنید',
+  discountNegative: 'تخفیف نمی‌تواند منفی باشد',
+  discountOver100: 'درصد تخفیف نمی‌تواند بیش از ۱۰۰ باشد',
+  discountOverTotal: 'تخفیف نمی‌تواند بیش از جمع فاکتور باشد',
   emptyCart: 'ثبت فاکتور ناموفق بود: سبد خرید خالی است',
   badPrice: 'ثبت فاکتور ناموفق بود: قیمت یکی از کالاها عدد نیست',
   storageFull: 'ذخیره فاکتور ناموفق بود: فضای ذخیره سازی پر است',
