@@ -315,6 +315,9 @@ export class SellProvider extends ChangeNotifier {
     if (keys.length === 0) return;
     for (const k of keys) this.sending.add(k);
     let progress = this.deps.ui.showProgress(outboxTexts.sending);
+    // what the run comes to, said at its end: sent, and those that were not (or are in doubt)
+    let sent = 0;
+    let already = 0;
     try {
       const skip = new Set<number>();
       const unmarked = keys.filter((k) => this.outbox.hasUnmarked(k));
@@ -344,22 +347,36 @@ export class SellProvider extends ChangeNotifier {
       for (const key of keys) {
         const invoice = this.box.get(key);
         if (skip.has(key) || !invoice || invoice.celected === true) {
+          // settled as already on the server on the way: it counts as sent, not as a failure
+          if (invoice?.celected === true || (invoice === undefined && !skip.has(key))) already++;
           this.sending.delete(key);
           continue;
         }
-        if ((await this.outbox.deliver(key)) === 'sent') this.notifyListeners();
+        if ((await this.outbox.deliver(key)) === 'sent') {
+          sent++;
+          this.notifyListeners();
+        }
         this.sending.delete(key);
       }
       progress.close();
+      this.tellSendAll(sent, keys.length - sent - already);
     } catch (e) {
       this.deps.log.warn(TAG, 'send-all stopped: a send ended without an answer', e);
       progress.close();
       this.deps.ui.toast(sellTexts.notSent, 'red');
+      this.tellSendAll(sent, keys.length - sent - already);
     } finally {
       progress.close();
       for (const k of keys) this.sending.delete(k);
       this.notifyListeners();
     }
+  }
+
+  /** "۲ فاکتور ارسال شد", and "۱ فاکتور ارسال نشد" when any was not. */
+  private tellSendAll(sent: number, notSent: number): void {
+    if (sent === 0 && notSent === 0) return;
+    const parts = [...(sent > 0 ? [sellTexts.countSent(sent)] : []), ...(notSent > 0 ? [sellTexts.countNotSent(notSent)] : [])];
+    this.deps.ui.toast(parts.join('؛ '), notSent === 0 ? 'green' : sent === 0 ? 'red' : 'orange');
   }
 
   private signedInUser(): TransferUser | undefined {

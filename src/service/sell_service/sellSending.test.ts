@@ -87,7 +87,11 @@ describe('sending all unsent invoices', () => {
     await sell.sendAllSellService(sell.unsentSell);
     expect(posts()).toHaveLength(3);
     expect(states(sell)).toEqual([[true, true], [false, false], [true, true]]);
-    expect(t!.ui.toasts).toEqual([{ message: 'مشتری بدهکار است', color: 'orange' }]);
+    // the run ends by saying what it came to
+    expect(t!.ui.toasts).toEqual([
+      { message: 'مشتری بدهکار است', color: 'orange' },
+      { message: '۲ فاکتور ارسال شد؛ ۱ فاکتور ارسال نشد', color: 'orange' },
+    ]);
     expect(sell.unsentSell.map((s) => s.bodySell['sells[0][contact_id]'])).toEqual(['2']);
     expect(t!.ui.openProgress).toBe(0);
   });
@@ -98,7 +102,10 @@ describe('sending all unsent invoices', () => {
     await sell.sendAllSellService(sell.unsentSell);
     expect(posts()).toHaveLength(2);
     expect(states(sell)).toEqual([[true, true], [false, false], [false, false]]);
-    expect(t!.ui.toasts).toEqual([{ message: 'با موفقیت ثبت نشد', color: 'red' }]);
+    expect(t!.ui.toasts).toEqual([
+      { message: 'با موفقیت ثبت نشد', color: 'red' },
+      { message: '۱ فاکتور ارسال شد؛ ۲ فاکتور ارسال نشد', color: 'orange' },
+    ]);
     expect(t!.ui.openProgress).toBe(0);
   });
 

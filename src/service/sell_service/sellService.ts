@@ -1,6 +1,7 @@
 import type { AppDeps } from '../../app/deps';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import { appTexts } from '../../app/texts';
+import { toPersianDigits } from '../../app/format';
 import { asText } from '../../model/storedValue';
 import type { StoredValue } from '../../platform/recordStore/schema';
 
@@ -12,6 +13,8 @@ export const sellTexts = {
   notSent: 'با موفقیت ثبت نشد',
   alreadySent: 'این فاکتور همگام سازی شده',
   nothingToSend: 'فاکتوری برای ارسال وجود ندارد',
+  countSent: (n: number) => `${toPersianDigits(n)} فاکتور ارسال شد`,
+  countNotSent: (n: number) => `${toPersianDigits(n)} فاکتور ارسال نشد`,
   deleteTitle: 'فاکتور حذف شود؟',
   deleteDescription: 'بعد از حذف امکان بازیابی وجود ندارد',
   deleted: 'با موفقیت حذف شد',
