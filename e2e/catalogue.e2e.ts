@@ -106,9 +106,12 @@ test.describe('catalogue', () => {
 
     const sheet = app.getByRole('dialog', { name: 'نهایی کردن خرید' });
     await expect(sheet.getByText(`کل: ${rial(total)} ریال`)).toBeVisible();
-    // the date picker opens on the years; 1402 and then the first of its Dey
+    // the date picker opens on this month's days; its year heading leads to 1402, then the first of a month
     await sheet.getByRole('button', { name: 'انتخاب تاریخ فاکتور' }).click();
     const picker = app.getByRole('dialog', { name: 'انتخاب تاریخ فاکتور' });
+    await expect(picker.locator('.rmdp-day-picker')).toBeVisible();
+    await expect(picker.locator('.rmdp-year-picker')).toBeHidden();
+    await picker.locator('.rmdp-header-values span', { hasText: /^[۰-۹]{4}$/ }).click();
     await picker.getByText(fa(1402), { exact: true }).click();
     await picker.locator('.rmdp-day:not(.rmdp-deactive) span', { hasText: new RegExp(`^${fa(1)}$`) }).first().click();
     await expect(picker).toHaveCount(0);
@@ -322,7 +325,7 @@ test.describe('catalogue', () => {
       await settle(app);
       await app.screenshot({ path: `${SHOTS}/checkout-${theme}.png` });
       await app.getByRole('button', { name: 'انتخاب تاریخ فاکتور' }).click();
-      await expect(app.locator('.rmdp-year-picker')).toBeVisible();
+      await expect(app.locator('.rmdp-day-picker')).toBeVisible();
       await settle(app);
       await app.screenshot({ path: `${SHOTS}/date-picker-${theme}.png` });
       // back through the picker, the sheet, the review, and out of the catalogue

@@ -84,7 +84,7 @@ export function CheckoutForm() {
     const picked = await nav.showDialog<HijriDay>(
       (closeDialog) => (
         <Suspense fallback={<div className="pp-date-loading"><Spinner /></div>}>
-          <InvoiceDatePicker onPick={(d) => closeDialog(d)} onCancel={() => closeDialog()} />
+          <InvoiceDatePicker onPick={(d) => closeDialog(d)} onCancel={() => closeDialog()} startOnYears={false} />
         </Suspense>
       ),
       { label: productPageTexts.chooseDate },
