@@ -166,10 +166,11 @@ test.describe('catalogue', () => {
     )!;
     await openCatalogue(app);
     await searchFor(app, p.sku);
-    await app.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: p.name }).click();
+    await app.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: fa(p.name) }).click();
     await expect(app.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
     await expect(app.getByRole('group', { name: 'بارکد' })).toContainText(p.sku);
-    await expect(app.getByRole('group', { name: 'موجودی در انبار' })).toHaveText(/موجودی در انبار[۰-۹]+$/);
+    // one figure, with the time it was known (the download's)
+    await expect(app.getByRole('group', { name: 'موجودی در انبار' })).toHaveText(/^موجودی در انبار[۰-۹]+ — [۰-۹]+ \S+ [۰-۹]{4} [۰-۹]{2}:[۰-۹]{2}$/);
 
     // the picture opens in a zoomable view
     await app.getByRole('button', { name: 'تصویر محصول' }).click();
@@ -193,6 +194,8 @@ test.describe('catalogue', () => {
     await expect(dialog).toBeVisible();
     const first = p.stock.get(p.locations[0]!)!;
     await expect(dialog).toContainText(fa(first.replace(/\.\d+/g, '')));
+    // the server's figure is the product's stock from now on, on this screen too
+    await expect(app.getByRole('group', { name: 'موجودی در انبار' })).toContainText(`موجودی در انبار${fa(first.replace(/\.\d+/g, ''))} — `);
     await settle(app);
     await app.screenshot({ path: `${SHOTS}/detail-stock.png` });
   });
@@ -204,7 +207,7 @@ test.describe('catalogue', () => {
     const path = `/connector/api/product/${p.id}`;
     await openCatalogue(app);
     await searchFor(app, p.sku);
-    const openDetail = () => app.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: p.name }).click();
+    const openDetail = () => app.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: fa(p.name) }).click();
     await openDetail();
     const query = app.getByRole('button', { name: 'استعلام موجودی انبار' });
 

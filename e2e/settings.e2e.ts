@@ -149,7 +149,7 @@ test.describe('settings', () => {
     await openDrawer(app);
     await drawer(app).getByRole('button', { name: 'تنظیمات', exact: true }).click();
     await expect(topScreen(app, 'SettingsPage')).toBeVisible();
-    await expect(app.getByText(/^تاریخ [۰-۹]+-[۰-۹]+-[۰-۹]+ محصول بروزرسانی شده [۰-۹]+$/)).toBeVisible();
+    await expect(app.getByText(/^تاریخ [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} محصول بروزرسانی شده [۰-۹]+$/)).toBeVisible();
 
     backend.calls.clear();
     await app.getByRole('button', { name: 'ریست کردن پایگاه داده' }).click();
