@@ -3,6 +3,7 @@ import type { SellModel } from '../../model/sell_model/sellModel';
 import { asText } from '../../model/storedValue';
 import type { ReceiptInput, ReceiptLine } from './receiptDocs';
 import { PrintTexts } from './texts';
+import { readCash } from '../sell_service/cashPayment';
 
 /** The receipt lines of a stored invoice: one per entry of its price list. */
 function invoiceLines(invoice: SellModel): ReceiptLine[] {
@@ -17,6 +18,7 @@ function invoiceLines(invoice: SellModel): ReceiptLine[] {
 
 /** What an invoice row prints and shares: the business as seller, its phone unknown, the total grouped. */
 export function invoiceReceipt(invoice: SellModel, businessName: string, buyerName: string, buyerPhone: string): ReceiptInput {
+  const cash = readCash(invoice.cash);
   return {
     sellerName: businessName,
     sellerPhone: PrintTexts.unknown,
@@ -24,5 +26,6 @@ export function invoiceReceipt(invoice: SellModel, businessName: string, buyerNa
     buyerPhone,
     total: groupRial(invoice.price),
     lines: invoiceLines(invoice),
+    ...(cash ? { cash } : {}),
   };
 }

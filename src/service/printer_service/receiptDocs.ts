@@ -3,6 +3,7 @@ import type { Block, TableCell } from '../../platform/pdf/rollPage';
 import { isolate } from '../../platform/pdf/isolate';
 import { displayText } from '../../app/displayText';
 import { PrintTexts } from './texts';
+import { cashBlocks, type ReceiptCash } from './receiptCash';
 
 /** One line of a receipt, all texts as the invoice keeps them. */
 export interface ReceiptLine {
@@ -21,6 +22,8 @@ export interface ReceiptInput {
   buyerPhone: string;
   total: string;
   lines: readonly ReceiptLine[];
+  /** The cash received and the change given, when recorded. */
+  cash?: ReceiptCash;
 }
 
 export interface TagInput {
@@ -90,6 +93,7 @@ export function printedReceiptBlocks(r: ReceiptInput, now: Date): Block[] {
     { kind: 'table', widths: [120, 65, 155, 30], rows, padX: 2, padY: 10 },
     { kind: 'space', height: 20 },
     { kind: 'text', text: `${PrintTexts.total}${isolate(shownTotal(r.total))}${PrintTexts.rial}`, size: 14 },
+    ...cashBlocks(r.cash, 12),
   ];
 }
 
@@ -115,6 +119,7 @@ export function sharedInvoiceBlocks(r: Omit<ReceiptInput, 'sellerPhone'>, now: D
     { kind: 'table', widths: [120, 120, 70, 150, 25], rows, padX: 3, padY: 3 },
     { kind: 'space', height: 20 },
     { kind: 'text', text: `${PrintTexts.total}${isolate(total)}${PrintTexts.rial}`, size: 11 },
+    ...cashBlocks(r.cash, 10),
   ];
 }
 

@@ -9,6 +9,8 @@ export const PrintTexts = {
   productName: 'نام کالا',
   lineTotal: 'کل',
   total: 'جمع کل: ',
+  received: 'دریافتی: ',
+  change: 'باقیمانده: ',
   rial: ' ریال',
   unknown: 'نامشخص',
   shopName: 'نام فروشگاه: ',
