@@ -5,4 +5,5 @@ export const warehouseHandlingPageTexts = {
   amountHint: 'وارد کردن موجودی محصول',
   send: 'تغییر موجودی',
   scan: 'اسکن بارکد',
+  noProductForCode: 'محصولی با این بارکد پیدا نشد',
 } as const;

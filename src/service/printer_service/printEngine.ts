@@ -1,4 +1,4 @@
-import { renderRoll } from '../../platform/pdf/rollPage';
+import { renderRoll, type Block } from '../../platform/pdf/rollPage';
 import { ParsedFont } from '../../platform/pdf/typesetter';
 import { concatBytes, rasterCommand, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
 import { printedReceiptBlocks, sharedInvoiceBlocks, tagBlocks, type ReceiptInput, type TagInput } from './receiptDocs';
@@ -15,16 +15,16 @@ export interface EngineParts {
 /** The receipt builder: the printed receipt's PDF. */
 export class PrinterPdfBuilder {
   constructor(private readonly font: ParsedFont) {}
-  async output(sellerName: string, sellerPhone: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date): Promise<Uint8Array> {
-    return renderRoll(this.font, printedReceiptBlocks({ sellerName, sellerPhone, buyerName, buyerPhone, total, lines }, now), { title: 'receipt' });
+  async output(sellerName: string, sellerPhone: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date, cash?: ReceiptInput['cash']): Promise<Uint8Array> {
+    return renderRoll(this.font, printedReceiptBlocks({ sellerName, sellerPhone, buyerName, buyerPhone, total, lines, ...(cash ? { cash } : {}) }, now), { title: 'receipt' });
   }
 }
 
 /** The shared invoice PDF. */
 export class PdfBuilder {
   constructor(private readonly font: ParsedFont) {}
-  async generatePDF(sellerName: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date): Promise<Uint8Array> {
-    return renderRoll(this.font, sharedInvoiceBlocks({ sellerName, buyerName, buyerPhone, total, lines }, now), { title: 'Invoice' });
+  async generatePDF(sellerName: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date, cash?: ReceiptInput['cash']): Promise<Uint8Array> {
+    return renderRoll(this.font, sharedInvoiceBlocks({ sellerName, buyerName, buyerPhone, total, lines, ...(cash ? { cash } : {}) }, now), { title: 'Invoice' });
   }
 }
 
@@ -42,7 +42,7 @@ export class PrintEngine {
   readonly invoice: PdfBuilder;
   readonly tag: PrinterPDFTagBuilder;
 
-  private constructor(private readonly parts: EngineParts, font: ParsedFont) {
+  private constructor(private readonly parts: EngineParts, private readonly font: ParsedFont) {
     this.receipt = new PrinterPdfBuilder(font);
     this.invoice = new PdfBuilder(font);
     this.tag = new PrinterPDFTagBuilder(font);
@@ -64,7 +64,16 @@ export class PrintEngine {
   }
 
   async receiptJob(r: ReceiptInput, now: Date): Promise<Uint8Array> {
-    return this.escPosOf(await this.receipt.output(r.sellerName, r.sellerPhone, r.buyerName, r.buyerPhone, r.total, r.lines, now));
+    return this.escPosOf(await this.receipt.output(r.sellerName, r.sellerPhone, r.buyerName, r.buyerPhone, r.total, r.lines, now, r.cash));
+  }
+
+  /** Any slip laid out as blocks (the day close): its PDF, to share or to print. */
+  slipPdf(blocks: readonly Block[], title: string): Promise<Uint8Array> {
+    return renderRoll(this.font, blocks, { title });
+  }
+
+  async slipJob(blocks: readonly Block[], title: string): Promise<Uint8Array> {
+    return this.escPosOf(await this.slipPdf(blocks, title));
   }
 
   async tagJob(t: TagInput): Promise<Uint8Array> {
@@ -72,7 +81,7 @@ export class PrintEngine {
   }
 
   async invoicePdf(r: Omit<ReceiptInput, 'sellerPhone'>, now: Date): Promise<Uint8Array> {
-    return this.invoice.generatePDF(r.sellerName, r.buyerName, r.buyerPhone, r.total, r.lines, now);
+    return this.invoice.generatePDF(r.sellerName, r.buyerName, r.buyerPhone, r.total, r.lines, now, r.cash);
   }
 
   /** One small job through every stage, so the first real print finds fonts, shapes and the rasteriser ready. */

@@ -6,6 +6,7 @@ import { browserDoors } from '../../platform/printer/browserDoors';
 import { PrinterConnector, doorKindOf, type ConnectorEvent } from '../../platform/printer/connector';
 import { PREVIEW_PRINTER_ID, type PreviewDoor, type PreviewJob } from '../../platform/printer/previewDoor';
 import { PrinterError, type GrantedPrinter, type PrinterDoorKind, type PrinterStatus } from '../../platform/printer/types';
+import type { Block } from '../../platform/pdf/rollPage';
 import type { PrintEngine } from './printEngine';
 import { ReceiptLayoutError, tagPriceText, type ReceiptInput, type TagInput } from './receiptDocs';
 import type { ProductModel } from '../../model/product_model/productModel';
@@ -310,6 +311,27 @@ export class PrinterProvider extends ChangeNotifier {
   /** The tag screen's "چاپ". */
   printProductTag(session: PrintSession, p: ProductModel): Promise<void> {
     return this.printTag(session, this.tagFor(p));
+  }
+
+  /** A slip laid out as blocks (the day close) to the printer, as the receipt goes. */
+  async printSlip(session: PrintSession, blocks: readonly Block[], title: string): Promise<void> {
+    const build = async () => (await this.loadEngine()).slipJob(blocks, title);
+    if (this.refuseWithoutPrinter(session, build)) return;
+    this.deps.ui.toast(PrintTexts.printing, 'green');
+    const job = await this.build(build);
+    if (job) session.submit(job);
+  }
+
+  /** The same slip as a PDF to the share sheet, through the receipt's sharer. */
+  async shareSlip(blocks: readonly Block[], title: string, fileName: string): Promise<void> {
+    const pdf = await this.build(async () => (await this.loadEngine()).slipPdf(blocks, title));
+    if (!pdf || pdf.length === 0) return;
+    try {
+      await this.parts.sharer.share(pdf, fileName, 'application/pdf', title);
+    } catch (e) {
+      this.deps.log.warn('printer', 'sharing the slip failed', e);
+      this.deps.ui.toast(PrintTexts.shareFailed, 'red');
+    }
   }
 
   /** The invoice as "invoice.pdf" to the share sheet, or downloaded where there is none. */

@@ -21,7 +21,8 @@ export function useReceiptActions(): ReceiptPrintActions {
   return useMemo(
     () => ({
       print: (r: ReceiptInput) => void printer.printReceipt(session(), r),
-      share: (r: ReceiptInput) => void printer.shareInvoice({ sellerName: r.sellerName, buyerName: r.buyerName, buyerPhone: r.buyerPhone, total: r.total, lines: r.lines }),
+      share: (r: ReceiptInput) =>
+        void printer.shareInvoice({ sellerName: r.sellerName, buyerName: r.buyerName, buyerPhone: r.buyerPhone, total: r.total, lines: r.lines, ...(r.cash ? { cash: r.cash } : {}) }),
     }),
     [printer, session],
   );
