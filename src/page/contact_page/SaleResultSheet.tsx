@@ -43,7 +43,7 @@ export function SaleResultSheet({ invoiceKind, receipt: stored, sell, close, act
     if (!saved) return;
     setPaid(true);
     const cash = saved.cash as { received: number; change: number } | null;
-    if (cash) setReceipt({ ...receipt, cash });
+    if (cash) setReceipt({ ...receipt, cash: { received: BigInt(cash.received), change: BigInt(cash.change) } });
   };
   return (
     <div className="result-sheet">
@@ -57,7 +57,7 @@ export function SaleResultSheet({ invoiceKind, receipt: stored, sell, close, act
       <p className="result-sheet__text">{invoiceKind}{texts.saved}</p>
       <p className="result-sheet__total" data-testid="stored-total">
         {texts.storedTotal}
-        {groupRial(receipt.total)}
+        {receipt.total === null ? '' : groupRial(receipt.total)}
         {texts.rial}
       </p>
       <div className="result-sheet__grid">

@@ -4,6 +4,7 @@ export const warehouseHandlingPageTexts = {
   changeLabel: 'تغییر موجودی',
   amountHint: 'وارد کردن موجودی محصول',
   send: 'تغییر موجودی',
+  currentStock: 'موجودی فعلی: ',
   scan: 'اسکن بارکد',
   noProductForCode: 'محصولی با این بارکد پیدا نشد',
 } as const;

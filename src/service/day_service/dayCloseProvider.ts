@@ -83,7 +83,7 @@ export class DayCloseProvider extends ChangeNotifier {
 
   print(session: PrintSession): Promise<void> {
     const r = this.current;
-    return r ? this.printer.printSlip(session, daySlipBlocks(r), `${dayTexts.slipTitle}${dayText(r.day)}`) : Promise.resolve();
+    return r ? this.printer.printSlip(session, daySlipBlocks(r)) : Promise.resolve();
   }
 
   share(): Promise<void> {

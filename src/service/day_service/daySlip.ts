@@ -1,11 +1,12 @@
 import { groupThousands, toPersianDigits } from '../../app/format';
 import { displayText } from '../../app/displayText';
-import type { Block, TableCell } from '../../platform/pdf/rollPage';
-import { isolate } from '../../platform/pdf/isolate';
+import type { Block, TableCell } from '../../platform/pdf/rollLayout';
+import { isolate, isolateLtr } from '../../platform/pdf/isolate';
 import { DEVICE_KINDS, type DayReport, type DayRow } from './dayClose';
 import { dayTexts as t } from './texts';
 
-const amount = (v: number) => isolate(toPersianDigits(groupThousands(v)));
+const amount = (v: number) => isolateLtr(toPersianDigits(groupThousands(v)));
+const rial = (v: number) => `${amount(v)}${t.rial}`;
 const cell = (text: string, size = 9): TableCell => ({ lines: [text], size });
 
 /** A Solar Hijri day as "1403/01/01" in Persian digits. */
@@ -21,12 +22,9 @@ function listBlocks(title: string, rows: readonly DayRow[]): Block[] {
     { kind: 'space', height: 3 },
     {
       kind: 'table',
-      widths: [70, 90, 40, 45],
-      rows: [
-        [cell(t.total), cell(t.customer), cell(t.time), cell(t.invoiceNo)],
-        ...rows.map((r) => [cell(amount(r.total)), cell(isolate(toPersianDigits(displayText(r.customer || '-')))), cell(toPersianDigits(r.time || '-')), cell(toPersianDigits(r.invoiceNo || '-'))]),
-      ],
-      padX: 2,
+      columns: [{ min: 50, grow: 1 }, { min: 56, grow: 3 }, { min: 30, grow: 0 }, { min: 34, grow: 1 }],
+      head: [cell(t.total), cell(t.customer), cell(t.time), cell(t.invoiceNo)],
+      rows: rows.map((r) => [cell(amount(r.total)), cell(isolate(toPersianDigits(displayText(r.customer || '-')))), cell(toPersianDigits(r.time || '-')), cell(toPersianDigits(r.invoiceNo || '-'))]),
       padY: 3,
     },
     { kind: 'space', height: 8 },
@@ -40,15 +38,13 @@ export function daySlipBlocks(r: DayReport): Block[] {
     { kind: 'space', height: 8 },
   ];
   for (const k of DEVICE_KINDS) {
-    blocks.push({ kind: 'text', text: t.kindLine(t.kinds[k], toPersianDigits(r.kinds[k].count), amount(r.kinds[k].sum)), size: 10 }, { kind: 'space', height: 2 });
+    blocks.push({ kind: 'pair', label: t.kindCount(t.kinds[k], toPersianDigits(r.kinds[k].count)), value: rial(r.kinds[k].sum), size: 10 });
   }
   blocks.push(
-    { kind: 'space', height: 4 },
-    { kind: 'text', text: `${t.cashReceived}${amount(r.cashReceived)}${t.rial}`, size: 10 },
-    { kind: 'space', height: 2 },
-    { kind: 'text', text: `${t.changeGiven}${amount(r.changeGiven)}${t.rial}`, size: 10 },
-    { kind: 'space', height: 2 },
-    { kind: 'text', text: `${t.discounts}${amount(r.discounts)}${t.rial}`, size: 10 },
+    { kind: 'rule' },
+    { kind: 'pair', label: t.cashReceived, value: rial(r.cashReceived), size: 10 },
+    { kind: 'pair', label: t.changeGiven, value: rial(r.changeGiven), size: 10 },
+    { kind: 'pair', label: t.discounts, value: rial(r.discounts), size: 10 },
     { kind: 'space', height: 10 },
   );
   if (!r.compared) {

@@ -7,7 +7,7 @@ export const dayTexts = {
     uncertain: 'نامشخص',
     proforma: 'پیش فاکتور',
   },
-  kindLine: (kind: string, count: string, sum: string) => `${kind}: ${count} فاکتور، ${sum} ریال`,
+  kindCount: (kind: string, count: string) => `${kind} (${count} فاکتور)`,
   cashReceived: 'دریافت نقدی: ',
   changeGiven: 'باقیمانده پرداختی: ',
   discounts: 'تخفیف‌ها: ',

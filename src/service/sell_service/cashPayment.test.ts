@@ -3,7 +3,7 @@ import { makeTestContext, type TestContext } from '../../app/testing';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { makeProduct } from '../../model/product_model/productFixtures';
 import { CartProvider } from '../cart_service/cartProvider';
-import { printedReceiptBlocks, sharedInvoiceBlocks } from '../printer_service/receiptDocs';
+import { receiptBlocks } from '../printer_service/receiptDocs';
 import { invoiceReceipt } from '../printer_service/invoiceReceipt';
 import { SellProvider } from './sellProvider';
 
@@ -26,7 +26,9 @@ async function cartOf(price: string) {
   return { ...t, cart, sell: t.holders.get(SellProvider) };
 }
 
-const texts = (blocks: { kind: string; text?: string }[]) => blocks.filter((b) => b.kind === 'text').map((b) => b.text!.replace(/[\u2066-\u2069]/g, ''));
+// the label and value of every pair line, as a reader of the paper sees them
+const pairs = (blocks: { kind: string; label?: string; value?: string }[]) =>
+  blocks.filter((b) => b.kind === 'pair').map((b) => `${b.label} ${b.value}`.replace(/[\u2066-\u2069]/g, ''));
 
 describe('cash at the checkout', () => {
   it('stores what was received and the change with the invoice, and both documents print them', async () => {
@@ -36,11 +38,10 @@ describe('cash at the checkout', () => {
     if (out.kind !== 'stored') throw new Error(out.kind);
     expect(out.sell.cash).toEqual({ received: 400_000, change: 35_500 });
     const now = new Date(2024, 2, 20, 10, 0, 0);
-    for (const blocks of [printedReceiptBlocks(out.receipt, now), sharedInvoiceBlocks(out.receipt, now)]) {
-      expect(texts(blocks).slice(-2)).toEqual(['دریافتی: ۴۰۰,۰۰۰ ریال', 'باقیمانده: ۳۵,۵۰۰ ریال']);
-    }
+    expect(pairs(receiptBlocks(out.receipt, now)).slice(-2)).toEqual(['دریافتی ۴۰۰,۰۰۰ ریال', 'باقیمانده ۳۵,۵۰۰ ریال']);
     // a receipt printed later from the invoice list carries them too
-    expect(invoiceReceipt(t.sell.sellData[0]!, 'x', 'y', '').cash).toEqual({ received: 400_000, change: 35_500 });
+    const business = { businessName: 'x', sellerPhone: () => '' };
+    expect(invoiceReceipt(t.sell.sellData[0]!, business, 'x', 'y', '').cash).toEqual({ received: 400_000n, change: 35_500n });
     // the next sale starts with an empty field
     expect(t.cart.draft.received).toBe('');
   });
@@ -56,7 +57,7 @@ describe('cash at the checkout', () => {
     const plain = await u.cart.checkout(customer, sale);
     if (plain.kind !== 'stored') throw new Error(plain.kind);
     expect(plain.sell.cash).toBeNull();
-    expect(texts(printedReceiptBlocks(plain.receipt, new Date())).some((x) => x.startsWith('دریافتی'))).toBe(false);
+    expect(pairs(receiptBlocks(plain.receipt, new Date())).some((x) => x.startsWith('دریافتی'))).toBe(false);
   });
 
   it('"تغییر به پرداخت شده" records the invoice paid in cash on the device and says so', async () => {
