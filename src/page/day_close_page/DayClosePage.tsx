@@ -12,7 +12,7 @@ import { DayCloseProvider } from '../../service/day_service/dayCloseProvider';
 import { DEVICE_KINDS, type DayRow } from '../../service/day_service/dayClose';
 import { dayText } from '../../service/day_service/daySlip';
 import { dayTexts } from '../../service/day_service/texts';
-import { usePrintSession } from '../parts/printing/usePrintSession';
+import { usePrintPreview } from '../parts/printing/usePrintPreview';
 import { dayClosePageTexts as texts } from './texts';
 import './DayClosePage.css';
 
@@ -47,7 +47,7 @@ function Rows({ title, rows, testId }: { title: string; rows: readonly DayRow[];
 function DayClosePage() {
   const day = useHolder(DayCloseProvider);
   const nav = useNavigator();
-  const session = usePrintSession();
+  usePrintPreview();
   const [chosen, setChosen] = useState<SolarHijriDate>(() => day.today);
   useEffect(() => {
     void day.load(chosen);
@@ -110,7 +110,7 @@ function DayClosePage() {
         )}
       </div>
       <div className="day-actions">
-        <button type="button" className="day-btn" disabled={!r || day.loading} onClick={() => void day.print(session())}>{texts.print}</button>
+        <button type="button" className="day-btn" disabled={!r || day.loading} onClick={() => day.print()}>{texts.print}</button>
         <button type="button" className="day-btn day-btn--outline" disabled={!r || day.loading} onClick={() => void day.share()}>{texts.share}</button>
       </div>
     </main>

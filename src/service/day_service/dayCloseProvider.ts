@@ -8,7 +8,6 @@ import { readRecentSales } from '../sell_service/sentCheck';
 import { ServerClock } from '../sell_service/serverClock';
 import { CLOCK_SLACK_MS } from '../sell_service/saleMatcher';
 import { PrinterProvider } from '../printer_service/printerProvider';
-import type { PrintSession } from '../printer_service/printSession';
 import { dayReport, daySpan, type DayInvoice, type DayReport, type ServerSide } from './dayClose';
 import { dayText, daySlipBlocks } from './daySlip';
 import { dayTexts } from './texts';
@@ -81,9 +80,9 @@ export class DayCloseProvider extends ChangeNotifier {
     return report;
   }
 
-  print(session: PrintSession): Promise<void> {
-    const r = this.current;
-    return r ? this.printer.printSlip(session, daySlipBlocks(r)) : Promise.resolve();
+  /** The slip to the print queue; the queue tells how it went. */
+  print(): void {
+    if (this.current) this.printer.printSlip(daySlipBlocks(this.current));
   }
 
   share(): Promise<void> {

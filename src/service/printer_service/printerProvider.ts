@@ -407,13 +407,9 @@ export class PrinterProvider extends ChangeNotifier {
     return this.printTag(this.tagFor(p), copies);
   }
 
-  /** A slip laid out as blocks (the day close) to the printer, as the receipt goes. */
-  async printSlip(session: PrintSession, blocks: readonly Block[]): Promise<void> {
-    const build = async () => (await this.loadEngine()).slipJob(blocks);
-    if (this.refuseWithoutPrinter(session, build)) return;
-    this.deps.ui.toast(PrintTexts.printing, 'green');
-    const job = await this.build(build);
-    if (job) session.submit(job);
+  /** A slip laid out as blocks (the day close) to the app's queue, for the printer's paper. */
+  printSlip(blocks: readonly Block[]): string | null {
+    return this.print(async (w) => (await this.loadEngine()).slipJob(blocks, w));
   }
 
   /** The same slip as a PDF to the share sheet, through the receipt's sharer. */
