@@ -47,7 +47,10 @@ export function CartReviewDialog({ close }: { close: () => void }) {
                   <span className="pp-name pp-name-1">{toPersianDigits(`${i + 1} - ${displayText(p.name)}`)}</span>
                   <span className="pp-review-qty">{productPageTexts.quantity}{toPersianDigits(p.number)}</span>
                 </div>
-                <div className="pp-cart-line-price">{reviewUnitPrice(lineUnitValue(p, choice), unitName)}</div>
+                <div className="pp-cart-line-price">
+                  {reviewUnitPrice(lineUnitValue(p, choice), unitName)}
+                  {cart.isRepriced(p) && <span className="pp-repriced">{productPageTexts.repriced}</span>}
+                </div>
                 <div className="pp-cart-line-sum">
                   {productPageTexts.sum}
                   {groupRial(lineAmount(p, choice))}

@@ -38,7 +38,7 @@ export function discountShown(s: Pick<SellModel, 'discountType' | 'theAmountOfDi
   const off = charged?.discount.off ?? discountOff(type, entered, bodyTotal(s.bodySell, s.priceproductMap));
   const rial = off === null ? '' : `${groupRial(off)}${sellPageTexts.rial}`;
   if (type === 'fixed') return { kind: sellPageTexts.fixedDiscount, amount: rial || toPersianDigits(entered) };
-  const percent = `${toPersianDigits(asciiDigits(entered).trim())}٪`;
+  const percent = `${toPersianDigits(asciiDigits(entered).trim())}${sellPageTexts.percentSign}`;
   return { kind: sellPageTexts.percentDiscount, amount: rial ? `${percent} (${rial.trim()})` : percent };
 }
 

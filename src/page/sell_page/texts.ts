@@ -25,6 +25,7 @@ export const sellPageTexts = {
   discountAmount: 'مبلغ تخفیف:',
   percentDiscount: 'درصدی',
   fixedDiscount: 'مبلغ ثابت',
+  percentSign: '٪',
   tax: 'مالیات:',
   paid: 'پرداخت شده:',
   serverState: 'وضعیت همگام سازی با سرور:',
