@@ -227,6 +227,33 @@ test.describe('catalogue', () => {
     await expect(app.getByRole('dialog', { name: 'موجودی انبار' })).toHaveCount(0);
   });
 
+  test('compact rows fit several products on a small phone, are remembered, and keep every button', async ({ app }) => {
+    await app.setViewportSize({ width: 360, height: 800 });
+    await signIn(app);
+    await waitForDownloads(app);
+    await openCatalogue(app);
+    const inView = () =>
+      app.evaluate(() => [...document.querySelectorAll('article.pp-row')].filter((a) => {
+        const r = a.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= window.innerHeight;
+      }).length);
+    const plain = await inView();
+    const compact = app.getByRole('button', { name: 'نمای فشرده' });
+    await expect(compact).toHaveAttribute('aria-pressed', 'false');
+    await compact.click();
+    await expect(compact).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(inView).toBeGreaterThanOrEqual(3);
+    expect(plain).toBeLessThan(3);
+    // the same buttons on each row: add, the unit choice, more
+    const row = app.getByRole('article').first();
+    await expect(row.getByRole('button', { name: 'اضافه کن' })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'اطلاعات بیشتر' })).toBeVisible();
+    await app.goBack();
+    await openCatalogue(app);
+    await expect(app.getByRole('button', { name: 'نمای فشرده' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(inView).toBeGreaterThanOrEqual(3);
+  });
+
   test('chips, chip mode, location menu and view mode', async ({ app }) => {
     await signIn(app);
     await waitForDownloads(app);

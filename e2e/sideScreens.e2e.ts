@@ -61,8 +61,8 @@ test.describe('sales history', () => {
     await page.waitForTimeout(300);
     const asked = () => backend.calls.list({ path: '/connector/api/sell', method: 'GET' }).map((c) => new URLSearchParams(c.query).get('page'));
     expect(asked()).toEqual(['1', '2', '3']);
-    // the oldest sales at the end: sale 3 is partly paid, sale 2 has no customer
-    await expect(page.locator('.get-sell-row', { hasText: 'null (null)' })).toHaveCount(1);
+    // the oldest sales at the end: sale 3 is partly paid, sale 2 has no customer and is named "نامشخص", never "null"
+    await expect(page.locator('.get-sell-row', { hasText: 'نامشخص' }).filter({ hasNotText: 'CO' })).toHaveCount(1);
     await expect(page.locator('.get-sell-badge--orange').last()).toHaveText('نامشخص');
 
     await list.evaluate((el) => el.scrollTo(0, 0));
@@ -299,7 +299,8 @@ test.describe('attendance', () => {
     await page.getByText('تعطیلات نوروز').click();
     await expect(page.getByText('فروشگاه از ۱ تا ۴ فروردین تعطیل است')).toBeVisible();
     await page.getByText('عید فطر').click();
-    await expect(page.locator('.holiday[open] .holiday__note', { hasText: 'null' })).toBeVisible();
+    // a holiday without a note says so in words
+    await expect(page.locator('.holiday[open] .holiday__note', { hasText: 'بدون توضیح' })).toBeVisible();
     await shoot(page, 'holidays');
 
     backend.faults.add({ path: '/connector/api/holidays', status: 500 });

@@ -139,6 +139,8 @@ for (const theme of THEMES) {
     await expect(sheet.getByText(`کل: ${rial(total)} ریال`)).toBeVisible();
     await sheet.getByRole('button', { name: 'انتخاب تاریخ فاکتور' }).click();
     const picker = app.getByRole('dialog', { name: 'انتخاب تاریخ فاکتور' });
+    // it opens on this month; the year heading leads to the years
+    await picker.locator('.rmdp-header-values span', { hasText: /^[۰-۹]{4}$/ }).click();
     await picker.getByText(fa(1402), { exact: true }).click();
     await picker.locator('.rmdp-day:not(.rmdp-deactive) span', { hasText: /^۱$/ }).first().click();
     await expect(picker).toHaveCount(0);
@@ -190,7 +192,8 @@ for (const theme of THEMES) {
     await expect(app.getByRole('heading', { name: 'جزئیات فاکتور' })).toBeVisible();
     const item = (label: string) => app.locator('.sales-section__item').filter({ hasText: label });
     await expect(item('تاریخ:')).toContainText(invoiceDate);
-    await expect(item('مبلغ تخفیف:')).toContainText('۱۰۰۰');
+    await expect(item('نوع تخفیف:')).toContainText('مبلغ ثابت');
+    await expect(item('مبلغ تخفیف:')).toContainText('۱,۰۰۰ ریال');
     await expect(item('یادداشت فروش:')).toContainText('تحویل فردا صبح');
     await expect(item('قیمت کل:')).toContainText(`${rial(net)} ریال`);
     await shot(app, theme, '12-sell-detail');
@@ -243,7 +246,8 @@ for (const theme of THEMES) {
     await shot(app, theme, '20-contacts');
     await rows.first().getByRole('button').click();
     await expect(app.getByRole('heading', { name: 'جزئیات مخاطب' })).toBeVisible();
-    await expect(app.getByText(fa(someone.contactId!), { exact: true })).toBeVisible();
+    // a code as the server gives it, in one script
+    await expect(app.getByText(someone.contactId!, { exact: true })).toBeVisible();
     await expect(app.getByText(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/)).toHaveCount(2);
     await shot(app, theme, '21-contact-details');
     await app.getByRole('button', { name: 'بازگشت' }).click();

@@ -114,9 +114,9 @@ export function ProductPage({ back }: { back: BackHook }) {
   );
 
   return (
-    <div className="pp-root">
+    <div className={provider.compactRows && listMode ? 'pp-root pp-compact' : 'pp-root'}>
       <AppBarCustomTarvoPOS title={texts.title} actions={actions} />
-      <CatalogueFilterBar f={f} count={provider.shownCount} />
+      <CatalogueFilterBar f={f} count={provider.shownCount} compact={{ on: provider.compactRows, flip: () => { provider.compactRows = !provider.compactRows; } }} />
       {drawn.length === 0 || !opened ? (
         <div className="pp-scroll" />
       ) : listMode ? (

@@ -43,6 +43,8 @@ export const productPageTexts = {
   locationMenu: 'انتخاب لوکیشن',
   sync: 'بروزرسانی محصولات',
   cart: 'سبد خرید',
+  compactRows: 'فشرده',
+  compactRowsName: 'نمای فشرده',
   viewMode: 'تغییر نمایش',
   scan: 'اسکن بارکد',
   plus: 'افزایش',

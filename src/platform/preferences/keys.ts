@@ -66,6 +66,8 @@ export const PREF_KEYS = {
   barcodeStatus: bool(false),
   barcodeOffOnStatus: bool(false),
   profitMarginStatus: bool(false),
+  // the catalogue's list in compact rows (several products per screen on a phone)
+  catalogueCompactRows: bool(false),
   deviceNamePrinter: text(undefined),
   addressPrinter: text(undefined),
   // paper width (58 or 80 mm) of each printer used so far, as JSON by printer id

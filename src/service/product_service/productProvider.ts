@@ -163,6 +163,16 @@ export class ProductProvider extends ChangeNotifier {
     return this.search.whenReady();
   }
 
+  /** Whether the catalogue lists its products in compact rows; the choice is kept. */
+  get compactRows(): boolean {
+    return this.deps.prefs.get('catalogueCompactRows');
+  }
+
+  set compactRows(on: boolean) {
+    this.deps.prefs.set('catalogueCompactRows', on);
+    this.notifyListeners();
+  }
+
   /** What the catalogue screens read of the settings, read afresh at each call. */
   catalogueSettings(): CatalogueSettings {
     return readCatalogueSettings(this.deps.prefs);

@@ -101,7 +101,7 @@ export function useCatalogueFilter(provider: ProductProvider): CatalogueFilter {
  * The search field, the line with the product count, the chip mode and view mode buttons, and
  * the chip strip, as every product list screen shows them above its products.
  */
-export function CatalogueFilterBar({ f, count }: { f: CatalogueFilter; count: number }) {
+export function CatalogueFilterBar({ f, count, compact }: { f: CatalogueFilter; count: number; compact?: { on: boolean; flip(): void } }) {
   return (
     <>
       <SearchBar value={f.search} onChange={f.onSearch} />
@@ -111,6 +111,11 @@ export function CatalogueFilterBar({ f, count }: { f: CatalogueFilter; count: nu
           {f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}
         </button>
         <span className="pp-line-gap" />
+        {compact && f.listMode && (
+          <button type="button" className="pp-text-btn" aria-pressed={compact.on} aria-label={productPageTexts.compactRowsName} onClick={compact.flip}>
+            {productPageTexts.compactRows}
+          </button>
+        )}
         <button type="button" className="pp-icon-btn" aria-label={productPageTexts.viewMode} onClick={f.flipListMode}>
           {f.listMode ? <ListIcon /> : <GridIcon />}
         </button>
