@@ -39,6 +39,9 @@ export async function walkEveryScreen(page: Page, backend: DemoBackend, stop: Wa
   // a sale, every step of it
   const catalogue: CatalogueScreen = await new HomeScreen(page).newSale();
   await stop('catalogue');
+  await page.getByRole('button', { name: 'نمای فشرده' }).click();
+  await stop('catalogue, compact rows');
+  await page.getByRole('button', { name: 'نمای فشرده' }).click();
   await page.getByRole('button', { name: 'اطلاعات بیشتر' }).first().click();
   await stop('product custom fields');
   await page.keyboard.press('Escape');
