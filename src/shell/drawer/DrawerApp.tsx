@@ -56,17 +56,18 @@ const NOTE = 'assets/images/note.svg';
 /** The two sections, in order; stock-taking only for users allowed to do it. */
 export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen) => void, day?: DayEntries): DrawerAppSection[] {
   const more: DrawerAppItem[] = [];
+  if (drawer.showStockTaking) {
+    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
+  }
+  more.push({ title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) });
+  // the shop's day beside the sales list
   if (day) {
     more.push(
       { title: drawerTexts.heldCarts, subtitle: drawerTexts.heldCartsSub, picture: 'assets/images/shopping-cart.svg', action: day.openHeld, badge: day.heldCount },
       { title: drawerTexts.dayClose, subtitle: drawerTexts.dayCloseSub, picture: 'assets/images/moneys.svg', action: day.openDayClose },
     );
   }
-  if (drawer.showStockTaking) {
-    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
-  }
   more.push(
-    { title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
     { title: drawerTexts.holidays, subtitle: drawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
     { title: drawerTexts.attendance, subtitle: drawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
     { title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, action: () => open(printTagScreen) },
