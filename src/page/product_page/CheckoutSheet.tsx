@@ -11,10 +11,10 @@ import {
   type DiscountKind,
 } from '../../service/cart_service/discount';
 import { hijriDayText, invoiceDateText, type HijriDay } from '../../service/cart_service/invoiceDate';
-import { customerPickerScreen } from '../contact_page/CustomerPicker';
 import { Spinner } from '../../app/controls';
 import { CalendarIcon, CloseCircleIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
+import { useRoutes } from '../navigation';
 
 // The picker is only needed once someone dates an invoice.
 const InvoiceDatePicker = lazy(() => import('../parts/InvoiceDatePicker'));
@@ -56,6 +56,7 @@ export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) 
 export function CheckoutForm() {
   const cart = useHolder(CartProvider);
   const nav = useNavigator();
+  const routes = useRoutes();
   const [kind, setKind] = useState<DiscountKind>(NO_DISCOUNT);
   const [discountText, setDiscountText] = useState('');
   const [note, setNote] = useState('');
@@ -87,15 +88,13 @@ export function CheckoutForm() {
   const confirm = () => {
     // a discount that cannot stand is refused with a message; the sheet stays open
     if (cart.applyDiscount(kind, discountText) !== 'ok') return;
-    void nav.push(
-      customerPickerScreen({
-        discountType: discountTypeOf(kind),
-        discountText,
-        taxText,
-        note,
-        invoiceDate,
-      }),
-    );
+    void routes.navigate('customerPicker', {
+      discountType: discountTypeOf(kind),
+      discountText,
+      taxText,
+      note,
+      invoiceDate,
+    });
   };
 
   return (

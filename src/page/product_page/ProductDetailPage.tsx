@@ -9,7 +9,8 @@ import { InternetConnectionProvider } from '../../service/internet_connection_se
 import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
 import { stockFigure } from '../../model/product_details_model/productDetailsModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { imageAddress } from '../parts/product_list/catalogueRules';
+import { imageAddress, shownOrUnknown } from '../parts/product_list/catalogueRules';
+import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductImage } from '../parts/product_list/ProductItems';
 import { AppBarCustomTarvoPOS, Spinner, TextDataMain } from '../../app/controls';
 import { productPageTexts } from './texts';
@@ -29,7 +30,23 @@ export interface ProductDetailArgs {
   taxName: string;
 }
 
-export function productDetailPageScreen(args: ProductDetailArgs): Screen {
+/** The detail screen of a listed product, with the values every product list hands it. */
+export function productDetailScreen(p: ProductModel): Screen {
+  const args: ProductDetailArgs = {
+    productId: String(p.productId),
+    imageUrl: p.imageUrl,
+    name: p.name,
+    customFields: [
+      shownOrUnknown(p.productCustomField1),
+      shownOrUnknown(p.productCustomField2),
+      shownOrUnknown(p.productCustomField3),
+      shownOrUnknown(p.productCustomField4),
+    ],
+    stock: shownOrUnknown(p.qtyAvailable),
+    sku: p.sku,
+    unitId: p.unitId,
+    taxName: p.productTaxName,
+  };
   return { name: 'ProductDetailPage', render: () => <ProductDetailPage args={args} /> };
 }
 

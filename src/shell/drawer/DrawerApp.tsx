@@ -1,20 +1,12 @@
 import { displayText } from '../../app/displayText';
 import { useId } from 'react';
 import type { Holders } from '../../app/holders';
-import { useHolder, useHolders } from '../../app/useHolder';
+import { useHolder } from '../../app/useHolder';
 import { useNavigator, type AppNavigator } from '../../app/navigator';
-import type { Screen } from '../../app/navigator/types';
 import { SvgIcon } from '../../app/controls/svgSet';
 import { UserProvider } from '../../service/user_service/userProvider';
-import { userScreen } from '../../page/user_page/UserPage';
-import { businessDetailsScreen } from '../../page/business_details_page/BusinessDetailsPage';
-import { settingsScreen } from '../../page/settings_page/SettingsPage';
-import { loginScreen } from '../../page/auth_page/LoginPage';
-import { warehouseHandlingScreen } from '../../page/warehouse_handling_page/WarehouseHandlingPage';
-import { getSellScreen } from '../../page/sell_page/GetSellPage';
-import { holidaysScreen } from '../../page/holidays_page/HolidaysPage';
-import { getAttendanceScreen } from '../../page/get_attendance_page/GetAttendancePage';
-import { printTagScreen } from '../../page/print_tag_page/PrintTagPage';
+import type { RouteName } from '../../page/navigation';
+import { router, routes, type DrawerEntry, type RouteDef } from '../routes';
 import { DrawerProvider } from './drawerProvider';
 import { drawerTexts } from './texts';
 import './DrawerApp.css';
@@ -34,53 +26,23 @@ export interface DrawerAppSection {
   items: DrawerAppItem[];
 }
 
-const NOTE = 'assets/images/note.svg';
 
-/** The two sections, in order; stock-taking only for users allowed to do it. */
-export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen) => void): DrawerAppSection[] {
-  const more: DrawerAppItem[] = [];
-  if (drawer.showStockTaking) {
-    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
+/** The two sections, in the route table's order; stock-taking only for users allowed to do it. */
+export function drawerSections(drawer: DrawerProvider, open: (route: RouteName, params: unknown) => void): DrawerAppSection[] {
+  const items: Record<DrawerEntry<unknown>['section'], DrawerAppItem[]> = { identity: [], more: [] };
+  for (const [route, def] of Object.entries(routes) as [RouteName, RouteDef<unknown>][]) {
+    const entry = def.drawer;
+    if (!entry || (entry.shown && !entry.shown(drawer))) continue;
+    items[entry.section].push({
+      title: entry.title,
+      subtitle: entry.subtitle,
+      picture: entry.picture,
+      action: () => open(route, entry.params?.(drawer)),
+    });
   }
-  more.push(
-    { title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
-    { title: drawerTexts.holidays, subtitle: drawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
-    { title: drawerTexts.attendance, subtitle: drawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
-    { title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, action: () => open(printTagScreen) },
-  );
-  more.push({
-    title: drawerTexts.settings,
-    subtitle: drawerTexts.settingsSub,
-    picture: 'assets/images/setting.svg',
-    action: () => open(() => settingsScreen()),
-  });
   return [
-    {
-      heading: drawerTexts.identity,
-      items: [
-        {
-          title: drawerTexts.account,
-          subtitle: drawerTexts.accountSub,
-          picture: 'assets/images/user.svg',
-          action: () =>
-            open(() => {
-              const a = drawer.accountArgs();
-              return userScreen(a.userName, a.fullName, a.email);
-            }),
-        },
-        {
-          title: drawerTexts.business,
-          subtitle: drawerTexts.businessSub,
-          picture: 'assets/images/house.svg',
-          action: () =>
-            open(() => {
-              const b = drawer.businessArgs();
-              return businessDetailsScreen(b.name, b.startDate, b.locations);
-            }),
-        },
-      ],
-    },
-    { heading: drawerTexts.more, items: more },
+    { heading: drawerTexts.identity, items: items.identity },
+    { heading: drawerTexts.more, items: items.more },
   ];
 }
 
@@ -106,9 +68,10 @@ function DrawerApp({ close }: { close: (pick?: DrawerPick) => void }) {
   const drawer = useHolder(DrawerProvider);
   useHolder(UserProvider);
   const header = drawer.header;
-  const open = (make: () => Screen) => close(() => void nav.push(make()));
+  // the parameters are read on the tap, the screen is made once the drawer has gone
+  const open = (route: RouteName, params: unknown) => close(() => void nav.push(router(route, params)));
   const signOut = async () => {
-    if (await drawer.signOut()) nav.resetTo(loginScreen());
+    if (await drawer.signOut()) nav.resetTo(router('login', undefined));
   };
   const sections = drawerSections(drawer, open);
   return (
@@ -159,9 +122,3 @@ export async function openDrawer(nav: AppNavigator, holders: Holders, opener: HT
   pick();
 }
 
-/** For the menu button of the home screen. */
-export function useOpenDrawer(): (opener: HTMLElement | null) => void {
-  const nav = useNavigator();
-  const holders = useHolders();
-  return (opener) => void openDrawer(nav, holders, opener);
-}

@@ -5,10 +5,7 @@ import { useHolders } from '../../../app/useHolder';
 import { scanText, type ScanSession } from '../../../platform/scanner';
 import { ScannerProvider } from '../../../service/scanner_service/scannerProvider';
 import type { ProductProvider } from '../../../service/product_service/productProvider';
-import type { Screen } from '../../../app/navigator/types';
-import type { ProductModel } from '../../../model/product_model/productModel';
-import { shownOrUnknown, type ChipMode } from './catalogueRules';
-import { productDetailPageScreen } from '../../product_page/ProductDetailPage';
+import type { ChipMode } from './catalogueRules';
 import { SearchBar } from '../SearchBar';
 import { GridIcon, ListIcon } from '../../../app/controls/icons';
 import { productPageTexts } from '../../product_page/texts';
@@ -160,23 +157,4 @@ export function useProductScan(back: BackHook): () => Promise<string | null> {
     scanning.current = null;
     return scanText(result);
   }, [scanner]);
-}
-
-/** The product detail screen of a listed product, with the values every product list hands it. */
-export function productDetailScreen(p: ProductModel): Screen {
-  return productDetailPageScreen({
-    productId: String(p.productId),
-    imageUrl: p.imageUrl,
-    name: p.name,
-    customFields: [
-      shownOrUnknown(p.productCustomField1),
-      shownOrUnknown(p.productCustomField2),
-      shownOrUnknown(p.productCustomField3),
-      shownOrUnknown(p.productCustomField4),
-    ],
-    stock: shownOrUnknown(p.qtyAvailable),
-    sku: p.sku,
-    unitId: p.unitId,
-    taxName: p.productTaxName,
-  });
 }
