@@ -213,7 +213,7 @@ const asMoney = (v: string | number) => (typeof v === 'number' ? money(v) : v);
 export const GIFT_SKU = 'اشانتیون';
 /** Products whose image address answers 404, to show the broken-picture case. */
 const MISSING_IMAGE_SHARE = 0.04;
-const TAXES: readonly ProductTax[] = [
+export const TAX_RATES: readonly ProductTax[] = [
   { id: 1, name: 'مالیات بر ارزش افزوده', amount: 9 },
   { id: 2, name: 'عوارض شهرداری', amount: 1 },
 ];
@@ -243,7 +243,7 @@ export function generateProduct(index: number, seed: number, locationCount: numb
   const withHalf = !gift && index % 17 === 5;
   const sellPrice = withHalf ? `${rials}.50` : money(rials);
   const taxPick = r(4);
-  const tax = gift ? null : taxPick < 0.25 ? TAXES[0]! : taxPick < 0.3 ? TAXES[1]! : null;
+  const tax = gift ? null : taxPick < 0.25 ? TAX_RATES[0]! : taxPick < 0.3 ? TAX_RATES[1]! : null;
   const exTax = tax ? rials / (1 + tax.amount / 100) : rials;
   const groupPrices: GroupPrice[] =
     gift || r(5) < 0.1

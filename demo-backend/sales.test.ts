@@ -69,6 +69,23 @@ describe('sale post', () => {
     expect(Number(b.state.acceptedSales[0]!.finalTotal)).toBe(gross - 1000);
   });
 
+  it.each([
+    ['9 % added to the posted pre-tax price', 1, '1376', '', '', '1376.0000', '1499.8400', '1499.8400'],
+    ['1 % added', 2, '1000', '', '', '1000.0000', '1010.0000', '1010.0000'],
+    ['33.33 % off a total with tax, to four decimals', 1, '1376', 'percentage', '33.33', '1376.0000', '1499.8400', '999.9433'],
+    ['33.33 % off an untaxed 7,000', null, '7000', 'percentage', '33.33', '7000.0000', '7000.0000', '4666.9000'],
+  ] as const)('stores a sale as a back end does: %s', async (_what, taxId, price, dtype, damount, unit, incTax, total) => {
+    const p = at(1).find((x) => (taxId === null ? x.tax === null : x.tax?.id === taxId))!;
+    const r = await postForm(saleFields([{ p, qty: '1', price }], { discount_type: dtype, discount_amount: damount }));
+    const sale = (r.body as unknown as Json[])[0]!;
+    expect([sale.final_total, sale.sell_lines[0].unit_price, sale.sell_lines[0].unit_price_inc_tax]).toEqual([total, unit, incTax]);
+    // the answer carries the server's own local time, zone-free, as the history does
+    const wall = (t: string) => Date.parse(`${t.replace(' ', 'T')}Z`);
+    expect(Math.abs(wall(sale.created_at) - wall(b.state.zone.stamp()))).toBeLessThan(3_000);
+    const history = await get('/connector/api/sell?page=1&per_page=10&user_id=1');
+    expect(history.body.data[0]).toMatchObject({ id: sale.id, final_total: total, created_at: sale.created_at });
+  });
+
   it('keeps awkward values byte for byte', async () => {
     const odd = 'یادداشت & a=b\n«خط دوم» 😀';
     const fields: [string, string][] = [...saleFields([{ p: at(1)[0]! }]), ['sells[0][sale_note]', odd]];

@@ -1,4 +1,4 @@
-import { hash01, UNITS, type Catalogue } from './catalogue';
+import { hash01, TAX_RATES, UNITS, type Catalogue } from './catalogue';
 import type { TimeZone } from './zone';
 import { contactJson, type ContactBook, type DemoContact } from './contacts';
 
@@ -7,9 +7,28 @@ export interface SaleLine {
   variationId: number;
   quantity: number;
   subUnitId: number | null;
-  /** Price of one unit as sold (sub-unit price for a sub-unit), in rials. */
+  /** Pre-tax price of one unit as sold (sub-unit price for a sub-unit), in rials, as posted. */
   unitPrice: number;
   taxId: number | null;
+  /** Percent the back end adds on top of the posted price (0 for none). */
+  taxPercent: number;
+}
+
+/** Ten-thousandths of a rial: the back end keeps four decimals and rounds there. */
+const scaled = (n: number) => BigInt(Math.round(n * 10_000));
+const scaledText = (v: bigint) => {
+  const neg = v < 0n;
+  const a = neg ? -v : v;
+  return `${neg ? '-' : ''}${a / 10_000n}.${(a % 10_000n).toString().padStart(4, '0')}`;
+};
+/** a × p / 100 rounded half up at four decimals. */
+const percentOf = (a: bigint, p: bigint) => (a * p + 50n * 10_000n) / (100n * 10_000n);
+
+/** A line's figures as the back end stores them: the tax added to the posted pre-tax price. */
+export function lineFigures(l: SaleLine): { unitPrice: bigint; itemTax: bigint; incTax: bigint } {
+  const unitPrice = scaled(l.unitPrice);
+  const itemTax = percentOf(unitPrice, scaled(l.taxPercent));
+  return { unitPrice, itemTax, incTax: unitPrice + itemTax };
 }
 
 export interface DemoSale {
@@ -44,7 +63,8 @@ export function latinDigits(s: string): string {
 
 /** One sale as the sales history lists it; every member has the kind the client's reader expects. */
 export function saleJson(s: DemoSale): Record<string, unknown> {
-  const totalBeforeTax = s.lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
+  const totalBeforeTax = s.lines.reduce((sum, l) => sum + lineFigures(l).unitPrice * BigInt(l.quantity), 0n);
+  const taxAmount = s.lines.reduce((sum, l) => sum + lineFigures(l).itemTax * BigInt(l.quantity), 0n);
   const anyNull = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, null]));
   return {
     id: s.id,
@@ -68,9 +88,9 @@ export function saleJson(s: DemoSale): Record<string, unknown> {
     subscription_no: null,
     subscription_repeat_on: null,
     transaction_date: s.transactionDate,
-    total_before_tax: money(totalBeforeTax),
+    total_before_tax: scaledText(totalBeforeTax),
     tax_id: null,
-    tax_amount: '0.0000',
+    tax_amount: scaledText(taxAmount),
     discount_type: s.discountType,
     discount_amount: s.discountAmount,
     rp_redeemed: 0,
@@ -137,7 +157,9 @@ export function saleJson(s: DemoSale): Record<string, unknown> {
     is_kitchen_order: 0,
     invoice_url: `/invoice/${s.invoiceNo}`,
     payment_link: '',
-    sell_lines: s.lines.map((l, i) => ({
+    sell_lines: s.lines.map((l, i) => {
+      const f = lineFigures(l);
+      return {
       id: s.id * 100 + i + 1,
       transaction_id: s.id,
       product_id: l.productId,
@@ -145,12 +167,12 @@ export function saleJson(s: DemoSale): Record<string, unknown> {
       quantity: l.quantity,
       secondary_unit_quantity: '0.0000',
       quantity_returned: '0.0000',
-      unit_price_before_discount: money(l.unitPrice),
-      unit_price: money(l.unitPrice),
+      unit_price_before_discount: scaledText(f.unitPrice),
+      unit_price: scaledText(f.unitPrice),
       line_discount_type: 'fixed',
       line_discount_amount: '0.0000',
-      unit_price_inc_tax: money(l.unitPrice),
-      item_tax: '0.0000',
+      unit_price_inc_tax: scaledText(f.incTax),
+      item_tax: scaledText(f.itemTax),
       tax_id: l.taxId,
       discount_id: null,
       lot_no_line_id: null,
@@ -164,7 +186,8 @@ export function saleJson(s: DemoSale): Record<string, unknown> {
       sub_unit_id: l.subUnitId,
       created_at: s.createdAt,
       updated_at: s.updatedAt,
-    })),
+      };
+    }),
     payment_lines:
       s.paymentStatus === 'due'
         ? []
@@ -222,7 +245,7 @@ export function seedHistory(catalogue: Catalogue, contacts: ContactBook, seed: n
       const lines: SaleLine[] = products.length
         ? Array.from({ length: 1 + Math.floor(r(1) * 3) }, (_, i) => {
             const p = products[Math.floor(hash01(seed, id, 950 + i) * products.length)]!;
-            return { productId: p.id, variationId: p.variationId, quantity: 1 + Math.floor(r(2 + i) * 4), subUnitId: null, unitPrice: Math.floor(Number(p.sellPrice)), taxId: p.tax?.id ?? null };
+            return { productId: p.id, variationId: p.variationId, quantity: 1 + Math.floor(r(2 + i) * 4), subUnitId: null, unitPrice: Math.floor(Number(p.sellPrice)), taxId: p.tax?.id ?? null, taxPercent: 0 };
           })
         : [];
       const total = lines.reduce((s, l) => s + l.unitPrice * l.quantity, 0);
@@ -323,7 +346,7 @@ export interface SaleCheckContext {
 }
 
 /** The sale a form describes, or the message a refusing back end gives. */
-export function checkSale(form: SaleForm, ctx: SaleCheckContext): { lines: SaleLine[]; total: number } | { refusal: string } {
+export function checkSale(form: SaleForm, ctx: SaleCheckContext): { lines: SaleLine[]; total: string } | { refusal: string } {
   if (form.status !== 'final' && form.status !== 'draft') return { refusal: 'وضعیت فاکتور نامعتبر است' };
   if (form.subStatus !== undefined && form.subStatus !== 'proforma' && form.subStatus !== 'quotation' && form.subStatus !== '') {
     return { refusal: 'نوع پیش فاکتور نامعتبر است' };
@@ -358,33 +381,37 @@ export function checkSale(form: SaleForm, ctx: SaleCheckContext): { lines: SaleL
     const price = latinDigits(item.unit_price ?? '');
     if (price !== '' && !DECIMAL.test(price)) return { refusal: `قیمت «${p.name}» نامعتبر است` };
     const tax = latinDigits(item.tax_rate_id ?? '');
-    if (tax !== '' && !(WHOLE.test(tax) && (tax === '1' || tax === '2'))) return { refusal: 'نرخ مالیات یافت نشد' };
+    const rate = tax === '' ? undefined : TAX_RATES.find((t) => String(t.id) === tax);
+    if (tax !== '' && !rate) return { refusal: 'نرخ مالیات یافت نشد' };
     lines.push({
       productId: p.id,
       variationId: p.variationId,
       quantity: Number(qty),
       subUnitId,
-      unitPrice: price !== '' ? Number(price) : Math.trunc(Number(p.sellPrice)) * multiplier,
-      taxId: tax === '' ? null : Number(tax),
+      // the posted price is before tax; without one the product's own price before tax is taken
+      unitPrice: price !== '' ? Number(price) : Number(p.defaultSellPrice) * multiplier,
+      taxId: rate ? rate.id : null,
+      taxPercent: rate ? rate.amount : 0,
     });
   }
 
-  const gross = lines.reduce((s, l) => s + l.unitPrice * l.quantity, 0);
+  // the tax goes on top of each posted pre-tax price; the discount comes off the total with tax
+  const gross = lines.reduce((s, l) => s + lineFigures(l).incTax * BigInt(l.quantity), 0n);
   const dtype = form.discountType ?? '';
   const damount = latinDigits(form.discountAmount ?? '');
   if (dtype !== '' && dtype !== 'fixed' && dtype !== 'percentage') return { refusal: 'نوع تخفیف نامعتبر است' };
   if (damount !== '' && !DECIMAL.test(damount)) return { refusal: 'مبلغ تخفیف نامعتبر است' };
-  const d = damount === '' ? 0 : Number(damount);
-  if (dtype === 'percentage' && d > 100) return { refusal: 'درصد تخفیف بیش از ۱۰۰ است' };
-  const discount = dtype === 'percentage' ? (gross * d) / 100 : dtype === 'fixed' ? d : 0;
+  const d = damount === '' ? 0n : scaled(Number(damount));
+  if (dtype === 'percentage' && d > 100n * 10_000n) return { refusal: 'درصد تخفیف بیش از ۱۰۰ است' };
+  const discount = dtype === 'percentage' ? percentOf(gross, d) : dtype === 'fixed' ? d : 0n;
   if (discount > gross) return { refusal: 'تخفیف بیش از مبلغ فاکتور است' };
-  return { lines, total: gross - discount };
+  return { lines, total: scaledText(gross - discount) };
 }
 
 export function newSaleRecord(
   id: number,
   form: SaleForm,
-  checked: { lines: SaleLine[]; total: number },
+  checked: { lines: SaleLine[]; total: string },
   userId: number,
   contact: DemoContact,
   fields: [string, string][],
@@ -404,7 +431,7 @@ export function newSaleRecord(
     paymentStatus: 'due',
     discountType: form.discountType ? form.discountType : null,
     discountAmount: money(Number(latinDigits(form.discountAmount ?? '')) || 0),
-    finalTotal: money(Math.round(checked.total * 10000) / 10000),
+    finalTotal: checked.total,
     transactionDate: now,
     createdAt: now,
     updatedAt: now,

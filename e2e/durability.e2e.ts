@@ -65,7 +65,7 @@ const firstInvoice = (page: Page) =>
   });
 
 test.describe('a send killed after the server took the sale', () => {
-  test('reopened, the invoice is found on the server and sending again leaves one sale there', async ({ app, context, backend }) => {
+  test('reopened, the sale found on the server is put to the user, and after "همین فاکتور است" sending again leaves one sale there', async ({ app, context, backend }) => {
     test.setTimeout(120_000);
     await readyToSell(app);
     await cartToCustomerChoice(app);
@@ -83,6 +83,10 @@ test.describe('a send killed after the server took the sale', () => {
     backend.faults.clear();
 
     const page = await reopen(context, backend.url);
+    // the look-alike on the server is put to the user at launch, once
+    const ask = page.getByRole('dialog', { name: 'این فاکتور در سرور ثبت شده است؟' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'همین فاکتور است' }).click();
     await expect.poll(() => firstInvoice(page)).toEqual({ celected: true, statusServer: 'همگام سازی شده' });
     await page.getByRole('button', { name: 'ارسال', exact: true }).click();
     await expect(page.getByText('این فاکتور همگام سازی شده')).toBeVisible();

@@ -41,6 +41,15 @@ const invoices = (page: Page): Promise<Stored[]> =>
     }));
   });
 
+/** Answers "همین فاکتور است" to every same-sale question showing now. */
+async function answerSameSale(page: Page): Promise<void> {
+  const same = page.getByRole('dialog', { name: 'این فاکتور در سرور ثبت شده است؟' });
+  while (await same.isVisible({ timeout: 500 }).catch(() => false)) {
+    await same.getByRole('button', { name: 'همین فاکتور است' }).click();
+    await page.waitForTimeout(100);
+  }
+}
+
 test('renderer kills during sales and sends lose, double or resend no sale', async ({ app, context, backend }) => {
   test.setTimeout(Math.max(10, KILLS) * 30_000);
   const rnd = random(SEED);
@@ -107,8 +116,10 @@ test('renderer kills during sales and sends lose, double or resend no sale', asy
     if (backend.state.acceptedSales.length > sentBefore) counts.acceptedNotMarked++;
     backend.faults.clear();
     page = await reopen(context, backend.url);
-    // the launch settles sends left open; give it the moment it needs
+    // the launch settles sends left open and puts a look-alike on the server to the cashier, who
+    // knows it by the customer (a sale of this device is never offered once it is known)
     for (let i = 0; i < 50 && (await invoices(page)).some((s) => s.state === 'در حال ارسال'); i++) await page.waitForTimeout(200);
+    await answerSameSale(page);
     await audit(`kill ${kill} (${action}, hold ${holdMs} ms, after ${afterMs} ms)`);
   }
 
@@ -121,6 +132,7 @@ test('renderer kills during sales and sends lose, double or resend no sale', asy
       counts.questions++;
       await ask.getByRole('button', { name: 'خیر' }).click();
     }
+    await answerSameSale(page);
     return (await invoices(page)).every((s) => s.sent);
   }, { timeout: 60_000 }).toBe(true);
   await audit('end');

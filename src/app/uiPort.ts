@@ -2,12 +2,22 @@ import type { ToastColor } from './colors';
 
 export type DialogKind = 'error' | 'info' | 'warning' | 'success' | 'question';
 
+/** One side of a dialog that sets two things side by side: a heading over label-value rows. */
+export interface DialogColumn {
+  heading: string;
+  rows: readonly { label: string; value: string }[];
+}
+
 export interface DialogOptions {
   kind: DialogKind;
   title: string;
   description?: string;
+  /** Shown under the description, side by side. */
+  columns?: readonly DialogColumn[];
   okText: string;
   cancelText?: string;
+  /** A tap beside it or Escape closes it as "cancel"; false where only a button may answer. Default true. */
+  dismissible?: boolean;
 }
 
 /** A button on a toast, e.g. to open what the message is about. */
@@ -46,6 +56,8 @@ export class RecordingUiPort implements UiPort {
   /** `steps`: what a long run said of how far it is, once it has said so. */
   readonly progress: { message: string; open: boolean; steps?: [number, number][] }[] = [];
   dialogAnswer: 'ok' | 'cancel' = 'ok';
+  /** Answers per question, where a test's user tells the questions apart; `dialogAnswer` otherwise. */
+  answerFor?: (options: DialogOptions) => 'ok' | 'cancel';
 
   toast(message: string, color: ToastColor, action?: ToastAction): void {
     this.toasts.push(action ? { message, color, action } : { message, color });
@@ -62,7 +74,7 @@ export class RecordingUiPort implements UiPort {
 
   dialog(options: DialogOptions): Promise<'ok' | 'cancel'> {
     this.dialogs.push(options);
-    return Promise.resolve(this.dialogAnswer);
+    return Promise.resolve(this.answerFor ? this.answerFor(options) : this.dialogAnswer);
   }
 
   get openProgress(): number {

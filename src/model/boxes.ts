@@ -10,8 +10,9 @@ import { businessDetailsSchema, type BusinessDetailsModel } from './business_det
 import { chartSchema, type ChartModel } from './chart_model/chartModel';
 import { unitSchema, type UnitModel } from './unit_model/unitModel';
 import { groupPriceSchema, type GroupPriceModel } from './group_price_model/groupPriceModel';
+import { heldCartSchema, type HeldCartModel } from './held_cart_model/heldCartModel';
 
-/** The ten boxes, in the order they are opened at launch and emptied by a reset. */
+/** The boxes, in the order they are opened at launch and emptied by a reset: the ten of the sale, then the held carts. */
 export const BOXES = [
   ['productPage', productSchema],
   ['allNumber', allNumberProductSchema],
@@ -23,6 +24,7 @@ export const BOXES = [
   ['chartPage', chartSchema],
   ['unitPage', unitSchema],
   ['groupPricePage', groupPriceSchema],
+  ['heldCartPage', heldCartSchema],
 ] as const satisfies readonly (readonly [string, RecordSchema<never>])[];
 
 export interface BoxRecords {
@@ -36,6 +38,7 @@ export interface BoxRecords {
   chartPage: ChartModel;
   unitPage: UnitModel;
   groupPricePage: GroupPriceModel;
+  heldCartPage: HeldCartModel;
 }
 
 export type BoxName = keyof BoxRecords;
@@ -43,7 +46,7 @@ export const BOX_NAMES: readonly BoxName[] = BOXES.map(([n]) => n);
 
 export type OpenBoxes = { [K in BoxName]: Box<BoxRecords[K]> };
 
-/** Registers the ten record types and opens the ten boxes, in order. */
+/** Registers the record types and opens their boxes, in order. */
 export async function openAllBoxes(store: RecordStore): Promise<OpenBoxes> {
   for (const [, schema] of BOXES) store.register<never>(schema);
   const out: Partial<Record<BoxName, Box<unknown>>> = {};

@@ -9,8 +9,6 @@ export interface DialogMainOptions extends DialogOptions {
   onOk?: () => void;
   /** Runs after the dialog closed by its cancel button. */
   onCancel?: () => void;
-  /** A tap beside the dialog or Escape closes it (answering "cancel", running no action). Default true. */
-  dismissible?: boolean;
   /** The navigator it opens on (the UI port passes the root's). */
   navigator: Navigator;
 }
@@ -28,7 +26,7 @@ export interface DialogMainViewProps extends DialogOptions {
 }
 
 /** The look of the shared dialog, for callers that place it themselves. */
-export function DialogMainView({ kind, title, description, okText, cancelText, onPress }: DialogMainViewProps) {
+export function DialogMainView({ kind, title, description, columns, okText, cancelText, onPress }: DialogMainViewProps) {
   const look = KIND_LOOK[kind];
   return (
     <div className="dialog-main" data-kind={kind}>
@@ -37,6 +35,23 @@ export function DialogMainView({ kind, title, description, okText, cancelText, o
       </span>
       <p className="dialog-main-title">{title}</p>
       {description ? <p className="dialog-main-description">{description}</p> : null}
+      {columns?.length ? (
+        <div className="dialog-main-columns">
+          {columns.map((c, i) => (
+            <section key={i} className="dialog-main-column" aria-label={c.heading}>
+              <h3 className="dialog-main-column-heading">{c.heading}</h3>
+              <dl>
+                {c.rows.map((r, j) => (
+                  <div key={j} className="dialog-main-row">
+                    <dt>{r.label}</dt>
+                    <dd>{r.value}</dd>
+                  </div>
+                ))}
+              </dl>
+            </section>
+          ))}
+        </div>
+      ) : null}
       <div className="dialog-main-buttons">
         <button type="button" className="dialog-main-button dialog-main-ok" onClick={() => onPress('ok')}>
           {okText}

@@ -44,6 +44,11 @@ export interface SellModel {
    * drawn from it. Absent (null) in records written before it existed.
    */
   charged?: StoredValue;
+  /**
+   * The cash handed over at checkout, {received, change} in whole rials; null when none was
+   * recorded. Absent in records written before it existed.
+   */
+  cash?: StoredValue;
 }
 
 export const sellSchema = defineSchema<SellModel>(4, 'SellModel', [
@@ -81,4 +86,5 @@ export const sellSchema = defineSchema<SellModel>(4, 'SellModel', [
   { num: 31, name: 'valueUnitList', type: 'list' },
   { num: 32, name: 'sendMark', type: 'any' },
   { num: 33, name: 'charged', type: 'any' },
+  { num: 34, name: 'cash', type: 'any' },
 ]);

@@ -57,6 +57,8 @@ export const PREF_KEYS = {
   numberProduct: int(0),
   numberContact: int(0),
   statusSell: bool(false),
+  // the last few offsets of the server's wall clock from the device's clock (JSON list of ms)
+  serverClockOffsets: text(undefined),
   // user settings
   THEMESTATUS: bool(false),
   selectedRadioProduct: int(-1),

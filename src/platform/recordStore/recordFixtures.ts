@@ -87,5 +87,6 @@ export function makeSell(): SellModel {
     valueUnitList: [1, 6],
     sendMark: null,
     charged: null,
+    cash: null,
   };
 }

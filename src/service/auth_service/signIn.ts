@@ -134,10 +134,13 @@ async function afterChecks(ctx: HolderContext, input: SignInInput, hooks: SignIn
   }
 
   const unsent = unsentInvoiceCount(ctx);
-  if (unsent > 0) {
+  // parked carts go with the device's records too, and are asked about the same way
+  const held = ctx.store.box('heldCartPage').length;
+  if (unsent > 0 || held > 0) {
+    const [n, h] = [toPersianDigits(unsent), toPersianDigits(held)];
     const answer = await ui.dialog({
       kind: 'question',
-      title: authTexts.unsentWillBeDeleted(toPersianDigits(unsent)),
+      title: held === 0 ? authTexts.unsentWillBeDeleted(n) : unsent === 0 ? authTexts.heldWillBeDeleted(h) : authTexts.bothWillBeDeleted(n, h),
       okText: appTexts.yes,
       cancelText: appTexts.no,
     });

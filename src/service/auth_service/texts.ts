@@ -22,6 +22,8 @@ export const authTexts = {
   configureFirst: 'ابتدا کد پشتیبانی را ثبت کنید',
   configureFirstHint: 'برای ثبت کد پشتیبانی، دکمه «ورود» را چند لحظه نگه دارید.',
   unsentWillBeDeleted: (n: string) => `${n} فاکتور ارسال نشده حذف خواهد شد. ادامه می دهید؟`,
+  heldWillBeDeleted: (n: string) => `${n} سبد نگه‌داشته حذف خواهد شد. ادامه می دهید؟`,
+  bothWillBeDeleted: (n: string, h: string) => `${n} فاکتور ارسال نشده و ${h} سبد نگه‌داشته حذف خواهد شد. ادامه می دهید؟`,
   resetFailed: 'پاک کردن اطلاعات کاربر قبلی انجام نشد؛ اطلاعات دستگاه دست نخورده ماند',
   httpBlocked: 'مرورگر درخواست HTTP را از صفحه HTTPS مسدود می کند',
 } as const;

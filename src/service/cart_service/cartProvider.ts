@@ -21,9 +21,26 @@ import {
   trashCart,
   type CartTotals,
 } from './cartService';
-import { checkedDiscount, type DiscountKind } from './discount';
+import { checkedDiscount, NO_DISCOUNT, type DiscountKind } from './discount';
 import type { PriceChoice, UnitEntry } from './priceRules';
 import { cartTexts, isQuotaError } from './texts';
+import { cashDue, parseReceived, type CashDue } from './changeDue';
+
+/**
+ * What the checkout sheet and the customer choice hold of the sale in the making. Kept here, not in
+ * the sheet, so that a cart parked for later takes it along and brings it back.
+ */
+export interface CheckoutDraft {
+  discountKind: DiscountKind;
+  discountText: string;
+  note: string;
+  /** The amount received as typed ("مبلغ دریافتی"); empty when none. */
+  received: string;
+  /** The customer picked on the customer choice, by contact id. */
+  customerId: number | null;
+}
+
+export const EMPTY_DRAFT: Readonly<CheckoutDraft> = { discountKind: NO_DISCOUNT, discountText: '', note: '', received: '', customerId: null };
 
 /** What a receipt is built from, in the receipt builder's order. */
 export interface ReceiptInputs {
@@ -34,6 +51,8 @@ export interface ReceiptInputs {
   /** The stored invoice's total. */
   total: string;
   lines: ReceiptLine[];
+  /** The cash received and the change given, when the checkout recorded them. */
+  cash?: { received: number; change: number };
 }
 
 /** How a checkout ended; every refusal was told the user and left the cart as it was. */
@@ -68,6 +87,10 @@ export class CartProvider extends ChangeNotifier {
   // amounts, so total + this is always the undiscounted total.
   private discount = 0;
   private checkingOut = false;
+  private draftValues: CheckoutDraft = { ...EMPTY_DRAFT };
+  // products (by record id) whose price moved while their cart was parked
+  private readonly repriced = new Set<number>();
+  private readonly storedListeners = new Set<() => void>();
 
   constructor(
     private readonly deps: Pick<AppDeps, 'prefs' | 'ui' | 'log'>,
@@ -170,6 +193,37 @@ export class CartProvider extends ChangeNotifier {
     return 'ok';
   }
 
+  /** The sale in the making as the checkout sheet and the customer choice left it. */
+  get draft(): Readonly<CheckoutDraft> {
+    return this.draftValues;
+  }
+
+  updateDraft(change: Partial<CheckoutDraft>): void {
+    this.draftValues = { ...this.draftValues, ...change };
+    this.notifyListeners();
+  }
+
+  /** The cash typed as received against what is to pay; null while nothing (or no number) is typed. */
+  cashFor(payable: number): CashDue | null {
+    const received = parseReceived(this.draftValues.received);
+    return received === null ? null : cashDue(payable, received);
+  }
+
+  /** A line brought back from a parked cart at a price other than the one it was parked at. */
+  markRepriced(p: ProductModel): void {
+    this.repriced.add(p.id);
+  }
+
+  isRepriced(p: ProductModel): boolean {
+    return this.repriced.has(p.id);
+  }
+
+  /** Told once the cart's invoice is on disk, before the cart empties (a parked cart it came from may go then). */
+  onStored(listener: () => void): () => void {
+    this.storedListeners.add(listener);
+    return () => this.storedListeners.delete(listener);
+  }
+
   /** Every product back to an empty line in its base unit; the totals are left alone. */
   clear(): void {
     for (const p of this.products.productBox.values()) {
@@ -180,6 +234,7 @@ export class CartProvider extends ChangeNotifier {
       p.unitPrice = '';
       p.subUnitName = '';
     }
+    this.repriced.clear();
     this.changed();
   }
 
@@ -189,6 +244,7 @@ export class CartProvider extends ChangeNotifier {
     t.count.allNumber = 0;
     t.price.allPrice = 0;
     this.discount = 0;
+    this.draftValues = { ...EMPTY_DRAFT };
     this.changed();
   }
 
@@ -231,6 +287,7 @@ export class CartProvider extends ChangeNotifier {
           priceChoice: this.priceChoice,
           lines,
           cartTotal: this.total,
+          cash: this.cashFor(this.total),
         });
       } catch (e) {
         log.error('sell', 'invoice not stored', e);
@@ -251,13 +308,20 @@ export class CartProvider extends ChangeNotifier {
         total: String(built.sell.price),
         lines: built.receiptLines,
       };
+      if (built.sell.cash) receipt.cash = built.sell.cash as { received: number; change: number };
       // only now is the sale on disk: the cart may go
+      for (const f of this.storedListeners) f();
       this.clear();
       this.reset();
       return { kind: 'stored', invoiceKind, receipt, sell: built.sell };
     } finally {
       this.checkingOut = false;
     }
+  }
+
+  /** Lines were put on the products by another owner's rule (a parked cart brought back): redraw. */
+  refresh(): void {
+    this.changed();
   }
 
   private change(f: (t: CartTotals, choice: PriceChoice) => void): void {

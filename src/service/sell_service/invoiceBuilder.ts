@@ -57,6 +57,8 @@ export interface InvoiceInput {
   lines: readonly ProductModel[];
   /** The cart total after the checkout's discount. */
   cartTotal: number;
+  /** The cash handed over, when the checkout took it. */
+  cash?: { received: number; change: number } | null;
   now: Date;
   dates: InvoiceDates;
 }
@@ -246,6 +248,7 @@ export function buildInvoice(input: InvoiceInput): BuiltInvoice {
     valueUnitList: l.valueUnitList,
     sendMark: null,
     charged: chargedValue(charged),
+    cash: input.cash ? { received: input.cash.received, change: input.cash.change } : null,
   };
   return { sell, receiptLines: l.receiptLines, total };
 }

@@ -6,6 +6,19 @@ export const outboxTexts = {
   markFailed: 'ارسال انجام نشد: وضعیت فاکتور در دستگاه ذخیره نشد',
   checking: 'در حال بررسی فروش های ثبت شده ...',
   sending: 'در حال ارسال ...',
+  sameSaleTitle: 'این فاکتور در سرور ثبت شده است؟',
+  sameSale: 'همین فاکتور است',
+  sendAgain: 'ارسال دوباره',
+  statusUnknown: 'وضعیت ارسال این فاکتور معلوم نیست؛ بعدا دوباره بررسی می‌شود',
+  thisDevice: 'این دستگاه',
+  onServer: 'در سرور',
+  customer: 'مشتری',
+  lines: 'اقلام',
+  total: 'مبلغ کل',
+  sendBegan: 'شروع ارسال',
+  invoiceNo: 'شماره فاکتور',
+  serverTime: 'زمان در سرور',
+  rial: 'ریال',
 } as const;
 
 /** The file of unsent invoices carried to another device. */

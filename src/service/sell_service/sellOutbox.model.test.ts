@@ -5,6 +5,7 @@ import { makeTestContext, withDemoBackend, type TestContext } from '../../app/te
 import type { ProductModel } from '../../model/product_model/productModel';
 import { SellProvider } from './sellProvider';
 import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
+import { outboxTexts } from './outboxTexts';
 
 // The outbox against a model: sales are stored, sent one by one or all together, refused, sent
 // while offline or while the history cannot be read, and the device dies at random moments of
@@ -75,8 +76,9 @@ async function run(steps: readonly Step[]): Promise<void> {
       void p.finally(() => inFlight.delete(p));
       return p;
     };
-    // the careful cashier: a sale that may be on the server already is not sent again
-    t.ui.dialogAnswer = 'cancel';
+    // the careful cashier: a sale that may be on the server already is not sent again, and the
+    // server's sale of the same customer (each sale here has its own) is recognised as this one
+    t.ui.answerFor = (d) => (d.title === outboxTexts.sameSaleTitle ? 'ok' : 'cancel');
     const sell = t.holders.get(SellProvider);
     await sleep(0);
     if (offline) t.network.set(['none']);

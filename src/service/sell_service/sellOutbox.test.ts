@@ -15,6 +15,8 @@ const SENT = 'همگام سازی شده';
 const UNSENT = 'همگام سازی نشده';
 const ASK = 'این فاکتور ممکن است قبلا ارسال شده باشد. دوباره ارسال شود؟';
 const NOT_MARKED = 'در سرور ثبت شد، ولی در دستگاه علامت نخورد';
+const SAME = 'این فاکتور در سرور ثبت شده است؟';
+const UNKNOWN = 'وضعیت ارسال این فاکتور معلوم نیست؛ بعدا دوباره بررسی می‌شود';
 
 // the server writes its stamps in the shop's zone; here the device stands in that zone too
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -83,6 +85,26 @@ describe('the mark of a send under way', () => {
     expect([after!.celected, after!.statusServer, readMark(after!.sendMark)?.saleId]).toEqual([true, SENT, b.state.acceptedSales[0]!.id]);
   });
 
+  it('the answer\'s sale id and invoice number go to disk in the write that marks it sent, and the server clock is learnt', async () => {
+    const { b, t, sell } = await device(1);
+    await sell.sendSellService(sell.sellData[0]!);
+    const [after] = await onDisk(t.idb);
+    const sale = b.state.acceptedSales[0]!;
+    expect(readMark(after!.sendMark)).toMatchObject({ saleId: sale.id, invoiceNo: sale.invoiceNo });
+    // the server here stands in the device's zone: its wall clock is the device's, to the second
+    expect(Math.abs(sell.outbox.serverClock.offset()! - (new Date().getTimezoneOffset() * -60_000))).toBeLessThan(2_000);
+  });
+
+  it('an accepted answer without a numeric id still marks it sent, and says so in the log', async () => {
+    const { b, t, sell } = await device(1);
+    b.faults.add({ method: 'POST', path: SELL, json: [{ id: 'x', headers: { a: 1 } }] });
+    await sell.sendSellService(sell.sellData[0]!);
+    const [after] = await onDisk(t.idb);
+    expect([after!.celected, readMark(after!.sendMark)?.saleId]).toEqual([true, undefined]);
+    expect(t.log.entries.some((e) => e.level === 'warn' && e.message.includes('without a readable numeric id'))).toBe(true);
+    expect(t.ui.toasts.at(-1)).toEqual({ message: 'با موفقیت ثبت شد', color: 'green' });
+  });
+
   it('goes back to unsent when the server answers without taking the sale', async () => {
     const { b, t, sell } = await device(1);
     b.state.sellRefusal = 'موجودی کافی نیست';
@@ -93,7 +115,7 @@ describe('the mark of a send under way', () => {
 });
 
 describe('a send cut short by a crash is settled at the next launch', () => {
-  it('accepted by the server before the crash: marked sent, and "ارسال" posts nothing more', async () => {
+  it('accepted by the server before the crash: asked at launch, marked sent on "همین فاکتور است", and "ارسال" posts nothing more', async () => {
     const { b, t, sell } = await device(2);
     b.faults.add({ method: 'POST', path: SELL, holdMs: 60_000 });
     void sell.sendSellService(sell.sellData[0]!);
@@ -106,7 +128,7 @@ describe('a send cut short by a crash is settled at the next launch', () => {
     await again.sendAllUnsent();
     expect(posts()).toHaveLength(2);
     expect(accepted()).toBe(2);
-    expect(t2.ui.dialogs).toEqual([]);
+    expect(t2.ui.dialogs.map((d) => d.title)).toEqual([SAME]);
   });
 
   it('never reached the server: marked unsent, then sent once without a question', async () => {
@@ -133,6 +155,8 @@ describe('a send cut short by a crash is settled at the next launch', () => {
     expect(again.serverStateOf(again.sellData[0]!)).toBe(SEND_STATE.uncertain);
     expect((await onDisk(t.idb))[0]!.statusServer).toBe(SEND_STATE.uncertain);
 
+    expect(t2.ui.toasts).toContainEqual({ message: UNKNOWN, color: 'orange' });
+
     t2.ui.dialogAnswer = 'cancel';
     await again.sendFromRow(again.sellData[0]!);
     // send-all asks too and leaves the doubtful one; the other goes
@@ -141,13 +165,15 @@ describe('a send cut short by a crash is settled at the next launch', () => {
     expect(accepted()).toBe(2);
     expect(again.sellData.map((s) => s.celected)).toEqual([false, true]);
 
-    // once the history reads again the doubt is settled without a question
+    // once the history reads again its look-alike is put to the user, and "همین فاکتور است" settles it
     b.faults.remove(history);
+    t2.ui.dialogAnswer = 'ok';
     await again.sendFromRow(again.sellData[0]!);
     expect(t2.ui.toasts.at(-1)).toEqual({ message: 'این فاکتور قبلا در سرور ثبت شده بود', color: 'green' });
     expect(accepted()).toBe(2);
-    expect(t2.ui.dialogs).toHaveLength(2);
+    expect(t2.ui.dialogs.map((d) => d.title)).toEqual([ASK, ASK, SAME]);
     expect(again.sellData.map((s) => s.celected)).toEqual([true, true]);
+    expect(readMark(again.sellData[0]!.sendMark)?.saleId).toBe(b.state.acceptedSales[0]!.id);
   });
 
   it('history unreadable and the user says "بله": sent again', async () => {
@@ -166,9 +192,9 @@ describe('a send cut short by a crash is settled at the next launch', () => {
 
 describe('an answer that never came', () => {
   it.each([
-    ['the connection dropped before the server took it', 'before', 1],
-    ['the answer cut short after the server took it', 'after', 1],
-  ] as const)('%s: the invoice is "نامشخص", and the next "ارسال" leaves one sale on the server', async (_what, drop, sales) => {
+    ['the connection dropped before the server took it', 'before', 1, []],
+    ['the answer cut short after the server took it', 'after', 1, [SAME]],
+  ] as const)('%s: the invoice is "نامشخص", and the next "ارسال" leaves one sale on the server', async (_what, drop, sales, asked) => {
     const { b, t, sell } = await device(1);
     b.faults.add({ method: 'POST', path: SELL, drop, nth: 1 });
     await sell.sendSellService(sell.sellData[0]!);
@@ -177,7 +203,7 @@ describe('an answer that never came', () => {
     await sell.sendFromRow(sell.sellData[0]!);
     expect(accepted()).toBe(sales);
     expect(sell.sellData[0]!.celected).toBe(true);
-    expect(t.ui.dialogs).toEqual([]);
+    expect(t.ui.dialogs.map((d) => d.title)).toEqual(asked);
   });
 });
 

@@ -11,7 +11,7 @@ import { sellTexts } from './sellService';
 import { appInvoiceDates } from './invoiceDates';
 import { cartTexts, isQuotaError } from '../cart_service/texts';
 import { fold } from '../../platform/text/fold';
-import { SellOutbox } from './sellOutbox';
+import { SellOutbox, type Settled } from './sellOutbox';
 import { outboxTexts, transferTexts } from './outboxTexts';
 import { readTransfer, saleIdentity, writeTransfer, type TransferUser } from './invoiceTransfer';
 import { SEND_STATE, wallText } from './sendMark';
@@ -160,9 +160,84 @@ export class SellProvider extends ChangeNotifier {
     return key === undefined ? invoice.statusServer : this.outbox.stateOf(key, invoice);
   }
 
-  /** At launch (the home screen): sends that an earlier run left open are settled with the server. */
+  /**
+   * At launch (the home screen): sends that an earlier run left open are settled with the server.
+   * An invoice with a look-alike sale there is asked about once; one whose state cannot be
+   * learnt now is said to be so.
+   */
   settleLeftOverSends(): Promise<void> {
-    return this.outbox.settleLeftOver().then(() => this.notifyListeners());
+    this.launchCheck ??= this.settleAtLaunch().finally(() => {
+      this.launchCheck = undefined;
+      this.notifyListeners();
+    });
+    return this.launchCheck;
+  }
+
+  private launchCheck: Promise<void> | undefined;
+  // Invoices asked about at this launch: the launch asks each once.
+  private readonly askedAtLaunch = new Set<number>();
+
+  private async settleAtLaunch(): Promise<void> {
+    const verdicts = await this.outbox.settleLeftOver();
+    this.notifyListeners();
+    const doubtful = [...verdicts.keys()].filter((k) => !this.sending.has(k) && !this.askedAtLaunch.has(k));
+    if (doubtful.length === 0) return;
+    for (const k of doubtful) {
+      this.sending.add(k);
+      this.askedAtLaunch.add(k);
+    }
+    let unknown = 0;
+    try {
+      for (const key of doubtful) {
+        const outcome = await this.resolveDoubt(key, verdicts, doubtful, 'launch');
+        if (outcome === 'unknown') unknown++;
+        if (outcome === 'resend') {
+          const progress = this.deps.ui.showProgress(outboxTexts.sending);
+          try {
+            if ((await this.outbox.deliver(key)) === 'sent') this.deps.ui.toast(sellTexts.sent, 'green');
+          } finally {
+            progress.close();
+          }
+        }
+        this.notifyListeners();
+      }
+    } catch (e) {
+      this.deps.log.warn(TAG, 'a send at launch ended without an answer', e);
+      this.deps.ui.toast(sellTexts.notSent, 'red');
+    } finally {
+      for (const k of doubtful) this.sending.delete(k);
+    }
+    if (unknown > 0) this.deps.ui.toast(outboxTexts.statusUnknown, 'orange');
+  }
+
+  /**
+   * What to do with an invoice that may be on the server, given the verdicts of one settling:
+   * a look-alike is put to the user ("همین فاکتور است" marks it sent with that sale's id); no
+   * look-alike in a history that reaches far enough sends it; otherwise it stays in doubt.
+   * A verdict that an earlier answer of this run may have changed is settled again first.
+   */
+  private async resolveDoubt(
+    key: number,
+    verdicts: Map<number, Settled>,
+    batch: readonly number[],
+    mode: 'launch' | 'send',
+  ): Promise<'send' | 'resend' | 'settled' | 'unknown' | 'gone'> {
+    let v = verdicts.get(key);
+    const known = this.outbox.knownSaleIds();
+    if (batch.length > 1 && v && ((v.kind === 'candidates' && known.has(v.best.id)) || (v.kind === 'unknown' && v.why === 'contested'))) {
+      v = (await this.outbox.settle([key])).get(key);
+    }
+    const invoice = this.box.get(key);
+    if (!invoice || invoice.celected === true) return 'gone';
+    if (!v || v.kind === 'unknown') return 'unknown';
+    if (v.kind === 'unsent') return mode === 'launch' ? 'settled' : 'send';
+    if (v.kind === 'proven') return 'settled';
+    if ((await this.outbox.askSameSale(invoice, v.best)) === 'resend') return 'resend';
+    if (await this.outbox.confirmSame(key, v.best)) {
+      this.deps.ui.toast(outboxTexts.foundOnServer, 'green');
+      return 'settled';
+    }
+    return 'unknown';
   }
 
   /** The send action of an invoice row. */
@@ -204,17 +279,17 @@ export class SellProvider extends ChangeNotifier {
         return;
       }
       if (this.outbox.isUncertain(key, invoice)) {
-        const verdict = (await this.outbox.settle([key])).get(key);
-        if (verdict?.kind === 'sent') {
-          progress.close();
-          this.deps.ui.toast(outboxTexts.foundOnServer, 'green');
-          return;
+        const verdicts = await this.outbox.settle([key]);
+        progress.close();
+        const outcome = await this.resolveDoubt(key, verdicts, [key], 'send');
+        if (outcome === 'settled' || outcome === 'gone') return;
+        if (outcome === 'unknown') {
+          this.deps.ui.toast(outboxTexts.statusUnknown, 'orange');
+          // the user may still send it, knowingly
+          const current = this.box.get(key);
+          if (!current || !(await this.outbox.askResend(current))) return;
         }
-        if (verdict?.kind !== 'unsent') {
-          progress.close();
-          if (!(await this.outbox.askResend(invoice))) return;
-          progress = this.deps.ui.showProgress(outboxTexts.sending);
-        }
+        progress = this.deps.ui.showProgress(outboxTexts.sending);
       }
       const delivered = await this.outbox.deliver(key);
       progress.close();
@@ -232,8 +307,8 @@ export class SellProvider extends ChangeNotifier {
 
   /**
    * Sends the given invoices one after another; a send without an answer ends the run. Those that
-   * may already be on the server are settled first, and one that stays in doubt goes only when
-   * the user says so.
+   * may already be on the server are settled first: a look-alike is put to the user, and one
+   * whose state cannot be learnt goes only when the user says so.
    */
   async sendAllSellService(invoices: readonly SellModel[]): Promise<void> {
     const keys = invoices.map((s) => this.keyOf(s)).filter((k): k is number => k !== undefined && !this.sending.has(k) && !this.deleting.has(k));
@@ -250,20 +325,20 @@ export class SellProvider extends ChangeNotifier {
       const doubtful = keys.filter((k) => !skip.has(k) && this.box.get(k) !== undefined && this.outbox.isUncertain(k, this.box.get(k)!));
       if (doubtful.length > 0) {
         const verdicts = await this.outbox.settle(doubtful);
-        const ask: number[] = [];
+        progress.close();
+        let toldUnknown = false;
         for (const k of doubtful) {
-          const v = verdicts.get(k);
-          if (v?.kind === 'sent') skip.add(k);
-          else if (v?.kind !== 'unsent') ask.push(k);
-        }
-        if (ask.length > 0) {
-          progress.close();
-          for (const k of ask) {
+          const outcome = await this.resolveDoubt(k, verdicts, doubtful, 'send');
+          if (outcome === 'send' || outcome === 'resend') continue;
+          if (outcome === 'unknown') {
+            if (!toldUnknown) this.deps.ui.toast(outboxTexts.statusUnknown, 'orange');
+            toldUnknown = true;
             const s = this.box.get(k);
-            if (!s || !(await this.outbox.askResend(s))) skip.add(k);
+            if (s && (await this.outbox.askResend(s))) continue;
           }
-          progress = this.deps.ui.showProgress(outboxTexts.sending);
+          skip.add(k);
         }
+        progress = this.deps.ui.showProgress(outboxTexts.sending);
         this.notifyListeners();
       }
       for (const key of keys) {

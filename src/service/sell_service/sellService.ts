@@ -28,6 +28,15 @@ export class SendError extends Error {
 
 export type SendOutcome = 'accepted' | 'refused' | 'failed';
 
+/** What the accepted element of the answer says of the new sale. */
+export interface AcceptedSale {
+  /** The server's sale id; undefined when the answer has no readable numeric id. */
+  saleId: number | undefined;
+  invoiceNo: string | undefined;
+  /** "created_at" as written: the server's local wall time. */
+  createdAt: unknown;
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -54,7 +63,7 @@ function refusalMessage(e: Record<string, unknown>): string {
 export async function sellProductService(
   deps: SellServiceDeps,
   body: Record<string, string>,
-  onAccepted?: (saleId: number | undefined) => void,
+  onAccepted?: (sale: AcceptedSale) => void,
 ): Promise<SendOutcome> {
   const res = await deps.backend.postMultipart(SELL_PATH, Object.entries(body));
   if (res.kind === 'transport-error') throw new SendError(res.message);
@@ -77,6 +86,11 @@ export async function sellProductService(
   }
   deps.prefs.set('statusSell', true);
   const id = first['id'];
-  onAccepted?.(typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined);
+  const no = first['invoice_no'];
+  onAccepted?.({
+    saleId: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
+    invoiceNo: typeof no === 'string' && no !== '' ? no : typeof no === 'number' && Number.isSafeInteger(no) ? String(no) : undefined,
+    createdAt: first['created_at'],
+  });
   return 'accepted';
 }

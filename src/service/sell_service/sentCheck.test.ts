@@ -1,51 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { CLOCK_SLACK_MS, SEND_WINDOW_MS, judgeUncertain, wholeRials, type HistorySale, type RecentSales } from './sentCheck';
-import { wallMs } from './sendMark';
+import { deviceInvoiceOf } from './sentCheck';
+import { beganInstant, markValue, readMark } from './sendMark';
 import { createAdapter, ByteWriter, ByteReader } from '../../platform/recordStore/codec';
 import { defineSchema } from '../../platform/recordStore/schema';
 import { sellSchema, type SellModel } from '../../model/sell_model/sellModel';
+import { buildInvoice } from './invoiceBuilder';
+import { makeCartProduct, makeInvoiceInput } from './sellFixtures';
 
-const began = wallMs('2024-03-20 10:30:00')!;
-const sale = (id: number, offsetMs: number, over: Partial<HistorySale> = {}): HistorySale => ({ id, contactId: 4, total: 9000, created: began + offsetMs, ...over });
-const one = (sales: HistorySale[], covered = true, known: number[] = []) =>
-  judgeUncertain([{ key: 1, contactId: 4, total: 9000, began }], { sales, covered }, new Set(known)).get(1);
-
-describe('settling a send against the server history', () => {
-  it.each<[string, HistorySale[], boolean, number[], string]>([
-    ['created as the send began', [sale(7, 2_000)], true, [], 'sent 7'],
-    ['device clock ahead of the server by the slack', [sale(7, -CLOCK_SLACK_MS)], true, [], 'sent 7'],
-    ['created before the slack', [sale(7, -CLOCK_SLACK_MS - 1_000)], true, [], 'unsent'],
-    ['created long after the send', [sale(7, SEND_WINDOW_MS + 1_000)], true, [], 'unsent'],
-    ['another customer', [sale(7, 0, { contactId: 5 })], true, [], 'unsent'],
-    ['another total', [sale(7, 0, { total: 9001 })], true, [], 'unsent'],
-    ['the sale of an invoice already marked sent', [sale(7, 0)], true, [7], 'unsent'],
-    ['not found, history not read back far enough', [sale(7, 0, { contactId: 5 })], false, [], 'unknown'],
-    ['a sale without a readable time', [sale(7, 0, { created: undefined })], true, [], 'unsent'],
-  ])('%s', (_what, sales, covered, known, verdict) => {
-    const v = one(sales, covered, known)!;
-    expect(v.kind === 'sent' ? `sent ${v.saleId}` : v.kind).toBe(verdict);
+describe('an invoice as the matcher sees it', () => {
+  it('takes the posted lines, customer, location and total from the stored invoice, and the send time from its mark', () => {
+    const { sell } = buildInvoice(
+      makeInvoiceInput({
+        lines: [
+          makeCartProduct({ productId: 11, variationId: 31, number: 2, unitPrice: '1376', locationId: 3 }),
+          makeCartProduct({ name: 'قند', productId: 12, variationId: 32, number: 1, unitPrice: '900', locationId: 3 }),
+        ],
+        cartTotal: 3900,
+      }),
+    );
+    const at = Date.UTC(2024, 2, 20, 7, 0, 0);
+    const inv = deviceInvoiceOf(4, { ...sell, sendMark: markValue({ began: '2024-03-20 10:30:00', at }) });
+    expect(inv).toEqual({
+      key: 4,
+      contactId: 7,
+      locationId: 3,
+      lines: [
+        { productId: 11, variationId: 31, quantity: 2, unitPrice: 13_760_000n },
+        { productId: 12, variationId: 32, quantity: 1, unitPrice: 9_000_000n },
+      ],
+      total: 39_000_000n,
+      sendBegan: at,
+    });
+    // a total that is no number leaves nothing to match on
+    expect(deviceInvoiceOf(4, { ...sell, price: 'x' }).lines).toEqual([]);
   });
 
-  it('pairs each sale with one invoice only, the closest in time', () => {
-    const recent: RecentSales = { sales: [sale(8, 60_000), sale(7, 1_000)], covered: true };
-    const invoices = [1, 2, 3].map((key) => ({ key, contactId: 4, total: 9000, began }));
-    const v = judgeUncertain(invoices, recent, new Set());
-    expect([...v.values()]).toEqual([{ kind: 'sent', saleId: 7 }, { kind: 'sent', saleId: 8 }, { kind: 'unsent' }]);
-  });
-
-  it('an invoice whose send time is unknown stays unknown', () => {
-    const v = judgeUncertain([{ key: 1, contactId: 4, total: 9000, began: undefined }], { sales: [sale(7, 0)], covered: true }, new Set());
-    expect(v.get(1)).toEqual({ kind: 'unknown' });
-  });
-
-  it.each([
-    ['125000.5000', 125000],
-    ['0.0000', 0],
-    ['-0.5', 0],
-    ['12e3', Number.NaN],
-    ['', Number.NaN],
-  ])('final total %s reads as %s whole rials', (text, rials) => {
-    expect(wholeRials(text)).toBe(rials);
+  it('a mark written before the instant was kept reads its wall time in the device zone', () => {
+    const old = readMark({ began: '2024-03-20 10:30:00', saleId: 3 })!;
+    expect(old).toEqual({ began: '2024-03-20 10:30:00', saleId: 3 });
+    expect(beganInstant(old)).toBe(new Date(2024, 2, 20, 10, 30, 0).getTime());
+    expect(readMark(markValue({ began: '2024-03-20 10:30:00', at: 5, saleId: 3, invoiceNo: '1042' }))).toEqual({ began: '2024-03-20 10:30:00', at: 5, saleId: 3, invoiceNo: '1042' });
   });
 });
 

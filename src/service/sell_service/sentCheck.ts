@@ -2,32 +2,13 @@ import type { BackendClient } from '../../platform/http/backendClient';
 import { parseJson } from '../../platform/http/backendClient';
 import type { Preferences } from '../../platform/preferences/types';
 import type { Logger } from '../../platform/log';
+import type { SellModel } from '../../model/sell_model/sellModel';
 import { SELL_PATH } from './sellService';
-import { wallMs } from './sendMark';
-
-/** Of a sale in the server's history, only what tells whether it is one of ours. */
-export interface HistorySale {
-  id: number;
-  contactId: number | null;
-  /** Whole rials of "final_total". */
-  total: number;
-  /** Wall time of "created_at" on the zone-free scale of `wallMs`. */
-  created: number | undefined;
-}
-
-export interface RecentSales {
-  sales: HistorySale[];
-  /** Every sale created since `since` is among them. */
-  covered: boolean;
-}
-
-/** Device and server clocks may disagree by this much. */
-export const CLOCK_SLACK_MS = 5 * 60_000;
-/** A sale created this long after its send began cannot be that send's: the request gave up long before. */
-export const SEND_WINDOW_MS = CLOCK_SLACK_MS + 2 * 60_000;
+import { beganInstant, readMark, wallMs } from './sendMark';
+import { scaledMoney, type DeviceInvoice, type History, type MatchLine, type ServerSale } from './saleMatcher';
 
 const PAGE_SIZE = 50;
-const MAX_PAGES = 4;
+const MAX_PAGES = 6;
 
 export interface SentCheckDeps {
   backend: BackendClient;
@@ -41,24 +22,64 @@ export function wholeRials(text: string): number {
   return m ? Number(m[1]) + 0 : Number.NaN;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const int = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
+
+function lineOf(v: unknown): MatchLine | undefined {
+  if (!isRecord(v)) return undefined;
+  const productId = int(v['product_id']);
+  const variationId = int(v['variation_id']);
+  const quantity = int(v['quantity']);
+  const unitPrice = scaledMoney(v['unit_price']);
+  if (productId === null || variationId === null || quantity === null || unitPrice === undefined) return undefined;
+  const tax = scaledMoney(v['item_tax']);
+  const line: MatchLine = { productId, variationId, quantity, unitPrice };
+  if (tax !== undefined && tax > 0n && unitPrice > 0n) line.taxRate = (tax * 10_000n + unitPrice - 1n) / unitPrice;
+  return line;
+}
+
+/** Of a sale in the server's history, what tells whether it is one of ours and what the user is shown of it. */
+export interface HistorySale extends ServerSale {
+  customer: string;
+  /** "created_at" as the server wrote it. */
+  createdText: string;
+}
+
 function saleOf(v: unknown): HistorySale | undefined {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
-  const r = v as Record<string, unknown>;
-  const id = r['id'];
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
-  const contact = r['contact_id'];
-  const total = r['final_total'];
+  if (!isRecord(v)) return undefined;
+  const id = int(v['id']);
+  if (id === null) return undefined;
+  const rawLines = Array.isArray(v['sell_lines']) ? v['sell_lines'] : [];
+  const lines: MatchLine[] = [];
+  for (const l of rawLines) {
+    const line = lineOf(l);
+    // a line that cannot be read makes the sale unlike any invoice, never like one
+    if (!line) return { id, invoiceNo: '', contactId: null, locationId: null, lines: [], total: undefined, created: undefined, customer: '', createdText: '' };
+    lines.push(line);
+  }
+  const contact = v['contact'];
+  const name = isRecord(contact) && typeof contact['name'] === 'string' ? contact['name'] : '';
+  const created = v['created_at'];
   return {
     id,
-    contactId: typeof contact === 'number' && Number.isSafeInteger(contact) ? contact : null,
-    total: typeof total === 'string' ? wholeRials(total) : Number.NaN,
-    created: wallMs(r['created_at']),
+    invoiceNo: typeof v['invoice_no'] === 'string' ? v['invoice_no'] : '',
+    contactId: int(v['contact_id']),
+    locationId: int(v['location_id']),
+    lines,
+    total: scaledMoney(v['final_total']),
+    created: wallMs(created),
+    customer: name,
+    createdText: typeof created === 'string' ? created : '',
   };
+}
+
+export interface RecentSales extends History {
+  sales: HistorySale[];
 }
 
 /**
  * Reads the first pages of the signed-in user's sales on the server, until they reach back to
- * `since` (a `wallMs` value) or end. Undefined when the history cannot be read.
+ * `since` (a `wallMs` value of the server's clock) or end. Undefined when the history cannot be read.
  */
 export async function readRecentSales(deps: SentCheckDeps, since: number): Promise<RecentSales | undefined> {
   const user = deps.prefs.text('user_id');
@@ -90,49 +111,53 @@ export async function readRecentSales(deps: SentCheckDeps, since: number): Promi
       if (prev && prev.created !== undefined && s.created !== undefined && s.created > prev.created) newestFirst = false;
       sales.push(s);
     }
-    const lastPage = typeof meta === 'object' && meta !== null ? (meta as Record<string, unknown>)['last_page'] : undefined;
-    if (data.length < PAGE_SIZE || (typeof lastPage === 'number' && page >= lastPage)) return { sales, covered: true };
+    const lastPage = isRecord(meta) ? meta['last_page'] : undefined;
+    if (data.length < PAGE_SIZE || (typeof lastPage === 'number' && page >= lastPage)) return { sales, reach: { complete: true } };
     const oldest = sales.at(-1)?.created;
-    if (newestFirst && oldest !== undefined && oldest < since) return { sales, covered: true };
+    if (newestFirst && oldest !== undefined && oldest < since) return { sales, reach: { complete: false, since: oldest } };
   }
-  return { sales, covered: false };
+  const oldest = sales.at(-1)?.created;
+  return { sales, reach: newestFirst && oldest !== undefined ? { complete: false, since: oldest } : { complete: false } };
 }
 
-export interface Uncertain {
-  key: number;
-  contactId: number | null;
-  total: number;
-  /** `wallMs` of the send's start; undefined when the record does not say. */
-  began: number | undefined;
+const LINE_KEY = /^sells\[0\]\[products\]\[(\d+)\]\[([a-z_]+)\]$/;
+const digits = (t: string | undefined): number | null => (t !== undefined && /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null);
+
+/** The lines the invoice's body posts, as the server will store them; undefined when one cannot be read. */
+export function postedLines(body: Record<string, string>): MatchLine[] | undefined {
+  const by = new Map<number, Record<string, string>>();
+  for (const [k, v] of Object.entries(body)) {
+    const m = LINE_KEY.exec(k);
+    if (!m) continue;
+    const i = Number(m[1]);
+    (by.get(i) ?? by.set(i, {}).get(i)!)[m[2]!] = v;
+  }
+  const lines: MatchLine[] = [];
+  for (const f of by.values()) {
+    const productId = digits(f['product_id']);
+    const variationId = digits(f['variation_id']);
+    const quantity = digits(f['quantity']);
+    const unitPrice = scaledMoney(f['unit_price']);
+    if (productId === null || variationId === null || quantity === null || unitPrice === undefined) return undefined;
+    lines.push({ productId, variationId, quantity, unitPrice });
+  }
+  return lines;
 }
 
-export type SentVerdict = { kind: 'sent'; saleId: number } | { kind: 'unsent' } | { kind: 'unknown' };
-
-/**
- * Pairs each uncertain invoice with at most one sale of the same customer and final total created
- * in its send's window; a sale already known to be another invoice's, or paired once, is not used
- * again. Unpaired: not sent when the pages covered the window, otherwise still unknown.
- */
-export function judgeUncertain(invoices: readonly Uncertain[], recent: RecentSales, knownSaleIds: ReadonlySet<number>): Map<number, SentVerdict> {
-  const used = new Set(knownSaleIds);
-  const out = new Map<number, SentVerdict>();
-  for (const inv of invoices) {
-    if (inv.began === undefined || inv.contactId === null || !Number.isFinite(inv.total)) {
-      out.set(inv.key, { kind: 'unknown' });
-      continue;
-    }
-    const from = inv.began - CLOCK_SLACK_MS;
-    const to = inv.began + SEND_WINDOW_MS;
-    let best: HistorySale | undefined;
-    for (const s of recent.sales) {
-      if (used.has(s.id) || s.contactId !== inv.contactId || s.total !== inv.total) continue;
-      if (s.created === undefined || s.created < from || s.created > to) continue;
-      if (!best || Math.abs(s.created - inv.began) < Math.abs(best.created! - inv.began)) best = s;
-    }
-    if (best) {
-      used.add(best.id);
-      out.set(inv.key, { kind: 'sent', saleId: best.id });
-    } else out.set(inv.key, recent.covered ? { kind: 'unsent' } : { kind: 'unknown' });
-  }
-  return out;
+/** What the matcher needs of a stored invoice. */
+export function deviceInvoiceOf(key: number, s: SellModel): DeviceInvoice {
+  const mark = readMark(s.sendMark);
+  const total = wholeRials(s.price);
+  // an invoice without a readable total or lines is like no sale: the matcher leaves it unknown
+  const readable = Number.isSafeInteger(total);
+  const inv: DeviceInvoice = {
+    key,
+    contactId: digits(s.bodySell['sells[0][contact_id]']),
+    locationId: digits(s.bodySell['sells[0][location_id]']),
+    lines: readable ? (postedLines(s.bodySell) ?? []) : [],
+    total: readable ? BigInt(total) * 10_000n : 0n,
+    sendBegan: mark ? beganInstant(mark) : undefined,
+  };
+  if (mark?.saleId !== undefined) inv.saleId = mark.saleId;
+  return inv;
 }
