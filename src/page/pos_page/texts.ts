@@ -17,7 +17,4 @@ export const PosPrinterTexts = {
   status: 'وضعیت: ',
   statuses: { none: 'وصل نیست', connecting: 'در حال اتصال ...', connected: 'وصل است' },
   chosen: 'انتخاب شده',
-  previewTitle: 'پیش نمایش چاپ',
-  previewClose: 'بستن',
-  previewDots: ' نقطه پهنا',
 } as const;

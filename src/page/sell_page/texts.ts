@@ -3,7 +3,6 @@ export const sellPageTexts = {
   title: 'همه فروش ها',
   back: 'بازگشت',
   sendAll: 'ارسال همه',
-  send: 'ارسال',
   filter: 'فیلتر',
   noData: 'داده ای یافت نشد',
   delete: 'حذف',
@@ -35,7 +34,6 @@ export const sellPageTexts = {
   save: 'ذخیره',
   locked: 'امکان ویرایش وجود ندارد',
   // the send state of a row whose send is in doubt, and the file tools of the list
-  sendState: 'وضعیت ارسال:',
   exportUnsent: 'خروجی فاکتورهای ارسال نشده',
   importInvoices: 'ورود فاکتورها از فایل',
 } as const;
@@ -55,10 +53,4 @@ export const getSellPageTexts = {
   list: 'فروش های ثبت شده در سرور',
   loadingMore: 'در حال دریافت فروش های بیشتر',
   refreshing: 'در حال بروزرسانی',
-} as const;
-
-/** Names of an invoice row's receipt buttons. */
-export const salesItemTexts = {
-  print: 'چاپ',
-  pdf: 'فایل PDF',
 } as const;

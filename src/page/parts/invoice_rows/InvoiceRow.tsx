@@ -10,7 +10,7 @@ import { contactPlaceholders } from '../../../service/contact_service/contactSer
 import { BusinessDetailsProvider } from '../../../service/business_details_service/businessDetailsProvider';
 import { ClockIcon } from '../../../app/controls/icons';
 import { SalesItemSubtitle, SalesListItem } from './SalesListItem';
-import { sellPageTexts } from '../../sell_page/texts';
+import { invoiceRowTexts } from './texts';
 
 /** The business name the invoice rows and receipts carry: "نامشخص" while none is stored. */
 export function useBusinessName(): string {
@@ -47,10 +47,10 @@ export function InvoiceRow({ invoice, businessName, onSend, extraAction }: Invoi
       title={`${invoice.firstName} ${invoice.lastName}`}
       detail={
         <>
-          <SalesItemSubtitle text={`${groupRial(invoice.price)}${sellPageTexts.rial}`} />
+          <SalesItemSubtitle text={`${groupRial(invoice.price)}${invoiceRowTexts.rial}`} />
           <SalesItemSubtitle text={invoice.dateTimeSell} picture={<ClockIcon size={18} />} />
           <SalesItemSubtitle text={toPersianDigits(invoice.time)} />
-          {doubtful && <SalesItemSubtitle text={`${sellPageTexts.sendState} ${state}`} />}
+          {doubtful && <SalesItemSubtitle text={`${invoiceRowTexts.sendState} ${state}`} />}
         </>
       }
       paymentColor={invoice.statusPaid === SELL_STATE.unpaid ? AppColors.orange : AppColors.green}

@@ -5,7 +5,7 @@ import type { PreviewJob } from '../../../platform/printer/previewDoor';
 import { PrinterProvider } from '../../../service/printer_service/printerProvider';
 import type { PrintSession } from '../../../service/printer_service/printSession';
 import { PrintPreviewSheet } from './PrintPreviewSheet';
-import { PosPrinterTexts } from '../../pos_page/texts';
+import { printPreviewTexts } from './texts';
 
 /**
  * The printing state of a screen for as long as it is shown: it hears the printer's statuses,
@@ -18,7 +18,7 @@ export function usePrintSession(): () => PrintSession {
   const get = () => {
     if (!ref.current) {
       const s = printer.openSession();
-      s.onPreview = (job: PreviewJob) => void nav.showSheet((close) => <PrintPreviewSheet job={job} close={() => close()} />, { label: PosPrinterTexts.previewTitle });
+      s.onPreview = (job: PreviewJob) => void nav.showSheet((close) => <PrintPreviewSheet job={job} close={() => close()} />, { label: printPreviewTexts.previewTitle });
       ref.current = s;
     }
     return ref.current;

@@ -8,7 +8,7 @@ import type { ProductProvider } from '../../../service/product_service/productPr
 import type { ChipMode } from './catalogueRules';
 import { SearchBar } from '../SearchBar';
 import { GridIcon, ListIcon } from '../../../app/controls/icons';
-import { productPageTexts } from '../../product_page/texts';
+import { productListTexts } from './texts';
 
 // a chip sits in a row of chips: a long category name is cut shorter than a row's text
 const CHIP_TEXT_LIMIT = 40;
@@ -103,17 +103,17 @@ export function CatalogueFilterBar({ f, count }: { f: CatalogueFilter; count: nu
     <>
       <SearchBar value={f.search} onChange={f.onSearch} />
       <div className="pp-line">
-        <span className="pp-count">{toPersianDigits(count)}{productPageTexts.productCount}</span>
+        <span className="pp-count">{toPersianDigits(count)}{productListTexts.productCount}</span>
         <button type="button" className="pp-text-btn" onClick={f.flipChipMode}>
-          {f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}
+          {f.chipMode === 'category' ? productListTexts.categories : productListTexts.brands}
         </button>
         <span className="pp-line-gap" />
-        <button type="button" className="pp-icon-btn" aria-label={productPageTexts.viewMode} onClick={f.flipListMode}>
+        <button type="button" className="pp-icon-btn" aria-label={productListTexts.viewMode} onClick={f.flipListMode}>
           {f.listMode ? <ListIcon /> : <GridIcon />}
         </button>
       </div>
       {f.chips.length > 0 && (
-        <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}>
+        <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? productListTexts.categories : productListTexts.brands}>
           {f.chips.map((name, i) => (
             <button key={name} type="button" className="pp-chip" aria-pressed={i === f.chip} onClick={() => f.onChip(i)}>
               {displayText(name, CHIP_TEXT_LIMIT)}
