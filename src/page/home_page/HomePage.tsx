@@ -5,7 +5,7 @@ import { useHolder, useHolderWhileShown, useHolders, useShell } from '../../app/
 import { DarkThemeProvider } from '../../app/theme';
 import { appTexts } from '../../app/texts';
 import { convertToPersianDateStr, groupRial } from '../../app/format';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import { DownloadsProvider } from '../../service/download_service/downloadsProvider';
 import { ProductProvider } from '../../service/product_service/productProvider';

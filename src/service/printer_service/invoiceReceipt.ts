@@ -1,6 +1,6 @@
 import { groupRial } from '../../app/format';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import type { ReceiptInput, ReceiptLine } from './receiptDocs';
 import { PrintTexts } from './texts';
 

@@ -11,7 +11,7 @@ import { ReceiptLayoutError, tagPriceText, type ReceiptInput, type TagInput } fr
 import type { ProductModel } from '../../model/product_model/productModel';
 import { groupPriceText } from '../cart_service/priceRules';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { PrintSession } from './printSession';
 import { PrintTexts } from './texts';
 import { DoorTexts } from './doorTexts';

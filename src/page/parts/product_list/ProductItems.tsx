@@ -2,7 +2,7 @@ import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import type { StoredValue } from '../../../platform/recordStore/schema';
 import type { ProductModel } from '../../../model/product_model/productModel';
 import { getNameById, groupRial, toPersianDigits } from '../../../app/format';
-import { asText } from '../../../model/storedValue';
+import { asText } from '../../../model/jsonKinds';
 import {
   profitMargin,
   profitMarginText,
