@@ -73,11 +73,6 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
-  {
-    // the print queue's work breaks this last circle; until then it is the one allowed
-    files: ['src/service/printer_service/printSession.ts', 'src/service/printer_service/printerProvider.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
   restrict(['src/**/*.ts', 'src/**/*.tsx'], [noNode, noScreens]),
   restrict(['src/shell/routes.tsx'], [noNode]),
   restrict(['src/platform/**'], [noNode, noReact, noAbovePlatform]),

@@ -22,7 +22,8 @@ export interface RouteParams {
   products: undefined;
   productDetail: ProductModel;
   contacts: undefined;
-  addContact: undefined;
+  /** `forSale`: opened from the customer choice; it pops with the contact made (null: none). */
+  addContact: { forSale: boolean } | undefined;
   contactDetails: ContactModel;
   /** The checkout's customer choice, with the five texts of the sale. */
   customerPicker: SaleTexts;
@@ -51,16 +52,26 @@ export interface InvoiceDetailParams {
   dateText: string;
 }
 
+/** What a route's screen pops with, where a caller reads it. */
+export interface RouteResults {
+  addContact: ContactModel | null;
+}
+
 export type RouteName = keyof RouteParams;
-/** The parameters after the route name: none for a route that takes none. */
-export type RouteArgs<K extends RouteName> = RouteParams[K] extends undefined ? [] : [params: RouteParams[K]];
+/** The parameters after the route name: none for a route that takes none, optional where they may be left out. */
+export type RouteArgs<K extends RouteName> = [RouteParams[K]] extends [undefined]
+  ? []
+  : undefined extends RouteParams[K]
+    ? [params?: RouteParams[K]]
+    : [params: RouteParams[K]];
+export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
 
 /** The navigator's moves by route name. */
 export interface Routes {
   /** The screen of a route, for a caller that wraps it (the update prompt) before it goes on the stack. */
   screen<K extends RouteName>(name: K, ...args: RouteArgs<K>): Screen;
-  /** Pushes the route's screen; resolves with what it pops with. */
-  navigate<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<unknown>;
+  /** Pushes the route's screen; resolves with what it pops with (undefined: popped without a result). */
+  navigate<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<RouteResult<K> | undefined>;
   /** Replaces the top screen. */
   replace<K extends RouteName>(name: K, ...args: RouteArgs<K>): void;
   /** Replaces the whole stack. */
@@ -74,7 +85,7 @@ export function routesOf(nav: AppNavigator, router: Router | null): Routes {
   };
   return {
     screen,
-    navigate: (name, ...args) => nav.push(screen(name, ...args)),
+    navigate: <K extends RouteName>(name: K, ...args: RouteArgs<K>) => nav.push<RouteResult<K>>(screen(name, ...args)),
     replace: (name, ...args) => nav.replace(screen(name, ...args)),
     resetTo: (name, ...args) => nav.resetTo(screen(name, ...args)),
   };

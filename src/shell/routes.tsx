@@ -81,7 +81,7 @@ export const routes: { readonly [K in RouteName]: RouteDef<RouteParams[K]> } = {
   products: { screen: 'ProductPage', load: () => import('../page/product_page/ProductPage').then((m) => m.productScreen) },
   productDetail: { screen: 'ProductDetailPage', load: () => import('../page/product_page/ProductDetailPage').then((m) => m.productDetailScreen) },
   contacts: { screen: 'ContactPage', load: () => import('../page/contact_page/ContactPage').then((m) => m.contactPageScreen) },
-  addContact: { screen: 'AddContact', load: () => import('../page/contact_page/AddContact').then((m) => m.addContactScreen) },
+  addContact: { screen: 'AddContact', load: () => import('../page/contact_page/AddContact').then((m) => (p) => m.addContactScreen(p?.forSale)) },
   contactDetails: {
     screen: 'ContactDetailsPage',
     load: () => import('../page/contact_page/ContactDetailsPage').then((m) => (c) => m.contactDetailsScreen(m.contactDetailsTexts(c))),

@@ -17,4 +17,15 @@ export const PosPrinterTexts = {
   status: 'وضعیت: ',
   statuses: { none: 'وصل نیست', connecting: 'در حال اتصال ...', connected: 'وصل است' },
   chosen: 'انتخاب شده',
+  noBluetooth: 'بلوتوث در این دستگاه در دسترس نیست',
+  rememberedGone: (name: string) => `چاپگر «${name}» که پیش‌تر انتخاب شده بود دیگر در این فهرست نیست؛ آن را دوباره اضافه کنید.`,
+  paper: 'پهنای کاغذ',
+  paperWidths: { 58: '۵۸ میلی‌متر', 80: '۸۰ میلی‌متر' },
+  kinds: {
+    rfcomm: 'بلوتوث',
+    ble: 'بلوتوث کم‌مصرف',
+    usb: 'USB',
+    'usb-serial': 'USB سریال',
+    preview: 'چاپ روی صفحه، بدون چاپگر',
+  } satisfies Record<PrinterDoorKind, string>,
 } as const;

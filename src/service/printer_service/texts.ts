@@ -1,14 +1,25 @@
+import { toPersianDigits } from '../../app/format';
+
 /** Texts of receipts, tags and the printing messages. */
 export const PrintTexts = {
-  title: 'پیش فاکتور ',
+  finalTitle: 'فاکتور فروش',
+  proformaTitle: 'پیش فاکتور',
+  invoiceNumber: 'شماره فاکتور: ',
+  notSent: 'ارسال نشده',
+  soldAt: 'تاریخ فروش: ',
+  reprint: 'چاپ مجدد: ',
   seller: 'مشخصات فروشنده',
   buyer: 'مشخصات خریدار',
   name: 'نام: ',
-  price: 'قیمت',
+  unitPrice: 'قیمت واحد',
   quantity: 'تعداد',
   productName: 'نام کالا',
-  lineTotal: 'کل',
-  total: 'جمع کل: ',
+  lineTotal: 'مبلغ',
+  subtotal: 'جمع',
+  discount: 'تخفیف',
+  payable: 'مبلغ قابل پرداخت',
+  received: 'دریافتی',
+  change: 'باقیمانده',
   rial: ' ریال',
   unknown: 'نامشخص',
   shopName: 'نام فروشگاه: ',
@@ -18,10 +29,15 @@ export const PrintTexts = {
   // messages
   noPrinter: 'لطفا در تنظیمات، چاپگر خود را انتخاب کنید',
   printing: 'درحال چاپ لطفا صبر کنید ...',
+  queued: 'در صف چاپ',
+  printed: 'چاپ شد',
+  notPrinted: 'چاپ نشد',
+  printAgain: 'چاپ دوباره',
+  /** Said at launch for the jobs a reload or a closed tab left unprinted. */
+  lostOnReload: (n: number) => `${toPersianDigits(n)} چاپ انجام نشد`,
   previewAction: 'پیش نمایش',
   failed: 'چاپ ناموفق بود',
   notConnectedYet: 'چاپگر هنوز وصل نشده است؛ چاپ منتظر اتصال می‌ماند',
-  layoutFailed: 'رسید ساخته نشد: قیمت یا تعداد یک ردیف عدد صحیح نیست',
   shareFailed: 'فایل رسید ساخته نشد',
   engineFailed: 'ابزار چاپ بارگیری نشد',
   reasons: {

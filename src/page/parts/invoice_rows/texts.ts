@@ -1,8 +1,7 @@
-/** Texts of an invoice row: its send state and its receipt buttons. */
+/** Texts of an invoice row: its amount, its send button and its receipt buttons. */
 export const invoiceRowTexts = {
   send: 'ارسال',
   rial: ' ریال',
-  sendState: 'وضعیت ارسال:',
   print: 'چاپ',
   pdf: 'فایل PDF',
 } as const;
