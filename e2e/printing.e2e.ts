@@ -337,3 +337,17 @@ test('with no Bluetooth on the device the printer screen says so and the USB doo
   await expect(app.locator('main[aria-label="چاپگر"]')).not.toContainText(/preview|null|undefined/);
   await shootPhoneSizes(app, SHOTS, 'printer-no-bluetooth');
 });
+
+test('a tag quantity of 3 prints three tags, each cut off, on the printer chosen', async ({ app }) => {
+  await readyToSell(app);
+  await app.evaluate(() => window.__pos!.setPrefs({ deviceNamePrinter: 'پیش نمایش چاپ', addressPrinter: 'preview' }));
+  await openScreen(app, 'PrintTagPage');
+  const more = app.getByRole('button', { name: 'یکی بیشتر' });
+  await more.click();
+  await more.click();
+  await expect(app.getByRole('textbox')).toHaveValue('۳');
+  await shootPhoneSizes(app, SHOTS, 'tags');
+  await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
+  await expect(app.locator('canvas[data-preview-page]')).toHaveCount(3, { timeout: 20_000 });
+  await expect(app.getByText('چاپ شد', { exact: true })).toBeVisible();
+});

@@ -42,7 +42,13 @@ export interface RouteParams {
   clockIn: undefined;
   clockOut: undefined;
   printTag: undefined;
+  /** The parked carts; pops with `HELD_CART_RESUMED` when one became the cart. */
+  heldCarts: undefined;
+  dayClose: undefined;
 }
+
+/** What the parked carts' screen pops with when a cart was brought back. */
+export const HELD_CART_RESUMED = 'resumed';
 
 export interface InvoiceDetailParams {
   invoice: SellModel;
@@ -55,6 +61,7 @@ export interface InvoiceDetailParams {
 /** What a route's screen pops with, where a caller reads it. */
 export interface RouteResults {
   addContact: ContactModel | null;
+  heldCarts: typeof HELD_CART_RESUMED;
 }
 
 export type RouteName = keyof RouteParams;

@@ -5,6 +5,7 @@ import { makeContact, makeSell } from '../platform/recordStore/recordFixtures';
 import { routes, type RouteDef } from './routes';
 import { drawerSections } from './drawer/DrawerApp';
 import type { DrawerProvider } from './drawer/drawerProvider';
+import type { Holders } from '../app/holders';
 
 const params: { [K in RouteName]?: RouteParams[K] } = {
   productDetail: makeProduct(),
@@ -24,16 +25,19 @@ describe('route table', () => {
   });
 
   it.each([
-    ['with the stock-taking permission', true, ['UserPage', 'BusinessDetailsPage'], ['WarehouseHandlingPage', 'GetSellPage', 'HolidaysPage', 'GetAttendancePage', 'PrintTagPage', 'SettingsPage']],
-    ['without it', false, ['UserPage', 'BusinessDetailsPage'], ['GetSellPage', 'HolidaysPage', 'GetAttendancePage', 'PrintTagPage', 'SettingsPage']],
+    ['with the stock-taking permission', true, ['UserPage', 'BusinessDetailsPage'], ['HeldCartsPage', 'DayClosePage', 'WarehouseHandlingPage', 'GetSellPage', 'HolidaysPage', 'GetAttendancePage', 'PrintTagPage', 'SettingsPage']],
+    ['without it', false, ['UserPage', 'BusinessDetailsPage'], ['HeldCartsPage', 'DayClosePage', 'GetSellPage', 'HolidaysPage', 'GetAttendancePage', 'PrintTagPage', 'SettingsPage']],
   ])('the drawer lists its routes in order, %s', (_label, stockTaking, identity, more) => {
     const drawer = {
       showStockTaking: stockTaking,
       accountArgs: () => params.user,
       businessArgs: () => params.businessDetails,
     } as unknown as DrawerProvider;
+    const holders = { get: () => ({ count: 3 }) } as unknown as Holders;
     const opened: [string, unknown][] = [];
-    const sections = drawerSections(drawer, (route, p) => opened.push([routes[route].screen, p]));
+    const sections = drawerSections(drawer, holders, (route, p) => opened.push([routes[route].screen, p]));
+    // the parked carts carry their count
+    expect(sections[1]!.items.map((item) => item.badge ?? 0)).toEqual(more.map((screen) => (screen === 'HeldCartsPage' ? 3 : 0)));
     const names = sections.map((s) => s.items.map((item) => {
       item.action();
       return opened.at(-1)?.[0];

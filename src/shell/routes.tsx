@@ -1,9 +1,14 @@
 import type { Router } from '../app/navigator/router';
 import type { Screen } from '../app/navigator/types';
-import type { RouteName, RouteParams } from '../page/navigation';
+import { HELD_CART_RESUMED, type RouteName, type RouteParams } from '../page/navigation';
 import { splashScreen } from '../page/splash_page/SplashPage';
 import { loginScreen } from '../page/auth_page/LoginPage';
 import { homeScreen } from '../page/home_page/HomePage';
+import type { Holders } from '../app/holders';
+import { HeldCartProvider } from '../service/held_cart_service/heldCartProvider';
+import { ProductProvider } from '../service/product_service/productProvider';
+import { CartProvider } from '../service/cart_service/cartProvider';
+import { showAllProducts } from '../page/parts/product_list/catalogueFilter';
 import type { DrawerProvider } from './drawer/drawerProvider';
 import { drawerTexts } from './drawer/texts';
 import { lazyScreen } from './lazyScreen';
@@ -18,6 +23,10 @@ export type DrawerEntry<P> = {
   picture: string;
   /** Offered only when this says so (read when the menu opens). */
   shown?: (drawer: DrawerProvider) => boolean;
+  /** A count beside the title, when above 0. */
+  badge?: (holders: Holders) => number;
+  /** What follows once the entry's screen has closed, with what it closed with. */
+  afterwards?: (result: unknown, then: { holders: Holders; navigate: (route: RouteName) => Promise<unknown> }) => Promise<void>;
 } & (P extends undefined ? { params?: undefined } : { params: (drawer: DrawerProvider) => P });
 
 /**
@@ -46,6 +55,28 @@ export const routes: { readonly [K in RouteName]: RouteDef<RouteParams[K]> } = {
     screen: 'BusinessDetailsPage',
     load: () => import('../page/business_details_page/BusinessDetailsPage').then((m) => (p) => m.businessDetailsScreen(p.name, p.startDate, p.locations)),
     drawer: { section: 'identity', title: drawerTexts.business, subtitle: drawerTexts.businessSub, picture: 'assets/images/house.svg', params: (d) => d.businessArgs() },
+  },
+  heldCarts: {
+    screen: 'HeldCartsPage',
+    load: () => import('../page/held_carts_page/HeldCartsPage').then((m) => m.heldCartsScreen),
+    drawer: {
+      section: 'more',
+      title: drawerTexts.heldCarts,
+      subtitle: drawerTexts.heldCartsSub,
+      picture: 'assets/images/shopping-cart.svg',
+      badge: (holders) => holders.get(HeldCartProvider).count,
+      // a cart brought back from here is sold on the catalogue, as a new sale would be
+      afterwards: async (result, { holders, navigate }) => {
+        if (result !== HELD_CART_RESUMED) return;
+        showAllProducts(holders.get(ProductProvider));
+        if ((await navigate('products')) === undefined) holders.get(CartProvider).discard();
+      },
+    },
+  },
+  dayClose: {
+    screen: 'DayClosePage',
+    load: () => import('../page/day_close_page/DayClosePage').then((m) => m.dayCloseScreen),
+    drawer: { section: 'more', title: drawerTexts.dayClose, subtitle: drawerTexts.dayCloseSub, picture: 'assets/images/moneys.svg' },
   },
   warehouse: {
     screen: 'WarehouseHandlingPage',

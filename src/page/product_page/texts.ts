@@ -42,4 +42,14 @@ export const productPageTexts = {
   close: 'بستن',
   zoom: 'تصویر محصول',
   customFields: 'مشخصات محصول',
+  // cash handed over at the checkout
+  received: 'مبلغ دریافتی',
+  exactAmount: 'مبلغ دقیق',
+  change: 'باقیمانده: ',
+  receivedShort: 'مبلغ دریافتی کمتر از مبلغ قابل پرداخت است',
+  quickSums: 'مبلغ‌های آماده',
+  // parked carts
+  holdCart: 'نگه داشتن سبد',
+  heldCarts: 'سبدهای نگه‌داشته',
+  repriced: 'قیمت تغییر کرده',
 } as const;

@@ -1,13 +1,15 @@
 import { displayText } from '../../app/displayText';
 import { useId } from 'react';
 import type { Holders } from '../../app/holders';
-import { useHolder } from '../../app/useHolder';
+import { useHolder, useHolders } from '../../app/useHolder';
 import { useNavigator, type AppNavigator } from '../../app/navigator';
 import { SvgIcon } from '../../app/controls/svgSet';
 import { UserProvider } from '../../service/user_service/userProvider';
 import type { RouteName } from '../../page/navigation';
 import { router, routes, type DrawerEntry, type RouteDef } from '../routes';
 import { DrawerProvider } from './drawerProvider';
+import { toPersianDigits } from '../../app/format';
+import { HeldCartProvider } from '../../service/held_cart_service/heldCartProvider';
 import { drawerTexts } from './texts';
 import './DrawerApp.css';
 
@@ -19,6 +21,8 @@ export interface DrawerAppItem {
   subtitle: string;
   picture: string;
   action: () => void;
+  /** A count shown beside the title (the parked carts), when above 0. */
+  badge?: number;
 }
 
 export interface DrawerAppSection {
@@ -26,9 +30,8 @@ export interface DrawerAppSection {
   items: DrawerAppItem[];
 }
 
-
 /** The two sections, in the route table's order; stock-taking only for users allowed to do it. */
-export function drawerSections(drawer: DrawerProvider, open: (route: RouteName, params: unknown) => void): DrawerAppSection[] {
+export function drawerSections(drawer: DrawerProvider, holders: Holders, open: (route: RouteName, params: unknown) => void): DrawerAppSection[] {
   const items: Record<DrawerEntry<unknown>['section'], DrawerAppItem[]> = { identity: [], more: [] };
   for (const [route, def] of Object.entries(routes) as [RouteName, RouteDef<unknown>][]) {
     const entry = def.drawer;
@@ -38,6 +41,7 @@ export function drawerSections(drawer: DrawerProvider, open: (route: RouteName, 
       subtitle: entry.subtitle,
       picture: entry.picture,
       action: () => open(route, entry.params?.(drawer)),
+      badge: entry.badge?.(holders),
     });
   }
   return [
@@ -53,7 +57,10 @@ function Entry({ item }: { item: DrawerAppItem }) {
       <button type="button" className="drawer-item" aria-label={item.title} aria-describedby={sub} onClick={item.action}>
         <SvgIcon asset={item.picture} className="drawer-item__picture" width={24} />
         <span className="drawer-item__texts">
-          <span className="drawer-item__title">{item.title}</span>
+          <span className="drawer-item__title">
+            {item.title}
+            {item.badge ? <span className="drawer-item__badge">{toPersianDigits(item.badge)}</span> : null}
+          </span>
           <span id={sub} className="drawer-item__subtitle">
             {displayText(item.subtitle)}
           </span>
@@ -66,14 +73,22 @@ function Entry({ item }: { item: DrawerAppItem }) {
 function DrawerApp({ close }: { close: (pick?: DrawerPick) => void }) {
   const nav = useNavigator();
   const drawer = useHolder(DrawerProvider);
+  const holders = useHolders();
+  // the parked carts' count is a badge of the menu
+  useHolder(HeldCartProvider);
   useHolder(UserProvider);
   const header = drawer.header;
-  // the parameters are read on the tap, the screen is made once the drawer has gone
-  const open = (route: RouteName, params: unknown) => close(() => void nav.push(router(route, params)));
+  // the parameters are read on the tap, the screen is made once the drawer has gone; an entry
+  // may go on from what its screen closed with
+  const open = (route: RouteName, params: unknown) =>
+    close(async () => {
+      const result = await nav.push(router(route, params));
+      await routes[route].drawer?.afterwards?.(result, { holders, navigate: (next) => nav.push(router(next, undefined)) });
+    });
   const signOut = async () => {
     if (await drawer.signOut()) nav.resetTo(router('login', undefined));
   };
-  const sections = drawerSections(drawer, open);
+  const sections = drawerSections(drawer, holders, open);
   return (
     <nav className="drawer" aria-label={drawerTexts.label}>
       <div className="drawer-header">
