@@ -1,4 +1,7 @@
-type SchedulerLike = { yield?: () => Promise<void> };
+type SchedulerLike = {
+  yield?: () => Promise<void>;
+  postTask?: (cb: () => void, options: { priority: 'background' }) => Promise<void>;
+};
 
 let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];
@@ -21,4 +24,15 @@ export function yieldToPage(): Promise<void> {
     waiting.push(resolve);
     channel!.port2.postMessage(0);
   });
+}
+
+/**
+ * A turn for everything else first: timers, input, painting and ordinary work all go before the
+ * job resumes. For work nobody waits for yet (a box read back behind the start screen), which
+ * must not hold back the screen's own timer.
+ */
+export function yieldInBackground(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

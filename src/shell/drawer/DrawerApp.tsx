@@ -2,6 +2,7 @@ import { displayText } from '../../app/displayText';
 import { useId } from 'react';
 import type { Holders } from '../../app/holders';
 import { useHolder, useHolders } from '../../app/useHolder';
+import { ProductProvider } from '../../service/product_service/productProvider';
 import { useNavigator, type AppNavigator } from '../../app/navigator';
 import type { Screen } from '../../app/navigator/types';
 import { SvgIcon } from '../../app/controls/svgSet';
@@ -37,16 +38,17 @@ export interface DrawerAppSection {
 const NOTE = 'assets/images/note.svg';
 
 /** The two sections, in order; stock-taking only for users allowed to do it. */
-export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen) => void): DrawerAppSection[] {
+/** `catalogue`: the screen lists the stored products, which may still be read back this soon after the launch. */
+export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen, catalogue?: boolean) => void): DrawerAppSection[] {
   const more: DrawerAppItem[] = [];
   if (drawer.showStockTaking) {
-    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
+    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen, true) });
   }
   more.push(
     { title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
     { title: drawerTexts.holidays, subtitle: drawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
     { title: drawerTexts.attendance, subtitle: drawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
-    { title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, action: () => open(printTagScreen) },
+    { title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, action: () => open(printTagScreen, true) },
   );
   more.push({
     title: drawerTexts.settings,
@@ -106,7 +108,12 @@ function DrawerApp({ close }: { close: (pick?: DrawerPick) => void }) {
   const drawer = useHolder(DrawerProvider);
   useHolder(UserProvider);
   const header = drawer.header;
-  const open = (make: () => Screen) => close(() => void nav.push(make()));
+  const holders = useHolders();
+  const open = (make: () => Screen, catalogue = false) =>
+    close(() => {
+      if (!catalogue || holders.isReady(ProductProvider)) void nav.push(make());
+      else void holders.whenReady(ProductProvider).then(() => nav.push(make()));
+    });
   const signOut = async () => {
     if (await drawer.signOut()) nav.resetTo(loginScreen());
   };
