@@ -1,6 +1,6 @@
 type SchedulerLike = {
   yield?: () => Promise<void>;
-  postTask?: (cb: () => void, options: { priority: 'background' }) => Promise<void>;
+  postTask?: (cb: () => void, options: { priority: 'user-visible' }) => Promise<void>;
 };
 
 let channel: MessageChannel | undefined;
@@ -27,12 +27,12 @@ export function yieldToPage(): Promise<void> {
 }
 
 /**
- * A turn for everything else first: timers, input, painting and ordinary work all go before the
- * job resumes. For work nobody waits for yet (a box read back behind the start screen), which
- * must not hold back the screen's own timer.
+ * A turn taken as an ordinary task: the page's timers, input and painting queued meanwhile go
+ * first (a `scheduler.yield()` turn would resume ahead of them). For work nobody waits for yet (a
+ * box read back behind the start screen), which must not hold back the screen's own timer.
  */
-export function yieldInBackground(): Promise<void> {
+export function yieldBehindTimers(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

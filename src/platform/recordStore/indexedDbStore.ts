@@ -9,7 +9,7 @@ import { BY_BOX, STORE, TAG, RecordStoreError, changeFailure, noop, openDatabase
 import { Plan, encodeSteps, type Work } from './plan';
 import { replayInto } from './replay';
 import { runInSlices } from './slices';
-import { yieldInBackground, yieldToPage } from '../yieldToPage';
+import { yieldBehindTimers, yieldToPage } from '../yieldToPage';
 
 export { RecordStoreError, deleteRecordDatabase } from './database';
 
@@ -151,7 +151,7 @@ export class IndexedDbRecordStore implements RecordStore {
     // go would hold the page for half a second at launch
     const rows = await readRows(this.db, id);
     const box = new IdbBox<T>(id, adapter, this);
-    const pause = () => (background && !this.awaited.has(id) ? yieldInBackground() : yieldToPage());
+    const pause = () => (background && !this.awaited.has(id) ? yieldBehindTimers() : yieldToPage());
     const replaying = runInSlices(replayInto(box, rows), this.sliceMs, pause);
     if (replaying !== true) await replaying;
     for (const bad of [...box.damaged, ...box.kept.values()]) {

@@ -78,7 +78,7 @@ export interface BatchResult {
 }
 
 export interface OpenBoxOptions {
-  /** Read back behind everything else the page does (no one waits for the box yet). */
+  /** Read back behind the page's timers and painting until someone waits for the box. */
   background?: boolean;
 }
 
