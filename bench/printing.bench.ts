@@ -13,7 +13,7 @@ import { PrinterConnector } from '../src/platform/printer/connector';
 import { PreviewDoor } from '../src/platform/printer/previewDoor';
 import type { GrantedPrinter, PrinterDoor, PrinterLink } from '../src/platform/printer/types';
 import { PrinterProvider } from '../src/service/printer_service/printerProvider';
-import type { ReceiptInput } from '../src/service/printer_service/receiptDocs';
+import type { SaleDocument } from '../src/service/printer_service/saleDocument';
 
 /** A printer that takes every byte at once: what is measured is ours, not the radio's. */
 class InstantDoor implements PrinterDoor {
@@ -41,14 +41,19 @@ class InstantDoor implements PrinterDoor {
 }
 
 const NAMES = ['شیر پاستوریزه کم‌چرب', 'نان بربری', 'پنیر لیقوان', 'ماست موسیر', 'کره حیوانی', 'برنج هاشمی درجه یک', 'روغن زیتون', 'چای سیاه', 'قند حبه', 'عسل طبیعی'];
-const receipt = (n: number): ReceiptInput => ({
-  sellerName: 'فروشگاه نمونه',
-  sellerPhone: 'نامشخص',
-  buyerName: 'مریم کاظمی',
-  buyerPhone: '09121234567',
-  total: '۱۲,۳۴۵,۰۰۰',
-  lines: Array.from({ length: n }, (_, i) => ({ name: `${NAMES[i % NAMES.length]!} ${i + 1}`, quantity: String((i % 5) + 1), price: String(12500 * (i + 1)), subUnitName: '', unitMultiplier: '1' })),
-});
+const receipt = (n: number): SaleDocument => {
+  const lines = Array.from({ length: n }, (_, i) => {
+    const quantity = BigInt((i % 5) + 1);
+    const unitPrice = BigInt(12500 * (i + 1));
+    return { name: `${NAMES[i % NAMES.length]!} ${i + 1}`, quantity, quantityText: String(quantity), unitName: '', unitPrice, lineTotal: quantity * unitPrice };
+  });
+  const subtotal = lines.reduce((s, l) => s + l.lineTotal, 0n);
+  return {
+    kind: 'final', invoiceNumber: null, soldDate: '۱۰ دی ۱۴۰۵ ۰۹:۰۵:۰۷', reprint: false,
+    seller: { name: 'فروشگاه نمونه', phone: 'نامشخص' }, buyer: { name: 'مریم کاظمی', phone: '09121234567' },
+    lines, subtotal, discount: null, total: subtotal, cash: null,
+  };
+};
 
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   const rounds = ctx.rounds ?? 10;

@@ -26,7 +26,7 @@ export function supportCodeOf(path: string): string | undefined {
 export function registerAuthRoutes(api: Api, state: DemoState): void {
   api('GET', `${CONFIG_PREFIX}*`, { auth: false }, (ctx) => {
     const code = supportCodeOf(ctx.path);
-    const file = code === undefined ? undefined : configFileFor(code, ctx.host, state.options);
+    const file = code === undefined ? undefined : configFileFor(code, ctx.host, state.options, state.otherShopHost);
     if (file === undefined) return { status: 404, text: 'Not Found', contentType: 'text/plain; charset=utf-8' };
     return { text: file, contentType: 'text/plain; charset=utf-8' };
   });

@@ -80,6 +80,8 @@ export const DEMO_TEST_CODES = {
   httpsUrl: 'https-url',
   /** "API_URL" begins with "http://". */
   httpUrl: 'http-url',
+  /** Another shop: "API_URL" is another back end (the state's `otherShopHost`). */
+  otherShop: 'other-shop',
 } as const;
 
 export const DEMO_LABELS = {
@@ -91,7 +93,7 @@ export const DEMO_LABELS = {
 };
 
 /** The text of a configuration file for a support code, or undefined when the code is unknown. */
-export function configFileFor(code: string, host: string, options: DemoDataOptions): string | undefined {
+export function configFileFor(code: string, host: string, options: DemoDataOptions, otherShopHost?: string): string | undefined {
   const base = {
     API_URL: host,
     Client_ID: options.clientId,
@@ -113,6 +115,8 @@ export function configFileFor(code: string, host: string, options: DemoDataOptio
       return JSON.stringify({ ...base, API_URL: `https://${host}` }, null, 2);
     case DEMO_TEST_CODES.httpUrl:
       return JSON.stringify({ ...base, API_URL: `http://${host}` }, null, 2);
+    case DEMO_TEST_CODES.otherShop:
+      return otherShopHost === undefined ? undefined : JSON.stringify({ ...base, API_URL: otherShopHost }, null, 2);
     default:
       return undefined;
   }

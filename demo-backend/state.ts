@@ -35,6 +35,8 @@ export class DemoState {
   refusedSales: { fields: [string, string][]; message: string; userId: number }[] = [];
   /** Set by tests: a message refuses every sale, a function decides per sale. */
   sellRefusal: string | SellRefusalRule | undefined;
+  /** Set by tests: the address the "other shop" support code points to (another back end). */
+  otherShopHost: string | undefined;
   /** Attendance records, oldest first; the last of a user is what get-attendance answers. */
   attendance: AttendanceRecord[] = [];
   holidays: Holiday[] = [];
@@ -60,6 +62,7 @@ export class DemoState {
     this.acceptedSales = [];
     this.refusedSales = [];
     this.sellRefusal = undefined;
+    this.otherShopHost = undefined;
     this.nextSaleId = this.history.length + 1;
     this.attendance = seedAttendance(this.users);
     this.holidays = seedHolidays();

@@ -113,7 +113,7 @@ test.describe('a send killed after the server took the sale', () => {
     backend.faults.add({ method: 'GET', path: '/connector/api/sell', status: 500 });
 
     const page = await reopen(context, backend.url);
-    await expect(page.getByText('وضعیت ارسال: نامشخص')).toBeVisible();
+    await expect(page.locator('.sales-badge--uncertain')).toHaveText('نامشخص');
     await page.getByRole('button', { name: 'ارسال', exact: true }).click();
     const ask = page.getByRole('dialog', { name: 'این فاکتور ممکن است قبلا ارسال شده باشد. دوباره ارسال شود؟' });
     await expect(ask).toBeVisible();

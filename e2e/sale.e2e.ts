@@ -6,28 +6,33 @@ import './pos';
 
 
 test.describe('the road of a sale', () => {
-  test('a customer created from the customer choice lands back on the checkout sheet and can be chosen', async ({ app, backend }) => {
+  test('a customer created from the customer choice is listed and chosen there at once; the form says what is missing', async ({ app, backend }) => {
     await readyToSell(app);
     await cartToCustomerChoice(app);
     await app.getByRole('button', { name: 'افزودن مخاطب' }).click();
+    // opened from a sale, the form is for a customer
+    await expect(app.getByRole('checkbox', { name: 'مشتری' })).toBeChecked();
+    await app.getByRole('button', { name: 'ایجاد مخاطب' }).click();
+    await expect(app.getByLabel('نام', { exact: true })).toHaveAccessibleDescription('نام را وارد کنید');
+    await expect(app.getByLabel('شماره موبایل')).toHaveAccessibleDescription('شماره موبایل را وارد کنید');
     await app.getByLabel('نام', { exact: true }).fill('نسرین');
     await app.getByLabel('نام خانوادگی').fill('تازه‌وارد');
     await app.getByLabel('شماره موبایل').fill('09127654321');
+    await expect(app.getByRole('alert')).toHaveCount(0);
+    // the last tick counts
     await app.getByText('تامین کننده').click();
     await app.getByText('مشتری', { exact: true }).click();
     await app.getByRole('button', { name: 'ایجاد مخاطب' }).click();
     await expect(app.getByText('با موفقیت مخاطب ایجاد شد')).toBeVisible();
-    await expect(app.getByRole('button', { name: 'ثبت و انتخاب مشتری' })).toBeVisible();
     expect(backend.state.contacts.at(-1)).toMatchObject({ type: 'customer', firstName: 'نسرین', mobile: '09127654321' });
-    await expect.poll(() => app.evaluate(() =>
-      window.__pos!.store.box<{ firstName: unknown }>('contactpage').values().some((c) => c.firstName === 'نسرین'))).toBe(true);
-    await app.getByRole('button', { name: 'ثبت و انتخاب مشتری' }).click();
-    await app.getByRole('searchbox').fill('نسرین');
-    await expect(app.getByRole('list', { name: 'مشتریان' }).getByRole('listitem')).toHaveCount(1);
-    await pickCustomer(app);
+    // back on the customer list, not on the checkout sheet, with the new customer chosen
+    await expect(app.getByRole('heading', { name: 'انتخاب مشتری' })).toBeVisible();
+    await expect(app.getByRole('list', { name: 'مشتریان' }).locator('[aria-pressed="true"]')).toContainText('نسرین تازه‌وارد');
     await app.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
     await app.getByRole('button', { name: 'بستن' }).click();
     await expect(app.getByText('نسرین تازه‌وارد')).toBeVisible();
+    expect(backend.state.acceptedSales).toHaveLength(0);
+    expect(await app.evaluate(() => window.__pos!.store.box<{ firstName: string }>('sellListPage').values().map((s) => s.firstName))).toEqual(['نسرین']);
   });
 
   test('online: stored on the device, on the dashboard, then sent and accepted', async ({ app, backend }) => {

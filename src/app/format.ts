@@ -193,3 +193,11 @@ export function getNameById(groupList: unknown, groupId: number | string): strin
   const hit = groupList.find((e) => isRecord(e) && e.id === groupId);
   return hit ? asText((hit as Record<string, unknown>).name) : appTexts.unknown;
 }
+
+/**
+ * A Solar Hijri day with its hour, as the screens write a moment: "۱۰ دی ۱۴۰۵ ۱۶:۱۰" (no time:
+ * the day alone).
+ */
+export function persianDayTime(day: SolarHijriDate, time = ''): string {
+  return toPersianDigits(`${day.day} ${persianMonthName(day.month)} ${day.year}${time ? ` ${time}` : ''}`);
+}

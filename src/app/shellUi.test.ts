@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShellUi, TOAST_DURATION_MS } from './shellUi';
+import { ShellUi, TOAST_DURATION_MS, TOAST_MIN_MS } from './shellUi';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,24 +23,50 @@ describe('ShellUi toasts', () => {
     expect(messages(ui)).toEqual([]);
   });
 
-  it('stacks different toasts, turns colour names into colours and extends a repeated one', () => {
+  it('turns colour names into colours and extends a repeated one', () => {
     const ui = new ShellUi();
     ui.attachHost();
     ui.toast('یک', 'green');
     vi.advanceTimersByTime(2000);
-    ui.toast('دو', '#123456');
     ui.toast('یک', 'green');
-    expect(ui.snapshot.toasts.map((t) => [t.message, t.color])).toEqual([
-      ['دو', '#123456'],
-      ['یک', '#65D83C'],
-    ]);
-    // Past the first showing's end the repeated one is still up.
-    vi.advanceTimersByTime(TOAST_DURATION_MS - 2000);
-    expect(messages(ui)).toEqual(['دو', 'یک']);
-    vi.advanceTimersByTime(2000);
+    expect(ui.snapshot.toasts.map((t) => [t.message, t.color])).toEqual([['یک', '#65D83C']]);
+    // past the first showing's end the repeated one is still up
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(messages(ui)).toEqual(['یک']);
+    vi.advanceTimersByTime(1);
     expect(messages(ui)).toEqual([]);
   });
 
+  it('shows one toast at a time: the next waits, the one up gives way after the short time', () => {
+    const ui = new ShellUi();
+    ui.attachHost();
+    ui.toast('باموفقیت وارد شدید', 'green');
+    vi.advanceTimersByTime(500);
+    ui.toast('لیست شما بروز هست', 'green');
+    // the same text while it waits is not queued twice
+    ui.toast('لیست شما بروز هست', 'green');
+    expect(messages(ui)).toEqual(['باموفقیت وارد شدید']);
+    expect(ui.snapshot.waiting).toBe(1);
+    vi.advanceTimersByTime(TOAST_MIN_MS - 500 - 1);
+    expect(messages(ui)).toEqual(['باموفقیت وارد شدید']);
+    vi.advanceTimersByTime(1);
+    expect(messages(ui)).toEqual(['لیست شما بروز هست']);
+    expect(ui.snapshot.waiting).toBe(0);
+    // nothing behind it: the last one has its full time
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(messages(ui)).toEqual(['لیست شما بروز هست']);
+    vi.advanceTimersByTime(1);
+    expect(messages(ui)).toEqual([]);
+  });
+
+  it('a toast dismissed by its button lets the next one up at once', () => {
+    const ui = new ShellUi();
+    ui.attachHost();
+    ui.toast('چاپگری انتخاب نشده', 'orange', { label: 'پیش نمایش', run: () => undefined });
+    ui.toast('دوم', 'red');
+    ui.dismissToast(ui.snapshot.toasts[0]!.id);
+    expect(messages(ui)).toEqual(['دوم']);
+  });
 });
 
 describe('ShellUi progress', () => {

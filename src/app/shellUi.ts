@@ -20,15 +20,20 @@ export interface ProgressItem {
 }
 
 export interface ShellUiSnapshot {
-  /** Oldest first. */
+  /** The toast on screen: at most one, the others wait their turn. */
   readonly toasts: readonly ToastItem[];
+  /** How many toasts wait behind the one shown. */
+  readonly waiting: number;
   /** Open progress dialogs, oldest first; the last one is shown. */
   readonly progress: readonly ProgressItem[];
 }
 
 /** The long toast duration of a phone. */
 export const TOAST_DURATION_MS = 3500;
-const MAX_TOASTS = 4;
+/** A toast others wait behind stays at least this long, then gives way. */
+export const TOAST_MIN_MS = 2000;
+/** Waiting toasts beyond this many: the oldest waiting one goes unseen (a burst of one kind). */
+const MAX_WAITING = 4;
 
 /**
  * What services and screens show the user: toasts, modal progress dialogs and questions — the one
@@ -37,10 +42,14 @@ const MAX_TOASTS = 4;
  * when a host is there to show it; a question waits for the navigator the root attaches.
  */
 export class ShellUi extends ChangeNotifier implements UiPort {
+  // shown first, then the ones waiting in the order they came
   private toasts: ToastItem[] = [];
   private progress: ProgressItem[] = [];
-  private current: ShellUiSnapshot = { toasts: [], progress: [] };
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private current: ShellUiSnapshot = { toasts: [], waiting: 0, progress: [] };
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the shown toast came up and when it is due to go. */
+  private shownAt = 0;
+  private dueAt = 0;
   private nextId = 1;
   private hosts = 0;
   private nav: AppNavigator | null = null;
@@ -68,16 +77,19 @@ export class ShellUi extends ChangeNotifier implements UiPort {
 
   toast(message: string, color: ToastColor | (string & {}), action?: ToastAction): void {
     const css = Object.hasOwn(toastColors, color) ? toastColors[color as ToastColor] : color;
-    // The same message again while it is still up only extends its time.
-    const same = this.toasts.find((t) => t.message === message && t.color === css);
-    if (same) {
-      this.toasts = [...this.toasts.filter((t) => t !== same), same];
-      this.startTimer(same.id);
-    } else {
+    // The same message again while it is up (or waiting) is not shown twice; up, its time starts again.
+    const same = this.toasts.findIndex((t) => t.message === message && t.color === css);
+    if (same === 0) {
+      if (this.hosts > 0) {
+        this.show(this.now());
+        this.giveWay();
+      }
+    } else if (same < 0) {
       const item: ToastItem = action ? { id: this.nextId++, message, color: css, action } : { id: this.nextId++, message, color: css };
       this.toasts = [...this.toasts, item];
-      while (this.toasts.length > MAX_TOASTS) this.dropToast(this.toasts[0]!.id, false);
-      this.startTimer(item.id);
+      while (this.toasts.length > MAX_WAITING + 1) this.toasts.splice(1, 1);
+      if (this.toasts.length === 1) this.show(this.now());
+      else this.giveWay();
     }
     this.publish();
   }
@@ -120,7 +132,10 @@ export class ShellUi extends ChangeNotifier implements UiPort {
   /** A host that shows the toasts came up; their time runs from now on. */
   attachHost(): () => void {
     this.hosts++;
-    if (this.hosts === 1) for (const t of this.toasts) this.startTimer(t.id);
+    if (this.hosts === 1 && this.toasts.length > 0) {
+      this.show(this.now());
+      this.giveWay();
+    }
     let attached = true;
     return () => {
       if (!attached) return;
@@ -130,25 +145,56 @@ export class ShellUi extends ChangeNotifier implements UiPort {
   }
 
   dismissToast(id: number): void {
-    this.dropToast(id, true);
+    if (this.toasts[0]?.id === id) this.next();
+    else {
+      const before = this.toasts.length;
+      this.toasts = this.toasts.filter((t) => t.id !== id);
+      if (this.toasts.length !== before) this.publish();
+    }
   }
 
-  private startTimer(id: number): void {
-    if (this.hosts === 0) return;
-    clearTimeout(this.timers.get(id));
-    this.timers.set(id, setTimeout(() => this.dropToast(id, true), this.toastDuration));
+  private now(): number {
+    return Date.now();
   }
 
-  private dropToast(id: number, notify: boolean): void {
-    clearTimeout(this.timers.get(id));
-    this.timers.delete(id);
-    const before = this.toasts.length;
-    this.toasts = this.toasts.filter((t) => t.id !== id);
-    if (notify && this.toasts.length !== before) this.publish();
+  /** The first toast is up from `at`, for the full time. */
+  private show(at: number): void {
+    this.shownAt = at;
+    this.dueAt = at + this.toastDuration;
+    this.arm();
+  }
+
+  /** Others wait: the one up goes once it was seen for the short time. */
+  private giveWay(): void {
+    if (this.hosts === 0 || this.toasts.length < 2) return;
+    const due = Math.max(this.shownAt + Math.min(TOAST_MIN_MS, this.toastDuration), this.now());
+    if (due < this.dueAt) {
+      this.dueAt = due;
+      this.arm();
+    }
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.hosts === 0 || this.toasts.length === 0) return;
+    this.timer = setTimeout(() => this.next(), Math.max(0, this.dueAt - this.now()));
+  }
+
+  /** The shown toast goes; the next waiting one comes up. */
+  private next(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.toasts = this.toasts.slice(1);
+    if (this.toasts.length > 0 && this.hosts > 0) {
+      this.show(this.now());
+      this.giveWay();
+    }
+    this.publish();
   }
 
   private publish(): void {
-    this.current = { toasts: this.toasts, progress: this.progress };
+    this.current = { toasts: this.toasts.slice(0, 1), waiting: Math.max(0, this.toasts.length - 1), progress: this.progress };
     this.notifyListeners();
   }
 }

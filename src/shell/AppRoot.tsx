@@ -33,8 +33,8 @@ export function AppRoot({ holders, ui, initial, navigator }: AppRootProps) {
     const html = document.documentElement;
     html.lang = 'fa';
     html.dir = 'rtl';
-    // The stored choice goes to the holder, which stores it back and notifies.
-    theme.darkTheme = theme.darkThemePreference.getTheme();
+    // the stored choice, or the device's own setting while the user has made none
+    theme.start();
   }, [theme, ui]);
 
   // The stored theme arrives before anything was painted: no fade for it, only for later changes.

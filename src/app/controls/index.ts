@@ -19,3 +19,4 @@ export { SearchField } from './SearchField';
 export type { SearchFieldProps } from './SearchField';
 export { ShellUiHost } from './ShellUiHost';
 export { controlTexts } from './texts';
+export { FieldError } from './FieldError';

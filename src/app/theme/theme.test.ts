@@ -21,6 +21,31 @@ describe('DarkThemeProvider', () => {
     expect(notified).toBe(2);
   });
 
+  it('follows the device until the user chooses, then keeps the choice whatever the device does', () => {
+    const listeners = new Set<(dark: boolean) => void>();
+    const device = { dark: true, subscribe: (f: (d: boolean) => void) => (listeners.add(f), () => listeners.delete(f)) };
+    const flip = (d: boolean) => { device.dark = d; for (const f of listeners) f(d); };
+    const prefs = new MemoryPreferences();
+    const provider = new DarkThemeProvider(new DarkThemePreference(prefs), device);
+    provider.start();
+    expect([provider.darkTheme, provider.followsSystem]).toEqual([true, true]);
+    flip(false);
+    expect(provider.darkTheme).toBe(false);
+    // following the device stores nothing: a later start asks the device again
+    expect(prefs.raw('THEMESTATUS')).toBeUndefined();
+
+    provider.darkTheme = true;
+    flip(false);
+    expect([provider.darkTheme, provider.followsSystem, listeners.size]).toEqual([true, false, 0]);
+    expect(prefs.raw('THEMESTATUS')).toBe(true);
+
+    // a stored choice stands from the start
+    const again = new DarkThemeProvider(new DarkThemePreference(new MemoryPreferences({ THEMESTATUS: false })), device);
+    flip(true);
+    again.start();
+    expect([again.darkTheme, again.followsSystem]).toEqual([false, false]);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['absent', undefined, false],
     ['stored true', true, true],

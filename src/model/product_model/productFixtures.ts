@@ -35,6 +35,7 @@ export function makeProduct(over: Partial<ProductModel> = {}): ProductModel {
     productTaxName: '',
     productTaxAmount: -1,
     defaultSellPrice: '1000',
+    stockAt: null,
     ...over,
   };
 }

@@ -34,6 +34,12 @@ export interface ProductModel {
   productTaxName: string;
   productTaxAmount: number;
   defaultSellPrice: string;
+  /**
+   * When `qtyAvailable` was last confirmed by the server outside a download (a stock change
+   * sent, a stock query), as local "yyyy-M-d HH:mm:ss"; null (or absent) while it is the
+   * download's figure.
+   */
+  stockAt?: StoredValue;
 }
 
 export const productSchema = defineSchema<ProductModel>(0, 'ProductModel', [
@@ -69,4 +75,5 @@ export const productSchema = defineSchema<ProductModel>(0, 'ProductModel', [
   { num: 29, name: 'productTaxName', type: 'text' },
   { num: 30, name: 'productTaxAmount', type: 'int' },
   { num: 31, name: 'defaultSellPrice', type: 'text' },
+  { num: 32, name: 'stockAt', type: 'any' },
 ]);

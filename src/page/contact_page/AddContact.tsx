@@ -1,8 +1,10 @@
-import { useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
 import { useHolders } from '../../app/useHolder';
 import { Spinner } from '../../app/controls/Spinner';
+import { FieldError } from '../../app/controls/FieldError';
+import type { ContactModel } from '../../model/contact_model/contactModel';
 import { toLatinDigits } from '../../app/format';
 import { ContactProvider } from '../../service/contact_service/contactProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
@@ -19,40 +21,67 @@ interface FieldProps {
   keyboard: 'text' | 'number';
   inputRef: RefObject<HTMLInputElement | null>;
   next?: RefObject<HTMLInputElement | null>;
+  /** Why the value was refused, shown under the field. */
+  error?: string;
 }
 
 /** A labelled field; its keyboard action moves on to the next one. */
-export function TextFieldAddContact({ label, value, onChange, keyboard, inputRef, next }: FieldProps) {
+export function TextFieldAddContact({ label, value, onChange, keyboard, inputRef, next, error }: FieldProps) {
+  const errorId = useId();
   const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
     next?.current?.focus();
   };
   return (
-    <label className="add-contact__field">
-      <span className="add-contact__label">{label}</span>
-      <input ref={inputRef} value={value} onKeyDown={onKey}
-        // a Persian keyboard types Persian digits; the server keeps numbers in Latin ones
-        onChange={(e) => onChange(keyboard === 'number' ? toLatinDigits(e.target.value) : e.target.value)}
-        type={keyboard === 'number' ? 'tel' : 'text'} inputMode={keyboard === 'number' ? 'numeric' : 'text'}
-        enterKeyHint={next ? 'next' : 'done'} dir="rtl" autoComplete="off" />
-    </label>
+    <div className="add-contact__field">
+      <label className="add-contact__field">
+        <span className="add-contact__label">{label}</span>
+        <input ref={inputRef} value={value} onKeyDown={onKey}
+          // a Persian keyboard types Persian digits; the server keeps numbers in Latin ones
+          onChange={(e) => onChange(keyboard === 'number' ? toLatinDigits(e.target.value) : e.target.value)}
+          type={keyboard === 'number' ? 'tel' : 'text'} inputMode={keyboard === 'number' ? 'numeric' : 'text'}
+          enterKeyHint={next ? 'next' : 'done'} dir="rtl" autoComplete="off"
+          aria-invalid={error ? true : undefined} aria-describedby={error ? errorId : undefined} />
+      </label>
+      <FieldError id={errorId} text={error} />
+    </div>
   );
 }
 
-function AddContact() {
+type Missing = Partial<Record<'first' | 'last' | 'mobile' | 'kind', string>>;
+
+/** Why the form cannot be sent yet, field by field; empty when it can. */
+export function missingFields(v: { first: string; last: string; mobile: string; kind: ContactKind }): Missing {
+  const out: Missing = {};
+  if (v.first.trim() === '') out.first = contactPageTexts.needFirstName;
+  if (v.last.trim() === '') out.last = contactPageTexts.needLastName;
+  if (v.mobile.trim() === '') out.mobile = contactPageTexts.needMobile;
+  if (v.kind === '') out.kind = contactPageTexts.needKind;
+  return out;
+}
+
+/**
+ * `forSale`: opened from a sale's customer choice, the form starts with "مشتری" ticked and goes
+ * back to that list with the new contact as its result; from the contacts screen it leaves both.
+ */
+function AddContact({ forSale }: { forSale: boolean }) {
   const holders = useHolders();
   const nav = useNavigator();
   const [first, setFirst] = useState('');
   const [last, setLast] = useState('');
   const [mobile, setMobile] = useState('');
-  const [customer, setCustomer] = useState(false);
+  const [customer, setCustomer] = useState(forSale);
   const [supplier, setSupplier] = useState(false);
-  const [kind, setKind] = useState<ContactKind>('');
+  const [kind, setKind] = useState<ContactKind>(forSale ? 'customer' : '');
   const [busy, setBusy] = useState(false);
+  // shown once a press was refused, and kept up to date as the fields change
+  const [tried, setTried] = useState(false);
   const r1 = useRef<HTMLInputElement>(null);
   const r2 = useRef<HTMLInputElement>(null);
   const r3 = useRef<HTMLInputElement>(null);
+  const kindErrorId = useId();
+  const missing = tried ? missingFields({ first, last, mobile, kind }) : {};
 
   const tick = (which: 'customer' | 'supplier', on: boolean) => {
     if (which === 'customer') {
@@ -67,16 +96,25 @@ function AddContact() {
   const create = async () => {
     if (busy) return;
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
-    if (first === '' || last === '' || mobile === '' || kind === '') return;
+    const refused = missingFields({ first, last, mobile, kind });
+    if (Object.keys(refused).length > 0) {
+      setTried(true);
+      const firstBad = refused.first ? r1 : refused.last ? r2 : refused.mobile ? r3 : null;
+      firstBad?.current?.focus();
+      return;
+    }
     setBusy(true);
     try {
-      const ok = await holders.get(ContactProvider).createContact(kind, first, last, mobile);
-      if (ok) {
-        nav.pop();
-        nav.pop();
+      const made: ContactModel | null | undefined = await holders.get(ContactProvider).createContact(kind, first, last, mobile);
+      if (made !== undefined) {
         setFirst('');
         setLast('');
         setMobile('');
+        if (forSale) nav.pop(made);
+        else {
+          nav.pop();
+          nav.pop();
+        }
       }
     } finally {
       setBusy(false);
@@ -87,17 +125,20 @@ function AddContact() {
     <main className="add-contact" aria-label={contactPageTexts.addContact}>
       <AppBarCustomTarvoPOS title={contactPageTexts.addContact} showDate={false} />
       <div className="add-contact__body">
-        <TextFieldAddContact label={contactPageTexts.firstName} value={first} onChange={setFirst} keyboard="text" inputRef={r1} next={r2} />
-        <TextFieldAddContact label={contactPageTexts.lastName} value={last} onChange={setLast} keyboard="text" inputRef={r2} next={r3} />
-        <TextFieldAddContact label={contactPageTexts.mobile} value={mobile} onChange={setMobile} keyboard="number" inputRef={r3} />
-        <label className="add-contact__check">
-          <input type="checkbox" checked={customer} onChange={(e) => tick('customer', e.target.checked)} />
-          <span>{contactPageTexts.customer}</span>
-        </label>
-        <label className="add-contact__check">
-          <input type="checkbox" checked={supplier} onChange={(e) => tick('supplier', e.target.checked)} />
-          <span>{contactPageTexts.supplier}</span>
-        </label>
+        <TextFieldAddContact label={contactPageTexts.firstName} value={first} onChange={setFirst} keyboard="text" inputRef={r1} next={r2} error={missing.first} />
+        <TextFieldAddContact label={contactPageTexts.lastName} value={last} onChange={setLast} keyboard="text" inputRef={r2} next={r3} error={missing.last} />
+        <TextFieldAddContact label={contactPageTexts.mobile} value={mobile} onChange={setMobile} keyboard="number" inputRef={r3} error={missing.mobile} />
+        <div className="add-contact__kinds" role="group" aria-label={contactPageTexts.kind} aria-describedby={missing.kind ? kindErrorId : undefined}>
+          <label className="add-contact__check">
+            <input type="checkbox" checked={customer} onChange={(e) => tick('customer', e.target.checked)} />
+            <span>{contactPageTexts.customer}</span>
+          </label>
+          <label className="add-contact__check">
+            <input type="checkbox" checked={supplier} onChange={(e) => tick('supplier', e.target.checked)} />
+            <span>{contactPageTexts.supplier}</span>
+          </label>
+          <FieldError id={kindErrorId} text={missing.kind} />
+        </div>
       </div>
       <div className="add-contact__foot">
         {busy ? <Spinner size={40} /> : <button type="button" className="add-contact__submit" onClick={() => void create()}>{contactPageTexts.create}</button>}
@@ -106,6 +147,7 @@ function AddContact() {
   );
 }
 
-export function addContactScreen(): Screen {
-  return { name: 'AddContact', render: () => <AddContact /> };
+/** The new-contact form; from a sale (`forSale`) its push resolves with the created contact. */
+export function addContactScreen(forSale = false): Screen {
+  return { name: 'AddContact', render: () => <AddContact forSale={forSale} /> };
 }

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import './ContactRows.css';
@@ -9,10 +9,12 @@ interface Props {
   /** Blank room under the last row (the floating button's place). */
   endSpace?: number;
   renderRow(c: ContactModel, index: number): ReactNode;
+  /** A row to bring into view (a customer just added and chosen). */
+  revealIndex?: number;
 }
 
 /** The contact list: only the rows in view are in the page, so 20,000 customers scroll and filter smoothly. */
-export function ContactRows({ contacts, label, endSpace = 0, renderRow }: Props) {
+export function ContactRows({ contacts, label, endSpace = 0, renderRow, revealIndex }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
     count: contacts.length,
@@ -23,6 +25,9 @@ export function ContactRows({ contacts, label, endSpace = 0, renderRow }: Props)
     paddingStart: 4,
     paddingEnd: endSpace + 8,
   });
+  useEffect(() => {
+    if (revealIndex !== undefined && revealIndex >= 0) v.scrollToIndex(revealIndex, { align: 'center' });
+  }, [revealIndex, v]);
   return (
     <div ref={scroller} className="contact-rows" role="list" aria-label={label}>
       <div className="contact-rows__inner" style={{ height: v.getTotalSize() }}>

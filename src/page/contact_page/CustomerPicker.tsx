@@ -42,6 +42,10 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
   // the chosen customer by its id, not a row position: a new search text moves the rows under it
   const [chosenId, setChosenId] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
+  // read once, when the screen opens: a user the server would refuse is not offered the form
+  const [canAdd] = useState(() => contacts.canCreateContact);
+  // the customer just added, scrolled into view once
+  const [reveal, setReveal] = useState<number | null>(null);
 
   useEffect(() => {
     holders.get(ContactProvider).filterContacts('');
@@ -52,6 +56,18 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
   const shownChoice = chosenId === null ? null : (rows.find((c) => c.id === chosenId) ?? null);
 
   const tap = (c: ContactModel) => setChosenId(shownChoice?.id === c.id ? null : c.id);
+
+  /** The form of a new customer; back here, the new one is listed and chosen. */
+  const addCustomer = async () => {
+    const made = await nav.push<ContactModel | null>(addContactScreen(true));
+    if (!made) return;
+    setSearch('');
+    holders.get(ContactProvider).filterContacts('');
+    if (made.type === 'customer') {
+      setChosenId(made.id);
+      setReveal(made.id);
+    }
+  };
 
   const confirm = async () => {
     if (busy || !shownChoice) return;
@@ -75,9 +91,11 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
         title={texts.chooseCustomer}
         showDate={false}
         actions={
-          <button type="button" className="contact-icon-button" aria-label={texts.addContact} onClick={() => void nav.push(addContactScreen())}>
-            <UserAddIcon size={24} />
-          </button>
+          canAdd ? (
+            <button type="button" className="contact-icon-button" aria-label={texts.addContact} onClick={() => void addCustomer()}>
+              <UserAddIcon size={24} />
+            </button>
+          ) : undefined
         }
       />
       <SearchBar value={search} onChange={(text) => { setSearch(text); contacts.filterContacts(text); }} />
@@ -86,6 +104,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
         contacts={rows}
         label={texts.customers}
         endSpace={80}
+        revealIndex={reveal === null ? undefined : rows.findIndex((c) => c.id === reveal)}
         renderRow={(c) => {
           const on = c.id === shownChoice?.id;
           return (

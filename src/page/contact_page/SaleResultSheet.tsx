@@ -39,7 +39,7 @@ export function SaleResultSheet({ invoiceKind, receipt, close, actions }: Props)
       <p className="result-sheet__text">{invoiceKind}{texts.saved}</p>
       <p className="result-sheet__total" data-testid="stored-total">
         {texts.storedTotal}
-        {groupRial(receipt.total)}
+        {receipt.total === null ? '' : groupRial(receipt.total)}
         {texts.rial}
       </p>
       <div className="result-sheet__grid">

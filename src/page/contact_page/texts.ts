@@ -16,6 +16,12 @@ export const contactPageTexts = {
   customer: 'مشتری',
   supplier: 'تامین کننده',
   create: 'ایجاد مخاطب',
+  kind: 'نوع مخاطب',
+  needFirstName: 'نام را وارد کنید',
+  needLastName: 'نام خانوادگی را وارد کنید',
+  needMobile: 'شماره موبایل را وارد کنید',
+  needKind: 'نوع مخاطب را انتخاب کنید: مشتری یا تامین کننده',
+  noCreateRight: 'شما اجازه ایجاد مخاطب ندارید',
   // the details screen
   detailsTitle: 'جزئیات مخاطب',
   businessName: 'نام کسب و کار',

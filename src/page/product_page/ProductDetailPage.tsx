@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
-import { useHolders, useShell } from '../../app/useHolder';
+import { useHolder, useHolders, useShell } from '../../app/useHolder';
 import { ProductProvider } from '../../service/product_service/productProvider';
-import { toPersianDigits } from '../../app/format';
+import { persianDayTime, toPersianDigits } from '../../app/format';
+import type { SyncMoment } from '../../service/settings_service/syncDate';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
 import { stockFigure } from '../../model/product_details_model/productDetailsModel';
@@ -27,6 +28,18 @@ export interface ProductDetailArgs {
   sku: string;
   unitId: number;
   taxName: string;
+  /** The product's variation, so a stock the server tells is kept on the stored product. */
+  variationId?: number;
+}
+
+/** A field worth a row: the server gave a value. */
+const shownField = (v: string) => v.trim() !== '' && v !== 'null';
+
+/** The stock as one figure with the time it was known: "۵۰ — ۱۰ دی ۱۴۰۵ ۱۶:۱۰". */
+export function stockLine(qty: string, at: SyncMoment | undefined): string {
+  if (!shownField(qty)) return productPageTexts.unknown;
+  const figure = toPersianDigits(stockFigure(qty));
+  return at ? `${figure} — ${persianDayTime(at, at.time)}` : figure;
 }
 
 export function productDetailPageScreen(args: ProductDetailArgs): Screen {
@@ -66,7 +79,11 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
   const { ui } = useShell();
   const nav = useNavigator();
   const screen = useScreen();
-  const [labels] = useState(() => holders.get(ProductProvider).catalogueSettings().labels);
+  const products = useHolder(ProductProvider);
+  const [labels] = useState(() => products.catalogueSettings().labels);
+  // the stored product's figure (redrawn when a stock change or query confirms a new one)
+  const known = /^\d+$/.test(args.productId) ? products.stockOf(Number(args.productId)) : undefined;
+  const stockText = stockLine(known?.qty ?? args.stock, known?.at);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -87,7 +104,7 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
     if (loading) return;
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
     setLoading(true);
-    const answer = await holders.get(ProductDetailsService).stockQuery(args.productId);
+    const answer = await holders.get(ProductDetailsService).stockQuery(args.productId, args.variationId);
     if (!stillShown()) return;
     setLoading(false);
     if (answer.kind !== 'figure') return;
@@ -102,11 +119,11 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
           <ProductImage url={args.imageUrl} className="pp-detail-img" fit="contain" />
         </button>
         <TextDataMain label={productPageTexts.productName} value={args.name} />
-        <TextDataMain label={productPageTexts.tax} value={args.taxName} />
-        <TextDataMain label={productPageTexts.barcode} value={args.sku} />
-        <TextDataMain label={productPageTexts.stockOnDevice} value={toPersianDigits(stockFigure(args.stock))} />
+        {shownField(args.taxName) ? <TextDataMain label={productPageTexts.tax} value={args.taxName} /> : null}
+        {shownField(args.sku) ? <TextDataMain label={productPageTexts.barcode} value={args.sku} /> : null}
+        <TextDataMain label={productPageTexts.stockOnDevice} value={stockText} />
         {args.customFields.map((v, i) =>
-          v === productPageTexts.unknown ? null : <TextDataMain key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
+          !shownField(v) || v === productPageTexts.unknown ? null : <TextDataMain key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
         )}
       </div>
       <button type="button" className="pp-fab-extended" onClick={() => void queryStock()} aria-busy={loading} aria-label={productPageTexts.stockQuery}>

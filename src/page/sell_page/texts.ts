@@ -34,8 +34,7 @@ export const sellPageTexts = {
   quantityAfter: ' :تعداد',
   save: 'ذخیره',
   locked: 'امکان ویرایش وجود ندارد',
-  // the send state of a row whose send is in doubt, and the file tools of the list
-  sendState: 'وضعیت ارسال:',
+  // the file tools of the list
   exportUnsent: 'خروجی فاکتورهای ارسال نشده',
   importInvoices: 'ورود فاکتورها از فایل',
 } as const;

@@ -1,6 +1,8 @@
 import { displayText } from '../../app/displayText';
 import { memo, type MouseEvent } from 'react';
 import { toPersianDigits } from '../../app/format';
+import { appTexts } from '../../app/texts';
+import { stockFigure } from '../../model/product_details_model/productDetailsModel';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductImage } from '../parts/product_list/ProductItems';
 import { shownOrUnknown } from '../parts/product_list/catalogueRules';
@@ -49,6 +51,10 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
           </div>
           <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
           <div className="pp-meta">{shownOrUnknown(p.category)}</div>
+          <div className="pp-meta wh-stock">
+            {warehouseHandlingPageTexts.currentStock}
+            <bdi>{p.qtyAvailable === 'null' || p.qtyAvailable.trim() === '' ? appTexts.unknown : toPersianDigits(stockFigure(p.qtyAvailable))}</bdi>
+          </div>
         </div>
       </div>
       <div className="wh-amount-line" onClick={inside}>

@@ -4,5 +4,6 @@ export const warehouseHandlingPageTexts = {
   changeLabel: 'تغییر موجودی',
   amountHint: 'وارد کردن موجودی محصول',
   send: 'تغییر موجودی',
+  currentStock: 'موجودی فعلی: ',
   scan: 'اسکن بارکد',
 } as const;

@@ -204,3 +204,28 @@ export class BackendClient {
     }
   }
 }
+
+/** Persian (or Arabic-script) letters: a message the user can read as it stands. */
+const PERSIAN_LETTER = /[\u0600-\u06FF]/;
+
+/**
+ * The reason a server gave for refusing a call, when it gave one the user can read: the
+ * "message" member (or "error.message", "result", a text "error") of a JSON body, in Persian.
+ * An English or missing reason is undefined; the caller then says the common failure text.
+ */
+export function refusalMessage(answer: HttpAnswer): string | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.text);
+  } catch {
+    return undefined;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const b = body as Record<string, unknown>;
+  const error = b['error'];
+  const nested = typeof error === 'object' && error !== null ? (error as Record<string, unknown>)['message'] : undefined;
+  for (const v of [b['message'], nested, b['result'], error]) {
+    if (typeof v === 'string' && PERSIAN_LETTER.test(v) && v.trim().length <= 300) return v.trim();
+  }
+  return undefined;
+}

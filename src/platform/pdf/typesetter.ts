@@ -1,4 +1,3 @@
-import { rgb, type PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
 import fontkit from '@pdf-lib/fontkit';
 import bidiFactory from 'bidi-js';
 
@@ -19,6 +18,7 @@ interface FkFont {
   unitsPerEm: number;
   layout(text: string, features?: unknown, script?: string, language?: string, direction?: 'ltr' | 'rtl'): { glyphs: FkGlyph[] };
   glyphForCodePoint(cp: number): FkGlyph;
+  getGlyph(id: number): { path: { toSVG(): string } };
 }
 
 /** One piece of a line in visual order, drawn left to right. */
@@ -116,28 +116,49 @@ export class ParsedFont {
   }
 }
 
-/** Lays out and draws Persian text on the pages of one document. */
-export class Typesetter {
-  private constructor(private readonly pdfFont: PDFFont, private readonly directed: DirectedFont) {}
+/** One visual run of a line, shaped in its direction: what both painters draw. */
+export interface ShapedRun {
+  text: string;
+  rtl: boolean;
+  /** Glyph ids, left to right, each with its advance in font units. */
+  glyphs: { id: number; advance: number }[];
+}
 
-  static async embed(doc: PDFDocument, font: ParsedFont): Promise<Typesetter> {
-    const directed = directedFor(font);
-    // fontkit's create hands pdf-lib our directed font; subsetting keeps the file small and the text extractable
-    doc.registerFontkit({ create: () => new Proxy(font.fk, { get: (t, p) => (p === 'layout' ? directed.layout.bind(directed) : Reflect.get(t, p)) }) } as never);
-    const pdfFont = await doc.embedFont(font.bytes, { subset: true });
-    return new Typesetter(pdfFont, directed);
+/**
+ * Measures, wraps and shapes Persian text with one font. Widths are the sum of the glyphs'
+ * advances, the same figure the PDF writer puts into the file, so a line measured here sits in
+ * the PDF and on the canvas alike.
+ */
+export class Shaper {
+  private readonly directed: DirectedFont;
+  readonly unitsPerEm: number;
+
+  constructor(readonly font: ParsedFont) {
+    this.directed = directedFor(font);
+    this.unitsPerEm = font.fk.unitsPerEm;
+  }
+
+  /** The visual runs of one line in a right-to-left paragraph, each shaped. */
+  runs(line: string): ShapedRun[] {
+    return visualRuns(line).map((r) => {
+      this.directed.direction = r.rtl ? 'rtl' : 'ltr';
+      const glyphs = this.directed.layout(r.text).glyphs.map((g) => ({ id: g.id, advance: g.advanceWidth }));
+      return { text: r.text, rtl: r.rtl, glyphs };
+    });
+  }
+
+  /** Width in points of a shaped run at a size. */
+  runWidth(run: ShapedRun, size: number): number {
+    let w = 0;
+    for (const g of run.glyphs) w += g.advance;
+    return (w * size) / this.unitsPerEm;
   }
 
   /** Width in points of one line laid out in a right-to-left paragraph. */
   width(line: string, size: number): number {
     let w = 0;
-    for (const run of visualRuns(line)) w += this.runWidth(run, size);
+    for (const run of this.runs(line)) w += this.runWidth(run, size);
     return w;
-  }
-
-  private runWidth(run: VisualRun, size: number): number {
-    this.directed.direction = run.rtl ? 'rtl' : 'ltr';
-    return this.pdfFont.widthOfTextAtSize(run.text, size);
   }
 
   /** Greedy wrap by words in logical order; a word wider than the line is cut by characters. */
@@ -166,15 +187,20 @@ export class Typesetter {
     return out;
   }
 
-  /** Draws one line with its left edge at x and its baseline at y. */
-  drawLine(page: PDFPage, line: string, x: number, baseline: number, size: number): void {
-    let at = x;
-    for (const run of visualRuns(line)) {
-      const w = this.runWidth(run, size);
-      this.directed.direction = run.rtl ? 'rtl' : 'ltr';
-      page.drawText(run.text, { x: at, y: baseline, size, font: this.pdfFont, color: rgb(0, 0, 0) });
-      at += w;
-    }
+  /** Sets the direction the PDF writer's next layout of a run's text is shaped in. */
+  directPdfLayout(run: ShapedRun): void {
+    this.directed.direction = run.rtl ? 'rtl' : 'ltr';
+  }
+
+  /** The font as the PDF writer should see it: laying out in the direction last set. */
+  pdfFontkit(): unknown {
+    const directed = this.directed;
+    return { create: () => new Proxy(this.font.fk, { get: (t, p) => (p === 'layout' ? directed.layout.bind(directed) : Reflect.get(t, p)) }) };
+  }
+
+  /** A glyph's outline as SVG path data, in font units with y upwards. */
+  glyphPath(id: number): string {
+    return this.font.fk.getGlyph(id).path.toSVG();
   }
 }
 

@@ -24,6 +24,7 @@ export function makeStoredProduct(i = 0, over: Partial<ProductModel> = {}): Prod
     ],
     variationId: 9000 + i,
     defaultSellPrice: '114678.8991',
+    stockAt: null,
     ...over,
   });
 }

@@ -23,7 +23,7 @@ const LABELS: readonly (readonly [string, PrefKey])[] = [
   ['sell_price_title', 'sell_price_title_product'],
 ];
 
-export type ConfigOutcome = 'ok' | 'refused' | 'no-answer' | 'bad-file' | 'partial';
+export type ConfigOutcome = 'ok' | 'refused' | 'no-answer' | 'bad-file' | 'partial' | 'kept';
 
 function currentScheme(prefs: Preferences, protocol?: string): Scheme {
   return effectiveScheme(prefs, protocol);
@@ -105,7 +105,12 @@ const fetchAsUtf8Text: FetchFn = async (input, init) => {
  * Fetches the configuration file of a support code and stores the server address, the client
  * credentials and the labels. Shows its own toasts; never rejects.
  */
-export async function setTokenService(deps: ConfigDeps, supportCode: string): Promise<ConfigOutcome> {
+export async function setTokenService(
+  deps: ConfigDeps,
+  supportCode: string,
+  /** Runs once the file is found sound, before anything is stored; false keeps the old configuration. */
+  beforeStore?: (baseUrl: string) => Promise<boolean>,
+): Promise<ConfigOutcome> {
   const { prefs, ui, log } = deps;
   const scheme = currentScheme(prefs);
   const url = configurationUrl(scheme, resolveConfigHost(deps.configHost), supportCode);
@@ -158,6 +163,7 @@ export async function setTokenService(deps: ConfigDeps, supportCode: string): Pr
     ui.toast(authTexts.supportCodeFailed, 'red');
     return 'refused';
   }
+  if (beforeStore && !(await beforeStore(baseUrl))) return 'kept';
   prefs.set('baseUrl', baseUrl);
   prefs.set('clientId', clientId);
   prefs.set('clientSecret', clientSecret);

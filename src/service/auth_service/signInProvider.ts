@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import type { HolderContext } from '../../app/holders';
 import { pageProtocol } from '../../platform/http/backendClient';
 import { readRememberedLogin, type RememberedLogin } from './sessionPrefs';
+import { allowShopSwitch } from './shopSwitch';
 import { chooseProtocol, readConfigScreenStart, setTokenService, type ConfigOutcome, type ConfigScreenStart, type Scheme } from './setTokenService';
 import { signIn, type SignInInput, type SignInResult } from './signIn';
 import { changePassword, type ChangePasswordResult } from '../user_service/updatePasswordUserService';
@@ -61,7 +62,7 @@ export class SignInProvider extends ChangeNotifier {
   /** Never rejects: an unexpected error is logged and ends like a failed request. */
   async registerSupportCode(code: string): Promise<ConfigOutcome> {
     try {
-      return await setTokenService(this.ctx, code);
+      return await setTokenService(this.ctx, code, (baseUrl) => allowShopSwitch(this.ctx, baseUrl));
     } catch (e) {
       this.ctx.log.error('config', 'configuration failed', e);
       return 'no-answer';

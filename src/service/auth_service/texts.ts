@@ -25,5 +25,8 @@ export const authTexts = {
   heldWillBeDeleted: (n: string) => `${n} سبد نگه‌داشته حذف خواهد شد. ادامه می دهید؟`,
   bothWillBeDeleted: (n: string, h: string) => `${n} فاکتور ارسال نشده و ${h} سبد نگه‌داشته حذف خواهد شد. ادامه می دهید؟`,
   resetFailed: 'پاک کردن اطلاعات کاربر قبلی انجام نشد؛ اطلاعات دستگاه دست نخورده ماند',
+  otherShopRefused: (n: string) => `${n} فاکتور ارسال نشده در این دستگاه هست. اول آنها را ارسال یا ذخیره کنید.`,
+  exportUnsent: 'ذخیره فاکتورها',
+  switchFailed: 'پاک کردن اطلاعات فروشگاه قبلی انجام نشد؛ کد پشتیبانی جدید ثبت نشد',
   httpBlocked: 'مرورگر درخواست HTTP را از صفحه HTTPS مسدود می کند',
 } as const;

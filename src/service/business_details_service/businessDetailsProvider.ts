@@ -36,6 +36,21 @@ export class BusinessDetailsProvider extends ChangeNotifier {
     return name === 'null' ? appTexts.unknown : name;
   }
 
+  /**
+   * The seller's phone a receipt shows: the mobile (else the other number) of the sale's business
+   * location in the business details; "نامشخص" when they give none.
+   */
+  sellerPhone(locationId: string): string {
+    for (const l of this.businessDetailsBox.first()?.locations ?? []) {
+      if (typeof l !== 'object' || l === null || Array.isArray(l) || asText(l['id'] ?? null) !== locationId) continue;
+      for (const key of ['mobile', 'alternate_number']) {
+        const phone = asText(l[key] ?? null).trim();
+        if (phone !== '' && phone !== 'null') return phone;
+      }
+    }
+    return appTexts.unknown;
+  }
+
   /** Appends the business details as one record; the pending flag is cleared on success only. */
   async businessDetailsService(): Promise<void> {
     const ok = await downloadReference(this.deps, 'business-details', BUSINESS_DETAILS_PATH, async (data) => {

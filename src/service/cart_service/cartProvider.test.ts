@@ -138,7 +138,7 @@ describe('the checkout', () => {
     cart.add(live[0]!);
     cart.applyDiscount('درصد', '10');
     const outcome = await cart.checkout(customer, { ...sale, discountType: 'percentage', discountText: '10' });
-    expect(outcome).toMatchObject({ kind: 'stored', invoiceKind: 'فاکتور نهایی', receipt: { total: '1800', buyerName: 'سارا کریمی' } });
+    expect(outcome).toMatchObject({ kind: 'stored', invoiceKind: 'فاکتور نهایی', receipt: { subtotal: 2000n, discount: { off: 200n, percent: '10' }, total: 1800n, buyer: { name: 'سارا کریمی' } } });
     expect(holders.get(SellProvider).sellData.map((s) => s.price)).toEqual(['1800']);
     expect([cart.count, cart.total, cart.lines, cart.undiscountedTotal]).toEqual([0, 0, [], 0]);
   });

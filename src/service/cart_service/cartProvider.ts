@@ -10,7 +10,9 @@ import { ProductProvider } from '../product_service/productProvider';
 import { SellProvider } from '../sell_service/sellProvider';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
 import { contactPlaceholders } from '../contact_service/contactService';
-import type { ChosenCustomer, ReceiptLine, SaleTexts } from '../sell_service/invoiceBuilder';
+import type { ChosenCustomer, SaleTexts } from '../sell_service/invoiceBuilder';
+import { saleDocument, type SaleDocument } from '../printer_service/saleDocument';
+import { sellerOf } from '../printer_service/invoiceReceipt';
 import {
   addScanned,
   addToCart,
@@ -42,18 +44,8 @@ export interface CheckoutDraft {
 
 export const EMPTY_DRAFT: Readonly<CheckoutDraft> = { discountKind: NO_DISCOUNT, discountText: '', note: '', received: '', customerId: null };
 
-/** What a receipt is built from, in the receipt builder's order. */
-export interface ReceiptInputs {
-  sellerName: string;
-  sellerPhone: string;
-  buyerName: string;
-  buyerPhone: string;
-  /** The stored invoice's total. */
-  total: string;
-  lines: ReceiptLine[];
-  /** The cash received and the change given, when the checkout recorded them. */
-  cash?: { received: number; change: number };
-}
+/** What the receipt of the sale shows: the stored invoice's own figures. */
+export type ReceiptInputs = SaleDocument;
 
 /** How a checkout ended; every refusal was told the user and left the cart as it was. */
 export type CheckoutOutcome =
@@ -301,15 +293,11 @@ export class CartProvider extends ChangeNotifier {
         return { kind: 'not-built' };
       }
       const first = customer.firstName === appTexts.unknown ? contactPlaceholders.missingFirstName : customer.firstName;
-      const receipt: ReceiptInputs = {
-        sellerName: this.business.businessName,
-        sellerPhone: appTexts.unknown,
-        buyerName: `${first} ${customer.lastName}`,
-        buyerPhone: customer.phoneNumber,
-        total: String(built.sell.price),
-        lines: built.receiptLines,
-      };
-      if (built.sell.cash) receipt.cash = built.sell.cash as { received: number; change: number };
+      const receipt = saleDocument(built.sell, {
+        seller: sellerOf(built.sell, this.business),
+        buyer: { name: `${first} ${customer.lastName}`, phone: customer.phoneNumber },
+        reprint: false,
+      });
       // only now is the sale on disk: the cart may go
       for (const f of this.storedListeners) f();
       this.clear();

@@ -71,7 +71,7 @@ describe('contact download', () => {
       `page=2&per_page=400&updated_at=${onWire(since)}`,
     ]);
     expect(keys()).toMatchObject({ contactDateTime: stampAfter(b.state.contacts), numberContact: again.length });
-    expect(t!.ui.toasts).toEqual([{ message: 'لیست شما بروز هست', color: 'orange' }]);
+    expect(t!.ui.toasts).toEqual([{ message: 'لیست شما بروز هست', color: 'green' }]);
   });
 
   it.each([
@@ -190,30 +190,39 @@ describe('contact download', () => {
 });
 
 describe('contact creation', () => {
-  it('posts the four members and is true only on 201', async () => {
+  it('posts the four members; a 201 is created and stored at once with the contact it sent back', async () => {
     const { b, contacts } = await device(3);
-    expect(await contacts.addContactService('customer', 'نگار', 'احمدی', '09121112233')).toBe(true);
+    const made = await contacts.createContact('customer', 'نگار', 'احمدی', '09121112233');
     const post = b.calls.list({ method: 'POST', path: PATH })[0]!;
     expect(post.body).toEqual({ type: 'customer', first_name: 'نگار', last_name: 'احمدی', mobile: '09121112233' });
-    b.faults.add({ method: 'POST', path: PATH, status: 200, json: {} });
-    expect(await contacts.addContactService('supplier', 'الف', 'ب', '1')).toBe(false);
-    expect(t!.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
+    expect(made).toMatchObject({ type: 'customer', firstName: 'نگار', lastName: 'احمدی' });
+    // listed before the download that follows has run, and that download does not double it
+    contacts.filterContacts('نگار');
+    expect(contacts.filteredContacts.map((c) => c.id)).toEqual([made!.id]);
+    await contacts.fetchAndSaveContactService();
+    expect(contacts.box.values().filter((c) => c.id === made!.id)).toHaveLength(1);
+    expect(t!.ui.toasts[0]).toEqual({ message: 'با موفقیت مخاطب ایجاد شد', color: 'green' });
+  });
+
+  it.each([
+    ['a refusal with a Persian reason shows that reason', { status: 403, json: { error: { message: 'شما اجازه ایجاد مخاطب ندارید' }, message: 'شما اجازه ایجاد مخاطب ندارید' } }, 'شما اجازه ایجاد مخاطب ندارید'],
+    ['a refusal with the reason in "result"', { status: 422, json: { result: 'شماره موبایل تکراری است' } }, 'شماره موبایل تکراری است'],
+    ['a refusal in English shows the common text', { status: 403, json: { message: 'Forbidden' } }, 'مشکل در برقراری ارتباط'],
+    ['an answer other than 201 without a body', { status: 200, json: {} }, 'مشکل در برقراری ارتباط'],
+    ['a connection dropped before the server saw it', { drop: 'before' as const }, 'مشکل در برقراری ارتباط'],
+    ['a connection dropped during the answer', { drop: 'after' as const }, 'مشکل در برقراری ارتباط'],
+  ])('%s, once, and creates nothing', async (_what, fault, told) => {
+    const { b, contacts } = await device(0);
+    b.faults.add({ method: 'POST', path: PATH, ...fault });
+    expect(await contacts.createContact('customer', 'a', 'b', '1')).toBeUndefined();
+    expect(t!.ui.toasts).toEqual([{ message: told, color: 'red' }]);
+    expect(contacts.box.length).toBe(0);
   });
 
   it('lets a call without an answer reach the caller', async () => {
     const { b } = await device(0);
     b.faults.add({ method: 'POST', path: PATH, drop: 'before' });
     await expect(addContactService(t!.ctx, 'customer', 'a', 'b', '1')).rejects.toThrow();
-  });
-
-  it.each([
-    ['a connection dropped before the server saw it', { drop: 'before' as const }],
-    ['a connection dropped during the answer', { drop: 'after' as const }],
-  ])('tells the user once when the form meets %s', async (_what, fault) => {
-    const { b, contacts } = await device(0);
-    b.faults.add({ method: 'POST', path: PATH, ...fault });
-    expect(await contacts.createContact('customer', 'a', 'b', '1')).toBe(false);
-    expect(t!.ui.toasts).toEqual([{ message: 'مشکل در برقراری ارتباط', color: 'red' }]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   CONTACT_PATH,
   addContactService,
   contactFromJson,
+  type CreatedContact,
   contactTexts,
   fetchLastPageContactService,
   isRecord,
@@ -102,7 +103,7 @@ export class ContactProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  addContactService(type: string, firstName: string, lastName: string, mobile: string): Promise<boolean> {
+  addContactService(type: string, firstName: string, lastName: string, mobile: string): Promise<CreatedContact> {
     return addContactService(this.deps, type, firstName, lastName, mobile);
   }
 
@@ -113,21 +114,40 @@ export class ContactProvider extends ChangeNotifier {
   }
 
   /**
-   * The contact form's "ایجاد مخاطب": true once the server created it; then it says so and
-   * downloads the contacts again, so the new one is listed.
+   * The contact form's "ایجاد مخاطب": the new contact once the server created it (null when its
+   * answer did not carry a readable one), undefined when not created. A created contact is stored
+   * at once, so the lists show it and a sale can choose it; the download that follows brings the
+   * server's copy in its place.
    */
-  async createContact(type: string, firstName: string, lastName: string, mobile: string): Promise<boolean> {
+  async createContact(type: string, firstName: string, lastName: string, mobile: string): Promise<ContactModel | null | undefined> {
     try {
-      const ok = await this.addContactService(type, firstName, lastName, mobile);
-      if (!ok) return false;
+      const answer = await this.addContactService(type, firstName, lastName, mobile);
+      if (answer.kind !== 'created') return undefined;
       this.deps.ui.toast(contactTexts.created, 'green');
+      const contact = answer.contact;
+      if (contact) await this.keep(contact);
       void this.fetchAndSaveContactService();
-      return true;
+      return contact;
     } catch (e) {
       this.deps.log.warn('contacts', 'contact not created', e);
       this.deps.ui.toast(appTexts.connectionFailed, 'red');
-      return false;
+      return undefined;
     }
+  }
+
+  /** Stores one contact in place of a stored copy with its id. */
+  private async keep(contact: ContactModel): Promise<void> {
+    const keys = this.box.keys();
+    const replaced: number[] = [];
+    this.box.values().forEach((c, i) => {
+      if (c.id === contact.id) replaced.push(keys[i]!);
+    });
+    try {
+      await this.box.replace(replaced, [contact]);
+    } catch (e) {
+      this.deps.log.warn('contacts', 'created contact not stored', e);
+    }
+    this.notifyListeners();
   }
 
   /** The contact screen's sync: the download stays pending until it ran. */
@@ -184,7 +204,7 @@ export class ContactProvider extends ChangeNotifier {
           throw new FormatError(`contacts page ${page} lacks data or meta`);
         }
         const data = body['data'] as unknown[];
-        if (attempt === attempts && data.length === 0) ui.toast(contactTexts.upToDate, 'orange');
+        if (attempt === attempts && data.length === 0) ui.toast(contactTexts.upToDate, 'green');
         for (const obj of data) {
           stamp.see(isRecord(obj) ? obj['updated_at'] : undefined);
           try {

@@ -1,5 +1,5 @@
 import type { AppDeps } from '../../app/deps';
-import { FormatError, parseJson } from '../../platform/http/backendClient';
+import { FormatError, parseJson, refusalMessage } from '../../platform/http/backendClient';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { appTexts } from '../../app/texts';
@@ -97,22 +97,40 @@ export async function fetchLastPageContactService(deps: ContactServiceDeps): Pro
   }
 }
 
+/** What the server said of a new contact. */
+export type CreatedContact =
+  /** Created; `contact` is the record it sent back, when that reads. */
+  | { kind: 'created'; contact: ContactModel | null }
+  | { kind: 'refused' };
+
 /**
- * Creates a contact on the server. True only when the server answers 201; a refusal shows the
- * common failure toast; a call that got no answer throws, for the caller to log.
+ * Creates a contact on the server: created only when the server answers 201. A refusal shows
+ * the server's own reason when it gave one in Persian ("شما اجازه ایجاد مخاطب ندارید"), else
+ * the common failure text; a call that got no answer throws, for the caller to tell.
  */
 export async function addContactService(
-  deps: Pick<ContactServiceDeps, 'backend' | 'ui'>,
+  deps: Pick<ContactServiceDeps, 'backend' | 'ui' | 'log'>,
   type: string,
   firstName: string,
   lastName: string,
   mobile: string,
-): Promise<boolean> {
+): Promise<CreatedContact> {
   const res = await deps.backend.postJson(CONTACT_PATH, { type, first_name: firstName, last_name: lastName, mobile });
   if (res.kind === 'transport-error') throw new NetworkError(res.message);
-  if (res.status === 201) return true;
-  deps.ui.toast(appTexts.connectionFailed, 'red');
-  return false;
+  if (res.status !== 201) {
+    deps.ui.toast(refusalMessage(res) ?? appTexts.connectionFailed, 'red');
+    return { kind: 'refused' };
+  }
+  let contact: ContactModel | null = null;
+  try {
+    const body = parseJson(res);
+    const data = isRecord(body) && isRecord(body['data']) ? body['data'] : body;
+    contact = contactFromJson(data);
+  } catch (e) {
+    // created all the same; the download that follows brings it
+    deps.log.warn('contacts', 'the created contact does not read', e);
+  }
+  return { kind: 'created', contact };
 }
 
 /** Stand-ins the app shows for a customer without first name, and without mobile number. */

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { withDemoBackend } from '../../app/testing';
+import { makeTestContext } from '../../app/testing';
+import { ProductProvider } from '../product_service/productProvider';
+import type { ProductModel } from '../../model/product_model/productModel';
 import { InventoryProvider, INVENTORY_UPDATE_PATH } from './inventoryProvider';
 
 const demo = withDemoBackend({ data: { products: 30, contacts: 5 } });
@@ -28,6 +31,30 @@ describe('stock count', () => {
     expect(ui.toasts).toEqual([{ message: 'با موفقیت ثبت شد', color: 'green' }]);
     expect(demo.backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['۱۲']);
     expect([ui.progress.map((x) => x.message), ui.openProgress, ui.dialogs]).toEqual([['در حال ارسال ...'], 0, []]);
+  });
+
+  it('an accepted count becomes the stored stock of the product, with its time; a cart line stays in memory only', async () => {
+    const t = await signedIn();
+    const products = t.holders.get(ProductProvider);
+    t.prefs.set('fetchDataInDateTimeProduct', true);
+    await products.fetchAndSaveProductService();
+    const live = products.products[3]!;
+    const twin = products.products.find((p) => p !== live && p.productId === live.productId);
+    live.number = 2;
+    live.celected = true;
+    products.filterProduct('');
+    await t.inventory.fetchAndSaveInventoryUpdateProvider('۵۰', String(live.productId), String(live.variationId));
+    const now = products.products.find((p) => p.id === live.id)!;
+    expect([now.qtyAvailable, now.stockAt, now.number, now.celected]).toEqual(['50', '2024-3-20 10:30:00', 2, true]);
+    // the list on screen shows the new record, not the old one
+    expect(products.shownProducts).toContain(now);
+    expect(products.shownProducts).not.toContain(live);
+    if (twin) expect(products.products.find((p) => p.id === twin.id)!.qtyAvailable).toBe('50');
+    // what a restart reads: the new figure, and an empty cart
+    const again = await makeTestContext({ idb: t.idb });
+    const stored = again.store.box<ProductModel>('productPage').values().find((p) => p.id === live.id)!;
+    expect([stored.qtyAvailable, stored.stockAt, stored.number, stored.celected]).toEqual(['50', '2024-3-20 10:30:00', 0, false]);
+    again.store.close();
   });
 
   it('a refusal shows the server\'s own "result" in red', async () => {

@@ -5,6 +5,7 @@ import type { ProgressHandle } from '../../app/uiPort';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import { asObject } from '../auth_service/serviceTypes';
 import { inventoryTexts } from './texts';
+import { ProductProvider } from '../product_service/productProvider';
 
 export const INVENTORY_UPDATE_PATH = '/connector/api/inventory/update';
 
@@ -14,13 +15,19 @@ type Deps = Pick<AppDeps, 'prefs' | 'backend' | 'ui' | 'log'>;
 export class InventoryProvider extends ChangeNotifier {
   static readonly holderName = 'InventoryProvider';
   static create(ctx: HolderContext): InventoryProvider {
-    return new InventoryProvider(ctx);
+    return new InventoryProvider(ctx, (productId, variationId, amount) =>
+      ctx.holders.get(ProductProvider).recordStock(productId, variationId, amount, ctx.clock.now()),
+    );
   }
 
   /** The dialog shown now, so that it can be closed. */
   private dialog: ProgressHandle | null = null;
 
-  constructor(private readonly deps: Deps) {
+  constructor(
+    private readonly deps: Deps,
+    /** Keeps a stock the server accepted on the stored product. */
+    private readonly confirmed: (productId: number, variationId: number, amount: string) => Promise<void> = async () => undefined,
+  ) {
     super();
   }
 
@@ -71,6 +78,7 @@ export class InventoryProvider extends ChangeNotifier {
     if (!body) throw new FormatError('stock answer is not an object');
     if (res.status === 200) {
       ui.toast(inventoryTexts.saved, 'green');
+      if (/^\d+$/.test(productId) && /^\d+$/.test(variationId)) await this.confirmed(Number(productId), Number(variationId), amount);
       return;
     }
     const result = body['result'];

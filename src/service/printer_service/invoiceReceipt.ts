@@ -1,28 +1,13 @@
-import { groupRial } from '../../app/format';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { asText } from '../../model/storedValue';
-import type { ReceiptInput, ReceiptLine } from './receiptDocs';
-import { PrintTexts } from './texts';
+import type { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
+import { saleDocument, type SaleDocument } from './saleDocument';
 
-/** The receipt lines of a stored invoice: one per entry of its price list. */
-function invoiceLines(invoice: SellModel): ReceiptLine[] {
-  return invoice.priceList.map((price, i) => ({
-    name: asText(invoice.nameProducts[i]),
-    quantity: asText(invoice.listQuantity[i]),
-    price: asText(price),
-    subUnitName: asText(invoice.subUnitNameList[i] ?? ''),
-    unitMultiplier: asText(invoice.valueUnitList[i]),
-  }));
+/** The seller of a sale: the business, and the phone of the location it was sold at. */
+export function sellerOf(invoice: SellModel, business: Pick<BusinessDetailsProvider, 'businessName' | 'sellerPhone'>, businessName = business.businessName) {
+  return { name: businessName, phone: business.sellerPhone(invoice.bodySell['sells[0][location_id]'] ?? '') };
 }
 
-/** What an invoice row prints and shares: the business as seller, its phone unknown, the total grouped. */
-export function invoiceReceipt(invoice: SellModel, businessName: string, buyerName: string, buyerPhone: string): ReceiptInput {
-  return {
-    sellerName: businessName,
-    sellerPhone: PrintTexts.unknown,
-    buyerName,
-    buyerPhone,
-    total: groupRial(invoice.price),
-    lines: invoiceLines(invoice),
-  };
+/** What an invoice row prints and shares: a reprint of the sale as it was stored. */
+export function invoiceReceipt(invoice: SellModel, business: Pick<BusinessDetailsProvider, 'businessName' | 'sellerPhone'>, businessName: string, buyerName: string, buyerPhone: string): SaleDocument {
+  return saleDocument(invoice, { seller: sellerOf(invoice, business, businessName), buyer: { name: buyerName, phone: buyerPhone }, reprint: true });
 }

@@ -1,82 +1,79 @@
-import { renderRoll } from '../../platform/pdf/rollPage';
+import { layoutRoll, PAPER_DOTS, type RollLayout } from '../../platform/pdf/rollLayout';
+import { paintCanvas, type CanvasParts } from '../../platform/pdf/canvasPainter';
 import { ParsedFont } from '../../platform/pdf/typesetter';
-import { concatBytes, rasterCommand, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
-import { printedReceiptBlocks, sharedInvoiceBlocks, tagBlocks, type ReceiptInput, type TagInput } from './receiptDocs';
+import { rasterCommand, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
+import { receiptBlocks, tagBlocks, type TagInput } from './receiptDocs';
+import type { SaleDocument } from './saleDocument';
 
-/** Printer resolution of 80 mm receipt printers. */
-export const PRINTER_DPI = 120;
-const RASTER_TIMEOUT_MS = 30_000;
+/** The paper a width is not given for: 58 mm rolls are the common ones. */
+export const DEFAULT_WIDTH_DOTS: number = PAPER_DOTS.mm58;
 
-export interface EngineParts {
+export interface EngineParts extends CanvasParts {
+  /** The receipt font's file. */
   fontBytes(): Promise<Uint8Array>;
-  rasterise(pdf: Uint8Array, dpi: number): Promise<RgbaImage[]>;
 }
 
-/** The receipt builder: the printed receipt's PDF. */
-export class PrinterPdfBuilder {
-  constructor(private readonly font: ParsedFont) {}
-  async output(sellerName: string, sellerPhone: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date): Promise<Uint8Array> {
-    return renderRoll(this.font, printedReceiptBlocks({ sellerName, sellerPhone, buyerName, buyerPhone, total, lines }, now), { title: 'receipt' });
-  }
-}
-
-/** The shared invoice PDF. */
-export class PdfBuilder {
-  constructor(private readonly font: ParsedFont) {}
-  async generatePDF(sellerName: string, buyerName: string, buyerPhone: string, total: string, lines: ReceiptInput['lines'], now: Date): Promise<Uint8Array> {
-    return renderRoll(this.font, sharedInvoiceBlocks({ sellerName, buyerName, buyerPhone, total, lines }, now), { title: 'Invoice' });
-  }
-}
-
-/** The shelf tag's PDF. */
-export class PrinterPDFTagBuilder {
-  constructor(private readonly font: ParsedFont) {}
-  async output(shopName: string, consumerPrice: string, productName: string, salePrice?: string): Promise<Uint8Array> {
-    return renderRoll(this.font, tagBlocks({ shopName, consumerPrice, productName, ...(salePrice !== undefined ? { salePrice } : {}) }), { title: 'tag' });
-  }
-}
-
-/** Everything heavy that printing needs, loaded on first use and kept. */
+/**
+ * Everything heavy that printing needs, loaded on first use and kept. A receipt or tag is laid
+ * out once for the paper's width in dots; the printer gets that layout painted on a canvas, the
+ * share sheet the same layout written as a PDF.
+ */
 export class PrintEngine {
-  readonly receipt: PrinterPdfBuilder;
-  readonly invoice: PdfBuilder;
-  readonly tag: PrinterPDFTagBuilder;
-
-  private constructor(private readonly parts: EngineParts, font: ParsedFont) {
-    this.receipt = new PrinterPdfBuilder(font);
-    this.invoice = new PdfBuilder(font);
-    this.tag = new PrinterPDFTagBuilder(font);
-  }
+  private constructor(private readonly parts: EngineParts, private readonly font: ParsedFont) {}
 
   static async load(parts: EngineParts): Promise<PrintEngine> {
     return new PrintEngine(parts, ParsedFont.parse(await parts.fontBytes()));
   }
 
-  /** Every page at 120 dpi, each as one raster command, in page order (no cut: the sending adds it). */
-  async escPosOf(pdf: Uint8Array): Promise<Uint8Array> {
-    // a rasteriser whose worker never starts must not leave the cashier waiting for ever
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`rasterising took longer than ${RASTER_TIMEOUT_MS} ms`)), RASTER_TIMEOUT_MS);
-    });
-    const pages = await Promise.race([this.parts.rasterise(pdf, PRINTER_DPI), limit]).finally(() => clearTimeout(timer));
-    return concatBytes(pages.map((p) => rasterCommand(toBitImage(p))));
+  receiptLayout(d: SaleDocument, now: Date, widthDots = DEFAULT_WIDTH_DOTS): RollLayout {
+    return layoutRoll(this.font, receiptBlocks(d, now), widthDots);
   }
 
-  async receiptJob(r: ReceiptInput, now: Date): Promise<Uint8Array> {
-    return this.escPosOf(await this.receipt.output(r.sellerName, r.sellerPhone, r.buyerName, r.buyerPhone, r.total, r.lines, now));
+  tagLayout(t: TagInput, widthDots = DEFAULT_WIDTH_DOTS): RollLayout {
+    return layoutRoll(this.font, tagBlocks(t), widthDots);
   }
 
-  async tagJob(t: TagInput): Promise<Uint8Array> {
-    return this.escPosOf(await this.tag.output(t.shopName, t.consumerPrice, t.productName, t.salePrice));
+  /** The printed picture of a layout, widthDots wide. */
+  image(layout: RollLayout): RgbaImage {
+    return paintCanvas(this.font, layout, this.parts);
   }
 
-  async invoicePdf(r: Omit<ReceiptInput, 'sellerPhone'>, now: Date): Promise<Uint8Array> {
-    return this.invoice.generatePDF(r.sellerName, r.buyerName, r.buyerPhone, r.total, r.lines, now);
+  receiptImage(d: SaleDocument, now: Date, widthDots = DEFAULT_WIDTH_DOTS): RgbaImage {
+    return this.image(this.receiptLayout(d, now, widthDots));
   }
 
-  /** One small job through every stage, so the first real print finds fonts, shapes and the rasteriser ready. */
+  tagImage(t: TagInput, widthDots = DEFAULT_WIDTH_DOTS): RgbaImage {
+    return this.image(this.tagLayout(t, widthDots));
+  }
+
+  /** A picture as one raster command (no cut: the sending adds it). */
+  escPosOf(img: RgbaImage): Uint8Array {
+    return rasterCommand(toBitImage(img));
+  }
+
+  async receiptJob(d: SaleDocument, now: Date, widthDots = DEFAULT_WIDTH_DOTS): Promise<Uint8Array> {
+    return this.escPosOf(this.receiptImage(d, now, widthDots));
+  }
+
+  async tagJob(t: TagInput, widthDots = DEFAULT_WIDTH_DOTS): Promise<Uint8Array> {
+    return this.escPosOf(this.tagImage(t, widthDots));
+  }
+
+  /** The receipt to share, laid out as the printed one (58 mm unless told). */
+  invoicePdf(d: SaleDocument, now: Date, widthDots = DEFAULT_WIDTH_DOTS): Promise<Uint8Array> {
+    return this.pdfOf(this.receiptLayout(d, now, widthDots), 'Invoice');
+  }
+
+  /** The PDF writer is fetched only when a receipt is shared: printing never needs it. */
+  async pdfOf(layout: RollLayout, title: string): Promise<Uint8Array> {
+    const { paintPdf } = await import('../../platform/pdf/pdfPainter');
+    return paintPdf(this.font, layout, { title });
+  }
+
+  /** One small job through every stage, so the first real print finds the font and its shapes ready. */
   async warm(now: Date): Promise<void> {
-    await this.receiptJob({ sellerName: 'گرم', sellerPhone: '۰', buyerName: 'گرم', buyerPhone: '۰', total: '۰', lines: [{ name: 'کالا', quantity: '1', price: '1000', subUnitName: '', unitMultiplier: '1' }] }, now);
+    const line = { name: 'کالا', quantity: 1n, quantityText: '1', unitName: '', unitPrice: 1000n, lineTotal: 1000n };
+    const party = { name: 'گرم', phone: '۰' };
+    await this.receiptJob({ kind: 'final', invoiceNumber: null, soldDate: '', reprint: false, seller: party, buyer: party, lines: [line], subtotal: 1000n, discount: null, total: 1000n, cash: null }, now);
   }
 }

@@ -9,7 +9,8 @@ import { CUT, parseEscPos } from '../../platform/printer/escpos';
 import { PrinterError, type GrantedPrinter, type PrinterDoor, type PrinterLink } from '../../platform/printer/types';
 import type { PrintEngine } from './printEngine';
 import { PrinterProvider } from './printerProvider';
-import { ReceiptLayoutError, type ReceiptInput } from './receiptDocs';
+import type { SaleDocument } from './saleDocument';
+import { PrintTexts } from './texts';
 
 /** A BLE printer we steer: connecting waits for `accept()`, writes can be refused, the link can drop. */
 class FakeDoor implements PrinterDoor {
@@ -64,13 +65,17 @@ class FakeDoor implements PrinterDoor {
 
 const JOB = Uint8Array.of(27, 97, 49);
 const fakeEngine = {
-  receiptJob: (r: ReceiptInput) => {
-    if (r.lines.some((l) => !/^\d+$/.test(l.price))) return Promise.reject(new ReceiptLayoutError('price'));
+  receiptJob: (r: SaleDocument) => {
+    // a receipt the engine cannot draw (a font that did not load, a canvas the browser refused)
+    if (r.lines.some((l) => l.name === 'broken')) return Promise.reject(new Error('no 2d canvas'));
     return Promise.resolve(JOB);
   },
   tagJob: () => Promise.resolve(JOB),
 } as unknown as PrintEngine;
-const receipt = (price = '1000'): ReceiptInput => ({ sellerName: 'ف', sellerPhone: 'نامشخص', buyerName: 'خ', buyerPhone: '0', total: '1,000', lines: [{ name: 'ک', quantity: '1', price, subUnitName: '', unitMultiplier: '1' }] });
+const receipt = (name = 'ک'): SaleDocument => ({
+  kind: 'final', invoiceNumber: null, soldDate: '', reprint: false, seller: { name: 'ف', phone: 'نامشخص' }, buyer: { name: 'خ', phone: '0' },
+  lines: [{ name, quantity: 1n, quantityText: '1', unitName: '', unitPrice: 1000n, lineTotal: 1000n }], subtotal: 1000n, discount: null, total: 1000n, cash: null,
+});
 
 function setup(prefs: Record<string, string> = { deviceNamePrinter: 'XP-58', addressPrinter: 'ble:A' }) {
   const door = new FakeDoor();
@@ -194,11 +199,11 @@ describe('print sending', () => {
     expect(provider.printerChosen).toBe(false);
   });
 
-  it('refuses a receipt whose price is not a whole number with a red message and sends nothing', async () => {
+  it('a receipt the engine cannot draw is told in red and nothing is sent', async () => {
     const { door, provider, ui } = setup();
     const session = provider.openSession();
-    await provider.printReceipt(session, receipt('12.5'));
-    expect(ui.toasts.at(-1)).toMatchObject({ color: 'red', message: expect.stringContaining('عدد صحیح') });
+    await provider.printReceipt(session, receipt('broken'));
+    expect(ui.toasts.at(-1)).toMatchObject({ color: 'red', message: PrintTexts.engineFailed });
     expect(door.opened).toEqual([]);
   });
 

@@ -7,7 +7,8 @@ import { PrinterConnector, doorKindOf, type ConnectorEvent } from '../../platfor
 import { PREVIEW_PRINTER_ID, type PreviewDoor, type PreviewJob } from '../../platform/printer/previewDoor';
 import { PrinterError, type GrantedPrinter, type PrinterDoorKind, type PrinterStatus } from '../../platform/printer/types';
 import type { PrintEngine } from './printEngine';
-import { ReceiptLayoutError, tagPriceText, type ReceiptInput, type TagInput } from './receiptDocs';
+import { tagPriceText, type TagInput } from './receiptDocs';
+import type { SaleDocument } from './saleDocument';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { groupPriceText } from '../cart_service/priceRules';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
@@ -240,7 +241,7 @@ export class PrinterProvider extends ChangeNotifier {
       return await build();
     } catch (e) {
       this.deps.log.warn('printer', 'building a print job failed', e);
-      this.deps.ui.toast(e instanceof ReceiptLayoutError ? PrintTexts.layoutFailed : PrintTexts.engineFailed, 'red');
+      this.deps.ui.toast(PrintTexts.engineFailed, 'red');
       return null;
     }
   }
@@ -269,7 +270,7 @@ export class PrinterProvider extends ChangeNotifier {
   }
 
   /** The receipt's "چاپ". */
-  async printReceipt(session: PrintSession, r: ReceiptInput): Promise<void> {
+  async printReceipt(session: PrintSession, r: SaleDocument): Promise<void> {
     const build = async () => (await this.loadEngine()).receiptJob(r, this.deps.clock.now());
     if (this.refuseWithoutPrinter(session, build)) return;
     this.deps.ui.toast(PrintTexts.printing, 'green');
@@ -313,7 +314,7 @@ export class PrinterProvider extends ChangeNotifier {
   }
 
   /** The invoice as "invoice.pdf" to the share sheet, or downloaded where there is none. */
-  async shareInvoice(r: Omit<ReceiptInput, 'sellerPhone'>): Promise<void> {
+  async shareInvoice(r: SaleDocument): Promise<void> {
     const pdf = await this.build(async () => (await this.loadEngine()).invoicePdf(r, this.deps.clock.now()));
     if (!pdf || pdf.length === 0) return;
     try {

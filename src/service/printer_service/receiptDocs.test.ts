@@ -1,22 +1,33 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseEscPos } from '../../platform/printer/escpos';
+import { parseEscPos, toBitImage } from '../../platform/printer/escpos';
 import { visualRuns } from '../../platform/pdf/typesetter';
-import { loadNodeEngine } from './testing';
-import { pdfText, pdfWords } from './testing';
+import { PAPER_DOTS } from '../../platform/pdf/rollLayout';
+import { hasTool, loadNodeEngine, pdfRaster, pdfText, pdfWords } from './testing';
 import type { PrintEngine } from './printEngine';
-import { ReceiptLayoutError, integerOf, receiptTitle, tagPriceText, type ReceiptInput, type ReceiptLine } from './receiptDocs';
+import { tagPriceText } from './receiptDocs';
+import type { DocumentLine, SaleDocument } from './saleDocument';
 
 const now = new Date(2026, 11, 25, 9, 5, 7);
-const line = (name: string, quantity: string, price: string, subUnitName = '', unitMultiplier = '1'): ReceiptLine => ({ name, quantity, price, subUnitName, unitMultiplier });
-const receipt = (lines: ReceiptLine[], over: Partial<ReceiptInput> = {}): ReceiptInput => ({
-  sellerName: 'فروشگاه نمونه', sellerPhone: 'نامشخص', buyerName: 'مریم کاظمی', buyerPhone: '09121234567', total: '۱۲,۵۰۰', lines, ...over,
+const line = (name: string, quantity: number, unitPrice: number, unitName = ''): DocumentLine => ({
+  name, quantity: BigInt(quantity), quantityText: String(quantity), unitName, unitPrice: BigInt(unitPrice), lineTotal: BigInt(quantity * unitPrice),
 });
+const doc = (lines: DocumentLine[], over: Partial<SaleDocument> = {}): SaleDocument => {
+  const subtotal = lines.reduce((s, l) => s + (l.lineTotal ?? 0n), 0n);
+  return {
+    kind: 'final', invoiceNumber: null, soldDate: '۱ فروردین  ۱۴۰۳ ۰۸:۰۰:۰۰', reprint: false,
+    seller: { name: 'فروشگاه نمونه', phone: '02155550000' }, buyer: { name: 'مریم کاظمی', phone: '09121234567' },
+    lines, subtotal, discount: null, total: subtotal, cash: null, ...over,
+  };
+};
+// the sale of 2 boxes of 12 milk and a bread, 10 % off
+const milkSale = (over: Partial<SaleDocument> = {}) => doc([line('شیر', 2, 180000, 'جعبه ۱۲ تایی'), line('نان', 1, 45000)], { discount: { off: 40500n, percent: '10' }, total: 364500n, ...over });
+
 /** A word as pdftotext's boxes give it: letters of right-to-left words in drawing order. */
 const drawn = (w: string) => (/[\u0600-\u06ef]/.test(w) ? [...w].reverse().join('') : w);
 /** Words of one text line of the page, left to right. */
 const rowAt = (words: ReturnType<typeof pdfWords>, has: string) => {
   const y = words.find((w) => w.text.includes(has))!.yMin;
-  return words.filter((w) => Math.abs(w.yMin - y) < 8).sort((a, b) => a.xMin - b.xMin);
+  return words.filter((w) => Math.abs(w.yMin - y) < 6).sort((a, b) => a.xMin - b.xMin);
 };
 // pdftotext guesses spaces from gaps: around brackets and colons its guess is not ours to test
 const flat = (s: string) => s.replace(/[():]/g, ' ').replace(/([\u0600-\u06ef])([\u06f0-\u06f9])/g, '$1 $2').replace(/\s+/g, ' ').trim();
@@ -26,32 +37,58 @@ beforeAll(async () => {
   engine = await loadNodeEngine();
 });
 
-describe('printed receipt', () => {
-  it('lays out the heading block, the seller line, a head-only table and the total when there are no lines', async () => {
-    const pdf = await engine.receipt.output('فروشگاه نمونه', 'نامشخص', 'مریم کاظمی', '09121234567', '۰', [], now);
+describe('the receipt, printed and shared', () => {
+  it('reads left to right: line total, unit price, quantity with its unit under it, name, #; then subtotal, discount with its percent, to pay', async () => {
+    const pdf = await engine.invoicePdf(milkSale(), now);
+    const words = pdfWords(pdf);
+    const unit = words.find((w) => w.text === drawn('جعبه'))!;
+    expect(rowAt(words, '۳۶۰,۰۰۰').filter((w) => w.yMin < unit.yMin - 3).map((w) => w.text)).toEqual(['۳۶۰,۰۰۰', '۱۸۰,۰۰۰', '۲', 'شیر', '۱'].map(drawn));
+    const two = words.find((w) => w.text === '۲' && Math.abs(w.yMin - rowAt(words, '۳۶۰,۰۰۰')[0]!.yMin) < 6)!;
+    expect(unit.yMin).toBeGreaterThan(two.yMin);
+    expect(Math.abs(unit.xMin + 10 - two.xMin)).toBeLessThan(30);
     const text = flat(pdfText(pdf));
-    expect(text).toContain(`پیش فاکتور ${receiptTitle(now).slice('پیش فاکتور '.length).split(' ')[0]}`);
-    expect(text).toContain('۰۹ ۰۵ ۰۷');
-    expect(text).toContain('مشخصات فروشنده');
-    expect(text).toContain('نام فروشگاه نمونه نامشخص');
-    expect(text).toContain('نام مریم کاظمی ۰۹۱۲۱۲۳۴۵۶۷');
-    for (const head of ['قیمت', 'تعداد', 'نام کالا', '#']) expect(text).toContain(head);
-    expect(text).toContain('جمع کل ۰ ریال');
-    // the head row alone: no position number in the table
-    expect(text).not.toMatch(/(^|\s)۱(\s|$)/);
+    for (const head of ['مبلغ', 'قیمت واحد', 'تعداد', 'نام کالا', '#']) expect(text).toContain(head);
+    // under the table, each label at the right and its amount at the left ("ریال" reads after the figure)
+    const under = (has: string) => rowAt(words, has).map((w) => w.text).join(' ');
+    expect(under('۴۰۵,۰۰۰')).toBe([drawn('ریال'), '۴۰۵,۰۰۰', drawn('جمع')].join(' '));
+    expect(under('۴۰,۵۰۰').replace(/[()]/g, '')).toMatch(new RegExp(`^${drawn('ریال')} ۴۰,۵۰۰ .*۱۰٪.* ${drawn('تخفیف')}$`));
+    expect(under('۳۶۴,۵۰۰')).toBe([drawn('ریال'), '۳۶۴,۵۰۰', drawn('پرداخت'), drawn('قابل'), drawn('مبلغ')].join(' '));
   });
 
-  it('prints a price of 12500 as ۱۲,۵۰۰, columns price, quantity, name, # from left to right', async () => {
-    const pdf = await engine.receipt.output('فروشگاه', 'نامشخص', 'خریدار', '0912', '۲۵,۰۰۰', [line('شیر پاکتی', '2', '12500')], now);
-    const row = rowAt(pdfWords(pdf), '۱۲,۵۰۰');
-    expect(row.map((w) => w.text)).toEqual(['۱۲,۵۰۰', '۲', 'پاکتی', 'شیر', '۱'].map(drawn));
+  it.each<[string, Partial<SaleDocument>, string[], string[]]>([
+    // pdftotext puts a line's digit runs where it likes: the words and each run are what is compared
+    ['a final sale not yet sent', {}, ['فاکتور فروش', 'ارسال نشده', 'تاریخ فروش ۱ فروردین', '۰۸ ۰۰ ۰۰'], ['پیش فاکتور', 'چاپ مجدد', '۰۹ ۰۵ ۰۷']],
+    ['a proforma the server numbered', { kind: 'proforma', invoiceNumber: '1234' }, ['پیش فاکتور', 'شماره فاکتور ۱۲۳۴'], ['فاکتور فروش', 'ارسال نشده']],
+    ['a reprint, with the sale date and the print time', { reprint: true }, ['تاریخ فروش ۱ فروردین', '۰۸ ۰۰ ۰۰', 'چاپ مجدد ۴ دی', '۰۹ ۰۵ ۰۷'], []],
+  ])('%s is titled for what it is', async (_what, over, shows, lacks) => {
+    const text = flat(pdfText(await engine.invoicePdf(milkSale(over), now)));
+    for (const t of shows) expect(text).toContain(t);
+    for (const t of lacks) expect(text).not.toContain(t);
+    expect(text).toContain('نام فروشگاه نمونه ۰۲۱۵۵۵۵۰۰۰۰');
+  });
+
+  it('prints the cash received and the change when the checkout recorded them, and nothing of them otherwise', async () => {
+    const words = pdfWords(await engine.invoicePdf(milkSale({ cash: { received: 400000n, change: 35500n } }), now));
+    expect(rowAt(words, '۴۰۰,۰۰۰').map((w) => w.text)).toEqual([drawn('ریال'), '۴۰۰,۰۰۰', drawn('دریافتی')]);
+    expect(rowAt(words, '۳۵,۵۰۰').map((w) => w.text)).toEqual([drawn('ریال'), '۳۵,۵۰۰', drawn('باقیمانده')]);
+    expect(pdfText(await engine.invoicePdf(milkSale(), now))).not.toMatch(/دریافتی|باقیمانده/);
+  });
+
+  it('leaves out what an old invoice cannot give: no amount for its line, no subtotal, no discount', async () => {
+    const broken: DocumentLine = { name: 'کره', quantity: null, quantityText: '1.5', unitName: '', unitPrice: 2000n, lineTotal: null };
+    const text = flat(pdfText(await engine.invoicePdf(doc([broken], { subtotal: null, discount: null, total: 3000n }), now)));
+    expect(text).toContain('۱.۵');
+    expect(text).toContain('مبلغ قابل پرداخت');
+    expect(text).toContain('۳,۰۰۰');
+    expect(text).not.toMatch(/جمع|تخفیف/);
   });
 
   it('a name holding direction controls moves nothing but itself, in the table and in the buyer line', async () => {
     const evil = '\u202Eشیر\u202D abc';
-    const pdf = await engine.receipt.output('فروشگاه', 'نامشخص', `\u202E${'علی'}`, '0912', '۱۲,۵۰۰', [line(evil, '3', '12500')], now);
+    const pdf = await engine.invoicePdf(doc([line(evil, 3, 12500)], { buyer: { name: '\u202Eعلی', phone: '0912' } }), now);
     const row = rowAt(pdfWords(pdf), '۱۲,۵۰۰');
     const x = (t: string) => row.find((w) => w.text === t)!.xMin;
+    expect(x('۳۷,۵۰۰')).toBeLessThan(x('۱۲,۵۰۰'));
     expect(x('۱۲,۵۰۰')).toBeLessThan(x('۳'));
     expect(x('۳')).toBeLessThan(Math.min(...row.filter((w) => /ریش|شیر|abc|cba/.test(w.text)).map((w) => w.xMin)));
     expect(row.at(-1)!.text).toBe('۱');
@@ -62,66 +99,72 @@ describe('printed receipt', () => {
 
   it('a name of a million letters from the server prints cut, like on screen, and the paper stays short', async () => {
     const huge = 'ب'.repeat(1_000_000);
-    const pdf = await engine.receipt.output('فروشگاه', 'نامشخص', huge, '0912', '۱۲,۵۰۰', [line(huge, '1', '12500')], now);
+    const pdf = await engine.invoicePdf(doc([line(huge, 1, 12500)], { buyer: { name: huge, phone: '0912' } }), now);
     const text = pdfText(pdf);
     const longest = Math.max(...(text.match(/ب+/g) ?? ['']).map((r) => r.length));
     expect(longest).toBeGreaterThan(0);
     expect(longest).toBeLessThan(201);
     expect(text).toContain('…');
-    const tag = pdfText(await engine.tag.output(huge, '۱۲۵,۰۰۰ ریال', huge));
+    const tag = pdfText(await engine.pdfOf(engine.tagLayout({ shopName: huge, consumerPrice: '۱۲۵,۰۰۰ ریال', productName: huge }), 'tag'));
     expect(Math.max(...(tag.match(/ب+/g) ?? ['']).map((r) => r.length))).toBeLessThan(201);
   });
 
-  it('50 lines print as one raster command, 378 dots wide, as long as the page', async () => {
-    const lines = Array.from({ length: 50 }, (_, i) => line(`کالای شماره ${i + 1}`, String(i + 1), String(1000 * (i + 1))));
-    const job = await engine.receiptJob(receipt(lines), now);
-    const rasters = parseEscPos(job).filter((c) => c.op === 'raster');
-    expect(rasters).toHaveLength(1);
-    const img = rasters[0]!.op === 'raster' ? rasters[0]!.image : null;
-    expect(img!.widthBytes).toBe(48);
-    expect(img!.height).toBeGreaterThan(1400);
-    // the right-hand padding bits of each row (378..383) are white
-    for (let y = 0; y < img!.height; y += 7) expect(img!.bits[y * 48 + 47]! & 0b11).toBe(0);
-  });
-
-  it.each([['599000'], ['۵۹۹,۰۰۰']])('prints a total given as %s as ۵۹۹,۰۰۰', async (total) => {
-    const pdf = await engine.receipt.output('ف', 'نامشخص', 'خ', '0', total, [], now);
-    expect(flat(pdfText(pdf))).toContain('جمع کل ۵۹۹,۰۰۰ ریال');
-  });
-
-  it.each([['12.5'], ['abc'], ['']])('refuses a price of %j with a message', async (price) => {
-    await expect(engine.receiptJob(receipt([line('کالا', '1', price)]), now)).rejects.toThrow(ReceiptLayoutError);
+  it('50 lines print as one raster command, 48 bytes wide on 58 mm paper and 72 on 80 mm, laid out anew for the width', async () => {
+    const lines = Array.from({ length: 50 }, (_, i) => line(`کالای شماره ${i + 1} با نام بلند`, i + 1, 1000 * (i + 1)));
+    const pictures = await Promise.all([PAPER_DOTS.mm58, PAPER_DOTS.mm80].map(async (dots) => {
+      const rasters = parseEscPos(await engine.receiptJob(doc(lines), now, dots)).filter((c) => c.op === 'raster');
+      expect(rasters).toHaveLength(1);
+      return rasters[0]!.op === 'raster' ? rasters[0]!.image : null;
+    }));
+    const [narrow, wide] = pictures as [NonNullable<(typeof pictures)[0]>, NonNullable<(typeof pictures)[0]>];
+    expect([narrow.widthBytes, wide.widthBytes]).toEqual([48, 72]);
+    // not the narrow picture made larger: the names wrap on narrow paper only, so the wide receipt is the shorter one
+    expect(wide.height).toBeLessThan(narrow.height * 0.85);
+    expect(narrow.height).toBeGreaterThan(2000);
+    // nothing is drawn in the outer dots of either side
+    for (const img of [narrow, wide]) {
+      for (let y = 0; y < img.height; y++) expect([img.bits[y * img.widthBytes]!, img.bits[y * img.widthBytes + img.widthBytes - 1]!]).toEqual([0, 0]);
+    }
   });
 });
 
-describe('shared invoice PDF', () => {
-  it('totals 2 × 15000 × 12 as ۳۶۰,۰۰۰, shows the unit under the quantity and an empty line for the base unit', async () => {
-    const pdf = await engine.invoicePdf({ sellerName: 'فروشگاه', buyerName: 'خریدار', buyerPhone: '0912', total: '360000', lines: [line('پنیر', '2', '15000', 'کارتن', '12'), line('نان', '3', '5000')] }, now);
-    const words = pdfWords(pdf);
-    const unit = words.find((w) => w.text === drawn('کارتن'))!;
-    expect(rowAt(words, '۳۶۰,۰۰۰').filter((w) => w !== unit).map((w) => w.text)).toEqual(['۳۶۰,۰۰۰', '۱۵,۰۰۰', '۲', 'پنیر', '۱'].map(drawn));
-    const at = (t: string) => words.find((w) => w.text === drawn(t))!;
-    expect(unit.yMin).toBeGreaterThan(at('۲').yMin);
-    expect(Math.abs(unit.xMin - at('۲').xMin)).toBeLessThan(20);
-    // the base unit keeps its empty second line: its quantity sits as high above the name's middle as the other
-    expect(at('نان').yMin - at('۳').yMin).toBeCloseTo(at('پنیر').yMin - at('۲').yMin, 0);
-    expect(flat(pdfText(pdf))).toContain('نام فروشگاه نامشخص');
-  });
+function popCount(b: number): number {
+  let n = 0;
+  for (let x = b; x; x >>= 1) n += x & 1;
+  return n;
+}
 
-  it.each([['1500000'], ['۱,۵۰۰,۰۰۰'], ['1,500,000']])('regroups a total given as %s into ۱,۵۰۰,۰۰۰', async (total) => {
-    const pdf = await engine.invoicePdf({ sellerName: 'ف', buyerName: 'خ', buyerPhone: '0', total, lines: [] }, now);
-    expect(flat(pdfText(pdf))).toContain('جمع کل ۱,۵۰۰,۰۰۰ ریال');
-  });
+type Bits = ReturnType<typeof toBitImage>;
+const dotAt = (img: Bits, x: number, y: number) => x >= 0 && y >= 0 && x < img.widthBytes * 8 && y < img.height && (img.bits[y * img.widthBytes + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+/** Dots of one picture with no dot of the other within one dot: what smoothing alone cannot explain. */
+function lonelyDots(p: Bits, q: Bits): number {
+  let n = 0;
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 0; x < p.widthBytes * 8; x++) {
+      if (!dotAt(p, x, y)) continue;
+      let near = false;
+      for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = dotAt(q, x + dx, y + dy);
+      if (!near) n++;
+    }
+  }
+  return n;
+}
 
-  it('keeps a line total too large for a double exact', async () => {
-    // 9007199254740993 × 3 is odd and beyond 2^53: a float product would end in an even digit
-    const pdf = await engine.invoicePdf({ sellerName: 'ف', buyerName: 'خ', buyerPhone: '0', total: '0', lines: [line('طلا', '3', '9007199254740993')] }, now);
-    // the column is narrow: the figure may take two lines, in order
-    expect(pdfText(pdf).replace(/\s/g, '')).toContain('۲۷,۰۲۱,۵۹۷,۷۶۴,۲۲۲,۹۷۹');
-  });
-
-  it.each([['quantity', line('ک', '1.5', '100')], ['multiplier', line('ک', '1', '100', 'بسته', 'x')]])('refuses a line whose %s is no whole number', async (_what, l) => {
-    await expect(engine.invoicePdf({ sellerName: 'ف', buyerName: 'خ', buyerPhone: '0', total: '0', lines: [l] }, now)).rejects.toThrow(ReceiptLayoutError);
+describe.skipIf(!hasTool('pdftocairo'))('printed pixels and shared PDF', () => {
+  it.each([[PAPER_DOTS.mm58], [PAPER_DOTS.mm80]])('at %i dots the canvas and the PDF drawn at the same scale agree but for edge smoothing', async (dots) => {
+    const lines = Array.from({ length: 12 }, (_, i) => line(`کالای ${i + 1} (ویژه)`, i + 1, 1500 * (i + 1), i % 3 === 0 ? 'جعبه ۱۲ تایی' : ''));
+    const sale = doc(lines, { reprint: true });
+    const layout = engine.receiptLayout(sale, now, dots);
+    const printed = toBitImage(engine.image(layout));
+    const shared = toBitImage(await pdfRaster(await engine.pdfOf(layout, 'Invoice'), 120));
+    expect([shared.widthBytes, shared.height]).toEqual([printed.widthBytes, printed.height]);
+    expect([lonelyDots(printed, shared), lonelyDots(shared, printed)]).toEqual([0, 0]);
+    let differ = 0;
+    for (let i = 0; i < printed.bits.length; i++) differ += popCount(printed.bits[i]! ^ shared.bits[i]!);
+    expect(differ / (printed.widthBytes * 8 * printed.height)).toBeLessThan(0.015);
+    // the check sees a receipt with another price on one line
+    const other = toBitImage(engine.receiptImage({ ...sale, lines: [line('کالای ۱ (ویژه)', 1, 9800, 'جعبه ۱۲ تایی'), ...lines.slice(1)] }, now, dots));
+    expect(lonelyDots(other, shared) + lonelyDots(shared, other)).toBeGreaterThan(20);
   });
 });
 
@@ -129,18 +172,12 @@ describe('shelf tag', () => {
   it('prints 125000.0000 as ۱۲۵,۰۰۰ ریال and the sale price line only when there is one', async () => {
     expect(tagPriceText('125000.0000')).toBe('۱۲۵,۰۰۰ ریال');
     expect(tagPriceText('null')).toBeUndefined();
-    const without = flat(pdfText(await engine.tag.output('فروشگاه نمونه', '۱۲۵,۰۰۰ ریال', 'دوغ محلی')));
+    const tagText = async (salePrice?: string) => flat(pdfText(await engine.pdfOf(engine.tagLayout({ shopName: 'فروشگاه نمونه', consumerPrice: '۱۲۵,۰۰۰ ریال', productName: 'دوغ محلی', ...(salePrice ? { salePrice } : {}) }), 'tag')));
+    const without = await tagText();
     expect(without).toContain('نام فروشگاه فروشگاه نمونه');
     expect(without).toContain('نام محصول دوغ محلی');
     expect(without).toContain('قیمت مصرف کننده ۱۲۵,۰۰۰ ریال');
     expect(without).not.toContain('قیمت فروش');
-    const withSale = flat(pdfText(await engine.tag.output('فروشگاه نمونه', '۱۲۵,۰۰۰ ریال', 'دوغ محلی', '۱۱۰,۰۰۰ ریال')));
-    expect(withSale).toContain('قیمت فروش ۱۱۰,۰۰۰ ریال');
+    expect(await tagText('۱۱۰,۰۰۰ ریال')).toContain('قیمت فروش ۱۱۰,۰۰۰ ریال');
   });
-});
-
-it('reads whole numbers in either digits and nothing else', () => {
-  expect(integerOf('۱۲۵۰۰', 'x')).toBe(12500n);
-  expect(integerOf(' -7 ', 'x')).toBe(-7n);
-  expect(() => integerOf('1e3', 'x')).toThrow(ReceiptLayoutError);
 });

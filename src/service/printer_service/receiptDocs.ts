@@ -1,27 +1,9 @@
-import { convertToPersianDateStr, groupThousands, toLatinDigits, toPersianDigits } from '../../app/format';
-import type { Block, TableCell } from '../../platform/pdf/rollPage';
-import { isolate } from '../../platform/pdf/isolate';
+import { groupThousands, toLatinDigits, toPersianDigits } from '../../app/format';
+import type { Block, TableCell } from '../../platform/pdf/rollLayout';
+import { isolate, isolateLtr } from '../../platform/pdf/isolate';
+import { dateAndTime, type DocumentLine, type SaleDocument } from './saleDocument';
 import { displayText } from '../../app/displayText';
 import { PrintTexts } from './texts';
-
-/** One line of a receipt, all texts as the invoice keeps them. */
-export interface ReceiptLine {
-  name: string;
-  quantity: string;
-  price: string;
-  subUnitName: string;
-  unitMultiplier: string;
-}
-
-/** What a receipt is built from, in the receipt builder's order. */
-export interface ReceiptInput {
-  sellerName: string;
-  sellerPhone: string;
-  buyerName: string;
-  buyerPhone: string;
-  total: string;
-  lines: readonly ReceiptLine[];
-}
 
 export interface TagInput {
   shopName: string;
@@ -31,90 +13,83 @@ export interface TagInput {
   salePrice?: string;
 }
 
-export class ReceiptLayoutError extends Error {
-  override readonly name = 'ReceiptLayoutError';
-}
-
-/** An integer text (Latin or Persian digits, an optional sign) as an exact integer; anything else is refused. */
-export function integerOf(text: string, what: string): bigint {
-  const t = toLatinDigits(text).trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new ReceiptLayoutError(`${what} is not a whole number: ${JSON.stringify(text)}`);
-  return BigInt(t);
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** Title of both documents: today's date and the time the call started, in Persian digits. */
-export function receiptTitle(now: Date): string {
-  const time = `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`;
-  return `${PrintTexts.title}${convertToPersianDateStr(false, now)} ${toPersianDigits(time)}`;
-}
-
 /** "نام: " + name + " (" + phone + ")"; the name is a run of its own, so what it holds cannot move the phone; a server text is cut as on screen, so a huge one cannot make the paper run on. */
 const nameLine = (name: string, phone: string) => `${PrintTexts.name}${isolate(displayText(name))} (${isolate(toPersianDigits(displayText(phone)))})`;
-/** Title, then the seller's and the buyer's line under their headings: the head both documents share. */
-function partyBlocks(now: Date, headingSize: number, seller: string, buyer: string): Block[] {
-  return [
-    { kind: 'text', text: receiptTitle(now), size: 16 },
-    { kind: 'space', height: 5 },
-    { kind: 'text', text: PrintTexts.seller, size: headingSize },
-    { kind: 'space', height: 2 },
-    { kind: 'text', text: seller, size: 10 },
-    { kind: 'space', height: 5 },
-    { kind: 'text', text: PrintTexts.buyer, size: headingSize },
-    { kind: 'space', height: 2 },
-    { kind: 'text', text: buyer, size: 10 },
-    { kind: 'space', height: 10 },
-  ];
-}
 
 const cell = (text: string, size: number): TableCell => ({ lines: [text], size });
-const amount = (v: bigint) => isolate(toPersianDigits(groupThousands(v)));
+/** An amount grouped in threes in Persian digits; a minus stays on its left. */
+const amount = (v: bigint) => isolateLtr(toPersianDigits(groupThousands(v)));
+const rial = (v: bigint) => `${amount(v)}${PrintTexts.rial}`;
 
-/**
- * A total as both documents show it: grouped in threes, Persian digits. One that arrives grouped
- * is grouped again the same way; a text that is no number is shown as it came.
- */
-function shownTotal(total: string): string {
-  return toPersianDigits(groupThousands(total.replace(/,/g, '')));
+/** The title lines: the kind, the server's number (or that it is not sent), the sale's date, a reprint's time. */
+function titleBlocks(d: SaleDocument, printedAt: Date): Block[] {
+  const out: Block[] = [
+    { kind: 'text', text: d.kind === 'final' ? PrintTexts.finalTitle : PrintTexts.proformaTitle, size: 16 },
+    { kind: 'text', text: d.invoiceNumber === null ? PrintTexts.notSent : `${PrintTexts.invoiceNumber}${isolate(toPersianDigits(displayText(d.invoiceNumber)))}`, size: 10 },
+    { kind: 'text', text: `${PrintTexts.soldAt}${isolate(d.soldDate)}`, size: 10 },
+  ];
+  if (d.reprint) out.push({ kind: 'text', text: `${PrintTexts.reprint}${isolate(dateAndTime(printedAt))}`, size: 10 });
+  return out;
 }
 
-/** The printed receipt: 16/14/10 points, four columns. */
-export function printedReceiptBlocks(r: ReceiptInput, now: Date): Block[] {
-  const rows: TableCell[][] = [[cell(PrintTexts.price, 14), cell(PrintTexts.quantity, 14), cell(PrintTexts.productName, 14), cell('#', 14)]];
-  r.lines.forEach((l, i) => {
-    const price = integerOf(l.price, `price of line ${i + 1}`);
-    rows.push([cell(amount(price), 10), cell(isolate(toPersianDigits(l.quantity)), 10), cell(isolate(toPersianDigits(displayText(l.name))), 10), cell(toPersianDigits(i + 1), 10)]);
-  });
+function partyBlocks(d: SaleDocument): Block[] {
   return [
-    ...partyBlocks(now, 14, nameLine(r.sellerName, r.sellerPhone), nameLine(r.buyerName, r.buyerPhone)),
-    { kind: 'table', widths: [120, 65, 155, 30], rows, padX: 2, padY: 10 },
-    { kind: 'space', height: 20 },
-    { kind: 'text', text: `${PrintTexts.total}${isolate(shownTotal(r.total))}${PrintTexts.rial}`, size: 14 },
+    { kind: 'space', height: 5 },
+    { kind: 'text', text: PrintTexts.seller, size: 12 },
+    { kind: 'text', text: nameLine(d.seller.name, d.seller.phone), size: 10 },
+    { kind: 'space', height: 3 },
+    { kind: 'text', text: PrintTexts.buyer, size: 12 },
+    { kind: 'text', text: nameLine(d.buyer.name, d.buyer.phone), size: 10 },
+    { kind: 'space', height: 8 },
   ];
 }
 
-/** The shared PDF: 16/11/10 points, five columns with the line total and the unit under the quantity. */
-export function sharedInvoiceBlocks(r: Omit<ReceiptInput, 'sellerPhone'>, now: Date): Block[] {
-  const rows: TableCell[][] = [[cell(PrintTexts.lineTotal, 11), cell(PrintTexts.price, 11), cell(PrintTexts.quantity, 11), cell(PrintTexts.productName, 11), cell('#', 11)]];
-  r.lines.forEach((l, i) => {
-    const n = i + 1;
-    const price = integerOf(l.price, `price of line ${n}`);
-    const quantity = integerOf(l.quantity, `quantity of line ${n}`);
-    const multiplier = integerOf(l.unitMultiplier, `unit multiplier of line ${n}`);
-    rows.push([
-      cell(amount(price * multiplier * quantity), 10),
-      cell(amount(price), 10),
-      { lines: [isolate(toPersianDigits(l.quantity)), isolate(toPersianDigits(l.subUnitName))], size: 10 },
-      cell(isolate(toPersianDigits(displayText(l.name))), 10),
-      cell(toPersianDigits(n), 10),
-    ]);
-  });
-  const total = shownTotal(r.total);
+/** Left to right: line total, unit price, quantity, name, position; the name takes most of what a wider paper adds. */
+const COLUMNS = [{ min: 50, grow: 1 }, { min: 46, grow: 1 }, { min: 34, grow: 1 }, { min: 56, grow: 3 }, { min: 13, grow: 0 }];
+
+function lineRow(l: DocumentLine, n: number): TableCell[] {
+  const quantity = isolate(toPersianDigits(l.quantity === null ? displayText(l.quantityText) : String(l.quantity)));
   return [
-    ...partyBlocks(now, 11, nameLine(r.sellerName, PrintTexts.unknown), nameLine(r.buyerName, r.buyerPhone)),
-    { kind: 'table', widths: [120, 120, 70, 150, 25], rows, padX: 3, padY: 3 },
-    { kind: 'space', height: 20 },
-    { kind: 'text', text: `${PrintTexts.total}${isolate(total)}${PrintTexts.rial}`, size: 11 },
+    cell(l.lineTotal === null ? '' : amount(l.lineTotal), 10),
+    cell(l.unitPrice === null ? '' : amount(l.unitPrice), 10),
+    { lines: l.unitName === '' ? [quantity] : [quantity, isolate(toPersianDigits(displayText(l.unitName)))], size: 10 },
+    cell(isolate(toPersianDigits(displayText(l.name))), 10),
+    cell(toPersianDigits(n), 10),
+  ];
+}
+
+/** Under the table: the subtotal, the discount, what is to be paid; a figure the invoice cannot give is left out. */
+function totalBlocks(d: SaleDocument): Block[] {
+  const out: Block[] = [{ kind: 'space', height: 6 }];
+  if (d.subtotal !== null) out.push({ kind: 'pair', label: PrintTexts.subtotal, value: rial(d.subtotal), size: 11 });
+  if (d.discount) {
+    const percent = d.discount.percent === null ? '' : ` (${isolate(`${toPersianDigits(d.discount.percent)}٪`)})`;
+    out.push({ kind: 'pair', label: `${PrintTexts.discount}${percent}`, value: rial(d.discount.off), size: 11 });
+  }
+  if (d.total !== null) out.push({ kind: 'space', height: 3 }, { kind: 'pair', label: PrintTexts.payable, value: rial(d.total), size: 13 });
+  if (d.cash) {
+    out.push(
+      { kind: 'space', height: 3 },
+      { kind: 'pair', label: PrintTexts.received, value: rial(d.cash.received), size: 11 },
+      { kind: 'pair', label: PrintTexts.change, value: rial(d.cash.change), size: 11 },
+    );
+  }
+  return out;
+}
+
+/** The receipt, printed and shared alike. */
+export function receiptBlocks(d: SaleDocument, printedAt: Date): Block[] {
+  return [
+    ...titleBlocks(d, printedAt),
+    ...partyBlocks(d),
+    {
+      kind: 'table',
+      columns: COLUMNS,
+      head: [cell(PrintTexts.lineTotal, 10), cell(PrintTexts.unitPrice, 10), cell(PrintTexts.quantity, 10), cell(PrintTexts.productName, 10), cell('#', 10)],
+      rows: d.lines.map((l, i) => lineRow(l, i + 1)),
+      padY: 4,
+    },
+    ...totalBlocks(d),
   ];
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseEscPos } from '../../platform/printer/escpos';
-import { hasTool, loadNodeEngine, nodeRasterise, ocrPersian, pdfText } from './testing';
-import { toBitImage } from '../../platform/printer/escpos';
+import { hasTool, loadNodeEngine, ocrPersian, pdfText } from './testing';
 import { createCanvas } from '@napi-rs/canvas';
+import type { SaleDocument } from './saleDocument';
 
 const NAMES = [
   'شیر پاستوریزه', 'نان بربری', 'پنیر لیقوان', 'ماست موسیر', 'کره حیوانی', 'تخم مرغ',
@@ -67,19 +67,17 @@ function withoutRules(bits: Uint8Array, widthBytes: number, height: number): Uin
 }
 
 describe.skipIf(!hasTool('tesseract') || !hasTool('pdftotext'))('a 12-line receipt read back by outside tools', () => {
-  it('tesseract reads every product name in order from the printed raster; the shared PDF carries the amounts', async () => {
+  it('tesseract reads the title, every product name in order and the label of the total from the printed raster; the shared PDF carries the amounts as text', async () => {
     const engine = await loadNodeEngine();
-    const lines = NAMES.map((name, i) => ({ name, quantity: String(i + 1), price: String(12500 * (i + 1)), subUnitName: '', unitMultiplier: '1' }));
-    const receipt = { sellerName: 'فروشگاه نمونه', sellerPhone: 'نامشخص', buyerName: 'مریم کاظمی', buyerPhone: '09121234567', total: '۹۷۵,۰۰۰', lines };
-    const pdf = await engine.receipt.output(receipt.sellerName, receipt.sellerPhone, receipt.buyerName, receipt.buyerPhone, receipt.total, lines, now);
-    const job = await engine.escPosOf(pdf);
-    const raster = parseEscPos(job).find((c) => c.op === 'raster');
+    const lines = NAMES.map((name, i) => ({ name, quantity: BigInt(i + 1), quantityText: String(i + 1), unitName: '', unitPrice: BigInt(12500 * (i + 1)), lineTotal: BigInt(12500 * (i + 1) * (i + 1)) }));
+    const subtotal = lines.reduce((s, l) => s + l.lineTotal, 0n);
+    const receipt: SaleDocument = {
+      kind: 'final', invoiceNumber: '1234', soldDate: '۴ دی ۱۴۰۵ ۰۹:۰۵:۰۷', reprint: false, seller: { name: 'فروشگاه نمونه', phone: 'نامشخص' },
+      buyer: { name: 'مریم کاظمی', phone: '09121234567' }, lines, subtotal, discount: null, total: subtotal, cash: null,
+    };
+    const raster = parseEscPos(await engine.receiptJob(receipt, now)).find((c) => c.op === 'raster');
     if (raster?.op !== 'raster') throw new Error('no raster command');
     const { widthBytes, height, bits } = raster.image;
-
-    // the bytes are the PDF's own picture: rasterised again on its own, dot for dot
-    const [again] = await nodeRasterise(pdf, 120);
-    expect(toBitImage(again!).bits).toEqual(bits);
 
     const text = ocrPersian(withoutRules(bits, widthBytes, height)).replace(/\u200c/g, ' ');
     let from = 0;
@@ -88,9 +86,12 @@ describe.skipIf(!hasTool('tesseract') || !hasTool('pdftotext'))('a 12-line recei
       expect(at, `"${name}" after position ${from} in:\n${text}`).toBeGreaterThanOrEqual(0);
       from = at + name.length;
     }
+    expect(text).toContain('فاکتور فروش');
+    expect(findRead(text, 'مبلغ قابل پرداخت', 0)).toBeGreaterThanOrEqual(0);
 
-    const shared = pdfText(await engine.invoicePdf({ sellerName: receipt.sellerName, buyerName: receipt.buyerName, buyerPhone: receipt.buyerPhone, total: '975000', lines }, now));
-    for (let i = 0; i < NAMES.length; i++) expect(shared).toContain(new Intl.NumberFormat('fa-IR', { useGrouping: true }).format(12500 * (i + 1)).replace(/٬/g, ','));
-    expect(shared).toContain('۹۷۵,۰۰۰');
+    const shared = pdfText(await engine.invoicePdf(receipt, now));
+    const fa = (n: number) => new Intl.NumberFormat('fa-IR', { useGrouping: true }).format(n).replace(/٬/g, ',');
+    for (let i = 0; i < NAMES.length; i++) expect(shared).toContain(fa(12500 * (i + 1)));
+    expect(shared).toContain(fa(Number(subtotal)));
   }, 60_000);
 });

@@ -1,28 +1,52 @@
-// Printing in Node for tests and tools: the same engine with pdf.js's legacy build and a native canvas,
-// and the outside readers of its output (poppler's pdftotext, tesseract).
+// Printing in Node for tests and tools: the same engine on a native canvas, and the outside readers
+// of its output (poppler's pdftotext and pdftoppm, tesseract).
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { rasterisePdf, type CanvasLike } from '../../platform/pdf/rasterise';
+import { createCanvas, loadImage, Path2D } from '@napi-rs/canvas';
+import type { RgbaImage } from '../../platform/printer/escpos';
+import type { PaintCanvas } from '../../platform/pdf/canvasPainter';
 import { PrintEngine } from './printEngine';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 const require = createRequire(import.meta.url);
-
-export async function nodeRasterise(pdf: Uint8Array, dpi: number) {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const { createCanvas } = await import('@napi-rs/canvas');
-  return rasterisePdf(pdfjs as never, (w, h) => createCanvas(w, h) as unknown as CanvasLike, pdf, dpi);
-}
 
 export const fontPath = (): string => require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf');
 
 export function loadNodeEngine(): Promise<PrintEngine> {
   return PrintEngine.load({
     fontBytes: async () => new Uint8Array(await readFile(fontPath())),
-    rasterise: nodeRasterise,
+    makeCanvas: (w, h) => createCanvas(w, h) as unknown as PaintCanvas,
+    makePath: (d) => new Path2D(d),
   });
+}
+
+/** The first page of a PDF as poppler's cairo renderer draws it at a resolution (cairo, not splash: its anti-aliasing is a canvas's). */
+export async function pdfRaster(pdf: Uint8Array, dpi: number): Promise<RgbaImage> {
+  const png = withFile(pdf, 'pdf', (p) => {
+    execFileSync('pdftocairo', ['-r', String(dpi), '-singlefile', '-png', p, `${p}.page`]);
+    return readFileSync(`${p}.page.png`);
+  });
+  return pngToRgba(new Uint8Array(png));
+}
+
+export async function pngToRgba(png: Uint8Array): Promise<RgbaImage> {
+  const img = await loadImage(Buffer.from(png));
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  return { width: img.width, height: img.height, data: ctx.getImageData(0, 0, img.width, img.height).data };
+}
+
+/** A picture as PNG bytes, to look at or to hand to the reader. */
+export function rgbaToPng(img: RgbaImage): Uint8Array {
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  const data = ctx.createImageData(img.width, img.height);
+  data.data.set(img.data);
+  ctx.putImageData(data, 0, 0);
+  return new Uint8Array(c.toBuffer('image/png'));
 }
 
 function withFile<T>(bytes: Uint8Array, ext: string, fn: (path: string) => T): T {
@@ -60,7 +84,8 @@ export function pdfWords(pdf: Uint8Array): PdfWord[] {
 
 /** Tesseract's Persian reading of a PNG. */
 export function ocrPersian(png: Uint8Array): string {
-  return withFile(png, 'png', (p) => execFileSync('tesseract', [p, '-', '-l', 'fas', '--psm', '6'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
+  // one thread: on a machine busy with other tests, tesseract's own threads wait on each other for a minute
+  return withFile(png, 'png', (p) => execFileSync('tesseract', [p, '-', '-l', 'fas', '--psm', '6'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, OMP_THREAD_LIMIT: '1' } }));
 }
 
 export function hasTool(name: string): boolean {

@@ -79,6 +79,7 @@ describe('mapProduct', () => {
       productTaxName: 'VAT',
       productTaxAmount: 9,
       defaultSellPrice: '114678.0000',
+      stockAt: null,
     });
   });
 

@@ -73,5 +73,6 @@ function read(p: unknown, id: number): ProductModel {
     productTaxName: unlessNull(tax, '', (t) => textOf(member(t, 'name', 'product_tax'), 'product_tax.name')),
     productTaxAmount: unlessNull(tax, -1, (t) => intOf(member(t, 'amount', 'product_tax'), 'product_tax.amount')),
     defaultSellPrice: textOf(member(v, 'default_sell_price', 'variations[0]'), 'default_sell_price'),
+    stockAt: null,
   };
 }

@@ -98,7 +98,7 @@ describe('a full download', () => {
     expect(provider.permittedLocations).toEqual([]);
     // a location whose products fit in two pages gets an empty last pass
     const short = [1, 2].filter((l) => demo.backend.state.catalogue.select({ location: l }).length <= 800);
-    expect(t.ui.toasts).toEqual(short.map(() => ({ message: UP_TO_DATE, color: 'orange' })));
+    expect(t.ui.toasts).toEqual(short.map(() => ({ message: UP_TO_DATE, color: 'green' })));
   });
 
   it('sends an empty location when none is permitted', async () => {
@@ -232,8 +232,8 @@ describe('an incremental download', () => {
     expect(after.allNumber).toBe(2);
     // the last pass of each location came back empty
     expect(t.ui.toasts).toEqual([
-      { message: UP_TO_DATE, color: 'orange' },
-      { message: UP_TO_DATE, color: 'orange' },
+      { message: UP_TO_DATE, color: 'green' },
+      { message: UP_TO_DATE, color: 'green' },
     ]);
   });
 

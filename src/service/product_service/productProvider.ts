@@ -19,6 +19,7 @@ import { ChipNames, type ChipMode } from './chipNames';
 import { yieldToPage } from '../../platform/yieldToPage';
 import { ProductSearch } from './productSearch';
 import { toLatinDigits } from '../../app/format';
+import { syncMoment, type SyncMoment } from '../settings_service/syncDate';
 
 export const PRODUCT_PAGE_SIZE = 400;
 export const PRODUCT_PATH = '/connector/api/product';
@@ -33,6 +34,10 @@ class RunAborted extends Error {
 
 /** How the page-count request ended: stored, refused by the server, or failed on the way. */
 export type LastPageOutcome = 'stored' | 'refused' | 'failed';
+
+/** The cart fields of a product record as stored: a restart finds the cart empty. */
+const CART_AT_REST = { number: 0, celected: false, valueUnit: 1, unitIdSell: '', unitPrice: '', subUnitName: '' } as const;
+const CART_FIELDS = Object.keys(CART_AT_REST) as (keyof typeof CART_AT_REST)[];
 
 type Deps = Pick<AppDeps, 'prefs' | 'store' | 'backend' | 'ui' | 'clock' | 'log'>;
 
@@ -177,6 +182,53 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The stock the device knows of a product and since when: the figure last confirmed by the server
+   * (a stock change, a stock query) or else that of the last download, with that download's time
+   * (undefined when none is known). Undefined for a product not stored.
+   */
+  stockOf(productId: number): { qty: string; at: SyncMoment | undefined } | undefined {
+    const p = this.productBox.values().find((x) => x.productId === productId);
+    if (!p) return undefined;
+    const at = typeof p.stockAt === 'string' && p.stockAt !== '' ? p.stockAt : this.deps.prefs.raw('productDownloadedAt');
+    return { qty: p.qtyAvailable, at: syncMoment(at) };
+  }
+
+  /**
+   * A stock figure the server confirmed for a product (a stock change it accepted, a stock query
+   * it answered): stored on every record of the product, with the local time, so the detail and
+   * stock-taking screens show it instead of the last download's. What the cart holds of a record
+   * stays in memory and is not written, as with every cart change.
+   */
+  async recordStock(productId: number, variationId: number, qty: string, at: Date): Promise<void> {
+    const keys = this.productBox.keys();
+    const stamp = formatSyncTime(at);
+    const figure = toLatinDigits(qty.trim());
+    const changed: [number, ProductModel][] = [];
+    this.productBox.values().forEach((p, i) => {
+      if (p.productId === productId && p.variationId === variationId) changed.push([keys[i]!, p]);
+    });
+    if (changed.length === 0) return;
+    try {
+      await this.deps.store.batch((b) => {
+        for (const [key, p] of changed) b.put(this.productBox, key, { ...p, ...CART_AT_REST, qtyAvailable: figure, stockAt: stamp });
+      });
+    } catch (e) {
+      this.deps.log.warn(TAG, 'confirmed stock not stored', e);
+      return;
+    }
+    // the stored copies take the place of the live records: they carry on the live cart fields
+    const swap = new Map<ProductModel, ProductModel>();
+    for (const [key, live] of changed) {
+      const now = this.productBox.get(key);
+      if (!now || now === live) continue;
+      for (const k of CART_FIELDS) (now as unknown as Record<string, unknown>)[k] = live[k];
+      swap.set(live, now);
+    }
+    this.shown = this.shown.map((p) => swap.get(p) ?? p);
+    this.notifyListeners();
+  }
+
   /** The download behind the progress dialog; used by the home screen and the database reset. */
   fetchAndSaveProductProvider(): Promise<void> {
     return this.withProgress();
@@ -287,7 +339,7 @@ export class ProductProvider extends ChangeNotifier {
             continue;
           }
           const data = member(parseJson(res), 'data', `page ${page}`);
-          if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'orange');
+          if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'green');
           await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
             seeUpdatedAt(stamp, item);
             let record: ProductModel;

@@ -71,7 +71,7 @@ describe('invoice body', () => {
 
 describe('stored invoice', () => {
   it('fills every field from the cart, the customer and the checkout texts', () => {
-    const { sell, receiptLines, total } = buildInvoice(makeInvoiceInput({
+    const { sell, total } = buildInvoice(makeInvoiceInput({
       lines: twoLines(),
       cartTotal: 9000,
       customer: { id: 3, firstName: 'نامشخص', lastName: 'رضایی', businessName: 'بقالی', phoneNumber: '' },
@@ -110,16 +110,13 @@ describe('stored invoice', () => {
       subUnitNameList: ['', 'بسته'],
       valueUnitList: ['1', '12'],
     });
-    expect(receiptLines).toEqual([
-      { name: 'چای', quantity: '2', price: '1500', subUnitName: '', unitMultiplier: '1' },
-      { name: 'قند', quantity: '3', price: '1500', subUnitName: 'بسته', unitMultiplier: '12' },
-    ]);
+    expect(readCharged(sell.charged)?.lines.map((l) => [l.unitName, l.multiplier, l.unitPrice, l.quantity])).toEqual([['عدد', 1, 1500, 2], ['بسته', 12, 18000, 3]]);
   });
 
   it('prices a line at its group price while priceList keeps the own price', () => {
     const line = makeCartProduct({ price: '1500.0000', sellingPriceGroup: [{ price_group_id: 2, price_inc_tax: '1200.75' }], valueUnit: 6 });
-    const { sell, receiptLines } = buildInvoice(makeInvoiceInput({ lines: [line], priceChoice: 2 }));
-    expect(receiptLines[0]!.price).toBe('1200');
+    const { sell } = buildInvoice(makeInvoiceInput({ lines: [line], priceChoice: 2 }));
+    expect(readCharged(sell.charged)?.lines[0]!.unitPrice).toBe(6 * 1200);
     expect(sell.priceproductMap).toEqual({ '0': 6 * 1200 });
     expect(sell.priceList).toEqual(['1500']);
   });

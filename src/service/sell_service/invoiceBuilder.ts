@@ -1,6 +1,5 @@
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import type { ReceiptLine } from '../printer_service/receiptDocs';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { effectivePriceText, parseDecimal, type PriceChoice } from '../cart_service/priceRules';
 import { discountOff } from '../cart_service/discount';
@@ -36,8 +35,6 @@ export interface ChosenCustomer {
   phoneNumber: string;
 }
 
-/** One line of a receipt: the receipt's own line, built here from the cart. */
-export type { ReceiptLine };
 
 /** Date texts of an invoice; the app passes its Solar Hijri formatters. */
 export interface InvoiceDates {
@@ -65,7 +62,6 @@ export interface InvoiceInput {
 
 export interface BuiltInvoice {
   sell: SellModel;
-  receiptLines: ReceiptLine[];
   total: number;
 }
 
@@ -106,7 +102,6 @@ interface InvoiceLines {
   valueUnitList: StoredValue[];
   productMap: Record<string, StoredValue>;
   priceproductMap: Record<string, StoredValue>;
-  receiptLines: ReceiptLine[];
   charged: ChargedLine[];
   totalNumber: number;
   locationId: number;
@@ -122,7 +117,7 @@ function soldUnitName(p: ProductModel): string {
 function invoiceLines(lines: readonly ProductModel[], priceChoice: PriceChoice): InvoiceLines {
   const out: InvoiceLines = {
     body: {}, nameProducts: [], listQuantity: [], numberProductAll: [], skuList: [], priceList: [],
-    subUnitNameList: [], valueUnitList: [], productMap: {}, priceproductMap: {}, receiptLines: [], charged: [],
+    subUnitNameList: [], valueUnitList: [], productMap: {}, priceproductMap: {}, charged: [],
     totalNumber: 0, locationId: 0,
   };
   const { body } = out;
@@ -135,13 +130,6 @@ function invoiceLines(lines: readonly ProductModel[], priceChoice: PriceChoice):
     out.subUnitNameList.push(p.subUnitName);
     out.priceList.push(p.price.split('.')[0] ?? '');
     out.skuList.push(p.sku);
-    out.receiptLines.push({
-      name: String(p.name),
-      quantity: String(p.number),
-      price: String(unitValue),
-      subUnitName: p.subUnitName,
-      unitMultiplier: String(p.valueUnit),
-    });
     out.charged.push({
       bodyIndex: k,
       productId: p.productId,
@@ -200,7 +188,7 @@ function finishBody(body: Record<string, string>, invoiceKind: string, locationI
 const dayText = (d: { year: number; month: number; day: number }) => `${d.year}-${two(d.month)}-${two(d.day)}`;
 
 /**
- * Builds the stored invoice, its form body and its receipt lines from the cart. Throws
+ * Builds the stored invoice, its form body and its charges from the cart. Throws
  * InvoiceBuildError when a line's price is no number or the cart is empty: nothing is then
  * stored and the cart stays as it was.
  */
@@ -250,7 +238,7 @@ export function buildInvoice(input: InvoiceInput): BuiltInvoice {
     charged: chargedValue(charged),
     cash: input.cash ? { received: input.cash.received, change: input.cash.change } : null,
   };
-  return { sell, receiptLines: l.receiptLines, total };
+  return { sell, total };
 }
 
 /**

@@ -363,8 +363,13 @@ export class SellProvider extends ChangeNotifier {
   }
 
   private signedInUser(): TransferUser | undefined {
+    return this.deps.prefs.get('CheckLogin') ? this.lastUser() : undefined;
+  }
+
+  /** The user the invoices on the device were made by: the last one signed in, signed out or not. */
+  private lastUser(): TransferUser | undefined {
     const username = this.deps.prefs.text('usernameUser');
-    if (!this.deps.prefs.get('CheckLogin') || typeof username !== 'string' || username === '') return undefined;
+    if (typeof username !== 'string' || username === '') return undefined;
     return { username, userId: this.deps.prefs.text('user_id') };
   }
 
@@ -373,7 +378,8 @@ export class SellProvider extends ChangeNotifier {
    * download), once the file has been read back and found to hold exactly those invoices.
    */
   async exportUnsent(): Promise<'shared' | 'downloaded' | 'cancelled' | 'none' | 'failed'> {
-    const user = this.signedInUser();
+    // a signed-out device still holds its user's invoices, and may need them saved before it moves on
+    const user = this.lastUser();
     if (!user) {
       this.deps.ui.toast(transferTexts.notSignedIn, 'red');
       return 'failed';

@@ -10,6 +10,8 @@ import { contactPlaceholders } from '../../../service/contact_service/contactSer
 import { BusinessDetailsProvider } from '../../../service/business_details_service/businessDetailsProvider';
 import { ClockIcon } from '../../../app/controls/icons';
 import { SalesItemSubtitle, SalesListItem } from './SalesListItem';
+import { sendBadge, sendBadgeTexts, type SendBadge } from '../../../service/sell_service/sendBadge';
+import { displayText } from '../../../app/displayText';
 import { sellPageTexts } from '../../sell_page/texts';
 
 /** The business name the invoice rows and receipts carry: "نامشخص" while none is stored. */
@@ -37,11 +39,25 @@ interface InvoiceRowProps {
   extraAction?: ReactNode;
 }
 
+/** "ارسال شده" / "ارسال نشده" / "نامشخص", and the server's invoice number once known. */
+export function SendBadgeView({ badge }: { badge: SendBadge }) {
+  return (
+    <span className={`sales-badge sales-badge--${badge.kind}`}>
+      <span className="sales-badge__state">{badge.text}</span>
+      {badge.invoiceNo !== undefined && (
+        <span className="sales-badge__number">
+          {sendBadgeTexts.invoiceNo}
+          <bdi>{displayText(badge.invoiceNo, 30)}</bdi>
+        </span>
+      )}
+    </span>
+  );
+}
+
 /** An invoice as both invoice lists show it. */
 export function InvoiceRow({ invoice, businessName, onSend, extraAction }: InvoiceRowProps) {
   const state = useHolders().get(SellProvider).serverStateOf(invoice);
-  // a send whose end is not known says so on the row; the two usual states show by colour alone
-  const doubtful = state !== SELL_STATE.unsent && state !== SELL_STATE.sent;
+  const badge = sendBadge(invoice, state);
   return (
     <SalesListItem
       title={`${invoice.firstName} ${invoice.lastName}`}
@@ -50,9 +66,10 @@ export function InvoiceRow({ invoice, businessName, onSend, extraAction }: Invoi
           <SalesItemSubtitle text={`${groupRial(invoice.price)}${sellPageTexts.rial}`} />
           <SalesItemSubtitle text={invoice.dateTimeSell} picture={<ClockIcon size={18} />} />
           <SalesItemSubtitle text={toPersianDigits(invoice.time)} />
-          {doubtful && <SalesItemSubtitle text={`${sellPageTexts.sendState} ${state}`} />}
         </>
       }
+      badge={<SendBadgeView badge={badge} />}
+      paymentLabel={invoice.statusPaid === SELL_STATE.unpaid ? SELL_STATE.unpaid : SELL_STATE.paid}
       paymentColor={invoice.statusPaid === SELL_STATE.unpaid ? AppColors.orange : AppColors.green}
       sendingColor={invoice.celected === true ? AppColors.green : AppColors.orange}
       onSend={() => onSend(invoice)}

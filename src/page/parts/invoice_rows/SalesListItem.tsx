@@ -17,6 +17,10 @@ export interface SalesListItemProps {
   buyerName: string;
   buyerPhone: string;
   invoice: SellModel;
+  /** The send state in words (and the server's invoice number), beside the title. */
+  badge?: ReactNode;
+  /** What the payment icon's colour says, for those who cannot see it. */
+  paymentLabel?: string;
   /** The list's own extra action (the home screen's trash button). */
   extraAction?: ReactNode;
   /** The receipt actions, in their places beside the send button. */
@@ -29,9 +33,12 @@ export function SalesListItem(props: SalesListItemProps) {
   const receipt = useInvoiceReceiptActions(props.invoice, props.businessName, props.buyerName, props.buyerPhone);
   return (
     <div className="sales-item">
-      <div className="sales-item__title">{displayText(props.title)}</div>
+      <div className="sales-item__head">
+        <div className="sales-item__title">{displayText(props.title)}</div>
+        {props.badge}
+      </div>
       <div className="sales-item__actions" onClick={(e) => e.stopPropagation()}>
-        <span className="sales-item__money" style={{ color: props.paymentColor }}>
+        <span className="sales-item__money" style={{ color: props.paymentColor }} role="img" aria-label={props.paymentLabel}>
           <MoneysIcon size={20} />
         </span>
         <button type="button" className="sales-item__button" aria-label={sellPageTexts.send} style={{ color: props.sendingColor }} onClick={props.onSend}>

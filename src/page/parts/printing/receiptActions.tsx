@@ -3,12 +3,13 @@ import { useHolders } from '../../../app/useHolder';
 import type { SellModel } from '../../../model/sell_model/sellModel';
 import { PrinterProvider } from '../../../service/printer_service/printerProvider';
 import { invoiceReceipt } from '../../../service/printer_service/invoiceReceipt';
-import type { ReceiptInput } from '../../../service/printer_service/receiptDocs';
+import type { SaleDocument } from '../../../service/printer_service/saleDocument';
+import { BusinessDetailsProvider } from '../../../service/business_details_service/businessDetailsProvider';
 import { usePrintSession } from './usePrintSession';
 
 export interface ReceiptPrintActions {
-  print(receipt: ReceiptInput): void;
-  share(receipt: ReceiptInput): void;
+  print(receipt: SaleDocument): void;
+  share(receipt: SaleDocument): void;
 }
 
 /** "چاپ" and "اشتراک گذاری" of a screen that shows a receipt, listening to the printer while shown. */
@@ -20,8 +21,8 @@ export function useReceiptActions(): ReceiptPrintActions {
   }, [session]);
   return useMemo(
     () => ({
-      print: (r: ReceiptInput) => void printer.printReceipt(session(), r),
-      share: (r: ReceiptInput) => void printer.shareInvoice({ sellerName: r.sellerName, buyerName: r.buyerName, buyerPhone: r.buyerPhone, total: r.total, lines: r.lines }),
+      print: (r: SaleDocument) => void printer.printReceipt(session(), r),
+      share: (r: SaleDocument) => void printer.shareInvoice(r),
     }),
     [printer, session],
   );
@@ -30,8 +31,9 @@ export function useReceiptActions(): ReceiptPrintActions {
 /** The print and PDF actions of one stored invoice's row. */
 export function useInvoiceReceiptActions(invoice: SellModel, businessName: string, buyerName: string, buyerPhone: string): { print(): void; share(): void } {
   const actions = useReceiptActions();
+  const business = useHolders().get(BusinessDetailsProvider);
   return useMemo(() => {
-    const receipt = () => invoiceReceipt(invoice, businessName, buyerName, buyerPhone);
+    const receipt = () => invoiceReceipt(invoice, business, businessName, buyerName, buyerPhone);
     return { print: () => actions.print(receipt()), share: () => actions.share(receipt()) };
-  }, [actions, invoice, businessName, buyerName, buyerPhone]);
+  }, [actions, business, invoice, businessName, buyerName, buyerPhone]);
 }

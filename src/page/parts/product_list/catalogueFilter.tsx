@@ -178,5 +178,6 @@ export function productDetailScreen(p: ProductModel): Screen {
     sku: p.sku,
     unitId: p.unitId,
     taxName: p.productTaxName,
+    variationId: p.variationId,
   });
 }
