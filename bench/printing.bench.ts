@@ -1,7 +1,11 @@
 /*
- * A 50-line receipt from the press of "چاپ" to the last byte handed to the printer's transport:
- * the first print after start (the print engine, its font and the rasteriser's worker loaded on
- * the spot) and the prints after it. The byte count gives the times on the wire, on paper.
+ * Printing, from the press of "چاپ" to the last byte on the printer:
+ * - the time to build a 50-line receipt's job, the first print after start (the print engine, its
+ *   font and the rasteriser loaded on the spot) and the prints after it;
+ * - the size of each job and its write time on a simulated BLE link, for 3- and 50-line receipts on
+ *   58 and 80 mm paper, before (one raster command of every row, blank ones included, in fixed
+ *   180-byte writes) and after (blank bands as paper feed, bands of at most 255 rows, the largest
+ *   write the printer takes, learnt), side by side from the very same dots.
  */
 import type { BenchContext, BenchResult } from './harness';
 import { Samples } from './harness';
@@ -11,8 +15,11 @@ import { memoryLogger } from '../src/platform/log';
 import { systemClock } from '../src/platform/clock';
 import { PrinterConnector } from '../src/platform/printer/connector';
 import { PreviewDoor } from '../src/platform/printer/previewDoor';
+import { CUT, concatBytes, joinPictures, parseEscPos, rasterCommand } from '../src/platform/printer/escpos';
+import { simulatedBlePrinter } from '../src/platform/printer/testing';
 import type { GrantedPrinter, PrinterDoor, PrinterLink } from '../src/platform/printer/types';
-import { PrinterProvider } from '../src/service/printer_service/printerProvider';
+import { PAPER_DOTS, PrinterProvider, type PaperWidth } from '../src/service/printer_service/printerProvider';
+import type { PrintEngine } from '../src/service/printer_service/printEngine';
 import type { SaleDocument } from '../src/service/printer_service/saleDocument';
 
 /** A printer that takes every byte at once: what is measured is ours, not the radio's. */
@@ -55,6 +62,49 @@ const receipt = (n: number): SaleDocument => {
   };
 };
 
+/** The same dots the old way: every row as raster in one command. */
+function beforeOf(after: Uint8Array): Uint8Array {
+  return concatBytes(joinPictures(parseEscPos(after)).map(rasterCommand));
+}
+
+/** Write time of a whole job (cut included) through the BLE door on the simulated link. */
+async function bleWriteMs(job: Uint8Array, firstWrite: number): Promise<{ ms: number; writes: number }> {
+  const printer = simulatedBlePrinter({ maxWrite: 512 }, { chunkWithResponse: firstWrite });
+  const link = await printer.door.open(printer.id);
+  await link.send(concatBytes([job, CUT]));
+  return { ms: printer.elapsedMs(), writes: printer.attempts.length };
+}
+
+const kb = (n: number) => n.toLocaleString('en');
+const s1 = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function wireFigures(engine: PrintEngine): Promise<BenchResult[]> {
+  const out: BenchResult[] = [];
+  for (const lines of [3, 50]) {
+    for (const paper of [58, 80] as PaperWidth[]) {
+      const after = await engine.receiptJob(receipt(lines), new Date(), PAPER_DOTS[paper]);
+      const before = beforeOf(after);
+      const [b, a] = [await bleWriteMs(before, 180), await bleWriteMs(after, 512)];
+      const bytesTarget = paper === 58 ? (lines === 3 ? 20_000 : 100_000) : undefined;
+      const widths = joinPictures(parseEscPos(after)).map((p) => p.widthBytes);
+      out.push({
+        name: `${lines}-line receipt, ${paper} mm: BLE write time`,
+        ms: a.ms,
+        samples: [a.ms],
+        baseline: { name: 'before: one raster of every row, 180-byte writes', ms: b.ms, samples: [b.ms] },
+        ...(paper === 58 && lines === 3 ? { maxMs: 2000 } : {}),
+        notes: [
+          `bytes: before ${kb(before.length)}, after ${kb(after.length)} (${((100 * after.length) / before.length).toFixed(0)} %)${bytesTarget ? `, target at most ${kb(bytesTarget)}` : ''}`,
+          `raster rows ${widths.join(', ')} bytes wide`,
+          `BLE writes: before ${b.writes} (${s1(b.ms)}), after ${a.writes} (${s1(a.ms)}) on a link of 30 ms a confirmed write`,
+          `RFCOMM at 115200 baud: before ${s1(((before.length + CUT.length) * 10 * 1000) / 115200)}, after ${s1(((after.length + CUT.length) * 10 * 1000) / 115200)}`,
+        ],
+      });
+    }
+  }
+  return out;
+}
+
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   const rounds = ctx.rounds ?? 10;
   const door = new InstantDoor();
@@ -69,27 +119,18 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     },
   );
   await printer.connector.connect('ble:bench');
-  const session = printer.openSession();
   const print = () =>
     new Promise<void>((done) => {
-      session.onSent = done;
-      void printer.printReceipt(session, receipt(50));
+      printer.queue.onPrinted = () => done();
+      printer.printReceipt(receipt(50));
     });
   const s = new Samples();
   await s.measure('cold', print);
   for (let i = 0; i < rounds; i++) await s.measure('warm', print);
-  session.close();
 
-  const bytes = door.bytes;
-  const ble = (chunk: number, perWriteMs: number) => Math.ceil(bytes / chunk) * perWriteMs;
-  const onPaper = [
-    `job ${bytes.toLocaleString('en')} bytes (one raster command and the cut)`,
-    `BLE, 20-byte writes without response, one per 7.5 ms connection event: ~${(ble(20, 7.5) / 1000).toFixed(1)} s`,
-    `BLE, 180-byte confirmed writes, one round trip of two 15 ms connection events each: ~${(ble(180, 30) / 1000).toFixed(1)} s`,
-    `RFCOMM at 115200 baud, 10 bits a byte: ~${((bytes * 10) / 115200).toFixed(1)} s`,
-  ];
   return [
     s.result('cold', { label: '50-line receipt, first print after start', maxMs: 1500 }),
-    s.result('warm', { label: '50-line receipt, warm', maxMs: 300, notes: onPaper }),
+    s.result('warm', { label: '50-line receipt, warm', maxMs: 300, notes: [`job ${kb(door.bytes)} bytes, cut included`] }),
+    ...(await wireFigures(await printer.loadEngine())),
   ];
 }

@@ -1,8 +1,9 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
-import { parseEscPos } from '../src/platform/printer/escpos';
-import { expect, test } from './fixtures';
+import { joinPictures, parseEscPos, type EscPosCommand } from '../src/platform/printer/escpos';
+import { expect, shootPhoneSizes, test } from './fixtures';
 import { cartToCustomerChoice, pickCustomer, readyToSell } from './saleSteps';
 
 // Web Bluetooth on Linux needs the experimental platform features; the printer itself is
@@ -14,10 +15,14 @@ test.use({
   },
 });
 
+/** Pictures of the printer screen, looked at by hand (saved in a shots run only). */
+const SHOTS = '.cache/printing-shots';
+mkdirSync(SHOTS, { recursive: true });
+
 const SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
 const WRITE = '00002af1-0000-1000-8000-00805f9b34fb';
-/** The largest write our fake printer takes, as cheap printers do. */
-const MAX_WRITE = 180;
+/** The largest write a printer of the field takes; the fake printer refuses longer ones. */
+const MAX_WRITE = 512;
 
 interface FakeBle {
   writes: { at: number; bytes: Buffer }[];
@@ -27,7 +32,8 @@ interface FakeBle {
 }
 
 let nextAddress = 0x10 + Math.floor(Math.random() * 0x60);
-async function fakeBlePrinter(browser: Browser, page: Page, opts: { refuseWrites?: boolean; holdConnection?: boolean } = {}): Promise<FakeBle> {
+async function fakeBlePrinter(browser: Browser, page: Page, opts: { refuseWrites?: boolean; holdConnection?: boolean; maxWrite?: number } = {}): Promise<FakeBle> {
+  const maxWrite = opts.maxWrite ?? MAX_WRITE;
   const bs: CDPSession = await browser.newBrowserCDPSession();
   const ps: CDPSession = await page.context().newCDPSession(page);
   // a fresh address each time: peripherals outlive the page
@@ -56,7 +62,7 @@ async function fakeBlePrinter(browser: Browser, page: Page, opts: { refuseWrites
   bs.on('BluetoothEmulation.characteristicOperationReceived', (e) => {
     if (e.characteristicId !== characteristicId || e.type !== 'write') return;
     const bytes = Buffer.from(e.data ?? '', 'base64');
-    const refuse = opts.refuseWrites || bytes.length > MAX_WRITE;
+    const refuse = opts.refuseWrites || bytes.length > maxWrite;
     if (!refuse) writes.push({ at: Date.now(), bytes });
     if (e.writeType !== 'write-without-response') void bs.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type: 'write', code: refuse ? 0x0e : 0 }).catch(() => undefined);
   });
@@ -95,17 +101,31 @@ async function choosePrinter(page: Page, door: RegExp, line: RegExp, connect: bo
 }
 
 /** The commands of what arrived so far; a job still arriving reads as nothing yet. */
-const commandsOf = (chunks: Buffer[]): string[] => {
+const commandsOf = (chunks: Buffer[]): EscPosCommand[] => {
   try {
-    return parseEscPos(new Uint8Array(Buffer.concat(chunks))).map((c) => c.op);
+    return parseEscPos(new Uint8Array(Buffer.concat(chunks)));
   } catch {
     return [];
   }
 };
-const ONE_JOB = ['align', 'bold', 'underline', 'cancelKanji', 'raster', 'feed', 'feed', 'feed', 'cut'];
+const opsOf = (chunks: Buffer[]) => commandsOf(chunks).map((c) => c.op);
+/** Jobs whole on the paper so far: the pictures between cuts, and how many cuts. */
+function jobsOf(chunks: Buffer[]): { cuts: number; pictures: { widthBytes: number; height: number }[] } {
+  const cmds = commandsOf(chunks);
+  return { cuts: cmds.filter((c) => c.op === 'cut').length, pictures: joinPictures(cmds).map((p) => ({ widthBytes: p.widthBytes, height: p.height })) };
+}
+/** One job: the preamble, raster bands and paper feed, the three line feeds and the cut. */
+function expectOneJob(ops: string[]): void {
+  expect(ops.slice(0, 4)).toEqual(['align', 'bold', 'underline', 'cancelKanji']);
+  expect(ops.slice(-4)).toEqual(['feed', 'feed', 'feed', 'cut']);
+  const body = ops.slice(4, -4);
+  expect(body).toContain('raster');
+  expect(body.every((op) => op === 'raster' || op === 'feedDots')).toBe(true);
+}
+const bytesOf = (p: FakeBle) => p.writes.map((w) => w.bytes);
 
 test.describe('printing to a Bluetooth printer', () => {
-  test('"چاپ" on the result sheet sends one raster job and the cut, in chunks the printer takes, once', async ({ app, browser }) => {
+  test('"چاپ" then "بازگشت به خانه" prints the whole receipt once, in writes the printer takes, and only then says printed', async ({ app, browser }) => {
     test.setTimeout(120_000);
     await readyToSell(app);
     // the chooser is watched from here on: signing in may load the page anew
@@ -116,49 +136,125 @@ test.describe('printing to a Bluetooth printer', () => {
       await pickCustomer(app);
       await app.getByRole('button', { name: 'انتخاب مشتری', exact: true }).click();
       await app.getByRole('button', { name: 'چاپ', exact: true }).click();
-      await expect(app.getByText('درحال چاپ لطفا صبر کنید ...')).toBeVisible();
-      await expect.poll(() => commandsOf(printer.writes.map((w) => w.bytes)).at(-1), { timeout: 30_000 }).toBe('cut');
-      expect(commandsOf(printer.writes.map((w) => w.bytes))).toEqual(ONE_JOB);
+      // away at once, while the receipt is still being drawn: the job is the app's, not the sheet's
+      await app.getByRole('button', { name: 'بازگشت به خانه', exact: true }).click();
+      await expect.poll(() => opsOf(bytesOf(printer)).at(-1), { timeout: 30_000 }).toBe('cut');
+      expectOneJob(opsOf(bytesOf(printer)));
+      expect(jobsOf(bytesOf(printer))).toMatchObject({ cuts: 1, pictures: [{ widthBytes: 48 }] });
       expect(Math.max(...printer.writes.map((w) => w.bytes.length))).toBeLessThanOrEqual(MAX_WRITE);
+      await expect(app.getByText('چاپ شد', { exact: true })).toBeVisible();
       const count = printer.writes.length;
       await app.waitForTimeout(2500);
       expect(printer.writes.length).toBe(count);
-      await expect(app.getByText(/چاپ ناموفق بود/)).toHaveCount(0);
+      await expect(app.getByText(/چاپ نشد|چاپ ناموفق بود/)).toHaveCount(0);
     } finally {
       await printer.close();
     }
   });
 
-  test('a printer that refuses a write shows the red toast with the reason', async ({ app, browser }) => {
+  test('a printer that takes only 180-byte writes gets the whole job in them', async ({ app, browser }) => {
+    test.setTimeout(120_000);
     await readyToSell(app);
-    // the chooser is watched from here on: signing in may load the page anew
+    const printer = await fakeBlePrinter(browser, app, { maxWrite: 180 });
+    try {
+      await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, true);
+      await openScreen(app, 'PrintTagPage');
+      await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
+      await expect.poll(() => opsOf(bytesOf(printer)).at(-1), { timeout: 30_000 }).toBe('cut');
+      expectOneJob(opsOf(bytesOf(printer)));
+      expect(Math.max(...printer.writes.map((w) => w.bytes.length))).toBe(180);
+      await expect(app.getByText('چاپ شد', { exact: true })).toBeVisible();
+    } finally {
+      await printer.close();
+    }
+  });
+
+  test('a printer that refuses every write is told once the retry failed, with "چاپ دوباره"', async ({ app, browser }) => {
+    await readyToSell(app);
     const printer = await fakeBlePrinter(browser, app, { refuseWrites: true });
     try {
       await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, true);
       await openScreen(app, 'PrintTagPage');
       await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
-      await expect(app.getByText('چاپ ناموفق بود: چاپگر داده را نپذیرفت')).toBeVisible({ timeout: 30_000 });
+      await expect(app.getByText('چاپ نشد: چاپگر داده را نپذیرفت')).toBeVisible({ timeout: 60_000 });
+      await expect(app.getByRole('button', { name: 'چاپ دوباره', exact: true })).toBeVisible();
+      expect(printer.writes).toHaveLength(0);
+      await expect(app.getByText(/چاپ شد$/)).toHaveCount(0);
+    } finally {
+      await printer.close();
+    }
+  });
+
+  test('tags tapped while the remembered printer connects all print, in order, 1 s after it connects', async ({ app, browser }) => {
+    await readyToSell(app);
+    const printer = await fakeBlePrinter(browser, app, { holdConnection: true });
+    try {
+      // chosen, not connected: the tags' print connects by the remembered id, without a chooser
+      await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, false);
+      await openScreen(app, 'PrintTagPage');
+      const prints = app.getByRole('button', { name: 'چاپ', exact: true });
+      for (const n of [0, 1, 2]) await prints.nth(n).click();
+      await expect(app.getByText('در صف چاپ', { exact: true })).toBeVisible();
+      // and the screen is left before the printer answers
+      await app.goBack();
+      await app.waitForTimeout(1500);
+      expect(printer.writes).toHaveLength(0);
+      const connectedAt = await printer.releaseConnection();
+      await expect.poll(() => jobsOf(bytesOf(printer)).cuts, { timeout: 30_000 }).toBe(3);
+      expect(printer.writes[0]!.at - connectedAt).toBeGreaterThanOrEqual(950);
+      expect(jobsOf(bytesOf(printer)).pictures).toHaveLength(3);
+    } finally {
+      await printer.close();
+    }
+  });
+
+  test('a reload drops jobs still waiting and says how many at the next start', async ({ app, browser }) => {
+    await readyToSell(app);
+    const printer = await fakeBlePrinter(browser, app, { holdConnection: true });
+    try {
+      await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, false);
+      await openScreen(app, 'PrintTagPage');
+      const prints = app.getByRole('button', { name: 'چاپ', exact: true });
+      await prints.nth(0).click();
+      await prints.nth(1).click();
+      await expect(app.getByText('در صف چاپ', { exact: true })).toBeVisible();
+      await app.waitForFunction(() => JSON.parse(String(window.__pos!.pref('printJobsUnfinished') ?? '[]')).length === 2);
+      await app.evaluate(() => window.__pos!.prefs.flush());
+      await app.reload();
+      await expect(app.getByText('۲ چاپ انجام نشد', { exact: true })).toBeVisible({ timeout: 20_000 });
       expect(printer.writes).toHaveLength(0);
     } finally {
       await printer.close();
     }
   });
 
-  test('a job waits for the remembered printer and goes 1 s after it connects, once', async ({ app, browser }) => {
+  test('a second visit to the printer screen shows the connection, lets it go and joins it again; 80 mm prints 72 bytes wide', async ({ app, browser }) => {
+    test.setTimeout(120_000);
     await readyToSell(app);
-    // the chooser is watched from here on: signing in may load the page anew
-    const printer = await fakeBlePrinter(browser, app, { holdConnection: true });
+    const printer = await fakeBlePrinter(browser, app);
     try {
-      // chosen, not connected: the tag's print connects by the remembered id, without a chooser
-      await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, false);
+      await choosePrinter(app, /بلوتوث کم‌مصرف/, /XP-P323B/, true);
+      await openScreen(app, 'PosPrinterPage');
+      const line = app.getByRole('button', { name: /XP-P323B/ });
+      await expect(line).toHaveAttribute('aria-pressed', 'true');
+      await expect(app.getByText('وضعیت: وصل است')).toBeVisible();
+      await expect(app.getByRole('button', { name: 'اتصال', exact: true })).toBeDisabled();
+      await app.getByRole('button', { name: 'قطع اتصال', exact: true }).click();
+      await expect(app.getByText('وضعیت: وصل نیست')).toBeVisible();
+      await app.getByRole('button', { name: 'اتصال', exact: true }).click();
+      await expect(app.getByText('وضعیت: وصل است')).toBeVisible({ timeout: 20_000 });
+      await app.getByRole('radio', { name: '۸۰ میلی‌متر' }).check();
+      await expect(line).toContainText('۸۰ میلی‌متر');
+      await shootPhoneSizes(app, SHOTS, 'printer');
+      await app.goBack();
       await openScreen(app, 'PrintTagPage');
       await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
-      await app.waitForTimeout(1500);
-      expect(printer.writes).toHaveLength(0);
-      const connectedAt = await printer.releaseConnection();
-      await expect.poll(() => commandsOf(printer.writes.map((w) => w.bytes)).at(-1), { timeout: 30_000 }).toBe('cut');
-      expect(printer.writes[0]!.at - connectedAt).toBeGreaterThanOrEqual(950);
-      expect(commandsOf(printer.writes.map((w) => w.bytes))).toEqual(ONE_JOB);
+      await expect.poll(() => jobsOf(bytesOf(printer)).cuts, { timeout: 30_000 }).toBe(1);
+      expect(jobsOf(bytesOf(printer)).pictures.map((p) => p.widthBytes)).toEqual([72]);
+      // the choice is the printer's: it is there on the next visit
+      await app.goBack();
+      await openScreen(app, 'PosPrinterPage');
+      await expect(app.getByRole('radio', { name: '۸۰ میلی‌متر' })).toBeChecked();
     } finally {
       await printer.close();
     }
@@ -206,16 +302,52 @@ test('serial (RFCOMM) and WebUSB printers behind the same connector, through fak
     const usb = Object.assign(new EventTarget(), { getDevices: () => Promise.resolve([device]), requestDevice: () => Promise.resolve(device) });
     Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
     Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
+    // a device with Bluetooth, so the serial Bluetooth door is open
+    const bluetooth = { getAvailability: () => Promise.resolve(true), getDevices: () => Promise.resolve([]), requestDevice: () => Promise.reject(new DOMException('closed', 'NotFoundError')) };
+    Object.defineProperty(navigator, 'bluetooth', { value: bluetooth, configurable: true });
   });
   await app.reload();
   await readyToSell(app);
   const sent = (kind: 'serial' | 'usb') => app.evaluate((k) => (window as unknown as { __fakeBytes: Record<string, number[]> }).__fakeBytes[k]!, kind);
-  for (const [kind, door, line] of [['serial', /^بلوتوث$/, /rfcomm/], ['usb', /^USB$/, /POS-80C/]] as const) {
+  for (const [kind, door, line] of [['serial', /^بلوتوث$/, /چاپگر بلوتوث بلوتوث/], ['usb', /^USB$/, /POS-80C/]] as const) {
     await choosePrinter(app, door, line, true);
     await openScreen(app, 'PrintTagPage');
     await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
-    await expect.poll(async () => commandsOf([Buffer.from(await sent(kind))]).at(-1), { timeout: 30_000 }).toBe('cut');
-    expect(commandsOf([Buffer.from(await sent(kind))])).toEqual(ONE_JOB);
+    await expect.poll(async () => opsOf([Buffer.from(await sent(kind))]).at(-1), { timeout: 30_000 }).toBe('cut');
+    expectOneJob(opsOf([Buffer.from(await sent(kind))]));
     await app.goBack();
   }
+});
+
+test('with no Bluetooth on the device the printer screen says so and the USB doors stay usable; no raw value shows', async ({ app }) => {
+  await app.addInitScript(() => {
+    const none = { getAvailability: () => Promise.resolve(false), getDevices: () => Promise.resolve([]), requestDevice: () => Promise.reject(new DOMException('no adapter', 'NotFoundError')) };
+    const usb = Object.assign(new EventTarget(), { getDevices: () => Promise.resolve([]), requestDevice: () => Promise.reject(new DOMException('closed', 'NotFoundError')) });
+    const serial = Object.assign(new EventTarget(), { getPorts: () => Promise.resolve([]), requestPort: () => Promise.reject(new DOMException('closed', 'NotFoundError')) });
+    Object.defineProperty(navigator, 'bluetooth', { value: none, configurable: true });
+    Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
+    Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
+  });
+  await app.reload();
+  await readyToSell(app);
+  await openScreen(app, 'PosPrinterPage');
+  await expect(app.getByText('بلوتوث در این دستگاه در دسترس نیست')).toBeVisible();
+  for (const name of [/^بلوتوث$/, /بلوتوث کم‌مصرف/]) await expect(app.getByRole('button', { name })).toBeDisabled();
+  for (const name of [/^USB$/, /USB سریال/]) await expect(app.getByRole('button', { name })).toBeEnabled();
+  await expect(app.locator('main[aria-label="چاپگر"]')).not.toContainText(/preview|null|undefined/);
+  await shootPhoneSizes(app, SHOTS, 'printer-no-bluetooth');
+});
+
+test('a tag quantity of 3 prints three tags, each cut off, on the printer chosen', async ({ app }) => {
+  await readyToSell(app);
+  await app.evaluate(() => window.__pos!.setPrefs({ deviceNamePrinter: 'پیش نمایش چاپ', addressPrinter: 'preview' }));
+  await openScreen(app, 'PrintTagPage');
+  const more = app.getByRole('button', { name: 'یکی بیشتر' });
+  await more.click();
+  await more.click();
+  await expect(app.getByRole('textbox')).toHaveValue('۳');
+  await shootPhoneSizes(app, SHOTS, 'tags');
+  await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
+  await expect(app.locator('canvas[data-preview-page]')).toHaveCount(3, { timeout: 20_000 });
+  await expect(app.getByText('چاپ شد', { exact: true })).toBeVisible();
 });

@@ -143,6 +143,9 @@ async function launch(): Promise<void> {
     window.__pos = handle;
   }
   startRootHolders(holders);
+  // the print queue is the app's, not a screen's: it is there from the start, and says at once
+  // what a reload left unprinted
+  holders.get(PrinterProvider);
   warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');

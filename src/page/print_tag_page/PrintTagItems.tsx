@@ -1,6 +1,6 @@
 import { displayText } from '../../app/displayText';
-import { memo } from 'react';
-import { groupRial, toPersianDigits } from '../../app/format';
+import { memo, useEffect, useState } from 'react';
+import { groupRial, toLatinDigits, toPersianDigits } from '../../app/format';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductImage } from '../parts/product_list/ProductItems';
 import { shownOrUnknown } from '../parts/product_list/catalogueRules';
@@ -58,3 +58,38 @@ export const PrintTagTile = memo(function PrintTagTile({ p, env }: ItemProps) {
     </article>
   );
 });
+
+export const MAX_TAG_COPIES = 50;
+const clampCopies = (n: number) => Math.min(MAX_TAG_COPIES, Math.max(1, n));
+
+/** How many tags each "چاپ" prints, 1 to 50: a stepper with a field for typing. */
+export function TagCopies({ value, onChange }: { value: number; onChange(n: number): void }) {
+  const [text, setText] = useState(toPersianDigits(value));
+  useEffect(() => setText(toPersianDigits(value)), [value]);
+  const commit = (raw: string) => {
+    const n = Number.parseInt(toLatinDigits(raw), 10);
+    const next = Number.isFinite(n) ? clampCopies(n) : value;
+    onChange(next);
+    setText(toPersianDigits(next));
+  };
+  return (
+    <div className="pt-copies" role="group" aria-label={T.copies}>
+      <label className="pt-copies__label" htmlFor="pt-copies-field">{T.copies}</label>
+      <button type="button" className="pt-copies__step" aria-label={T.fewer} disabled={value <= 1} onClick={() => onChange(clampCopies(value - 1))}>−</button>
+      <input
+        id="pt-copies-field"
+        className="pt-copies__field"
+        inputMode="numeric"
+        value={text}
+        aria-describedby="pt-copies-range"
+        onChange={(e) => setText(toPersianDigits(e.target.value.replace(/[^\d۰-۹٠-٩]/g, '').slice(0, 2)))}
+        onBlur={(e) => commit(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') commit(e.currentTarget.value);
+        }}
+      />
+      <button type="button" className="pt-copies__step" aria-label={T.more} disabled={value >= MAX_TAG_COPIES} onClick={() => onChange(clampCopies(value + 1))}>+</button>
+      <span id="pt-copies-range" className="pt-copies__range">{T.copiesRange}</span>
+    </div>
+  );
+}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
@@ -8,8 +8,8 @@ import { PrinterProvider } from '../../service/printer_service/printerProvider';
 import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
 import { itemParts } from '../parts/product_list/ProductLists';
 import { FilteredProducts } from '../parts/product_list/FilteredProducts';
-import { usePrintSession } from '../parts/printing/usePrintSession';
-import { PrintTagRow, PrintTagTile, type PrintTagEnv } from './PrintTagItems';
+import { usePrintPreview } from '../parts/printing/usePrintPreview';
+import { PrintTagRow, PrintTagTile, TagCopies, type PrintTagEnv } from './PrintTagItems';
 import { PrintTagTexts } from './texts';
 import '../parts/product_list/productPage.css';
 import './PrintTagPage.css';
@@ -23,13 +23,10 @@ function PrintTagPage({ back }: { back: BackHook }) {
   const screen = useScreen();
   const provider = useHolder(ProductProvider);
   const printer = useHolders().get(PrinterProvider);
-  const session = usePrintSession();
+  const [copies, setCopies] = useState(1);
+  usePrintPreview();
   const f = useCatalogueFilter(provider);
   const scanProduct = useProductScan(back);
-  useEffect(() => {
-    // the printer's statuses are heard from the first frame, before any tap
-    session();
-  }, [session]);
 
   // The scanned code becomes the search text; it puts nothing into the sale's cart, since a
   // tag printed for a shelf must not slip a product into the next sale.
@@ -42,9 +39,9 @@ function PrintTagPage({ back }: { back: BackHook }) {
   const env = useMemo<PrintTagEnv>(
     () => ({
       onOpen: (p: ProductModel) => void nav.push(productDetailScreen(p)),
-      onPrint: (p: ProductModel) => void printer.printProductTag(session(), p),
+      onPrint: (p: ProductModel) => void printer.printProductTag(p, copies),
     }),
-    [nav, printer, session],
+    [nav, printer, copies],
   );
 
   return (
@@ -57,6 +54,7 @@ function PrintTagPage({ back }: { back: BackHook }) {
       parts={PARTS}
       scanLabel={PrintTagTexts.scan}
       onScan={() => void scan()}
+      toolbar={f.listMode ? <TagCopies value={copies} onChange={setCopies} /> : null}
     />
   );
 }

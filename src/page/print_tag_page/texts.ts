@@ -4,4 +4,8 @@ export const PrintTagTexts = {
   consumer: 'مصرف کننده',
   rial: ' ریال)',
   scan: 'اسکن بارکد',
+  copies: 'تعداد هر تگ',
+  copiesRange: '(۱ تا ۵۰)',
+  more: 'یکی بیشتر',
+  fewer: 'یکی کمتر',
 } as const;

@@ -68,6 +68,10 @@ export const PREF_KEYS = {
   profitMarginStatus: bool(false),
   deviceNamePrinter: text(undefined),
   addressPrinter: text(undefined),
+  // paper width (58 or 80 mm) of each printer used so far, as JSON by printer id
+  printerPaperWidths: text('{}'),
+  // ids of print jobs taken and not yet printed or given up, as a JSON list: a reload counts them
+  printJobsUnfinished: text('[]'),
 } as const satisfies Record<string, KeyDef<'bool'> | KeyDef<'int'> | KeyDef<'text'>>;
 
 export type PrefKey = keyof typeof PREF_KEYS;

@@ -12,7 +12,7 @@ export const KNOWN_BLE_PRINTERS: readonly { service: string; write: string }[] =
 ];
 
 export interface BleOptions {
-  /** Chunk when the characteristic confirms writes; cheap printers drop larger ones. */
+  /** First chunk tried when the characteristic confirms writes; a refused size steps down to the next that is taken. */
   chunkWithResponse: number;
   /** Chunk when it only takes unconfirmed writes: the size every BLE link carries. */
   chunkWithoutResponse: number;
@@ -20,7 +20,13 @@ export interface BleOptions {
   connectTimeoutMs: number;
 }
 
-const DEFAULTS: BleOptions = { chunkWithResponse: 180, chunkWithoutResponse: 20, writeTimeoutMs: 5000, connectTimeoutMs: 15000 };
+const DEFAULTS: BleOptions = { chunkWithResponse: 512, chunkWithoutResponse: 20, writeTimeoutMs: 5000, connectTimeoutMs: 15000 };
+
+/**
+ * Write sizes tried in turn when a confirmed write is refused: the longest a GATT write carries,
+ * then what the usual link sizes (247, 185 and 23 bytes) leave for data, and a few between.
+ */
+export const WRITE_SIZES: readonly number[] = [512, 244, 182, 180, 128, 64, 20];
 
 interface Characteristic {
   uuid: string;
@@ -59,6 +65,8 @@ export class BleDoor implements PrinterDoor {
   private readonly opts: BleOptions;
   /** Devices handed to us in this run, for browsers without getDevices. */
   private readonly seen = new Map<string, Device>();
+  /** The largest confirmed write each printer took, learnt on its first job of the run. */
+  private readonly learnt = new Map<string, number>();
 
   constructor(private readonly bt: BluetoothLike | undefined, opts: Partial<BleOptions> = {}) {
     this.opts = { ...DEFAULTS, ...opts };
@@ -117,7 +125,10 @@ export class BleDoor implements PrinterDoor {
       gatt.disconnect();
       throw new PrinterError('no-writable', 'the printer offers no writable characteristic');
     }
-    return new BleLink(device, gatt, target, this.opts);
+    return new BleLink(device, gatt, target, this.opts, {
+      get: () => this.learnt.get(id) ?? this.opts.chunkWithResponse,
+      set: (n) => this.learnt.set(id, n),
+    });
   }
 }
 
@@ -143,7 +154,13 @@ class BleLink implements PrinterLink {
     this.dropListener?.();
   };
 
-  constructor(private readonly device: Device, private readonly gatt: Gatt, private readonly ch: Characteristic, private readonly opts: BleOptions) {
+  constructor(
+    private readonly device: Device,
+    private readonly gatt: Gatt,
+    private readonly ch: Characteristic,
+    private readonly opts: BleOptions,
+    private readonly size: { get(): number; set(n: number): void },
+  ) {
     device.addEventListener('gattserverdisconnected', this.onDisconnect);
   }
 
@@ -156,16 +173,23 @@ class BleLink implements PrinterLink {
 
   private async write(bytes: Uint8Array): Promise<void> {
     const confirmed = this.ch.properties.write;
-    const size = confirmed ? this.opts.chunkWithResponse : this.opts.chunkWithoutResponse;
-    for (let at = 0; at < bytes.length; at += size) {
+    // unconfirmed writes that are too long vanish without a word: only confirmed ones can be learnt
+    let size = confirmed ? this.size.get() : this.opts.chunkWithoutResponse;
+    for (let at = 0; at < bytes.length; ) {
       if (this.closed) throw new PrinterError('disconnected', 'the printer went away during the job');
       const chunk = bytes.slice(at, at + size);
       try {
         await withTimeout(confirmed ? this.ch.writeValueWithResponse(chunk) : this.ch.writeValueWithoutResponse(chunk), this.opts.writeTimeoutMs, 'a Bluetooth write');
+        at += chunk.length;
+        // kept for the next jobs once a shorter write was taken, not on a refusal alone
+        if (confirmed && size !== this.size.get()) this.size.set(size);
       } catch (e) {
         if (e instanceof PrinterError) throw e;
         if (this.closed || !this.gatt.connected) throw new PrinterError('disconnected', reason(e), { cause: e });
-        throw new PrinterError('write-failed', reason(e), { cause: e });
+        // a refused confirmed write was not taken: the same bytes go again, shorter
+        const smaller = confirmed ? WRITE_SIZES.find((n) => n < Math.min(size, chunk.length)) : undefined;
+        if (smaller === undefined) throw new PrinterError('write-failed', reason(e), { cause: e });
+        size = smaller;
       }
     }
   }

@@ -6,6 +6,8 @@ import { PrinterError } from './types';
 
 function fakeBluetooth(chars: { uuid: string; write: boolean; wwr: boolean }[], opts: { maxWrite?: number; hang?: boolean; refuseAt?: number } = {}) {
   const writes: { kind: string; n: number }[] = [];
+  /** Every write asked for, taken or refused. */
+  const attempts: number[] = [];
   const device = Object.assign(new EventTarget(), {
     id: 'dev1',
     name: 'Printer-BLE',
@@ -30,6 +32,7 @@ function fakeBluetooth(chars: { uuid: string; write: boolean; wwr: boolean }[], 
     },
   });
   const write = (kind: string, d: Uint8Array) => {
+    attempts.push(d.length);
     if (opts.hang) return new Promise<void>(() => undefined);
     if (opts.refuseAt !== undefined && writes.length === opts.refuseAt) return Promise.reject(new DOMException('GATT operation failed', 'NotSupportedError'));
     if (d.length > (opts.maxWrite ?? 512)) return Promise.reject(new DOMException('too long', 'InvalidModificationError'));
@@ -37,19 +40,28 @@ function fakeBluetooth(chars: { uuid: string; write: boolean; wwr: boolean }[], 
     return Promise.resolve();
   };
   const bt = { requestDevice: () => Promise.resolve(device), getDevices: () => Promise.resolve([device]) } as unknown as ConstructorParameters<typeof BleDoor>[0];
-  return { bt, writes, device };
+  return { bt, writes, device, attempts };
 }
 
 const known = KNOWN_BLE_PRINTERS[0]!.write;
 describe('BLE door', () => {
-  it('writes to the known characteristic in 180-byte confirmed chunks, one at a time', async () => {
-    const { bt, writes } = fakeBluetooth([{ uuid: 'other', write: true, wwr: true }, { uuid: known, write: true, wwr: true }], { maxWrite: 180 });
+  it.each([
+    [512, [400], [400]],
+    [180, [180, 180, 40], [400, 244, 182, 180, 180, 40]],
+    [100, [64, 64, 64, 64, 64, 64, 16], [400, 244, 182, 180, 128, 64, 64, 64, 64, 64, 64, 16]],
+  ])('learns the largest confirmed write the printer takes (%i) and starts the next job there', async (max, taken, tried) => {
+    const { bt, writes, attempts } = fakeBluetooth([{ uuid: 'other', write: true, wwr: true }, { uuid: known, write: true, wwr: true }], { maxWrite: max });
     const door = new BleDoor(bt);
     const p = await door.request();
     expect(p).toEqual({ id: 'ble:dev1', kind: 'ble', name: 'Printer-BLE' });
     const link = await door.open(p.id);
     await link.send(new Uint8Array(400));
-    expect(writes).toEqual([{ kind: 'with', n: 180 }, { kind: 'with', n: 180 }, { kind: 'with', n: 40 }]);
+    expect(writes).toEqual(taken.map((n) => ({ kind: 'with', n })));
+    expect(attempts).toEqual(tried);
+    // a new connection to the same printer: no refused writes again
+    attempts.length = 0;
+    await (await door.open(p.id)).send(new Uint8Array(400));
+    expect(attempts).toEqual(taken);
   });
 
   it('falls back to any writable characteristic, at 20 bytes when it only takes unconfirmed writes', async () => {
@@ -65,7 +77,7 @@ describe('BLE door', () => {
   ] as const)('%s is a typed error', async (_what, opts, code) => {
     const { bt } = fakeBluetooth([{ uuid: known, write: true, wwr: false }], opts);
     const link = await new BleDoor(bt, { writeTimeoutMs: 30 }).open('ble:dev1');
-    await expect(link.send(new Uint8Array(400))).rejects.toMatchObject({ name: 'PrinterError', code });
+    await expect(link.send(new Uint8Array(1000))).rejects.toMatchObject({ name: 'PrinterError', code });
   });
 
   it('refuses a device with nothing writable, an unknown id and a closed chooser', async () => {
@@ -117,6 +129,21 @@ describe('serial door', () => {
     const link = await rfcomm.open(`rfcomm:${SPP_CLASS_ID}#2`);
     await link.send(new Uint8Array(250));
     expect([a.chunks, b.chunks]).toEqual([[], [100, 100, 50]]);
+  });
+
+  it('a port keeps its id wherever the browser lists it later; a new equal port never takes a gone one\'s id', async () => {
+    const [a, b, c] = [0, 1, 2].map(() => fakePort({ bluetoothServiceClassId: SPP_CLASS_ID }).port);
+    let ports = [a!, b!];
+    const serial = Object.assign(new EventTarget(), { getPorts: () => Promise.resolve(ports), requestPort: () => Promise.resolve(c!) });
+    const door = new SerialDoor('rfcomm', serial);
+    const ids = async () => (await door.granted()).map((p) => p.id.replace(SPP_CLASS_ID, 'spp'));
+    expect(await ids()).toEqual(['rfcomm:spp#1', 'rfcomm:spp#2']);
+    ports = [b!, a!];
+    expect(await ids()).toEqual(['rfcomm:spp#2', 'rfcomm:spp#1']);
+    ports = [b!, c!];
+    expect(await ids()).toEqual(['rfcomm:spp#2', 'rfcomm:spp#3']);
+    // the remembered first port is gone: asking for it says so instead of opening another
+    await expect(door.open(`rfcomm:${SPP_CLASS_ID}#1`)).rejects.toMatchObject({ code: 'not-found' });
   });
 
   it('a failing write is a typed error', async () => {

@@ -17,9 +17,15 @@ export const CUT = Uint8Array.of(10, 10, 10, 29, 86, 66, 0);
 /** Centre, bold off, underline off, leave double-byte character mode. */
 export const RASTER_PREAMBLE = Uint8Array.of(27, 97, 49, 27, 69, 0, 27, 45, 0, 28, 46);
 
-/** Grey, inverted; a dot wherever the inverted grey is 128 or more (a dark pixel). Rows padded white. */
-export function toBitImage(img: RgbaImage): BitImage {
-  const widthBytes = Math.ceil(img.width / 8);
+/**
+ * Grey, inverted; a dot wherever the inverted grey is 128 or more (a dark pixel). Rows padded white.
+ * Given the paper's width in dots, a narrower picture is centred on it, so every row is paper-wide.
+ */
+export function toBitImage(img: RgbaImage, widthDots?: number): BitImage {
+  const width = widthDots ?? img.width;
+  if (img.width > width) throw new RangeError(`picture ${img.width} dots wide, paper ${width}`);
+  const widthBytes = Math.ceil(width / 8);
+  const left = Math.floor((width - img.width) / 2);
   const bits = new Uint8Array(widthBytes * img.height);
   const d = img.data;
   for (let y = 0; y < img.height; y++) {
@@ -29,7 +35,8 @@ export function toBitImage(img: RgbaImage): BitImage {
       const p = row + x * 4;
       // luminance weights in whole numbers (sum 256), so no pixel depends on float rounding
       const grey = (d[p]! * 77 + d[p + 1]! * 150 + d[p + 2]! * 29) >> 8;
-      if (255 - grey >= 128) bits[out + (x >> 3)]! |= 0x80 >> (x & 7);
+      const at = left + x;
+      if (255 - grey >= 128) bits[out + (at >> 3)]! |= 0x80 >> (at & 7);
     }
   }
   return { widthBytes, height: img.height, bits };
@@ -37,9 +44,53 @@ export function toBitImage(img: RgbaImage): BitImage {
 
 /** GS v 0 with the preamble: one raster command for the whole picture. */
 export function rasterCommand(img: BitImage): Uint8Array {
-  if (img.widthBytes > 0xffff || img.height > 0xffff) throw new RangeError('picture too large for one raster command');
-  const head = Uint8Array.of(29, 118, 48, 0, img.widthBytes & 0xff, img.widthBytes >> 8, img.height & 0xff, img.height >> 8);
-  return concatBytes([RASTER_PREAMBLE, head, img.bits]);
+  return concatBytes([RASTER_PREAMBLE, gsv0(img.widthBytes, img.height, img.bits)]);
+}
+
+function gsv0(widthBytes: number, height: number, bits: Uint8Array): Uint8Array {
+  if (widthBytes > 0xffff || height > 0xffff) throw new RangeError('picture too large for one raster command');
+  return concatBytes([Uint8Array.of(29, 118, 48, 0, widthBytes & 0xff, widthBytes >> 8, height & 0xff, height >> 8), bits]);
+}
+
+/** Rows a printer with a small buffer takes in one raster command; also the most one ESC J feeds. */
+export const MAX_BAND_ROWS = 255;
+/** Blank runs shorter than this stay raster: a feed and a new band header cost more than they save. */
+const MIN_FEED_ROWS = 2;
+
+/**
+ * The picture as a printer with a small buffer takes it and as little as the wire can carry: the
+ * preamble, then bands of at most 255 rows, with each run of blank rows sent as paper feed
+ * (ESC J n, n dots) instead of white raster.
+ */
+export function compactRaster(img: BitImage, maxBand = MAX_BAND_ROWS): Uint8Array {
+  const w = img.widthBytes;
+  const blank = (y: number) => {
+    for (let i = y * w, end = i + w; i < end; i++) if (img.bits[i] !== 0) return false;
+    return true;
+  };
+  const parts: Uint8Array[] = [RASTER_PREAMBLE];
+  let y = 0;
+  while (y < img.height) {
+    let end = y;
+    while (end < img.height && blank(end)) end++;
+    if (end - y >= MIN_FEED_ROWS || (end === img.height && end > y)) {
+      for (let left = end - y; left > 0; left -= MAX_BAND_ROWS) parts.push(Uint8Array.of(27, 74, Math.min(left, MAX_BAND_ROWS)));
+      y = end;
+      continue;
+    }
+    // ink (with blank runs too short to feed) up to the next long blank run or the band's limit
+    end = y;
+    let gap = 0;
+    while (end < img.height && end - y < maxBand) {
+      gap = blank(end) ? gap + 1 : 0;
+      if (gap >= MIN_FEED_ROWS) break;
+      end++;
+    }
+    if (gap >= MIN_FEED_ROWS) end -= gap - 1;
+    parts.push(gsv0(w, end - y, img.bits.subarray(y * w, end * w)));
+    y = end;
+  }
+  return concatBytes(parts);
 }
 
 export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
@@ -60,6 +111,10 @@ export type EscPosCommand =
   | { op: 'cancelKanji' }
   | { op: 'raster'; mode: number; image: BitImage }
   | { op: 'feed' }
+  /** ESC J n: paper fed n dots. */
+  | { op: 'feedDots'; dots: number }
+  /** ESC d n: paper fed n lines. */
+  | { op: 'feedLines'; lines: number }
   | { op: 'cut'; mode: number; feed: number };
 
 export class EscPosParseError extends Error {
@@ -85,6 +140,8 @@ export function parseEscPos(bytes: Uint8Array): EscPosCommand[] {
       if (c === 97) out.push({ op: 'align', value: v });
       else if (c === 69) out.push({ op: 'bold', value: v });
       else if (c === 45) out.push({ op: 'underline', value: v });
+      else if (c === 74) out.push({ op: 'feedDots', dots: v });
+      else if (c === 100) out.push({ op: 'feedLines', lines: v });
       else throw new EscPosParseError(`unknown ESC ${c} at ${i}`);
       i += 3;
     } else if (b === 28) {
@@ -131,4 +188,49 @@ export function bitImageToRgba(img: BitImage): RgbaImage {
     }
   }
   return { width, height: img.height, data };
+}
+
+/** Dots one ESC d line feeds at the printers' default line spacing (about 1/6 inch at 203 dpi). */
+export const LINE_DOTS = 30;
+
+/**
+ * The pictures a printer would put on paper: bands and the feeds between them joined into one
+ * picture, up to a line feed, a cut or a change of width.
+ */
+export function joinPictures(commands: readonly EscPosCommand[]): BitImage[] {
+  const out: BitImage[] = [];
+  let rows: Uint8Array[] = [];
+  let width = 0;
+  let height = 0;
+  /** Paper fed before the first band of a picture: its top margin. */
+  let lead = 0;
+  const flush = () => {
+    if (rows.length > 0) out.push({ widthBytes: width, height, bits: concatBytes(rows) });
+    rows = [];
+    height = 0;
+    lead = 0;
+  };
+  const blankRows = (n: number) => {
+    if (rows.length === 0) lead += n;
+    else if (n > 0) {
+      rows.push(new Uint8Array(width * n));
+      height += n;
+    }
+  };
+  for (const c of commands) {
+    if (c.op === 'raster') {
+      if (rows.length > 0 && c.image.widthBytes !== width) flush();
+      width = c.image.widthBytes;
+      if (rows.length === 0 && lead > 0) {
+        rows.push(new Uint8Array(width * lead));
+        height = lead;
+      }
+      rows.push(c.image.bits);
+      height += c.image.height;
+    } else if (c.op === 'feedDots') blankRows(c.dots);
+    else if (c.op === 'feedLines') blankRows(c.lines * LINE_DOTS);
+    else if (c.op === 'feed' || c.op === 'cut') flush();
+  }
+  flush();
+  return out;
 }

@@ -1,4 +1,4 @@
-import { parseEscPos, type BitImage } from './escpos';
+import { joinPictures, parseEscPos, type BitImage } from './escpos';
 import { PrinterError, type GrantedPrinter, type PrinterDoor, type PrinterLink } from './types';
 
 export const PREVIEW_PRINTER_ID = 'preview';
@@ -47,7 +47,7 @@ export class PreviewDoor implements PrinterDoor {
           return Promise.reject(new PrinterError('write-failed', e instanceof Error ? e.message : String(e)));
         }
         const job: PreviewJob = {
-          pictures: commands.flatMap((c) => (c.op === 'raster' ? [c.image] : [])),
+          pictures: joinPictures(commands),
           cut: commands.some((c) => c.op === 'cut'),
           bytes: bytes.length,
         };

@@ -1,4 +1,4 @@
-import { PrinterError, numberedIds, withTimeout, type GrantedPrinter, type PrinterDoor, type PrinterLink } from './types';
+import { PrinterError, StableIds, withTimeout, type GrantedPrinter, type PrinterDoor, type PrinterLink } from './types';
 
 /** The serial port profile: what classic Bluetooth receipt printers speak. */
 export const SPP_CLASS_ID = '00001101-0000-1000-8000-00805f9b34fb';
@@ -29,17 +29,18 @@ const DEFAULTS: SerialOptions = { baudRate: 115200, chunk: 1024, writeTimeoutMs:
 
 const isBluetooth = (info: PortInfo) => info.bluetoothServiceClassId !== undefined;
 const hex4 = (n: number | undefined) => (n ?? 0).toString(16).padStart(4, '0');
-/** What the browser lets us know of a port; equal ports are told apart by their place in the list. */
+/** What the browser lets us know of a port: its USB ids or its Bluetooth service class. */
 const description = (info: PortInfo) =>
   isBluetooth(info) ? `rfcomm:${String(info.bluetoothServiceClassId).toLowerCase()}` : `serial:${hex4(info.usbVendorId)}:${hex4(info.usbProductId)}`;
 const reason = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /**
  * Web Serial: classic Bluetooth printers over RFCOMM (`rfcomm`) or USB serial adapters (`usb-serial`).
- * The browser names no port, so the list shows them by kind and number.
+ * The browser names no port, so the list shows them by kind, and by number among equal ones.
  */
 export class SerialDoor implements PrinterDoor {
   private readonly opts: SerialOptions;
+  private readonly ids = new StableIds<Port>();
 
   constructor(readonly kind: 'rfcomm' | 'usb-serial', private readonly serial: SerialLike | undefined, opts: Partial<SerialOptions> = {}) {
     this.opts = { ...DEFAULTS, ...opts };
@@ -56,9 +57,10 @@ export class SerialDoor implements PrinterDoor {
   private async portsWithIds(): Promise<{ port: Port; id: string; info: PortInfo }[]> {
     if (!this.serial) return [];
     const ports = await this.serial.getPorts();
-    const infos = ports.map((p) => p.getInfo());
-    const ids = numberedIds(infos.map(description));
-    return ports.map((port, i) => ({ port, id: ids[i]!, info: infos[i]! })).filter((p) => this.mine(p.info));
+    return ports
+      .map((port) => ({ port, info: port.getInfo() }))
+      .filter((p) => this.mine(p.info))
+      .map(({ port, info }) => ({ port, info, id: this.ids.idOf(port, description(info)) }));
   }
 
   async granted(): Promise<GrantedPrinter[]> {

@@ -64,12 +64,25 @@ export function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise
   return Promise.race([p, t]).finally(() => clearTimeout(timer));
 }
 
-/** Ids for devices the browser gives no identity of their own: the same description numbered in order. */
-export function numberedIds(descriptions: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return descriptions.map((d) => {
-    const n = (seen.get(d) ?? 0) + 1;
-    seen.set(d, n);
-    return `${d}#${n}`;
-  });
+/**
+ * Ids for devices the browser gives no identity of their own beyond a description (a serial
+ * port's USB vendor and product, or its Bluetooth service class): the description, numbered only
+ * among equal ones. A device keeps its id for the whole run, wherever it later stands in the
+ * browser's list, and an id once given is never handed to another device in the run.
+ */
+export class StableIds<T extends object> {
+  private readonly ids = new WeakMap<T, string>();
+  private readonly given = new Set<string>();
+
+  idOf(device: T, description: string): string {
+    let id = this.ids.get(device);
+    if (id === undefined) {
+      let n = 1;
+      while (this.given.has(`${description}#${n}`)) n++;
+      id = `${description}#${n}`;
+      this.ids.set(device, id);
+      this.given.add(id);
+    }
+    return id;
+  }
 }

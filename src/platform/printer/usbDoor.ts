@@ -1,4 +1,4 @@
-import { PrinterError, numberedIds, withTimeout, type GrantedPrinter, type PrinterDoor, type PrinterLink } from './types';
+import { PrinterError, StableIds, withTimeout, type GrantedPrinter, type PrinterDoor, type PrinterLink } from './types';
 
 interface Endpoint {
   endpointNumber: number;
@@ -50,6 +50,7 @@ const reason = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` :
 export class UsbDoor implements PrinterDoor {
   readonly kind = 'usb' as const;
   private readonly opts: UsbOptions;
+  private readonly ids = new StableIds<Device>();
 
   constructor(private readonly usb: UsbLike | undefined, opts: Partial<UsbOptions> = {}) {
     this.opts = { ...DEFAULTS, ...opts };
@@ -62,9 +63,8 @@ export class UsbDoor implements PrinterDoor {
   private async withIds(): Promise<{ device: Device; id: string }[]> {
     if (!this.usb) return [];
     const devices = await this.usb.getDevices();
-    // a serial number is the device's own identity; without one, the place among equal devices
-    const ids = numberedIds(devices.map((d) => `usb:${hex4(d.vendorId)}:${hex4(d.productId)}${d.serialNumber ? `:${d.serialNumber}` : ''}`));
-    return devices.map((device, i) => ({ device, id: ids[i]! }));
+    // vendor, product and the serial number where the device has one
+    return devices.map((device) => ({ device, id: this.ids.idOf(device, `usb:${hex4(device.vendorId)}:${hex4(device.productId)}${device.serialNumber ? `:${device.serialNumber}` : ''}`) }));
   }
 
   private describe(device: Device, id: string): GrantedPrinter {

@@ -1,7 +1,7 @@
 import { layoutRoll, PAPER_DOTS, type RollLayout } from '../../platform/pdf/rollLayout';
 import { paintCanvas, type CanvasParts } from '../../platform/pdf/canvasPainter';
 import { ParsedFont } from '../../platform/pdf/typesetter';
-import { rasterCommand, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
+import { compactRaster, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
 import { receiptBlocks, tagBlocks, type TagInput } from './receiptDocs';
 import type { SaleDocument } from './saleDocument';
 
@@ -46,9 +46,9 @@ export class PrintEngine {
     return this.image(this.tagLayout(t, widthDots));
   }
 
-  /** A picture as one raster command (no cut: the sending adds it). */
+  /** A picture as compact raster bands, blank rows as paper feed (no cut: the sending adds it). */
   escPosOf(img: RgbaImage): Uint8Array {
-    return rasterCommand(toBitImage(img));
+    return compactRaster(toBitImage(img));
   }
 
   async receiptJob(d: SaleDocument, now: Date, widthDots = DEFAULT_WIDTH_DOTS): Promise<Uint8Array> {

@@ -5,15 +5,17 @@ import { browserFileSharer, type FileSharer } from '../../platform/share';
 import { browserDoors } from '../../platform/printer/browserDoors';
 import { PrinterConnector, doorKindOf, type ConnectorEvent } from '../../platform/printer/connector';
 import { PREVIEW_PRINTER_ID, type PreviewDoor, type PreviewJob } from '../../platform/printer/previewDoor';
+import { CUT, concatBytes } from '../../platform/printer/escpos';
 import { PrinterError, type GrantedPrinter, type PrinterDoorKind, type PrinterStatus } from '../../platform/printer/types';
 import type { PrintEngine } from './printEngine';
+import { PAPER_DOTS as ROLL_DOTS } from '../../platform/pdf/rollLayout';
 import { tagPriceText, type TagInput } from './receiptDocs';
 import type { SaleDocument } from './saleDocument';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { groupPriceText } from '../cart_service/priceRules';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
 import { asText } from '../../model/storedValue';
-import { PrintSession } from './printSession';
+import { PrintQueue } from './printQueue';
 import { PrintTexts } from './texts';
 import { DoorTexts } from './doorTexts';
 
@@ -26,10 +28,12 @@ export interface PrinterParts {
   sharer: FileSharer;
   /** Wait before a warning that the remembered printer has not connected. */
   connectWarnMs?: number;
-  /** Wait between "connected" and sending a pending job. */
+  /** Wait between "connected" and sending a job that waited for it. */
   sendDelayMs?: number;
   /** The `name` of the first business-details record, as stored ("null" when none). */
   shopName?(): string;
+  /** False when the device has no Bluetooth radio (or it is off for good); absent: not known. */
+  bluetoothAvailable?(): Promise<boolean>;
 }
 
 /** A line of the printer list. */
@@ -38,8 +42,18 @@ export interface PrinterEntry extends GrantedPrinter {
   title: string;
 }
 
+/** Paper widths a receipt printer takes, in millimetres. */
+export type PaperWidth = 58 | 80;
+export const PAPER_WIDTHS: readonly PaperWidth[] = [58, 80];
+/** Dots across the printable width: 48 and 72 bytes a raster row. */
+export const PAPER_DOTS: Record<PaperWidth, number> = { 58: ROLL_DOTS.mm58, 80: ROLL_DOTS.mm80 };
+/** Most phone-carried printers are 58 mm; a 58 mm job on 80 mm paper is narrow but whole, the other way round it is cut off. */
+export const DEFAULT_PAPER: PaperWidth = 58;
+
 /** The doors the printer screen offers "افزودن چاپگر" for, in order. */
 const ADDABLE: readonly PrinterDoorKind[] = ['rfcomm', 'ble', 'usb', 'usb-serial'];
+const NEEDS_BLUETOOTH: readonly PrinterDoorKind[] = ['rfcomm', 'ble'];
+const MAX_TAGS = 50;
 
 /** Title of a granted printer: its own name, else its kind and number. */
 function printerTitle(p: GrantedPrinter): string {
@@ -49,47 +63,89 @@ function printerTitle(p: GrantedPrinter): string {
   return p.name.trim() === '' && n && n !== '1' ? `${base} ${n}` : base;
 }
 
+function readJson<T>(text: string | undefined, fallback: T, ok: (v: unknown) => v is T): T {
+  try {
+    const v: unknown = JSON.parse(text ?? '');
+    return ok(v) ? v : fallback;
+  } catch {
+    return fallback;
+  }
+}
+const isWidthMap = (v: unknown): v is Record<string, number> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isIdList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
 /**
  * The shop's receipt printer: the list of printers this site may use, the one chosen, the
- * connection, and every print and share of a receipt or tag.
+ * connection, the paper of each, the app's print queue, and every print and share of a receipt or tag.
  */
 export class PrinterProvider extends ChangeNotifier {
   static readonly holderName = 'PrinterProvider';
   static create(ctx: HolderContext): PrinterProvider {
-    const { doors, preview } = browserDoors();
+    const { doors, preview, bluetoothAvailable } = browserDoors();
     return new PrinterProvider(ctx, {
       connector: new PrinterConnector(doors),
       preview,
       loadEngine: () => import('./browserEngine').then((m) => m.loadBrowserEngine()),
       sharer: browserFileSharer(),
       shopName: () => asText(ctx.holders.get(BusinessDetailsProvider).businessDetailsData()[0]?.name ?? 'null'),
+      bluetoothAvailable,
     });
   }
 
   readonly connector: PrinterConnector;
-  readonly connectWarnMs: number;
-  readonly sendDelayMs: number;
+  readonly queue: PrintQueue;
   private readonly parts: PrinterParts;
   private engine: Promise<PrintEngine> | null = null;
 
   /** Printers of the printer screen, in the order found. */
   found: PrinterEntry[] = [];
-  /** The printer tapped on this visit of the printer screen (the remembered one is not preselected). */
+  /** The printer marked on the printer screen: the remembered one when offered, else the one tapped. */
   chosenId: string | null = null;
-  connected = false;
   lastStatus: PrinterStatus | null = null;
   busyAdding = false;
-  /** The session whose job the on-screen printer is printing. */
-  private previewTarget: PrintSession | null = null;
+  /** The device has no Bluetooth: the Bluetooth doors cannot add a printer. */
+  bluetoothMissing = false;
+  /** Screens that can show what the on-screen printer printed, newest last. */
+  private readonly viewers: ((job: PreviewJob) => void)[] = [];
+  /** What the on-screen printer printed while no screen could show it. */
+  private unseen: PreviewJob | null = null;
 
   constructor(private readonly deps: Deps, parts: PrinterParts) {
     super();
     this.parts = parts;
     this.connector = parts.connector;
-    this.connectWarnMs = parts.connectWarnMs ?? 15_000;
-    this.sendDelayMs = parts.sendDelayMs ?? 1_000;
+    this.queue = new PrintQueue({
+      connector: parts.connector,
+      ui: deps.ui,
+      log: deps.log,
+      target: () => this.rememberedId(),
+      unfinished: { add: (id) => this.markUnfinished(id, true), remove: (id) => this.markUnfinished(id, false) },
+      sendDelayMs: parts.sendDelayMs ?? 1_000,
+      connectWarnMs: parts.connectWarnMs ?? 15_000,
+      runId: deps.clock.now().getTime().toString(36),
+    });
     this.connector.listen((e) => this.onConnector(e));
-    parts.preview.onJob((job) => this.previewTarget?.showPreview(job));
+    parts.preview.onJob((job) => this.showPreview(job));
+    this.tellLostJobs();
+  }
+
+  /** Jobs a reload or a closed tab left unprinted are said once, at the next start. */
+  private tellLostJobs(): void {
+    const lost = this.unfinishedIds();
+    if (lost.length === 0) return;
+    this.deps.prefs.remove('printJobsUnfinished');
+    this.deps.ui.toast(PrintTexts.lostOnReload(lost.length), 'red');
+  }
+
+  private unfinishedIds(): string[] {
+    return readJson(this.deps.prefs.text('printJobsUnfinished'), [], isIdList);
+  }
+
+  private markUnfinished(id: string, unfinished: boolean): void {
+    const ids = this.unfinishedIds().filter((x) => x !== id);
+    if (unfinished) ids.push(id);
+    if (ids.length === 0) this.deps.prefs.remove('printJobsUnfinished');
+    else this.deps.prefs.set('printJobsUnfinished', JSON.stringify(ids));
   }
 
   private onConnector(e: ConnectorEvent): void {
@@ -98,14 +154,13 @@ export class PrinterProvider extends ChangeNotifier {
       const stream = kind === 'usb' || kind === 'usb-serial' ? 'usb' : 'bt';
       this.deps.log.debug('printer', ` ----------------- status ${stream} ${e.status} ------------------ `);
       this.lastStatus = e.status;
-      if (e.status === 'connected') this.connected = true;
-      if (e.status === 'none') this.connected = false;
       this.notifyListeners();
       return;
     }
     // the transport's own word, in the log; the user gets it in a few words
     this.deps.log.warn('printer', `printer ${e.id}: ${e.error.code}: ${e.error.message}`);
-    this.toastFailure(e.error);
+    // while jobs are under way the queue says how they ended
+    if (!this.queue.busy) this.toastFailure(e.error);
   }
 
   toastFailure(error: PrinterError): void {
@@ -115,24 +170,45 @@ export class PrinterProvider extends ChangeNotifier {
 
   // ---- the printer screen ----
 
+  /** The marked printer is connected right now (not a flag of the screen: the connection itself). */
+  get connected(): boolean {
+    return this.chosenId !== null && this.connector.status === 'connected' && this.connector.targetId === this.chosenId;
+  }
+
   /** Doors this browser has, apart from the on-screen printer. */
   addableDoors(): PrinterDoorKind[] {
     return ADDABLE.filter((k) => this.connector.door(k) !== undefined);
   }
 
-  /** Fresh list of the printers this site may use; the chosen one and the connection stay. */
+  /** A door that cannot add a printer on this device. */
+  doorBlocked(kind: PrinterDoorKind): boolean {
+    return this.bluetoothMissing && NEEDS_BLUETOOTH.includes(kind);
+  }
+
+  /** The remembered printer when it is no longer among those offered: its name, else null. */
+  get missingRemembered(): string | null {
+    const id = this.rememberedId();
+    if (id === '' || this.found.length === 0 || this.found.some((p) => p.id === id)) return null;
+    const name = this.deps.prefs.text('deviceNamePrinter');
+    return name === undefined || name === '' ? id : name;
+  }
+
+  /** Fresh list of the printers this site may use; the remembered printer is marked when offered. */
   async refresh(): Promise<void> {
-    const granted = await this.connector.granted();
+    const [granted, bt] = await Promise.all([this.connector.granted(), this.parts.bluetoothAvailable?.().catch(() => true) ?? Promise.resolve(true)]);
     const list = granted.map((g) => ({ ...g, title: printerTitle(g) }));
     // the on-screen printer last: a real printer is what most shops look for
     this.found = [...list.filter((p) => p.kind !== 'preview'), ...list.filter((p) => p.kind === 'preview')];
+    this.bluetoothMissing = !bt;
+    const remembered = this.rememberedId();
+    if (this.chosenId === null && this.found.some((p) => p.id === remembered)) this.chosenId = remembered;
     this.notifyListeners();
   }
 
   /** Opens the browser's chooser of that door; a printer picked is added to the list. */
   async add(kind: PrinterDoorKind): Promise<void> {
     const door = this.connector.door(kind);
-    if (!door || this.busyAdding) return;
+    if (!door || this.busyAdding || this.doorBlocked(kind)) return;
     this.busyAdding = true;
     this.notifyListeners();
     try {
@@ -155,26 +231,20 @@ export class PrinterProvider extends ChangeNotifier {
   choose(p: PrinterEntry): void {
     this.deps.prefs.set('deviceNamePrinter', p.title);
     this.deps.prefs.set('addressPrinter', p.id);
-    // another printer connected, tapped on this visit or still connected from an earlier one: closed first
-    const other = (this.chosenId !== null && this.chosenId !== p.id) || (this.connector.status !== 'none' && this.connector.targetId !== p.id);
-    if (other) {
-      void this.connector.disconnect();
-      this.connected = false;
-    }
+    // another printer connected or connecting, from this visit or an earlier one: closed first
+    if (this.connector.status !== 'none' && this.connector.targetId !== p.id) void this.connector.disconnect();
     this.chosenId = p.id;
     this.notifyListeners();
   }
 
   connect(): void {
     if (!this.chosenId) return;
-    this.connected = false;
-    this.notifyListeners();
     void this.connector.connect(this.chosenId);
+    this.notifyListeners();
   }
 
   disconnect(): void {
     void this.connector.disconnect();
-    this.connected = false;
     this.notifyListeners();
   }
 
@@ -182,7 +252,28 @@ export class PrinterProvider extends ChangeNotifier {
   leaveScreen(): void {
     this.chosenId = null;
     this.found = [];
-    this.connected = false;
+  }
+
+  // ---- paper ----
+
+  private widths(): Record<string, number> {
+    return readJson(this.deps.prefs.text('printerPaperWidths'), {}, isWidthMap);
+  }
+
+  /** The paper of a printer (the remembered one by default): 58 mm until told otherwise. */
+  paperWidthOf(id: string = this.rememberedId()): PaperWidth {
+    const w = this.widths()[id];
+    return w === 80 || w === 58 ? w : DEFAULT_PAPER;
+  }
+
+  setPaperWidth(id: string, width: PaperWidth): void {
+    this.deps.prefs.set('printerPaperWidths', JSON.stringify({ ...this.widths(), [id]: width }));
+    this.notifyListeners();
+  }
+
+  /** Dots across the paper of the printer a job goes to. */
+  private widthDots(): number {
+    return PAPER_DOTS[this.printerChosen ? this.paperWidthOf() : DEFAULT_PAPER];
   }
 
   // ---- printing ----
@@ -200,9 +291,22 @@ export class PrinterProvider extends ChangeNotifier {
     return a === undefined || a === 'null' ? '' : a;
   }
 
-  /** One per printing screen, for as long as it is shown. */
-  openSession(): PrintSession {
-    return new PrintSession(this, this.deps);
+  /** A screen that can show the on-screen printer's pictures, for as long as it is shown. */
+  watchPreview(viewer: (job: PreviewJob) => void): () => void {
+    this.viewers.push(viewer);
+    const waiting = this.unseen;
+    this.unseen = null;
+    if (waiting) viewer(waiting);
+    return () => {
+      const i = this.viewers.lastIndexOf(viewer);
+      if (i >= 0) this.viewers.splice(i, 1);
+    };
+  }
+
+  private showPreview(job: PreviewJob): void {
+    const viewer = this.viewers.at(-1);
+    if (viewer) viewer(job);
+    else this.unseen = job;
   }
 
   /** The engine, loaded once; a failed load is tried again next time. */
@@ -226,11 +330,11 @@ export class PrinterProvider extends ChangeNotifier {
     }
   }
 
-  private refuseWithoutPrinter(session: PrintSession, build: () => Promise<Uint8Array>): boolean {
+  private refuseWithoutPrinter(build: (widthDots: number) => Promise<Uint8Array>): boolean {
     if (this.printerChosen) return false;
     this.deps.ui.toast(PrintTexts.noPrinter, 'orange', {
       label: PrintTexts.previewAction,
-      run: () => void this.preview(session, build),
+      run: () => void this.preview(build),
     });
     return true;
   }
@@ -247,44 +351,33 @@ export class PrinterProvider extends ChangeNotifier {
   }
 
   /** Shows the job on the on-screen printer without touching the chosen printer. */
-  async preview(session: PrintSession, build: () => Promise<Uint8Array>): Promise<void> {
-    const job = await this.build(build);
+  async preview(build: (widthDots: number) => Promise<Uint8Array>): Promise<void> {
+    const job = await this.build(() => build(PAPER_DOTS[DEFAULT_PAPER]));
     if (!job) return;
     const link = await this.parts.preview.open(PREVIEW_PRINTER_ID);
-    this.previewTarget = session;
-    try {
-      await link.send(job);
-    } finally {
-      this.previewTarget = null;
-    }
+    await link.send(concatBytes([job, CUT]));
   }
 
-  /** Sends through the connector; the on-screen printer's pictures go back to the session. */
-  async sendFor(session: PrintSession, bytes: Uint8Array): Promise<void> {
-    this.previewTarget = session;
-    try {
-      await this.connector.send(bytes);
-    } finally {
-      this.previewTarget = null;
-    }
+  /** Queues a job built for the paper of the remembered printer; returns its id, or null when refused. */
+  private print(build: (widthDots: number) => Promise<Uint8Array>): string | null {
+    if (this.refuseWithoutPrinter(build)) return null;
+    const widthDots = this.widthDots();
+    return this.queue.enqueue(this.build(() => build(widthDots)));
   }
 
   /** The receipt's "چاپ". */
-  async printReceipt(session: PrintSession, r: SaleDocument): Promise<void> {
-    const build = async () => (await this.loadEngine()).receiptJob(r, this.deps.clock.now());
-    if (this.refuseWithoutPrinter(session, build)) return;
-    this.deps.ui.toast(PrintTexts.printing, 'green');
-    const job = await this.build(build);
-    if (job) session.submit(job);
+  printReceipt(r: SaleDocument): string | null {
+    const now = this.deps.clock.now();
+    return this.print(async (w) => (await this.loadEngine()).receiptJob(r, now, w));
   }
 
-  /** A shelf tag's "چاپ". */
-  async printTag(session: PrintSession, t: TagInput): Promise<void> {
-    const build = async () => (await this.loadEngine()).tagJob(t);
-    if (this.refuseWithoutPrinter(session, build)) return;
-    this.deps.ui.toast(PrintTexts.printing, 'green');
-    const job = await this.build(build);
-    if (job) session.submit(job);
+  /** A shelf tag's "چاپ": `copies` tags (1 to 50) in one job, each cut off the roll. */
+  printTag(t: TagInput, copies = 1): string | null {
+    const n = Math.min(MAX_TAGS, Math.max(1, Math.trunc(copies) || 1));
+    return this.print(async (w) => {
+      const one = await (await this.loadEngine()).tagJob(t, w);
+      return concatBytes(Array.from({ length: n }, (_, i) => (i === 0 ? [one] : [CUT, one])).flat());
+    });
   }
 
   get log(): Deps['log'] {
@@ -309,8 +402,8 @@ export class PrinterProvider extends ChangeNotifier {
   }
 
   /** The tag screen's "چاپ". */
-  printProductTag(session: PrintSession, p: ProductModel): Promise<void> {
-    return this.printTag(session, this.tagFor(p));
+  printProductTag(p: ProductModel, copies = 1): string | null {
+    return this.printTag(this.tagFor(p), copies);
   }
 
   /** The invoice as "invoice.pdf" to the share sheet, or downloaded where there is none. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseEscPos, toBitImage } from '../../platform/printer/escpos';
+import { joinPictures, parseEscPos, toBitImage } from '../../platform/printer/escpos';
 import { visualRuns } from '../../platform/pdf/typesetter';
 import { PAPER_DOTS } from '../../platform/pdf/rollLayout';
 import { hasTool, loadNodeEngine, pdfRaster, pdfText, pdfWords } from './testing';
@@ -109,12 +109,14 @@ describe('the receipt, printed and shared', () => {
     expect(Math.max(...(tag.match(/ب+/g) ?? ['']).map((r) => r.length))).toBeLessThan(201);
   });
 
-  it('50 lines print as one raster command, 48 bytes wide on 58 mm paper and 72 on 80 mm, laid out anew for the width', async () => {
+  it('50 lines print as one picture in bands of at most 255 rows, 48 bytes wide on 58 mm paper and 72 on 80 mm, laid out anew for the width', async () => {
     const lines = Array.from({ length: 50 }, (_, i) => line(`کالای شماره ${i + 1} با نام بلند`, i + 1, 1000 * (i + 1)));
     const pictures = await Promise.all([PAPER_DOTS.mm58, PAPER_DOTS.mm80].map(async (dots) => {
-      const rasters = parseEscPos(await engine.receiptJob(doc(lines), now, dots)).filter((c) => c.op === 'raster');
-      expect(rasters).toHaveLength(1);
-      return rasters[0]!.op === 'raster' ? rasters[0]!.image : null;
+      const commands = parseEscPos(await engine.receiptJob(doc(lines), now, dots));
+      for (const c of commands) if (c.op === 'raster') expect(c.image.height).toBeLessThanOrEqual(255);
+      const joined = joinPictures(commands);
+      expect(joined).toHaveLength(1);
+      return joined[0]!;
     }));
     const [narrow, wide] = pictures as [NonNullable<(typeof pictures)[0]>, NonNullable<(typeof pictures)[0]>];
     expect([narrow.widthBytes, wide.widthBytes]).toEqual([48, 72]);

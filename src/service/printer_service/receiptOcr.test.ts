@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseEscPos } from '../../platform/printer/escpos';
+import { joinPictures, parseEscPos } from '../../platform/printer/escpos';
 import { hasTool, loadNodeEngine, ocrPersian, pdfText } from './testing';
 import { createCanvas } from '@napi-rs/canvas';
 import type { SaleDocument } from './saleDocument';
@@ -75,9 +75,9 @@ describe.skipIf(!hasTool('tesseract') || !hasTool('pdftotext'))('a 12-line recei
       kind: 'final', invoiceNumber: '1234', soldDate: '۴ دی ۱۴۰۵ ۰۹:۰۵:۰۷', reprint: false, seller: { name: 'فروشگاه نمونه', phone: 'نامشخص' },
       buyer: { name: 'مریم کاظمی', phone: '09121234567' }, lines, subtotal, discount: null, total: subtotal, cash: null,
     };
-    const raster = parseEscPos(await engine.receiptJob(receipt, now)).find((c) => c.op === 'raster');
-    if (raster?.op !== 'raster') throw new Error('no raster command');
-    const { widthBytes, height, bits } = raster.image;
+    const [picture] = joinPictures(parseEscPos(await engine.receiptJob(receipt, now)));
+    if (!picture) throw new Error('no raster command');
+    const { widthBytes, height, bits } = picture;
 
     const text = ocrPersian(withoutRules(bits, widthBytes, height)).replace(/\u200c/g, ' ');
     let from = 0;

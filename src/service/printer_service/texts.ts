@@ -1,3 +1,5 @@
+import { toPersianDigits } from '../../app/format';
+
 /** Texts of receipts, tags and the printing messages. */
 export const PrintTexts = {
   finalTitle: 'فاکتور فروش',
@@ -27,6 +29,12 @@ export const PrintTexts = {
   // messages
   noPrinter: 'لطفا در تنظیمات، چاپگر خود را انتخاب کنید',
   printing: 'درحال چاپ لطفا صبر کنید ...',
+  queued: 'در صف چاپ',
+  printed: 'چاپ شد',
+  notPrinted: 'چاپ نشد',
+  printAgain: 'چاپ دوباره',
+  /** Said at launch for the jobs a reload or a closed tab left unprinted. */
+  lostOnReload: (n: number) => `${toPersianDigits(n)} چاپ انجام نشد`,
   previewAction: 'پیش نمایش',
   failed: 'چاپ ناموفق بود',
   notConnectedYet: 'چاپگر هنوز وصل نشده است؛ چاپ منتظر اتصال می‌ماند',

@@ -1,30 +1,27 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useHolders } from '../../../app/useHolder';
 import type { SellModel } from '../../../model/sell_model/sellModel';
 import { PrinterProvider } from '../../../service/printer_service/printerProvider';
 import { invoiceReceipt } from '../../../service/printer_service/invoiceReceipt';
 import type { SaleDocument } from '../../../service/printer_service/saleDocument';
 import { BusinessDetailsProvider } from '../../../service/business_details_service/businessDetailsProvider';
-import { usePrintSession } from './usePrintSession';
+import { usePrintPreview } from './usePrintPreview';
 
 export interface ReceiptPrintActions {
   print(receipt: SaleDocument): void;
   share(receipt: SaleDocument): void;
 }
 
-/** "چاپ" and "اشتراک گذاری" of a screen that shows a receipt, listening to the printer while shown. */
+/** "چاپ" and "اشتراک گذاری" of a screen that shows a receipt; the print goes to the app's queue. */
 export function useReceiptActions(): ReceiptPrintActions {
   const printer = useHolders().get(PrinterProvider);
-  const session = usePrintSession();
-  useEffect(() => {
-    session();
-  }, [session]);
+  usePrintPreview();
   return useMemo(
     () => ({
-      print: (r: SaleDocument) => void printer.printReceipt(session(), r),
+      print: (r: SaleDocument) => void printer.printReceipt(r),
       share: (r: SaleDocument) => void printer.shareInvoice(r),
     }),
-    [printer, session],
+    [printer],
   );
 }
 

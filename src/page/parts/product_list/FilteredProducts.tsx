@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { AppBarCustomTarvoPOS } from '../../../app/controls/AppBarCustomTarvoPOS';
 import { ScanIcon } from '../../../app/controls/icons';
 import type { ProductProvider } from '../../../service/product_service/productProvider';
@@ -19,6 +19,8 @@ interface FilteredProductsProps {
   parts: Parts;
   scanLabel: string;
   onScan: () => void;
+  /** A line of the screen's own under the filters (the tag screen's quantity). */
+  toolbar?: ReactNode;
 }
 
 /**
@@ -26,13 +28,14 @@ interface FilteredProductsProps {
  * windowed list or grid of the shown products, and a floating scan button. Stock-taking and the
  * tag screen differ only in their rows and what a tap does.
  */
-export function FilteredProducts({ variant, title, provider, f, env, parts, scanLabel, onScan }: FilteredProductsProps) {
+export function FilteredProducts({ variant, title, provider, f, env, parts, scanLabel, onScan, toolbar }: FilteredProductsProps) {
   const shown = provider.shownProducts;
   const opened = useOpened();
   return (
     <div className={`pp-root ${variant}-root`}>
       <AppBarCustomTarvoPOS title={title} />
       <CatalogueFilterBar f={f} count={provider.products.length} />
+      {toolbar}
       {shown.length === 0 || !opened ? (
         <div className="pp-scroll" />
       ) : f.listMode ? (
