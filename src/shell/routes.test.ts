@@ -33,7 +33,7 @@ describe('route table', () => {
       accountArgs: () => params.user,
       businessArgs: () => params.businessDetails,
     } as unknown as DrawerProvider;
-    const holders = { get: () => ({ count: 3 }) } as unknown as Holders;
+    const holders = { isReady: () => true, get: () => ({ count: 3 }) } as unknown as Holders;
     const opened: [string, unknown][] = [];
     const sections = drawerSections(drawer, holders, (route, p) => opened.push([routes[route].screen, p]));
     // the parked carts carry their count

@@ -4,7 +4,7 @@ import { HELD_CART_RESUMED, type RouteName, type RouteParams } from '../page/nav
 import { splashScreen } from '../page/splash_page/SplashPage';
 import { loginScreen } from '../page/auth_page/LoginPage';
 import { homeScreen } from '../page/home_page/HomePage';
-import type { Holders } from '../app/holders';
+import type { HolderClass, Holders } from '../app/holders';
 import { HeldCartProvider } from '../service/held_cart_service/heldCartProvider';
 import { ProductProvider } from '../service/product_service/productProvider';
 import { CartProvider } from '../service/cart_service/cartProvider';
@@ -23,6 +23,8 @@ export type DrawerEntry<P> = {
   picture: string;
   /** Offered only when this says so (read when the menu opens). */
   shown?: (drawer: DrawerProvider) => boolean;
+  /** The entry's screen is built on this holder's stored records: it opens once they are read back. */
+  waitFor?: HolderClass<unknown>;
   /** A count beside the title, when above 0. */
   badge?: (holders: Holders) => number;
   /** What follows once the entry's screen has closed, with what it closed with. */
@@ -64,7 +66,8 @@ export const routes: { readonly [K in RouteName]: RouteDef<RouteParams[K]> } = {
       title: drawerTexts.heldCarts,
       subtitle: drawerTexts.heldCartsSub,
       picture: 'assets/images/shopping-cart.svg',
-      badge: (holders) => holders.get(HeldCartProvider).count,
+      waitFor: HeldCartProvider,
+      badge: (holders) => (holders.isReady(HeldCartProvider) ? holders.get(HeldCartProvider).count : 0),
       // a cart brought back from here is sold on the catalogue, as a new sale would be
       afterwards: async (result, { holders, navigate }) => {
         if (result !== HELD_CART_RESUMED) return;
@@ -81,7 +84,7 @@ export const routes: { readonly [K in RouteName]: RouteDef<RouteParams[K]> } = {
   warehouse: {
     screen: 'WarehouseHandlingPage',
     load: () => import('../page/warehouse_handling_page/WarehouseHandlingPage').then((m) => m.warehouseHandlingScreen),
-    drawer: { section: 'more', title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, shown: (d) => d.showStockTaking },
+    drawer: { section: 'more', title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, shown: (d) => d.showStockTaking, waitFor: ProductProvider },
   },
   salesHistory: {
     screen: 'GetSellPage',
@@ -101,7 +104,7 @@ export const routes: { readonly [K in RouteName]: RouteDef<RouteParams[K]> } = {
   printTag: {
     screen: 'PrintTagPage',
     load: () => import('../page/print_tag_page/PrintTagPage').then((m) => m.printTagScreen),
-    drawer: { section: 'more', title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE },
+    drawer: { section: 'more', title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, waitFor: ProductProvider },
   },
   settings: {
     screen: 'SettingsPage',

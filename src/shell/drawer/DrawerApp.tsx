@@ -1,7 +1,7 @@
 import { displayText } from '../../app/displayText';
 import { useId } from 'react';
 import type { Holders } from '../../app/holders';
-import { useHolder, useHolders } from '../../app/useHolder';
+import { useHolder, useHolderWhenReady, useHolders } from '../../app/useHolder';
 import { useNavigator, type AppNavigator } from '../../app/navigator';
 import { SvgIcon } from '../../app/controls/svgSet';
 import { UserProvider } from '../../service/user_service/userProvider';
@@ -73,15 +73,19 @@ function Entry({ item }: { item: DrawerAppItem }) {
 function DrawerApp({ close }: { close: (pick?: DrawerPick) => void }) {
   const nav = useNavigator();
   const drawer = useHolder(DrawerProvider);
+  // the parked carts' count is a badge of the menu; they are built on the catalogue, which may
+  // still be read back this soon after the launch
+  useHolderWhenReady(HeldCartProvider, true);
   const holders = useHolders();
-  // the parked carts' count is a badge of the menu
-  useHolder(HeldCartProvider);
   useHolder(UserProvider);
   const header = drawer.header;
   // the parameters are read on the tap, the screen is made once the drawer has gone; an entry
   // may go on from what its screen closed with
   const open = (route: RouteName, params: unknown) =>
     close(async () => {
+      // a screen built on stored records opens once they are read back, this soon after the launch
+      const waitFor = routes[route].drawer?.waitFor;
+      if (waitFor && !holders.isReady(waitFor)) await holders.whenReady(waitFor);
       const result = await nav.push(router(route, params));
       await routes[route].drawer?.afterwards?.(result, { holders, navigate: (next) => nav.push(router(next, undefined)) });
     });
