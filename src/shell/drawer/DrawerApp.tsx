@@ -1,7 +1,7 @@
 import { displayText } from '../../app/displayText';
 import { useId } from 'react';
 import type { Holders } from '../../app/holders';
-import { useHolder, useHolders } from '../../app/useHolder';
+import { useHolder, useHolderWhenReady, useHolders } from '../../app/useHolder';
 import { useNavigator, type AppNavigator } from '../../app/navigator';
 import type { Screen } from '../../app/navigator/types';
 import { SvgIcon } from '../../app/controls/svgSet';
@@ -54,7 +54,8 @@ export interface DrawerAppSection {
 const NOTE = 'assets/images/note.svg';
 
 /** The two sections, in order; stock-taking only for users allowed to do it. */
-export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen) => void, day?: DayEntries): DrawerAppSection[] {
+/** `catalogue`: the screen lists the stored products, which may still be read back this soon after the launch. */
+export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen, catalogue?: boolean) => void, day?: DayEntries): DrawerAppSection[] {
   const more: DrawerAppItem[] = [];
   if (day) {
     more.push(
@@ -63,13 +64,13 @@ export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen
     );
   }
   if (drawer.showStockTaking) {
-    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
+    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen, true) });
   }
   more.push(
     { title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
     { title: drawerTexts.holidays, subtitle: drawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
     { title: drawerTexts.attendance, subtitle: drawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
-    { title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, action: () => open(printTagScreen) },
+    { title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, action: () => open(printTagScreen, true) },
   );
   more.push({
     title: drawerTexts.settings,
@@ -130,19 +131,25 @@ function Entry({ item }: { item: DrawerAppItem }) {
 function DrawerApp({ close }: { close: (pick?: DrawerPick) => void }) {
   const nav = useNavigator();
   const drawer = useHolder(DrawerProvider);
-  const held = useHolder(HeldCartProvider);
+  // the parked carts are built on the catalogue, which may still be read back this soon after the launch
+  const held = useHolderWhenReady(HeldCartProvider, true);
   const holders = useHolders();
   useHolder(UserProvider);
   const header = drawer.header;
-  const open = (make: () => Screen) => close(() => void nav.push(make()));
+  const open = (make: () => Screen, catalogue = false) =>
+    close(() => {
+      if (!catalogue || holders.isReady(ProductProvider)) void nav.push(make());
+      else void holders.whenReady(ProductProvider).then(() => nav.push(make()));
+    });
   const signOut = async () => {
     if (await drawer.signOut()) nav.resetTo(loginScreen());
   };
   const day: DayEntries = {
-    heldCount: held.count,
+    heldCount: held?.count ?? 0,
     // a cart brought back from here is sold on the catalogue, as a new sale would be
     openHeld: () =>
       close(async () => {
+        await holders.whenReady(HeldCartProvider);
         if ((await nav.push(heldCartsScreen())) !== RESUMED) return;
         showAllProducts(holders.get(ProductProvider));
         if ((await nav.push(productScreen())) === undefined) holders.get(CartProvider).discard();
