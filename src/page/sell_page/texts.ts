@@ -17,6 +17,9 @@ export const sellPageTexts = {
   chosenProducts: 'محصولات انتخاب شده:',
   showProducts: 'مشاهده محصولات',
   total: 'قیمت کل:',
+  subtotal: 'جمع:',
+  discount: 'تخفیف:',
+  percent: '٪',
   transactionSection: 'اطلاعات تراکنش',
   note: 'یادداشت فروش:',
   date: 'تاریخ:',
@@ -25,6 +28,8 @@ export const sellPageTexts = {
   tax: 'مالیات:',
   paid: 'پرداخت شده:',
   serverState: 'وضعیت همگام سازی با سرور:',
+  invoiceNumber: 'شماره فاکتور:',
+  notSent: 'ارسال نشده',
   none: '---',
   // the line editor
   editTitle: 'ویرایش سبد خرید',

@@ -9,7 +9,7 @@ import { CUT, concatBytes } from '../../platform/printer/escpos';
 import { PrinterError, type GrantedPrinter, type PrinterDoorKind, type PrinterStatus } from '../../platform/printer/types';
 import type { Block } from '../../platform/pdf/rollLayout';
 import type { PrintEngine } from './printEngine';
-import { PAPER_DOTS as ROLL_DOTS } from '../../platform/pdf/rollLayout';
+import { PAPER_DOTS as ROLL_DOTS } from '../../platform/pdf/paperDots';
 import { tagPriceText, type TagInput } from './receiptDocs';
 import type { SaleDocument } from './saleDocument';
 import type { ProductModel } from '../../model/product_model/productModel';
