@@ -143,11 +143,6 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps,
       state.sellRefusal = b.message === null ? undefined : b.message;
       return { ok: true };
     },
-    'POST /__test/other-shop': (b) => {
-      if (b.host !== null && typeof b.host !== 'string') throw new ControlError('host must be a text, or null');
-      state.otherShopHost = b.host === null ? undefined : b.host;
-      return { ok: true };
-    },
     'GET /__test/inventory': () => ({ updates: state.inventoryUpdates }),
     'GET /__test/attendance': () => ({ records: state.attendance }),
     'POST /__test/tokens/revoke': () => {

@@ -11,7 +11,7 @@ import { createIndexedDbRecordStore } from './platform/recordStore/indexedDbStor
 import { acquireInstanceLock, requestPersistentStorage } from './platform/instanceLock';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { clearUpdatePromptState } from './platform/updateFeed';
-import { openAllBoxes } from './model/boxes';
+import { openBoxesForLaunch } from './model/boxes';
 import { Holders } from './app/holders';
 import { appTexts } from './app/texts';
 import { startRootHolders } from './shell/rootHolders';
@@ -80,16 +80,27 @@ async function launch(): Promise<void> {
   clearUpdatePromptState();
   const prefs = await loadPreferences();
   // 3–5. record store, the ten record types, the ten boxes in order
+  // (the catalogue's box goes on opening in the background: home shows nothing of it)
   let store;
+  let background: Promise<void>;
   try {
     store = await createIndexedDbRecordStore({ idb: indexedDB, log });
-    await openAllBoxes(store);
+    ({ background } = await openBoxesForLaunch(store));
   } catch (e) {
     log.error('launch', 'the record store could not be opened', e);
     showStartFailure(appTexts.storeFailedTitle, appTexts.storeFailedDetail);
     return;
   }
-  for (const bad of store.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
+  const opened = store;
+  background.then(
+    () => {
+      for (const bad of opened.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
+    },
+    (e: unknown) => {
+      log.error('launch', 'the record store could not be opened', e);
+      showStartFailure(appTexts.storeFailedTitle, appTexts.storeFailedDetail);
+    },
+  );
   // 6. the application root
   const ui = new ShellUi();
   const session = new SessionExpiry(prefs, ui);

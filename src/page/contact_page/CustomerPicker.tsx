@@ -40,7 +40,12 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
   const contacts = useHolder(ContactProvider);
   const [search, setSearch] = useState('');
   // the chosen customer by its id, not a row position: a new search text moves the rows under it
-  const [chosenId, setChosenId] = useState<number | null>(null);
+  // a cart brought back from the parked ones comes with its customer
+  const [chosenId, setChosen] = useState<number | null>(() => holders.get(CartProvider).draft.customerId);
+  const setChosenId = (id: number | null) => {
+    setChosen(id);
+    holders.get(CartProvider).updateDraft({ customerId: id });
+  };
   const [busy, setBusy] = useState(false);
   // read once, when the screen opens: a user the server would refuse is not offered the form
   const [canAdd] = useState(() => contacts.canCreateContact);
@@ -78,7 +83,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
       setBusy(false);
       return;
     }
-    await nav.showSheet((close) => <SaleResultSheet invoiceKind={outcome.invoiceKind} receipt={outcome.receipt} close={() => close()} />, {
+    await nav.showSheet((close) => <SaleResultSheet invoiceKind={outcome.invoiceKind} receipt={outcome.receipt} sell={outcome.sell} close={() => close()} />, {
       dismissible: false,
       label: `${outcome.invoiceKind}${texts.saved}`,
     });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
-import { useHolder, useHolderWhileShown, useHolders, useShell } from '../../app/useHolder';
+import { useHolder, useHolderWhenReady, useHolders, useShell } from '../../app/useHolder';
 import { DarkThemeProvider } from '../../app/theme';
 import { appTexts } from '../../app/texts';
 import { convertToPersianDateStr, groupRial } from '../../app/format';
@@ -183,8 +183,21 @@ function HomeButtons() {
       ui.toast(appTexts.loading, 'orange');
       return;
     }
+    // the catalogue is read back in the background from the launch on; a tap before it is
+    // there waits for it behind a progress dialog
+    let products: ProductProvider;
+    if (holders.isReady(ProductProvider)) products = holders.get(ProductProvider);
+    else {
+      const progress = ui.showProgress(homePageTexts.openingCatalogue);
+      try {
+        products = await holders.whenReady(ProductProvider);
+      } finally {
+        progress.close();
+      }
+      if (!onDisplay()) return;
+    }
     // the list is ready before the catalogue's first render
-    showAllProducts(holders.get(ProductProvider));
+    showAllProducts(products);
     const result = await nav.push(productScreen());
     // the catalogue closed without a sale: the cart goes
     if (result === undefined) holders.get(CartProvider).discard();
@@ -206,7 +219,7 @@ function HomePage() {
   // the product and theme holders redraw the whole screen when they notify; the product holder
   // only while the home screen is on top (the catalogue above it notifies at every keystroke)
   const onTop = useScreen()?.active !== false;
-  useHolderWhileShown(ProductProvider, onTop);
+  useHolderWhenReady(ProductProvider, onTop);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -62,4 +62,14 @@ export const productPageTexts = {
   pickerDay: 'انتخاب',
   pickerMonth: 'انتخاب ماه',
   pickerYear: 'انتخاب سال',
+  // cash handed over at the checkout
+  received: 'مبلغ دریافتی',
+  exactAmount: 'مبلغ دقیق',
+  change: 'باقیمانده: ',
+  receivedShort: 'مبلغ دریافتی کمتر از مبلغ قابل پرداخت است',
+  quickSums: 'مبلغ‌های آماده',
+  // parked carts
+  holdCart: 'نگه داشتن سبد',
+  heldCarts: 'سبدهای نگه‌داشته',
+  repriced: 'قیمت تغییر کرده',
 } as const;

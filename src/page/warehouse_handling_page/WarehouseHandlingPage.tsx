@@ -1,7 +1,9 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
-import { useHolder, useHolders } from '../../app/useHolder';
+import { useHolder, useHolders, useShell } from '../../app/useHolder';
+import { useKeyboardScan } from '../parts/useKeyboardScan';
+import { scanBeep } from '../../platform/scanner/beep';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { InventoryProvider } from '../../service/inventory_service/inventoryProvider';
@@ -36,6 +38,13 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
     if (text === null || !(screen?.alive() ?? true)) return;
     f.onSearch(text);
   };
+  // a scanner on the keyboard finds the product as the camera does; the code no product has is said
+  const { ui } = useShell();
+  useKeyboardScan((code) => {
+    f.onSearch(code);
+    if (provider.products.some((p) => p.sku === code)) scanBeep();
+    else ui.toast(warehouseHandlingPageTexts.noProductForCode, 'orange');
+  });
   const scanLatest = useRef(scan);
   useLayoutEffect(() => {
     scanLatest.current = scan;

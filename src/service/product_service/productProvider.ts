@@ -50,6 +50,7 @@ const TAG = 'product-sync';
  */
 export class ProductProvider extends ChangeNotifier {
   static readonly holderName = 'ProductProvider';
+  static readonly boxes = ['productPage'];
   static create(ctx: HolderContext): ProductProvider {
     return new ProductProvider(ctx, async () => {
       // a refusal has shown its toast; the run goes on with the permissions stored before

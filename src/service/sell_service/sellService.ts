@@ -17,6 +17,8 @@ export const sellTexts = {
   deleted: 'با موفقیت حذف شد',
   edited: 'با موفقیت ویرایش شد',
   emptyInvoice: 'فاکتور شما خالی است',
+  cashRecorded: 'پرداخت نقدی ثبت شد',
+  cashNotRecorded: 'ثبت پرداخت نقدی ناموفق بود، دوباره تلاش کنید',
 } as const;
 
 export type SellServiceDeps = Pick<AppDeps, 'backend' | 'prefs' | 'ui'>;
