@@ -7,21 +7,15 @@ import { SellProvider } from '../../service/sell_service/sellProvider';
 import { saleFigures, type DocumentLine } from '../../service/printer_service/saleDocument';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import { sellTexts } from '../../service/sell_service/sellService';
-import type { SellModel } from '../../model/sell_model/sellModel';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { SalesDetailSection, SalesDetailSectionItem } from './SalesDetailSection';
 import { InvoiceEditDialog } from './InvoiceEditDialog';
 import { telHref } from './telLink';
+import type { InvoiceDetailParams } from '../navigation';
 import './SellDetail.css';
 import { sellPageTexts } from './texts';
 
-export interface SellDetailArgs {
-  invoice: SellModel;
-  /** The invoice's place in the box of stored invoices. */
-  position: number;
-  /** `dateTimeSell` from the invoice list, `dateTimeTitle` from the home screen. */
-  dateText: string;
-}
+export type SellDetailArgs = InvoiceDetailParams;
 
 /** The texts the screen shows, as they were when it opened. */
 function detailTexts(a: SellDetailArgs) {

@@ -3,7 +3,6 @@ export const sellPageTexts = {
   title: 'همه فروش ها',
   back: 'بازگشت',
   sendAll: 'ارسال همه',
-  send: 'ارسال',
   filter: 'فیلتر',
   noData: 'داده ای یافت نشد',
   delete: 'حذف',
@@ -59,10 +58,4 @@ export const getSellPageTexts = {
   list: 'فروش های ثبت شده در سرور',
   loadingMore: 'در حال دریافت فروش های بیشتر',
   refreshing: 'در حال بروزرسانی',
-} as const;
-
-/** Names of an invoice row's receipt buttons. */
-export const salesItemTexts = {
-  print: 'چاپ',
-  pdf: 'فایل PDF',
 } as const;

@@ -8,10 +8,9 @@ import { AppColors } from '../../app/colors';
 import { toPersianDigits } from '../../app/format';
 import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
-import { homeScreen } from '../home_page/HomePage';
-import { loginScreen } from '../auth_page/LoginPage';
 import logoUrl from '../../assets/images/logo.webp';
 import './SplashPage.css';
+import { useRoutes } from '../navigation';
 
 export const SPLASH_MS = 3000;
 export const SPLASH_TITLE = 'Tarvo POS';
@@ -38,6 +37,7 @@ function staticTypingStart(): number | null {
 function SplashPage({ shownSince }: { shownSince?: number }) {
   const holders = useHolders();
   const nav = useNavigator();
+  const routes = useRoutes();
   const [info, setInfo] = useState<AppInfo>({ appName: '', version: '' });
   const [logoFailed, setLogoFailed] = useState(false);
   const [logoSettled, setLogoSettled] = useState(false);
@@ -67,10 +67,10 @@ function SplashPage({ shownSince }: { shownSince?: number }) {
   useEffect(() => {
     const timer = setTimeout(() => {
       const signedIn = holders.get(SignInProvider).signedIn;
-      nav.replace(withUpdatePrompt(signedIn ? homeScreen() : loginScreen()));
+      nav.replace(withUpdatePrompt(routes.screen(signedIn ? 'home' : 'login')));
     }, Math.max(0, since + SPLASH_MS - performance.now()));
     return () => clearTimeout(timer);
-  }, [holders, nav, since]);
+  }, [holders, nav, routes, since]);
 
   // A cached logo may have loaded before React listened for it.
   useLayoutEffect(() => {

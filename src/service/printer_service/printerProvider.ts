@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { toPersianDigits } from '../../app/format';
 import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
 import { browserFileSharer, type FileSharer } from '../../platform/share';
@@ -15,7 +16,7 @@ import type { SaleDocument } from './saleDocument';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { groupPriceText } from '../cart_service/priceRules';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { PrintQueue } from './printQueue';
 import { PrintTexts } from './texts';
 import { DoorTexts } from './doorTexts';
@@ -61,7 +62,7 @@ function printerTitle(p: GrantedPrinter): string {
   if (p.kind === 'preview') return DoorTexts.preview;
   const n = /#(\d+)$/.exec(p.id)?.[1];
   const base = p.name.trim() !== '' ? p.name.trim() : DoorTexts.kinds[p.kind];
-  return p.name.trim() === '' && n && n !== '1' ? `${base} ${n}` : base;
+  return p.name.trim() === '' && n && n !== '1' ? `${base} ${toPersianDigits(n)}` : base;
 }
 
 function readJson<T>(text: string | undefined, fallback: T, ok: (v: unknown) => v is T): T {

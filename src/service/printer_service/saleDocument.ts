@@ -1,7 +1,7 @@
 import { convertToPersianDateStr, toLatinDigits, toPersianDigits } from '../../app/format';
 import { readCharged, type Charged } from '../../model/sell_model/charged';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { openEditor } from '../sell_service/invoiceEditor';
 import { quantityKey } from '../sell_service/invoiceBuilder';

@@ -5,7 +5,7 @@ import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
 import { BOX_NAMES, allBoxesOpen } from '../../model/boxes';
 import type { PrefKey, PrefReadOf } from '../../platform/preferences/keys';
-import { asText, isMap } from '../shared/jsonRead';
+import { asText, isMap } from '../../model/jsonKinds';
 import { ProductProvider } from '../product_service/productProvider';
 import { ContactProvider } from '../contact_service/contactProvider';
 import { UserProvider } from '../user_service/userProvider';
