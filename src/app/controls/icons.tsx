@@ -23,6 +23,7 @@ export const ClockIcon = icon('clock');
 export const CloseCircleIcon = icon('close-circle');
 export const DoneIcon = icon('done');
 export const DotsIcon = icon('more');
+export const EditIcon = icon('edit');
 export const EmptyCartIcon = icon('empty-cart', 120);
 export const ForwardArrowIcon = icon('arrow-right');
 export const GridIcon = icon('grid');

@@ -4,7 +4,7 @@ import { TextDataMain } from '../../app/controls/TextDataMain';
 import { toPersianDigits } from '../../app/format';
 import { appTexts } from '../../app/texts';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { asText, isMap } from '../../service/shared/jsonRead';
+import { asText, isMap } from '../../model/jsonKinds';
 import { businessStartDateText } from './startDate';
 import './BusinessDetailsPage.css';
 import { businessDetailsPageTexts } from './texts';

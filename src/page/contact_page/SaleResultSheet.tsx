@@ -1,4 +1,8 @@
+import { useState } from 'react';
 import { groupRial } from '../../app/format';
+import { useHolders } from '../../app/useHolder';
+import type { SellModel } from '../../model/sell_model/sellModel';
+import { SellProvider } from '../../service/sell_service/sellProvider';
 import { CloseCircleIcon, DoneIcon } from '../../app/controls/icons';
 import { useReceiptActions } from '../parts/printing/receiptActions';
 import { contactPageTexts as texts } from './texts';
@@ -17,16 +21,30 @@ export interface ReceiptActions {
 interface Props {
   invoiceKind: string;
   receipt: ReceiptInputs;
+  /** The stored invoice, so "تغییر به پرداخت شده" can record its cash payment. */
+  sell?: SellModel;
   close(): void;
   actions?: ReceiptActions;
 }
 
 /** The sheet after a sale was stored; no outside tap or drag closes it, every way out goes home. */
-export function SaleResultSheet({ invoiceKind, receipt, close, actions }: Props) {
+export function SaleResultSheet({ invoiceKind, receipt: stored, sell, close, actions }: Props) {
+  const holders = useHolders();
   // the printing module checks for a chosen printer and says what happens
   const printing = useReceiptActions();
   const acts = actions ?? printing;
+  // once paid in cash, the receipt prints what was received
+  const [receipt, setReceipt] = useState(stored);
+  const [paid, setPaid] = useState(false);
   const print = () => acts.print(receipt);
+  const markPaid = async () => {
+    if (!sell || paid) return;
+    const saved = await holders.get(SellProvider).recordCashPayment(sell);
+    if (!saved) return;
+    setPaid(true);
+    const cash = saved.cash as { received: number; change: number } | null;
+    if (cash) setReceipt({ ...receipt, cash: { received: BigInt(cash.received), change: BigInt(cash.change) } });
+  };
   return (
     <div className="result-sheet">
       <div className="result-sheet__top">
@@ -45,7 +63,7 @@ export function SaleResultSheet({ invoiceKind, receipt, close, actions }: Props)
       <div className="result-sheet__grid">
         <button type="button" className="result-sheet__button" onClick={() => acts.share(receipt)}>{texts.share}</button>
         <button type="button" className="result-sheet__button" onClick={print}>{texts.print}</button>
-        <button type="button" className="result-sheet__button">{texts.markPaid}</button>
+        <button type="button" className="result-sheet__button" aria-disabled={!sell || paid} onClick={() => void markPaid()}>{texts.markPaid}</button>
         <button type="button" className="result-sheet__button" onClick={close}>{texts.home}</button>
       </div>
     </div>

@@ -4,10 +4,12 @@ import { groupRial, toPersianDigits } from '../../app/format';
 import { UnitProvider } from '../../service/unit_service/unitProvider';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { CartProvider } from '../../service/cart_service/cartProvider';
+import { HeldCartProvider } from '../../service/held_cart_service/heldCartProvider';
 import { chosenUnitName, effectivePrice, readUnits } from '../../service/cart_service/priceRules';
 import { AddIcon, EmptyCartIcon, MinusIcon, TrashIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
 import { displayText } from '../../app/displayText';
+import './CartDialog.css';
 
 /** The price choice as the dialogs read it when they open. */
 export function usePriceChoiceAtOpening(): number {
@@ -16,9 +18,10 @@ export function usePriceChoiceAtOpening(): number {
   return choice;
 }
 
-/** The cart dialog of the catalogue: the lines with trash, minus and plus. */
-export function CartDialog() {
+/** The cart dialog of the catalogue: the lines with trash, minus and plus; parking the cart. */
+export function CartDialog({ close, openHeld }: { close?: () => void; openHeld?: () => void }) {
   const cart = useHolder(CartProvider);
+  const held = useHolder(HeldCartProvider);
   const unitHolder = useHolder(UnitProvider);
   const choice = usePriceChoiceAtOpening();
   const firstUnits = unitHolder.unitBox.first();
@@ -39,6 +42,19 @@ export function CartDialog() {
               <CartLine key={i} p={p} index={i} choice={choice} unitName={chosenUnitName(p, units)} cart={cart} />
             ))}
           </ol>
+        )}
+      </div>
+      <div className="pp-dialog-actions">
+        {lines.length > 0 && (
+          <button type="button" className="pp-btn pp-btn-primary" onClick={() => void held.hold().then((ok) => ok && close?.())}>
+            {productPageTexts.holdCart}
+          </button>
+        )}
+        {openHeld && (
+          <button type="button" className="pp-btn pp-btn-outline" onClick={openHeld}>
+            {productPageTexts.heldCarts}
+            {held.count > 0 && <span className="pp-count" aria-label={toPersianDigits(held.count)}>{toPersianDigits(held.count)}</span>}
+          </button>
         )}
       </div>
     </div>
@@ -74,6 +90,7 @@ function CartLine({ p, index, choice, unitName, cart }: {
         {unitName !== '' && <span>{displayText(unitName)} </span>}
         {productPageTexts.rialBefore}
         {groupRial(price)}
+        {cart.isRepriced(p) && <span className="pp-repriced">{productPageTexts.repriced}</span>}
       </div>
       <div className="pp-cart-line-sum">
         {productPageTexts.sum}

@@ -43,6 +43,7 @@ export function CartReviewDialog({ close }: { close: () => void }) {
                   {groupRial(effectivePrice(p, choice))}
                   {productPageTexts.rialBetween}
                   {displayText(unitName)}
+                  {cart.isRepriced(p) && <span className="pp-repriced">{productPageTexts.repriced}</span>}
                 </div>
                 <div className="pp-cart-line-sum">
                   {productPageTexts.sum}

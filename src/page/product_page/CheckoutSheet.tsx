@@ -11,10 +11,11 @@ import {
   type DiscountKind,
 } from '../../service/cart_service/discount';
 import { hijriDayText, invoiceDateText, type HijriDay } from '../../service/cart_service/invoiceDate';
-import { customerPickerScreen } from '../contact_page/CustomerPicker';
 import { Spinner } from '../../app/controls';
 import { CalendarIcon, CloseCircleIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
+import { useRoutes } from '../navigation';
+import { CashReceived } from './CashReceived';
 
 // The picker is only needed once someone dates an invoice.
 const InvoiceDatePicker = lazy(() => import('../parts/InvoiceDatePicker'));
@@ -56,9 +57,11 @@ export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) 
 export function CheckoutForm() {
   const cart = useHolder(CartProvider);
   const nav = useNavigator();
-  const [kind, setKind] = useState<DiscountKind>(NO_DISCOUNT);
-  const [discountText, setDiscountText] = useState('');
-  const [note, setNote] = useState('');
+  const routes = useRoutes();
+  // the draft lives with the cart, so a parked cart takes it along
+  const { discountKind: kind, discountText, note } = cart.draft;
+  const setDiscountText = (t: string) => cart.updateDraft({ discountText: t });
+  const setNote = (t: string) => cart.updateDraft({ note: t });
   const [day, setDay] = useState<HijriDay | null>(null);
   const taxText = '';
   const invoiceDate = day ? invoiceDateText(day) : '';
@@ -68,8 +71,7 @@ export function CheckoutForm() {
   const discount = kind === NO_DISCOUNT || discountText !== '' ? cart.discountFor(kind, discountText) : 0;
 
   const chooseKind = (k: DiscountKind) => {
-    setKind(k);
-    setDiscountText('');
+    cart.updateDraft({ discountKind: k, discountText: '' });
   };
 
   const pickDate = async () => {
@@ -87,15 +89,13 @@ export function CheckoutForm() {
   const confirm = () => {
     // a discount that cannot stand is refused with a message; the sheet stays open
     if (cart.applyDiscount(kind, discountText) !== 'ok') return;
-    void nav.push(
-      customerPickerScreen({
-        discountType: discountTypeOf(kind),
-        discountText,
-        taxText,
-        note,
-        invoiceDate,
-      }),
-    );
+    void routes.navigate('customerPicker', {
+      discountType: discountTypeOf(kind),
+      discountText,
+      taxText,
+      note,
+      invoiceDate,
+    });
   };
 
   return (
@@ -110,6 +110,7 @@ export function CheckoutForm() {
         {discount === null ? productPageTexts.noAmount : groupRial(total - discount)}
         {productPageTexts.rial}
       </div>
+      <CashReceived payable={discount === null ? null : total - discount} />
       <div className="pp-checkout-date">
         <button type="button" className="pp-text-btn" onClick={() => void pickDate()}>
           <CalendarIcon size={20} />

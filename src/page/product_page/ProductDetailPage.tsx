@@ -10,7 +10,8 @@ import { InternetConnectionProvider } from '../../service/internet_connection_se
 import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
 import { stockFigure } from '../../model/product_details_model/productDetailsModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { imageAddress } from '../parts/product_list/catalogueRules';
+import { imageAddress, shownOrUnknown } from '../parts/product_list/catalogueRules';
+import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductImage } from '../parts/product_list/ProductItems';
 import { AppBarCustomTarvoPOS, Spinner, TextDataMain } from '../../app/controls';
 import { productPageTexts } from './texts';
@@ -42,7 +43,24 @@ export function stockLine(qty: string, at: SyncMoment | undefined): string {
   return at ? `${figure} — ${persianDayTime(at, at.time)}` : figure;
 }
 
-export function productDetailPageScreen(args: ProductDetailArgs): Screen {
+/** The detail screen of a listed product, with the values every product list hands it. */
+export function productDetailScreen(p: ProductModel): Screen {
+  const args: ProductDetailArgs = {
+    productId: String(p.productId),
+    imageUrl: p.imageUrl,
+    name: p.name,
+    customFields: [
+      shownOrUnknown(p.productCustomField1),
+      shownOrUnknown(p.productCustomField2),
+      shownOrUnknown(p.productCustomField3),
+      shownOrUnknown(p.productCustomField4),
+    ],
+    stock: shownOrUnknown(p.qtyAvailable),
+    sku: p.sku,
+    unitId: p.unitId,
+    taxName: p.productTaxName,
+    variationId: p.variationId,
+  };
   return { name: 'ProductDetailPage', render: () => <ProductDetailPage args={args} /> };
 }
 

@@ -11,6 +11,8 @@ import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from '../p
 import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
 import { ProductGridView, ProductListView } from '../parts/product_list/ProductLists';
 import { CartDialog } from './CartDialog';
+import { useKeyboardScan } from '../parts/useKeyboardScan';
+import { scanBeep } from '../../platform/scanner/beep';
 import { CartReviewDialog } from './CartReviewDialog';
 import { LocationMenu } from './LocationMenu';
 import { useItemEnv } from './useItemEnv';
@@ -19,6 +21,7 @@ import { AppBarCustomTarvoPOS } from '../../app/controls';
 import { BagIcon, RefreshIcon, ScanIcon } from '../../app/controls/icons';
 import { productPageTexts as texts } from './texts';
 import '../parts/product_list/productPage.css';
+import { useRoutes } from '../navigation';
 
 /** The catalogue screen; its opener waits for it to close (no result: the cart is emptied). */
 export function productScreen(): Screen {
@@ -42,6 +45,7 @@ function useOpening(products: ProductProvider) {
 export function ProductPage({ back }: { back: BackHook }) {
   const holders = useHolders();
   const nav = useNavigator();
+  const routes = useRoutes();
   const screen = useScreen();
   const provider = useHolder(ProductProvider);
   const cart = useHolder(CartProvider);
@@ -80,8 +84,21 @@ export function ProductPage({ back }: { back: BackHook }) {
     if (text === null || !(screen?.alive() ?? true)) return;
     f.onSearch(text);
     // a cancelled scan only clears the search; nothing is "scanned" into the cart
-    if (text !== '') cart.scan(text);
+    if (text !== '' && cart.scan(text) > 0) scanBeep();
   };
+
+  // the parked carts, from the cart dialog: a cart brought back lands here, in the cart
+  const openCart = async () => {
+    let wantHeld = false;
+    await nav.showDialog<void>((close) => <CartDialog close={() => close()} openHeld={() => { wantHeld = true; close(); }} />, { label: texts.cartTitle });
+    if (wantHeld) await routes.navigate('heldCarts');
+  };
+
+  // a scanner on the keyboard adds as the camera does, one scan after the other
+  useKeyboardScan((code) => {
+    f.onSearch(code);
+    if (cart.scan(code) > 0) scanBeep();
+  });
 
   const actions = (
     <>
@@ -90,7 +107,7 @@ export function ProductPage({ back }: { back: BackHook }) {
         <RefreshIcon />
       </button>
       <button type="button" className="pp-icon-btn pp-bar-btn pp-cart-btn" aria-label={texts.cart}
-        onClick={() => void nav.showDialog(() => <CartDialog />, { label: texts.cartTitle })}>
+        onClick={() => void openCart()}>
         <BagIcon />
         <span className="pp-badge" aria-hidden="true">{toPersianDigits(cart.count)}</span>
       </button>

@@ -4,23 +4,18 @@ import { useHolder, useShell } from '../../app/useHolder';
 import { appTexts } from '../../app/texts';
 import { groupRial, toPersianDigits } from '../../app/format';
 import { SellProvider } from '../../service/sell_service/sellProvider';
+import { saleFigures, type DocumentLine } from '../../service/printer_service/saleDocument';
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import { sellTexts } from '../../service/sell_service/sellService';
-import type { SellModel } from '../../model/sell_model/sellModel';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { SalesDetailSection, SalesDetailSectionItem } from './SalesDetailSection';
 import { InvoiceEditDialog } from './InvoiceEditDialog';
 import { telHref } from './telLink';
+import type { InvoiceDetailParams } from '../navigation';
 import './SellDetail.css';
 import { sellPageTexts } from './texts';
 
-export interface SellDetailArgs {
-  invoice: SellModel;
-  /** The invoice's place in the box of stored invoices. */
-  position: number;
-  /** `dateTimeSell` from the invoice list, `dateTimeTitle` from the home screen. */
-  dateText: string;
-}
+export type SellDetailArgs = InvoiceDetailParams;
 
 /** The texts the screen shows, as they were when it opened. */
 function detailTexts(a: SellDetailArgs) {
@@ -40,6 +35,14 @@ function detailTexts(a: SellDetailArgs) {
   };
 }
 
+/** "۲ کارتن × ۱۸۰,۰۰۰ = ۳۶۰,۰۰۰ ریال", as far as the invoice holds the figures. */
+function lineFigures(l: DocumentLine): string {
+  const quantity = toPersianDigits(l.quantity === null ? l.quantityText : String(l.quantity));
+  const amount = (v: bigint | null) => (v === null ? sellPageTexts.none : groupRial(v));
+  const unit = l.unitName === '' ? '' : ` ${toPersianDigits(l.unitName)}`;
+  return `${quantity}${unit} × ${amount(l.unitPrice)} = ${amount(l.lineTotal)}${sellPageTexts.rial}`;
+}
+
 function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<typeof detailTexts> }) {
   const { ui } = useShell();
   const nav = useNavigator();
@@ -47,6 +50,9 @@ function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<t
   // the total is read again at every redraw: the editor may have changed it
   const current = sell.box.getAt(args.position);
   const price = current?.price ?? args.invoice.price;
+  // the figures the receipt prints, read from what the sale stored
+  const figures = saleFigures(current ?? args.invoice);
+  const rial = (v: bigint) => `${groupRial(v)}${sellPageTexts.rial}`;
   const dial = telHref(texts.phoneNumber);
   const openEditor = async () => {
     const invoice = sell.box.getAt(args.position);
@@ -74,6 +80,10 @@ function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<t
           {[
             <SalesDetailSectionItem key="p" label={sellPageTexts.chosenProducts}
               value={<button type="button" className="sell-detail__link" onClick={() => void openEditor()}>{sellPageTexts.showProducts}</button>} />,
+            ...figures.lines.map((l, i) => <SalesDetailSectionItem key={`l${i}`} label={`${toPersianDigits(i + 1)} - ${l.name}`} value={lineFigures(l)} />),
+            ...(figures.subtotal === null ? [] : [<SalesDetailSectionItem key="st" label={sellPageTexts.subtotal} value={rial(figures.subtotal)} />]),
+            ...(figures.discount === null ? [] : [<SalesDetailSectionItem key="dc" label={sellPageTexts.discount}
+              value={`${rial(figures.discount.off)}${figures.discount.percent === null ? '' : ` (${toPersianDigits(figures.discount.percent)}${sellPageTexts.percent})`}`} />]),
             <SalesDetailSectionItem key="t" label={sellPageTexts.total} value={`${groupRial(price)}${sellPageTexts.rial}`} />,
           ]}
         </SalesDetailSection>
@@ -86,6 +96,7 @@ function SellDetail({ args, texts }: { args: SellDetailArgs; texts: ReturnType<t
             <SalesDetailSectionItem key="x" label={sellPageTexts.tax} value={texts.tax === '' ? sellPageTexts.none : toPersianDigits(texts.tax)} />,
             <SalesDetailSectionItem key="p" label={sellPageTexts.paid} value={texts.paid} />,
             <SalesDetailSectionItem key="s" label={sellPageTexts.serverState} value={texts.serverState} />,
+            <SalesDetailSectionItem key="i" label={sellPageTexts.invoiceNumber} value={figures.invoiceNumber === null ? sellPageTexts.notSent : toPersianDigits(figures.invoiceNumber)} />,
           ]}
         </SalesDetailSection>
       </div>

@@ -6,4 +6,5 @@ export const warehouseHandlingPageTexts = {
   send: 'تغییر موجودی',
   currentStock: 'موجودی فعلی: ',
   scan: 'اسکن بارکد',
+  noProductForCode: 'محصولی با این بارکد پیدا نشد',
 } as const;

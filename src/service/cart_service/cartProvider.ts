@@ -27,6 +27,8 @@ import { checkedDiscount, NO_DISCOUNT, type DiscountKind } from './discount';
 import type { PriceChoice, UnitEntry } from './priceRules';
 import { cartTexts, isQuotaError } from './texts';
 import { cashDue, parseReceived, type CashDue } from './changeDue';
+import { StockProvider } from '../stock_service/stockProvider';
+import { stockTexts } from '../stock_service/texts';
 
 /**
  * What the checkout sheet and the customer choice hold of the sale in the making. Kept here, not in
@@ -66,9 +68,10 @@ export type DiscountOutcome = 'ok' | 'invalid';
  */
 export class CartProvider extends ChangeNotifier {
   static readonly holderName = 'CartProvider';
+  static readonly boxes = ['productPage'];
   static create(ctx: HolderContext): CartProvider {
     const h = ctx.holders;
-    return new CartProvider(ctx, h.get(ProductProvider), h.get(SellProvider), h.get(BusinessDetailsProvider));
+    return new CartProvider(ctx, h.get(ProductProvider), h.get(SellProvider), h.get(BusinessDetailsProvider), h.get(StockProvider));
   }
 
   // Until a product download has created the first totals records, the cart still has to add up
@@ -83,12 +86,15 @@ export class CartProvider extends ChangeNotifier {
   // products (by record id) whose price moved while their cart was parked
   private readonly repriced = new Set<number>();
   private readonly storedListeners = new Set<() => void>();
+  // lines already told their stock runs short: told once, never blocked (the server decides)
+  private readonly warnedShort = new Set<number>();
 
   constructor(
     private readonly deps: Pick<AppDeps, 'prefs' | 'ui' | 'log'>,
     private readonly products: ProductProvider,
     private readonly sell: SellProvider,
     private readonly business: BusinessDetailsProvider,
+    private readonly stock?: StockProvider,
   ) {
     super();
   }
@@ -132,31 +138,51 @@ export class CartProvider extends ChangeNotifier {
 
   add(p: ProductModel): void {
     this.change((t, c) => addToCart(p, t, c));
+    this.checkStock(p);
   }
 
   plus(p: ProductModel): void {
     this.change((t, c) => plusCart(p, t, c));
+    this.checkStock(p);
   }
 
   minus(p: ProductModel): void {
     this.change((t, c) => minusCart(p, t, c));
+    this.checkStock(p);
   }
 
   trash(p: ProductModel): void {
     this.change((t, c) => trashCart(p, t, c));
+    this.checkStock(p);
   }
 
   subUnit(p: ProductModel, unit: UnitEntry): void {
     this.change((t, c) => chooseSubUnit(p, unit, t, c));
+    this.checkStock(p);
   }
 
-  /** A scanned code: one of every product whose sku is exactly the code; how many were added. */
+  /**
+   * A scanned code: one of every product whose sku is exactly the code; how many were added. A
+   * code no product has is said, so a cashier looking at the customer knows to look again.
+   */
   scan(code: string): number {
     let added = 0;
     this.change((t, c) => {
       added = addScanned(this.products.products, code, t, c);
     });
+    if (added === 0) this.deps.ui.toast(cartTexts.noProductForCode, 'orange');
+    for (const p of this.lines) if (p.sku === code) this.checkStock(p);
     return added;
+  }
+
+  private checkStock(p: ProductModel): void {
+    if (!p.celected) {
+      this.warnedShort.delete(p.id);
+      return;
+    }
+    if (this.warnedShort.has(p.id) || !this.stock?.short(p, p.number * p.valueUnit)) return;
+    this.warnedShort.add(p.id);
+    this.deps.ui.toast(stockTexts.notEnough, 'orange');
   }
 
   /**
@@ -227,6 +253,7 @@ export class CartProvider extends ChangeNotifier {
       p.subUnitName = '';
     }
     this.repriced.clear();
+    this.warnedShort.clear();
     this.changed();
   }
 

@@ -5,6 +5,7 @@ export const cartTexts = {
   badPrice: 'ثبت فاکتور ناموفق بود: قیمت یکی از کالاها عدد نیست',
   storageFull: 'ذخیره فاکتور ناموفق بود: فضای ذخیره سازی پر است',
   notStored: 'ذخیره فاکتور ناموفق بود، دوباره تلاش کنید',
+  noProductForCode: 'محصولی با این بارکد پیدا نشد',
 } as const;
 
 /** A refusal anywhere down the cause chain that says the device ran out of room. */

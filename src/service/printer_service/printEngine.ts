@@ -1,4 +1,4 @@
-import { layoutRoll, PAPER_DOTS, type RollLayout } from '../../platform/pdf/rollLayout';
+import { layoutRoll, PAPER_DOTS, type Block, type RollLayout } from '../../platform/pdf/rollLayout';
 import { paintCanvas, type CanvasParts } from '../../platform/pdf/canvasPainter';
 import { ParsedFont } from '../../platform/pdf/typesetter';
 import { compactRaster, toBitImage, type RgbaImage } from '../../platform/printer/escpos';
@@ -62,6 +62,16 @@ export class PrintEngine {
   /** The receipt to share, laid out as the printed one (58 mm unless told). */
   invoicePdf(d: SaleDocument, now: Date, widthDots = DEFAULT_WIDTH_DOTS): Promise<Uint8Array> {
     return this.pdfOf(this.receiptLayout(d, now, widthDots), 'Invoice');
+  }
+
+  /** Any slip laid out as blocks (the day close), to print. */
+  async slipJob(blocks: readonly Block[], widthDots = DEFAULT_WIDTH_DOTS): Promise<Uint8Array> {
+    return this.escPosOf(this.image(layoutRoll(this.font, blocks, widthDots)));
+  }
+
+  /** The same slip to share. */
+  slipPdf(blocks: readonly Block[], title: string, widthDots = DEFAULT_WIDTH_DOTS): Promise<Uint8Array> {
+    return this.pdfOf(layoutRoll(this.font, blocks, widthDots), title);
   }
 
   /** The PDF writer is fetched only when a receipt is shared: printing never needs it. */

@@ -7,14 +7,15 @@ import { PrinterConnector, doorKindOf, type ConnectorEvent } from '../../platfor
 import { PREVIEW_PRINTER_ID, type PreviewDoor, type PreviewJob } from '../../platform/printer/previewDoor';
 import { CUT, concatBytes } from '../../platform/printer/escpos';
 import { PrinterError, type GrantedPrinter, type PrinterDoorKind, type PrinterStatus } from '../../platform/printer/types';
+import type { Block } from '../../platform/pdf/rollLayout';
 import type { PrintEngine } from './printEngine';
-import { PAPER_DOTS as ROLL_DOTS } from '../../platform/pdf/rollLayout';
+import { PAPER_DOTS as ROLL_DOTS } from '../../platform/pdf/paperDots';
 import { tagPriceText, type TagInput } from './receiptDocs';
 import type { SaleDocument } from './saleDocument';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { groupPriceText } from '../cart_service/priceRules';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { PrintQueue } from './printQueue';
 import { PrintTexts } from './texts';
 import { DoorTexts } from './doorTexts';
@@ -404,6 +405,23 @@ export class PrinterProvider extends ChangeNotifier {
   /** The tag screen's "چاپ". */
   printProductTag(p: ProductModel, copies = 1): string | null {
     return this.printTag(this.tagFor(p), copies);
+  }
+
+  /** A slip laid out as blocks (the day close) to the app's queue, for the printer's paper. */
+  printSlip(blocks: readonly Block[]): string | null {
+    return this.print(async (w) => (await this.loadEngine()).slipJob(blocks, w));
+  }
+
+  /** The same slip as a PDF to the share sheet, through the receipt's sharer. */
+  async shareSlip(blocks: readonly Block[], title: string, fileName: string): Promise<void> {
+    const pdf = await this.build(async () => (await this.loadEngine()).slipPdf(blocks, title));
+    if (!pdf || pdf.length === 0) return;
+    try {
+      await this.parts.sharer.share(pdf, fileName, 'application/pdf', title);
+    } catch (e) {
+      this.deps.log.warn('printer', 'sharing the slip failed', e);
+      this.deps.ui.toast(PrintTexts.shareFailed, 'red');
+    }
   }
 
   /** The invoice as "invoice.pdf" to the share sheet, or downloaded where there is none. */

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { joinPictures, parseEscPos, toBitImage } from '../../platform/printer/escpos';
 import { visualRuns } from '../../platform/pdf/typesetter';
 import { PAPER_DOTS } from '../../platform/pdf/rollLayout';
-import { hasTool, loadNodeEngine, pdfRaster, pdfText, pdfWords } from './testing';
+import { hasTool, loadNodeEngine, lonelyDots, pdfRaster, pdfText, pdfWords, popCount } from './testing';
 import type { PrintEngine } from './printEngine';
 import { tagPriceText } from './receiptDocs';
 import type { DocumentLine, SaleDocument } from './saleDocument';
@@ -129,28 +129,6 @@ describe('the receipt, printed and shared', () => {
     }
   });
 });
-
-function popCount(b: number): number {
-  let n = 0;
-  for (let x = b; x; x >>= 1) n += x & 1;
-  return n;
-}
-
-type Bits = ReturnType<typeof toBitImage>;
-const dotAt = (img: Bits, x: number, y: number) => x >= 0 && y >= 0 && x < img.widthBytes * 8 && y < img.height && (img.bits[y * img.widthBytes + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
-/** Dots of one picture with no dot of the other within one dot: what smoothing alone cannot explain. */
-function lonelyDots(p: Bits, q: Bits): number {
-  let n = 0;
-  for (let y = 0; y < p.height; y++) {
-    for (let x = 0; x < p.widthBytes * 8; x++) {
-      if (!dotAt(p, x, y)) continue;
-      let near = false;
-      for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = dotAt(q, x + dx, y + dy);
-      if (!near) n++;
-    }
-  }
-  return n;
-}
 
 describe.skipIf(!hasTool('pdftocairo'))('printed pixels and shared PDF', () => {
   it.each([[PAPER_DOTS.mm58], [PAPER_DOTS.mm80]])('at %i dots the canvas and the PDF drawn at the same scale agree but for edge smoothing', async (dots) => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { joinPictures, parseEscPos } from '../../platform/printer/escpos';
-import { hasTool, loadNodeEngine, ocrPersian, pdfText } from './testing';
-import { createCanvas } from '@napi-rs/canvas';
+import { hasTool, loadNodeEngine, ocrPersian, pdfText, withoutRules } from './testing';
 import type { SaleDocument } from './saleDocument';
 
 const NAMES = [
@@ -28,42 +27,6 @@ function findRead(text: string, name: string, from: number): number {
     }
   }
   return -1;
-}
-
-/** The raster's dots as a PNG with the table's long straight lines taken out: they confuse the reader. */
-function withoutRules(bits: Uint8Array, widthBytes: number, height: number): Uint8Array {
-  const w = widthBytes * 8;
-  const dot = (x: number, y: number) => (bits[y * widthBytes + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
-  const keep = Array.from({ length: height }, (_, y) => Array.from({ length: w }, (_, x) => dot(x, y)));
-  for (let y = 0; y < height; y++) {
-    let run = 0;
-    for (let x = 0; x <= w; x++) {
-      if (x < w && dot(x, y)) run++;
-      else {
-        if (run > 60) for (let k = x - run; k < x; k++) keep[y]![k] = false;
-        run = 0;
-      }
-    }
-  }
-  for (let x = 0; x < w; x++) {
-    let run = 0;
-    for (let y = 0; y <= height; y++) {
-      if (y < height && dot(x, y)) run++;
-      else {
-        if (run > 40) for (let k = y - run; k < y; k++) keep[k]![x] = false;
-        run = 0;
-      }
-    }
-  }
-  const c = createCanvas(w, height);
-  const ctx = c.getContext('2d');
-  const img = ctx.createImageData(w, height);
-  for (let y = 0; y < height; y++) for (let x = 0; x < w; x++) {
-    const v = keep[y]![x] ? 0 : 255;
-    img.data.set([v, v, v, 255], (y * w + x) * 4);
-  }
-  ctx.putImageData(img, 0, 0);
-  return new Uint8Array(c.toBuffer('image/png'));
 }
 
 describe.skipIf(!hasTool('tesseract') || !hasTool('pdftotext'))('a 12-line receipt read back by outside tools', () => {

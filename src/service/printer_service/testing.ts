@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createCanvas, loadImage, Path2D } from '@napi-rs/canvas';
-import type { RgbaImage } from '../../platform/printer/escpos';
+import type { BitImage, RgbaImage } from '../../platform/printer/escpos';
 import type { PaintCanvas } from '../../platform/pdf/canvasPainter';
 import { PrintEngine } from './printEngine';
 import { execFileSync } from 'node:child_process';
@@ -95,4 +95,62 @@ export function hasTool(name: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The raster's dots as a PNG with the table's long straight lines taken out: they confuse the reader. */
+export function withoutRules(bits: Uint8Array, widthBytes: number, height: number): Uint8Array {
+  const w = widthBytes * 8;
+  const dot = (x: number, y: number) => (bits[y * widthBytes + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+  const keep = Array.from({ length: height }, (_, y) => Array.from({ length: w }, (_, x) => dot(x, y)));
+  for (let y = 0; y < height; y++) {
+    let run = 0;
+    for (let x = 0; x <= w; x++) {
+      if (x < w && dot(x, y)) run++;
+      else {
+        if (run > 60) for (let k = x - run; k < x; k++) keep[y]![k] = false;
+        run = 0;
+      }
+    }
+  }
+  for (let x = 0; x < w; x++) {
+    let run = 0;
+    for (let y = 0; y <= height; y++) {
+      if (y < height && dot(x, y)) run++;
+      else {
+        if (run > 40) for (let k = y - run; k < y; k++) keep[k]![x] = false;
+        run = 0;
+      }
+    }
+  }
+  const c = createCanvas(w, height);
+  const ctx = c.getContext('2d');
+  const img = ctx.createImageData(w, height);
+  for (let y = 0; y < height; y++) for (let x = 0; x < w; x++) {
+    const v = keep[y]![x] ? 0 : 255;
+    img.data.set([v, v, v, 255], (y * w + x) * 4);
+  }
+  ctx.putImageData(img, 0, 0);
+  return new Uint8Array(c.toBuffer('image/png'));
+}
+
+export function popCount(b: number): number {
+  let n = 0;
+  for (let x = b; x; x >>= 1) n += x & 1;
+  return n;
+}
+
+type Bits = BitImage;
+const dotAt = (img: Bits, x: number, y: number) => x >= 0 && y >= 0 && x < img.widthBytes * 8 && y < img.height && (img.bits[y * img.widthBytes + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+/** Dots of one picture with no dot of the other within one dot: what smoothing alone cannot explain. */
+export function lonelyDots(p: Bits, q: Bits): number {
+  let n = 0;
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 0; x < p.widthBytes * 8; x++) {
+      if (!dotAt(p, x, y)) continue;
+      let near = false;
+      for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = dotAt(q, x + dx, y + dy);
+      if (!near) n++;
+    }
+  }
+  return n;
 }

@@ -8,6 +8,7 @@ import { ChartProvider } from '../chart_service/chartProvider';
 import { SELL_STATE, buildInvoice, type BuiltInvoice, type InvoiceInput } from './invoiceBuilder';
 import { saveEditor, totalInteger, type EditorCopy } from './invoiceEditor';
 import { sellTexts } from './sellService';
+import { paidInCash } from './cashPayment';
 import { appInvoiceDates } from './invoiceDates';
 import { cartTexts, isQuotaError } from '../cart_service/texts';
 import { fold } from '../../platform/text/fold';
@@ -484,6 +485,26 @@ export class SellProvider extends ChangeNotifier {
     });
     if (answer !== 'ok') return 'cancelled';
     return this.deleteSell(invoice);
+  }
+
+  /**
+   * "تغییر به پرداخت شده": the invoice records that it was paid in cash, on the device only (the
+   * server hears of no payment). The stored record, or undefined (told) when it could not be saved.
+   */
+  async recordCashPayment(invoice: SellModel): Promise<SellModel | undefined> {
+    const key = this.keyOf(invoice);
+    if (key === undefined) return undefined;
+    const paid: SellModel = { ...invoice, cash: paidInCash(invoice) };
+    try {
+      await this.box.put(key, paid);
+    } catch (e) {
+      this.deps.log.error(TAG, 'cash payment not stored', e);
+      this.deps.ui.toast(sellTexts.cashNotRecorded, 'red');
+      return undefined;
+    }
+    this.deps.ui.toast(sellTexts.cashRecorded, 'green');
+    this.notifyListeners();
+    return paid;
   }
 
   async deleteSell(invoice: SellModel): Promise<DeleteOutcome> {

@@ -1,7 +1,7 @@
 import type { AppDeps } from '../../app/deps';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import { appTexts } from '../../app/texts';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import type { StoredValue } from '../../platform/recordStore/schema';
 
 export const SELL_PATH = '/connector/api/sell';
@@ -17,6 +17,8 @@ export const sellTexts = {
   deleted: 'با موفقیت حذف شد',
   edited: 'با موفقیت ویرایش شد',
   emptyInvoice: 'فاکتور شما خالی است',
+  cashRecorded: 'پرداخت نقدی ثبت شد',
+  cashNotRecorded: 'ثبت پرداخت نقدی ناموفق بود، دوباره تلاش کنید',
 } as const;
 
 export type SellServiceDeps = Pick<AppDeps, 'backend' | 'prefs' | 'ui'>;

@@ -81,13 +81,13 @@ export interface RecentSales extends History {
  * Reads the first pages of the signed-in user's sales on the server, until they reach back to
  * `since` (a `wallMs` value of the server's clock) or end. Undefined when the history cannot be read.
  */
-export async function readRecentSales(deps: SentCheckDeps, since: number): Promise<RecentSales | undefined> {
+export async function readRecentSales(deps: SentCheckDeps, since: number, maxPages = MAX_PAGES): Promise<RecentSales | undefined> {
   const user = deps.prefs.text('user_id');
   // without the user's id the server would answer for nobody, which reads as "not sent"
   if (!/^\d+$/.test(user)) return undefined;
   const sales: HistorySale[] = [];
   let newestFirst = true;
-  for (let page = 1; page <= MAX_PAGES; page++) {
+  for (let page = 1; page <= maxPages; page++) {
     const res = await deps.backend.get(SELL_PATH, { query: [['page', page], ['per_page', PAGE_SIZE], ['user_id', user]] });
     if (res.kind === 'transport-error' || res.status !== 200) {
       deps.log.warn('sell', `sales history page ${page} not read`, res.kind === 'transport-error' ? res.message : res.status);

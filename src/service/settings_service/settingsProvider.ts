@@ -3,9 +3,9 @@ import type { HolderContext } from '../../app/holders';
 import type { UiPort } from '../../app/uiPort';
 import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
-import { BOX_NAMES } from '../../model/boxes';
+import { BOX_NAMES, allBoxesOpen } from '../../model/boxes';
 import type { PrefKey, PrefReadOf } from '../../platform/preferences/keys';
-import { asText, isMap } from '../shared/jsonRead';
+import { asText, isMap } from '../../model/jsonKinds';
 import { ProductProvider } from '../product_service/productProvider';
 import { ContactProvider } from '../contact_service/contactProvider';
 import { UserProvider } from '../user_service/userProvider';
@@ -189,6 +189,7 @@ export class SettingsProvider extends ChangeNotifier {
     try {
       // one transaction: a crash halfway can never leave products without their totals or
       // invoices without the chart that sums them
+      await allBoxesOpen(store);
       await store.batch((b) => {
         for (const name of BOX_NAMES) b.clear(store.box(name));
       });

@@ -1,0 +1,25 @@
+/** What the day close shows and prints. */
+export const dayTexts = {
+  slipTitle: 'گزارش بستن روز ',
+  kinds: {
+    sent: 'ارسال شده',
+    unsent: 'ارسال نشده',
+    uncertain: 'نامشخص',
+    proforma: 'پیش فاکتور',
+  },
+  kindCount: (kind: string, count: string) => `${kind} (${count} فاکتور)`,
+  cashReceived: 'دریافت نقدی: ',
+  changeGiven: 'باقیمانده پرداختی: ',
+  discounts: 'تخفیف‌ها: ',
+  rial: ' ریال',
+  onlyDevice: 'فقط در این دستگاه',
+  onlyServer: 'فقط در سرور',
+  matched: 'مطابق با سرور',
+  offline: 'اتصال به سرور برقرار نیست؛ مقایسه با سرور انجام نشد',
+  invoiceNo: 'شماره',
+  time: 'ساعت',
+  customer: 'مشتری',
+  total: 'مبلغ',
+  none: 'ندارد',
+  shareFailed: 'اشتراک گذاری گزارش ناموفق بود',
+} as const;
