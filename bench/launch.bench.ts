@@ -14,7 +14,7 @@ import { Samples, collectGarbage, cpuSlowdown, rounds, type BenchContext, type B
 import { makeProducts } from './data/products';
 import { addPhone, addPhoneStyle, waitFor } from './phone';
 import { createIndexedDbRecordStore, deleteRecordDatabase } from '../src/platform/recordStore/indexedDbStore';
-import { openAllBoxes } from '../src/model/boxes';
+import { openAllBoxes, openBoxesForLaunch } from '../src/model/boxes';
 import { MemoryPreferences } from '../src/platform/preferences/basePreferences';
 import { BackendClient } from '../src/platform/http/backendClient';
 import { SimulatedNetwork } from '../src/platform/connectivity/browserNetwork';
@@ -24,7 +24,7 @@ import { ShellUi } from '../src/app/shellUi';
 import { Holders } from '../src/app/holders';
 import { startRootHolders } from '../src/shell/rootHolders';
 import { AppRoot } from '../src/shell/AppRoot';
-import { splashScreen } from '../src/page/splash_page/SplashPage';
+import { SPLASH_MS, splashScreen } from '../src/page/splash_page/SplashPage';
 import { ProductProvider } from '../src/service/product_service/productProvider';
 
 const PRODUCTS = 100_000;
@@ -51,6 +51,10 @@ interface Launch {
   gap: number;
   open: number;
   splash: number;
+  /** The home screen shown, after the start screen's 3 s from the launch's start. */
+  afterSplash: number;
+  /** The catalogue's box open (read back in the background). */
+  catalogue: number;
   tap: number;
   stored: number;
 }
@@ -85,8 +89,10 @@ async function launch(phone: HTMLElement, log: ConsoleLogger): Promise<Launch> {
   // the launch, in the order the app's own start-up runs it
   const t0 = performance.now();
   const store = await createIndexedDbRecordStore({ idb: indexedDB, dbName: DB, log });
-  await openAllBoxes(store);
+  const { background } = await openBoxesForLaunch(store);
   const opened = performance.now();
+  let catalogueAt = Infinity;
+  void background.then(() => (catalogueAt = performance.now()));
   const prefs = new MemoryPreferences({
     CheckLogin: true, PermissionsLocationId: 'null', fetchAndSaveProduct: false, fetchAndSaveContact: false,
     fetchAndSavebusinessDetails: false, fetchAndSaveUnit: false, fetchAndSaveGroupPrice: false,
@@ -98,7 +104,7 @@ async function launch(phone: HTMLElement, log: ConsoleLogger): Promise<Launch> {
   });
   startRootHolders(holders);
   const root = createRoot(phone);
-  root.render(createElement(AppRoot, { holders, ui, initial: splashScreen() }));
+  root.render(createElement(AppRoot, { holders, ui, initial: splashScreen(t0) }));
   await waitFor(() => phone.querySelector('main.home') !== null, LAUNCH_WAIT).catch((e: unknown) => {
     throw new Error(`${String(e)}: ${phone.innerHTML.slice(0, 600)}`);
   });
@@ -108,6 +114,7 @@ async function launch(phone: HTMLElement, log: ConsoleLogger): Promise<Launch> {
   phone.querySelector<HTMLButtonElement>('button[aria-label="فروش جدید"]')!.click();
   await waitFor(() => phone.querySelectorAll('.pp-row').length > 0, LAUNCH_WAIT);
   const answered = performance.now();
+  await background;
   watching = false;
   await new Promise((r) => setTimeout(r, 0));
   for (const e of observer.takeRecords()) entries.push({ start: e.startTime, duration: e.duration });
@@ -139,6 +146,8 @@ async function launch(phone: HTMLElement, log: ConsoleLogger): Promise<Launch> {
     gap: Math.max(longestGap, performance.now() - last),
     open: opened - t0,
     splash: ended - t0,
+    afterSplash: homeAt - (t0 + SPLASH_MS),
+    catalogue: catalogueAt - t0,
     tap: answered - ended,
     stored,
   };
@@ -180,6 +189,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
         samples.add(`${v.key} long`, l.longest);
         samples.add(`${v.key} gap`, l.gap);
         samples.add(`${v.key} splash`, l.splash);
+        samples.add(`${v.key} after splash`, l.afterSplash);
+        samples.add(`${v.key} catalogue`, l.catalogue);
         samples.add(`${v.key} tap`, l.tap);
       } finally {
         await cpuSlowdown(1);
@@ -209,7 +220,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
 
   const stored = launches['calm']![0]?.stored ?? 0;
   const out: BenchResult[] = [
-    samples.result('calm open', { label: 'launch: record store opened, ten boxes read back', baseline: 'open whole', baselineLabel: 'the same, replayed in one go' }),
+    samples.result('calm open', { label: 'launch: record store opened, the boxes home reads (the catalogue follows in the background)', baseline: 'open whole', baselineLabel: 'every box, replayed in one go' }),
   ];
   const notes = [
     `${stored.toLocaleString('en')} products stored; the tap is "new sale", answered when the catalogue shows its first rows`,
@@ -235,6 +246,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       }),
       samples.result(`${v.key} gap`, { label: `${v.label}: longest main-thread gap (heartbeat) until the first tap answered` }),
       samples.result(`${v.key} splash`, { label: `${v.label}: start until the home screen shows (3 s start screen)` }),
+      samples.result(`${v.key} after splash`, { label: `${v.label}: the start screen's 3 s → home screen shown`, maxMs: 300 }),
+      samples.result(`${v.key} catalogue`, { label: `${v.label}: start until the catalogue's box is open (in the background)` }),
       samples.result(`${v.key} tap`, { label: `${v.label}: start screen end → first tap answered (new sale: catalogue rows shown)`, maxMs: 300 }),
     );
   }

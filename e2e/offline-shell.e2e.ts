@@ -43,10 +43,8 @@ test.describe('offline shell', () => {
     });
     expect(cached.names).toHaveLength(1);
     expect(cached.paths).toEqual(await buildFiles(distDir));
-    // only the weights the screens use: 300 to 700 and 900
-    expect(cached.paths.filter((p) => p.endsWith('.woff2')).map((p) => /Vazirmatn-(\w+)-/.exec(p)?.[1]).sort()).toEqual(
-      ['Black', 'Bold', 'Light', 'Medium', 'Regular', 'SemiBold'],
-    );
+    // the screens' weights all come from one variable font file
+    expect(cached.paths.filter((p) => p.endsWith('.woff2')).map((p) => /Vazirmatn_wght_-/.test(p))).toEqual([true]);
   });
 
   test('back-end calls are never answered from the cache', async ({ app, backend }) => {

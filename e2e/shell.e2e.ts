@@ -118,3 +118,30 @@ test.describe('shell', () => {
     expect(small).toEqual([]);
   });
 });
+
+test.describe('screens fetched on first use', () => {
+  // the service worker would answer from its cache; here the network must be the only way
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched says so in place of the screen; a retry opens it, back leaves it', async ({ app }) => {
+    await atSignIn(app);
+    const chunk = /\/assets\/UserPage-[^/]*\.js$/;
+    await app.route(chunk, (r) => r.abort());
+    const open = () => app.evaluate(async () => {
+      const pos = window.__pos!;
+      void (await pos.navigator()).push(pos.screens.UserPage!('admin', 'مدیر فروشگاه', 'admin@example.com'));
+    });
+    await open();
+    const failure = app.getByRole('alert').filter({ hasText: 'این صفحه باز نشد' });
+    await expect(failure).toBeVisible();
+    await failure.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(loginButton(app)).toBeVisible();
+
+    await open();
+    await expect(failure).toBeVisible();
+    await app.unroute(chunk);
+    await failure.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(app.getByRole('main', { name: 'حساب کاربری' })).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+});

@@ -40,9 +40,16 @@ describe('the shop build', () => {
     expect(worker).not.toMatch(/\.(br|gz)"/);
   });
 
-  it('precaches only the font weights the screens use', () => {
+  it('ships the screens one font file, preloaded by the page and named by its style sheet, and the receipt font only with printing', () => {
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-    const weights = [...worker.matchAll(/Vazirmatn-(\w+)-[\w-]+\.woff2/g)].map((m) => m[1]).sort();
-    expect(weights).toEqual(['Black', 'Bold', 'Light', 'Medium', 'Regular', 'SemiBold']);
+    const woff = [...new Set([...worker.matchAll(/assets\/(Vazirmatn[\w-]*\.woff2)/g)].map((m) => m[1]))];
+    expect(woff).toHaveLength(1);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page).toMatch(new RegExp(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/${woff[0]}"`));
+    const css = assets().filter((f) => /^index-.*\.css$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
+    expect(new Set([...css.matchAll(/Vazirmatn[\w-]*\.(woff2|ttf)/g)].map((m) => m[0]))).toEqual(new Set([woff[0]]));
+    // the receipt's TrueType font is named by the printing code alone, not by the entry script
+    const entry = assets().filter((f) => /^index-.*\.js$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
+    expect(entry).not.toMatch(/Vazirmatn[\w-]*\.ttf/);
   });
 });

@@ -22,6 +22,8 @@ export function must(cmd, args, opts) {
  * the test workers still running.
  */
 export function ensurePackages() {
+  // the tests of `npm start` run it beside other test files: never reinstall under them
+  if (process.env.POS_SKIP_INSTALL === '1') return;
   const marker = 'node_modules/.package-lock.json';
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
   if (stale) {

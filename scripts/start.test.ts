@@ -33,7 +33,7 @@ async function freedWithin(port: number, ms: number): Promise<boolean> {
 /** `npm start` as an operator runs it, in its own process group like a terminal's job. */
 function npmStart(args: string[]): ChildProcessWithoutNullStreams {
   return spawn('npm', ['start', '--', ...args], {
-    env: { ...process.env, POS_SKIP_BUILD: '1', PORT: '' },
+    env: { ...process.env, POS_SKIP_BUILD: '1', POS_SKIP_INSTALL: '1', PORT: '' },
     stdio: 'pipe',
     detached: true,
   });
@@ -95,7 +95,7 @@ describe('npm start', () => {
     const holder: Server = createServer();
     await new Promise<void>((r) => holder.listen(port, '127.0.0.1', () => r()));
     const child = spawn(process.execPath, ['scripts/start.mjs', '--port', String(port)], {
-      env: { ...process.env, POS_SKIP_BUILD: '1' },
+      env: { ...process.env, POS_SKIP_BUILD: '1', POS_SKIP_INSTALL: '1' },
       stdio: 'pipe',
     });
     const out = output(child);

@@ -11,7 +11,7 @@ import { createIndexedDbRecordStore } from './platform/recordStore/indexedDbStor
 import { acquireInstanceLock, requestPersistentStorage } from './platform/instanceLock';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { clearUpdatePromptState } from './platform/updateFeed';
-import { openAllBoxes } from './model/boxes';
+import { openBoxesForLaunch } from './model/boxes';
 import { Holders } from './app/holders';
 import { appTexts } from './app/texts';
 import { startRootHolders } from './shell/rootHolders';
@@ -19,18 +19,9 @@ import { SessionExpiry } from './service/auth_service/sessionExpiry';
 import { ShellUi } from './app/shellUi';
 import { AppRoot } from './shell/AppRoot';
 import type { PosTestHandle } from './shell/testHandle';
-import { splashScreen } from './page/splash_page/SplashPage';
-import { userScreen } from './page/user_page/UserPage';
-import { businessDetailsScreen } from './page/business_details_page/BusinessDetailsPage';
-import { posPrinterScreen } from './page/pos_page/PosPrinterPage';
-import { printTagScreen } from './page/print_tag_page/PrintTagPage';
+import { testScreens } from './shell/routes';
 import { PrinterProvider } from './service/printer_service/printerProvider';
 import { warmPrintingWhenIdle } from './service/printer_service/warmUp';
-import { getSellScreen } from './page/sell_page/GetSellPage';
-import { warehouseHandlingScreen } from './page/warehouse_handling_page/WarehouseHandlingPage';
-import { getAttendanceScreen } from './page/get_attendance_page/GetAttendancePage';
-import { holidaysScreen } from './page/holidays_page/HolidaysPage';
-import { clockInScreen, clockOutScreen } from './page/set_clock_page/SetClockPage';
 
 const log = new ConsoleLogger(true);
 
@@ -80,16 +71,27 @@ async function launch(): Promise<void> {
   clearUpdatePromptState();
   const prefs = await loadPreferences();
   // 3–5. record store, the ten record types, the ten boxes in order
+  // (the catalogue's box goes on opening in the background: home shows nothing of it)
   let store;
+  let background: Promise<void>;
   try {
     store = await createIndexedDbRecordStore({ idb: indexedDB, log });
-    await openAllBoxes(store);
+    ({ background } = await openBoxesForLaunch(store));
   } catch (e) {
     log.error('launch', 'the record store could not be opened', e);
     showStartFailure(appTexts.storeFailedTitle, appTexts.storeFailedDetail);
     return;
   }
-  for (const bad of store.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
+  const opened = store;
+  background.then(
+    () => {
+      for (const bad of opened.unreadable()) log.error('launch', `unreadable record kept aside in ${bad.box} #${bad.key}: ${bad.error}`);
+    },
+    (e: unknown) => {
+      log.error('launch', 'the record store could not be opened', e);
+      showStartFailure(appTexts.storeFailedTitle, appTexts.storeFailedDetail);
+    },
+  );
   // 6. the application root
   const ui = new ShellUi();
   const session = new SessionExpiry(prefs, ui);
@@ -116,18 +118,7 @@ async function launch(): Promise<void> {
         await prefs.flush();
       },
       navigator: () => ui.navigator(),
-      screens: {
-        UserPage: userScreen,
-        BusinessDetailsPage: businessDetailsScreen,
-        GetSellPage: getSellScreen,
-        WarehouseHandlingPage: warehouseHandlingScreen,
-        GetAttendancePage: getAttendanceScreen,
-        HolidaysPage: holidaysScreen,
-        ClockInPage: clockInScreen,
-        ClockOutPage: clockOutScreen,
-        PosPrinterPage: posPrinterScreen,
-        PrintTagPage: printTagScreen,
-      },
+      screens: testScreens(),
     };
     window.__pos = handle;
   }
@@ -138,7 +129,7 @@ async function launch(): Promise<void> {
   warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
-  createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} initial={splashScreen()} />);
+  createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} />);
 }
 
 launch().catch((e: unknown) => {

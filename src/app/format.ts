@@ -1,6 +1,6 @@
 import { toGregorian, toJalaali, jalaaliMonthLength } from 'jalaali-js';
 import { appTexts } from './texts';
-import { asText } from '../model/storedValue';
+import { asText } from '../model/jsonKinds';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 

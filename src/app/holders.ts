@@ -9,6 +9,8 @@ export interface HolderContext extends AppDeps {
 /** A state holder class: made once, at its first use, by its static factory. */
 export interface HolderClass<T> {
   readonly holderName: string;
+  /** Boxes it reads from its creation on; it is made only once they are open (see `whenReady`). */
+  readonly boxes?: readonly string[];
   create(ctx: HolderContext): T;
 }
 
@@ -30,6 +32,17 @@ export class Holders {
   constructor(deps: AppDeps) {
     this.ctx = { ...deps, holders: this };
     this.shell = { ui: deps.ui, clock: deps.clock };
+  }
+
+  /** True when the holder can be made now: every box it reads is open. */
+  isReady(cls: HolderClass<unknown>): boolean {
+    return this.made.has(cls) || (cls.boxes ?? []).every((b) => this.ctx.store.isOpen(b));
+  }
+
+  /** The holder, once the boxes it reads are open (a box still read back in the background). */
+  async whenReady<T>(cls: HolderClass<T>): Promise<T> {
+    if (!this.isReady(cls)) for (const b of cls.boxes ?? []) await this.ctx.store.whenOpen(b);
+    return this.get(cls);
   }
 
   get<T>(cls: HolderClass<T>): T {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './changeNotifier';
 import type { HolderClass, Holders, Shell } from './holders';
 
@@ -35,6 +35,31 @@ const hiddenVersion = () => -1;
 export function useHolderWhileShown<T extends ChangeNotifier>(cls: HolderClass<T>, shown: boolean): T {
   const notifier = useHolders().get(cls);
   useSyncExternalStore(shown ? notifier.subscribe : ignoreChanges, shown ? notifier.getVersion : hiddenVersion, shown ? notifier.getVersion : hiddenVersion);
+  return notifier;
+}
+
+/**
+ * As `useHolderWhileShown` for a holder whose boxes may still be read back in the background:
+ * undefined until they are open, then the holder (the caller is drawn again then).
+ */
+export function useHolderWhenReady<T extends ChangeNotifier>(cls: HolderClass<T>, shown: boolean): T | undefined {
+  const holders = useHolders();
+  const [ready, setReady] = useState(() => holders.isReady(cls));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    holders.whenReady(cls).then(
+      () => live && setReady(true),
+      // a box that cannot be opened ends the launch with its own message
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [holders, cls, ready]);
+  const notifier = ready ? holders.get(cls) : undefined;
+  const on = shown && notifier !== undefined;
+  useSyncExternalStore(on ? notifier.subscribe : ignoreChanges, on ? notifier.getVersion : hiddenVersion, on ? notifier.getVersion : hiddenVersion);
   return notifier;
 }
 

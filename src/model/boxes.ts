@@ -53,3 +53,29 @@ export async function openAllBoxes(store: RecordStore): Promise<OpenBoxes> {
   for (const [name, schema] of BOXES) out[name] = await store.openBox<never>(name, schema);
   return out as OpenBoxes;
 }
+
+/**
+ * Boxes the launch does not wait for: the home screen shows nothing of them, and the catalogue
+ * (100,000 products on a large shop) takes a second or more to read back on a phone.
+ */
+export const OPENED_IN_BACKGROUND: readonly BoxName[] = ['productPage'];
+
+/**
+ * The launch's opening: every record type registered and every box open except those opened in
+ * the background, whose opening has begun when this resolves; `background` settles once they are
+ * open too (and rejects as their opening does).
+ */
+export async function openBoxesForLaunch(store: RecordStore): Promise<{ background: Promise<void> }> {
+  for (const [, schema] of BOXES) store.register<never>(schema);
+  const later = BOXES.filter(([name]) => OPENED_IN_BACKGROUND.includes(name));
+  for (const [name, schema] of BOXES) if (!OPENED_IN_BACKGROUND.includes(name)) await store.openBox<never>(name, schema);
+  const background = Promise.all(later.map(([name, schema]) => store.openBox<never>(name, schema, { background: true }))).then(() => undefined);
+  // the caller may look only later; an unhandled rejection meanwhile is not what it means
+  background.catch(() => undefined);
+  return { background };
+}
+
+/** Every box open, those still being read back in the background included. */
+export async function allBoxesOpen(store: RecordStore): Promise<void> {
+  for (const name of BOX_NAMES) await store.whenOpen(name);
+}

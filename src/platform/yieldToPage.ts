@@ -1,4 +1,7 @@
-type SchedulerLike = { yield?: () => Promise<void> };
+type SchedulerLike = {
+  yield?: () => Promise<void>;
+  postTask?: (cb: () => void, options: { priority: 'user-visible' }) => Promise<void>;
+};
 
 let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];
@@ -21,4 +24,15 @@ export function yieldToPage(): Promise<void> {
     waiting.push(resolve);
     channel!.port2.postMessage(0);
   });
+}
+
+/**
+ * A turn taken as an ordinary task: the page's timers, input and painting queued meanwhile go
+ * first (a `scheduler.yield()` turn would resume ahead of them). For work nobody waits for yet (a
+ * box read back behind the start screen), which must not hold back the screen's own timer.
+ */
+export function yieldBehindTimers(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -9,13 +9,12 @@ import { AppColors } from '../../app/colors';
 import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
 import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { authTexts } from '../../service/auth_service/texts';
-import { homeScreen } from '../home_page/HomePage';
-import { supportCodeScreen } from './SupportCodePage';
 import { TextFieldAuthPass, TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
 import { useLongPress } from './useLongPress';
 import logoUrl from '../../assets/images/logo.webp';
 import { authPageTexts } from './texts';
 import './LoginPage.css';
+import { useRoutes } from '../navigation';
 
 /** The moon (sun in the dark theme) that flips the theme. */
 export function ThemeButton() {
@@ -52,6 +51,7 @@ function Logo() {
 function LoginPage() {
   const auth = useHolder(SignInProvider);
   const nav = useNavigator();
+  const routes = useRoutes();
   const screen = useScreen();
   const [start] = useState(() => auth.rememberedLogin());
   const [username, setUsername] = useState(start.username);
@@ -75,16 +75,16 @@ function LoginPage() {
     running.current = true;
     try {
       const result = await auth.signIn({ username, password, rememberMe }, alive);
-      if (result === 'home' && alive()) nav.replace(withUpdatePrompt(homeScreen()));
+      if (result === 'home' && alive()) nav.replace(withUpdatePrompt(routes.screen('home')));
     } finally {
       running.current = false;
     }
-  }, [auth, username, password, rememberMe, alive, nav]);
+  }, [auth, username, password, rememberMe, alive, nav, routes]);
 
   const openConfiguration = useCallback(() => {
     if (running.current) return;
-    void nav.push(supportCodeScreen());
-  }, [nav]);
+    void routes.navigate('supportCode');
+  }, [routes]);
 
   const longPress = useLongPress(openConfiguration, () => void press());
 

@@ -4,7 +4,7 @@ import { TextDataMain } from '../../app/controls/TextDataMain';
 import { toPersianDigits } from '../../app/format';
 import { appTexts } from '../../app/texts';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { asText, isMap } from '../../service/shared/jsonRead';
+import { asText, isMap } from '../../model/jsonKinds';
 import { UNREADABLE_DATE, businessStartDateText } from './startDate';
 
 /** Persian digits as every other date; the unreadable mark stays as written. */

@@ -13,13 +13,13 @@ import { SyncIcon, UserAddIcon } from '../../app/controls/icons';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { ContactRows } from './ContactRows';
 import { SearchBar } from '../parts/SearchBar';
-import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
-import { addContactScreen } from './AddContact';
 import { contactPageTexts } from './texts';
+import { useRoutes } from '../navigation';
 
 function ContactPage() {
   const holders = useHolders();
   const nav = useNavigator();
+  const routes = useRoutes();
   const contacts = useHolder(ContactProvider);
   const net = useHolder(InternetConnectionProvider);
   const [search, setSearch] = useState('');
@@ -36,7 +36,7 @@ function ContactPage() {
       ui.toast(contactPageTexts.checkConnection, 'red');
       return;
     }
-    void nav.push(contactDetailsScreen(contactDetailsTexts(c)));
+    void routes.navigate('contactDetails', c);
   };
   const sync = () => {
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
@@ -55,7 +55,7 @@ function ContactPage() {
               <SyncIcon size={24} />
             </button>
             {canAdd && (
-              <button type="button" className="contact-icon-button" aria-label={contactPageTexts.addContact} onClick={() => void nav.push(addContactScreen())}>
+              <button type="button" className="contact-icon-button" aria-label={contactPageTexts.addContact} onClick={() => void routes.navigate('addContact')}>
                 <UserAddIcon size={24} />
               </button>
             )}

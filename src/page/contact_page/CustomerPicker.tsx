@@ -11,15 +11,13 @@ import { CartProvider } from '../../service/cart_service/cartProvider';
 import type { ChosenCustomer, SaleTexts } from '../../service/sell_service/invoiceBuilder';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { DotsIcon, UserAddIcon } from '../../app/controls/icons';
-import { homeScreen } from '../home_page/HomePage';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { ContactRows } from './ContactRows';
 import { SearchBar } from '../parts/SearchBar';
-import { contactDetailsScreen, contactDetailsTexts } from './ContactDetailsPage';
-import { addContactScreen } from './AddContact';
 import { SaleResultSheet } from './SaleResultSheet';
 import { contactPageTexts as texts } from './texts';
 import './ContactRows.css';
+import { useRoutes } from '../navigation';
 
 /** The five texts the checkout hands to the customer choice, in this order. */
 export type CheckoutTexts = SaleTexts;
@@ -37,6 +35,7 @@ function chosenFrom(c: ContactModel): ChosenCustomer {
 function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
   const holders = useHolders();
   const nav = useNavigator();
+  const routes = useRoutes();
   const contacts = useHolder(ContactProvider);
   const [search, setSearch] = useState('');
   // the chosen customer by its id, not a row position: a new search text moves the rows under it
@@ -64,7 +63,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
 
   /** The form of a new customer; back here, the new one is listed and chosen. */
   const addCustomer = async () => {
-    const made = await nav.push<ContactModel | null>(addContactScreen(true));
+    const made = await routes.navigate('addContact', { forSale: true });
     if (!made) return;
     setSearch('');
     holders.get(ContactProvider).filterContacts('');
@@ -87,7 +86,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
       dismissible: false,
       label: `${outcome.invoiceKind}${texts.saved}`,
     });
-    nav.resetTo(homeScreen());
+    routes.resetTo('home');
   };
 
   return (
@@ -123,7 +122,7 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
                 </span>
               </button>
               <button type="button" className="contact-icon-button" aria-label={texts.details}
-                onClick={() => void nav.push(contactDetailsScreen(contactDetailsTexts(c)))}>
+                onClick={() => void routes.navigate('contactDetails', c)}>
                 <DotsIcon size={22} />
               </button>
             </div>

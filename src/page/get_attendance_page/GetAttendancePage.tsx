@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import type { Screen } from '../../app/navigator/types';
-import { useNavigator } from '../../app/navigator';
 import { useHolder } from '../../app/useHolder';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
@@ -8,13 +7,13 @@ import { Spinner } from '../../app/controls/Spinner';
 import { Button } from '../../app/controls/Button';
 import { SvgIcon } from '../../app/controls/svgSet';
 import { GetAttendanceProvider } from '../../service/get_attendance_service/getAttendanceProvider';
-import { clockInScreen, clockOutScreen } from '../set_clock_page/SetClockPage';
 import { attendanceRows } from './attendanceRows';
 import { getAttendancePageTexts } from './texts';
 import './GetAttendancePage.css';
+import { useRoutes } from '../navigation';
 
 function GetAttendancePage() {
-  const nav = useNavigator();
+  const routes = useRoutes();
   const attendance = useHolder(GetAttendanceProvider);
   const loaded = attendance.loaded;
   useEffect(() => {
@@ -37,11 +36,11 @@ function GetAttendancePage() {
       )}
       {/* both ways in plain sight: a clock-out is the drawer entry, this button and the send */}
       <div className="attendance-actions">
-        <Button height={52} onClick={() => void nav.push(clockInScreen())}>
+        <Button height={52} onClick={() => void routes.navigate('clockIn')}>
           <SvgIcon asset="login" width={22} />
           {getAttendancePageTexts.clockIn}
         </Button>
-        <Button variant="tonal" height={52} onClick={() => void nav.push(clockOutScreen())}>
+        <Button variant="tonal" height={52} onClick={() => void routes.navigate('clockOut')}>
           <SvgIcon asset="logout" width={22} />
           {getAttendancePageTexts.clockOut}
         </Button>

@@ -11,9 +11,7 @@ import { HeldCartProvider } from '../../service/held_cart_service/heldCartProvid
 import { heldCustomer, readHeldLine } from '../../service/held_cart_service/heldCart';
 import { heldCartsPageTexts as texts } from './texts';
 import './HeldCartsPage.css';
-
-/** How the screen closed: a parked cart became the cart. */
-export const RESUMED = 'resumed';
+import { HELD_CART_RESUMED } from '../navigation';
 
 function summary(h: HeldCartModel) {
   const lines = h.lines.map(readHeldLine).filter((l) => l !== null);
@@ -27,7 +25,7 @@ function HeldCartRow({ h }: { h: HeldCartModel }) {
   const [editing, setEditing] = useState<string | null>(null);
   const s = summary(h);
   const resume = async () => {
-    if ((await held.resume(h)) === 'resumed') nav.pop(RESUMED);
+    if ((await held.resume(h)) === 'resumed') nav.pop(HELD_CART_RESUMED);
   };
   const saveName = async () => {
     if (editing !== null && (await held.rename(h, editing))) setEditing(null);
@@ -81,7 +79,7 @@ function HeldCartsPage() {
   );
 }
 
-/** The parked carts; closes with `RESUMED` when one became the cart. */
+/** The parked carts; closes with `HELD_CART_RESUMED` when one became the cart. */
 export function heldCartsScreen(): Screen {
   return { name: 'HeldCartsPage', render: () => <HeldCartsPage /> };
 }

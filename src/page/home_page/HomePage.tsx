@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
-import { useNavigator, useScreen } from '../../app/navigator';
-import { useHolder, useHolderWhileShown, useHolders, useShell } from '../../app/useHolder';
+import { useScreen } from '../../app/navigator';
+import { useHolder, useHolderWhenReady, useHolders, useShell } from '../../app/useHolder';
 import { DarkThemeProvider } from '../../app/theme';
 import { appTexts } from '../../app/texts';
 import { convertToPersianDateStr, groupRial } from '../../app/format';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import { DownloadsProvider } from '../../service/download_service/downloadsProvider';
 import { ProductProvider } from '../../service/product_service/productProvider';
@@ -17,20 +17,16 @@ import { contactPlaceholders } from '../../service/contact_service/contactServic
 import { SELL_STATE } from '../../service/sell_service/invoiceBuilder';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { productScreen } from '../product_page/ProductPage';
 import { showAllProducts } from '../parts/product_list/catalogueFilter';
-import { contactPageScreen } from '../contact_page/ContactPage';
-import { sellScreen } from '../sell_page/SellPage';
-import { sellDetailScreen } from '../sell_page/SellDetail';
 import { InvoiceRow, useBusinessName, useSendAction } from '../parts/invoice_rows/InvoiceRow';
 import { homePageTexts } from './texts';
 import { SalesPieChart } from './SalesPieChart';
 import { Chevron } from '../parts/Chevron';
-import { useOpenDrawer } from '../../shell/drawer/DrawerApp';
 import { StorageWarning } from './StorageWarning';
 import { AddIcon, MenuIcon, MoonIcon, ProfileIcon, SunIcon, TrashIcon } from '../../app/controls/icons';
 import './HomePage.css';
 import { displayText } from '../../app/displayText';
+import { useOpenDrawer, useRoutes } from '../navigation';
 
 const GREETING_NAME_LIMIT = 60;
 
@@ -115,20 +111,20 @@ function ChartPanel() {
 
 function LastInvoices() {
   const holders = useHolders();
-  const nav = useNavigator();
+  const routes = useRoutes();
   const sell = useHolder(SellProvider);
   const businessName = useBusinessName();
   const send = useSendAction();
   const all = sell.sellData;
   const newest = [...all].reverse().slice(0, 5);
   const open = (invoice: SellModel, place: number) => {
-    void nav.push(sellDetailScreen({ invoice, position: all.length - 1 - place, dateText: invoice.dateTimeTitle }));
+    void routes.navigate('invoiceDetail', { invoice, position: all.length - 1 - place, dateText: invoice.dateTimeTitle });
   };
   return (
     <section className="home-invoices">
       <div className="home-invoices__head">
         <h2 className="home-invoices__title">{homePageTexts.lastInvoices}</h2>
-        <button type="button" className="home-link" onClick={() => void nav.push(sellScreen())}>
+        <button type="button" className="home-link" onClick={() => void routes.navigate('invoices')}>
           {homePageTexts.seeAll}
         </button>
       </div>
@@ -167,14 +163,14 @@ function LastInvoices() {
 
 function HomeButtons() {
   const holders = useHolders();
-  const nav = useNavigator();
+  const routes = useRoutes();
   const screen = useScreen();
   const onDisplay = () => screen?.active !== false && (screen?.alive() ?? true);
   const { ui } = useShell();
   const downloads = holders.get(DownloadsProvider);
   const openContacts = () => {
     if (!onDisplay()) return;
-    if (!downloads.downloadsPending('contact')) void nav.push(contactPageScreen());
+    if (!downloads.downloadsPending('contact')) void routes.navigate('contacts');
     else ui.toast(appTexts.loading, 'orange');
   };
   const newSale = async () => {
@@ -183,9 +179,22 @@ function HomeButtons() {
       ui.toast(appTexts.loading, 'orange');
       return;
     }
+    // the catalogue is read back in the background from the launch on; a tap before it is
+    // there waits for it behind a progress dialog
+    let products: ProductProvider;
+    if (holders.isReady(ProductProvider)) products = holders.get(ProductProvider);
+    else {
+      const progress = ui.showProgress(homePageTexts.openingCatalogue);
+      try {
+        products = await holders.whenReady(ProductProvider);
+      } finally {
+        progress.close();
+      }
+      if (!onDisplay()) return;
+    }
     // the list is ready before the catalogue's first render
-    showAllProducts(holders.get(ProductProvider));
-    const result = await nav.push(productScreen());
+    showAllProducts(products);
+    const result = await routes.navigate('products');
     // the catalogue closed without a sale: the cart goes
     if (result === undefined) holders.get(CartProvider).discard();
   };
@@ -206,7 +215,7 @@ function HomePage() {
   // the product and theme holders redraw the whole screen when they notify; the product holder
   // only while the home screen is on top (the catalogue above it notifies at every keystroke)
   const onTop = useScreen()?.active !== false;
-  useHolderWhileShown(ProductProvider, onTop);
+  useHolderWhenReady(ProductProvider, onTop);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -1,6 +1,7 @@
 /** Every text of the home screen. */
 export const homePageTexts = {
   title: 'خانه',
+  openingCatalogue: 'در حال باز کردن فهرست محصولات',
   welcome: ' عزیز، خوش آمدید',
   today: 'امروز: ',
   userState: 'وضعیت کاربر: ',

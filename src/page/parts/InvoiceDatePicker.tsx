@@ -3,9 +3,10 @@ import { Calendar, DateObject } from 'react-multi-date-picker';
 import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { INVOICE_DATE_FIRST, INVOICE_DATE_LAST, type HijriDay } from '../../service/cart_service/invoiceDate';
-import { productPageTexts } from '../product_page/texts';
+
 import { toPersianDigits } from '../../app/format';
 import './invoiceDatePicker.css';
+import { partsTexts } from './texts';
 
 /**
  * The calendar names its cells in English ("Choose …", "Select year …") on plain divs, where a
@@ -20,9 +21,9 @@ function nameCalendarCells(root: HTMLElement): void {
     const label = el.getAttribute('aria-label') ?? '';
     let named: string | null = null;
     let m: RegExpExecArray | null;
-    if ((m = /^Choose (.+) (\S+) (\S+) of (\S+)$/.exec(label))) named = `${productPageTexts.pickerDay} ${m[1]} ${m[3]} ${m[2]} ${m[4]}`;
-    else if ((m = /^Select year (.+)$/.exec(label))) named = `${productPageTexts.pickerYear} ${m[1]}`;
-    else if ((m = /^Select (.+)$/.exec(label))) named = `${productPageTexts.pickerMonth} ${(m[1] ?? '').replace(/ of /g, ' ')}`;
+    if ((m = /^Choose (.+) (\S+) (\S+) of (\S+)$/.exec(label))) named = `${partsTexts.pickerDay} ${m[1]} ${m[3]} ${m[2]} ${m[4]}`;
+    else if ((m = /^Select year (.+)$/.exec(label))) named = `${partsTexts.pickerYear} ${m[1]}`;
+    else if ((m = /^Select (.+)$/.exec(label))) named = `${partsTexts.pickerMonth} ${(m[1] ?? '').replace(/ of /g, ' ')}`;
     if (named === null) continue;
     named = toPersianDigits(named);
     el.setAttribute('aria-label', named);
@@ -39,7 +40,7 @@ function arrow(direction: 'left' | 'right', onClick: (e: React.MouseEvent) => vo
     <button
       type="button"
       className={`rmdp-arrow-container rmdp-${direction}${disabled ? ' disabled' : ''}`}
-      aria-label={direction === 'right' ? productPageTexts.pickerNext : productPageTexts.pickerPrevious}
+      aria-label={direction === 'right' ? partsTexts.pickerNext : partsTexts.pickerPrevious}
       aria-disabled={disabled || undefined}
       onClick={onClick}
       onKeyDown={onKeyDown}
@@ -123,7 +124,7 @@ export default function InvoiceDatePicker({ onPick, onCancel, first = INVOICE_DA
         renderButton={arrow}
       />
       <div className="pp-dialog-actions">
-        <button type="button" className="pp-btn pp-btn-red" onClick={onCancel}>{productPageTexts.cancel}</button>
+        <button type="button" className="pp-btn pp-btn-red" onClick={onCancel}>{partsTexts.cancel}</button>
       </div>
     </div>
   );

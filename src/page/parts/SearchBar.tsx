@@ -1,5 +1,5 @@
 import { SearchField } from '../../app/controls';
-import { productPageTexts } from '../product_page/texts';
+import { partsTexts } from './texts';
 
 export interface SearchBarProps {
   /** The field's text (the "text controller" is the caller's state). */
@@ -13,7 +13,7 @@ export interface SearchBarProps {
 export function SearchBar({ value, onChange, error }: SearchBarProps) {
   return (
     <div className="pp-search">
-      <SearchField value={value} onChange={onChange} error={error} placeholder={productPageTexts.searchHint} />
+      <SearchField value={value} onChange={onChange} error={error} placeholder={partsTexts.searchHint} />
     </div>
   );
 }

@@ -28,7 +28,4 @@ export const PosPrinterTexts = {
     'usb-serial': 'USB سریال',
     preview: 'چاپ روی صفحه، بدون چاپگر',
   } satisfies Record<PrinterDoorKind, string>,
-  previewTitle: 'پیش نمایش چاپ',
-  previewClose: 'بستن',
-  previewDots: ' نقطه پهنا',
 } as const;

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
-import { useNavigator, useScreen } from '../../app/navigator';
+import { useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { PrinterProvider } from '../../service/printer_service/printerProvider';
-import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
+import { useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
 import { itemParts } from '../parts/product_list/ProductLists';
 import { FilteredProducts } from '../parts/product_list/FilteredProducts';
 import { usePrintPreview } from '../parts/printing/usePrintPreview';
@@ -13,13 +13,14 @@ import { PrintTagRow, PrintTagTile, TagCopies, type PrintTagEnv } from './PrintT
 import { PrintTagTexts } from './texts';
 import '../parts/product_list/productPage.css';
 import './PrintTagPage.css';
+import { useRoutes } from '../navigation';
 
 // tiles 1.1 times as wide as high
 // inactive products are listed like any other: a shelf may still carry them
 const PARTS = itemParts<PrintTagEnv>({ Row: PrintTagRow, Tile: PrintTagTile, tileRatio: 1 / 1.1, hideInactive: false });
 
 function PrintTagPage({ back }: { back: BackHook }) {
-  const nav = useNavigator();
+  const routes = useRoutes();
   const screen = useScreen();
   const provider = useHolder(ProductProvider);
   const printer = useHolders().get(PrinterProvider);
@@ -38,10 +39,10 @@ function PrintTagPage({ back }: { back: BackHook }) {
 
   const env = useMemo<PrintTagEnv>(
     () => ({
-      onOpen: (p: ProductModel) => void nav.push(productDetailScreen(p)),
+      onOpen: (p: ProductModel) => void routes.navigate('productDetail', p),
       onPrint: (p: ProductModel) => void printer.printProductTag(p, copies),
     }),
-    [nav, printer, copies],
+    [routes, printer, copies],
   );
 
   return (

@@ -13,10 +13,10 @@ import {
   type DiscountKind,
 } from '../../service/cart_service/discount';
 import { hijriDayText, invoiceDateText, type HijriDay } from '../../service/cart_service/invoiceDate';
-import { customerPickerScreen } from '../contact_page/CustomerPicker';
 import { Spinner } from '../../app/controls';
 import { CalendarIcon, CloseCircleIcon } from '../../app/controls/icons';
 import { productPageTexts } from './texts';
+import { useRoutes } from '../navigation';
 import { CashReceived } from './CashReceived';
 
 // The picker is only needed once someone dates an invoice.
@@ -59,6 +59,7 @@ export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) 
 export function CheckoutForm() {
   const cart = useHolder(CartProvider);
   const nav = useNavigator();
+  const routes = useRoutes();
   // the draft lives with the cart, so a parked cart takes it along
   const { discountKind: kind, discountText, note } = cart.draft;
   const setDiscountText = (t: string) => cart.updateDraft({ discountText: t });
@@ -99,15 +100,13 @@ export function CheckoutForm() {
       setTried(true);
       return;
     }
-    void nav.push(
-      customerPickerScreen({
-        discountType: discountTypeOf(kind),
-        discountText,
-        taxText,
-        note,
-        invoiceDate,
-      }),
-    );
+    void routes.navigate('customerPicker', {
+      discountType: discountTypeOf(kind),
+      discountText,
+      taxText,
+      note,
+      invoiceDate,
+    });
   };
 
   return (

@@ -8,13 +8,16 @@ import { persianDayTime, toPersianDigits } from '../../app/format';
 import type { SyncMoment } from '../../service/settings_service/syncDate';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
+import { StockProvider } from '../../service/stock_service/stockProvider';
 import { stockFigure } from '../../model/product_details_model/productDetailsModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { imageAddress } from '../parts/product_list/catalogueRules';
+import { imageAddress, shownOrUnknown } from '../parts/product_list/catalogueRules';
+import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductImage } from '../parts/product_list/ProductItems';
 import { AppBarCustomTarvoPOS, Spinner, TextDataMain } from '../../app/controls';
 import { productPageTexts } from './texts';
 import '../parts/product_list/productPage.css';
+import './CartDialog.css';
 
 /** What the catalogue hands to the detail screen. */
 export interface ProductDetailArgs {
@@ -42,7 +45,24 @@ export function stockLine(qty: string, at: SyncMoment | undefined): string {
   return at ? `${figure} — ${persianDayTime(at, at.time)}` : figure;
 }
 
-export function productDetailPageScreen(args: ProductDetailArgs): Screen {
+/** The detail screen of a listed product, with the values every product list hands it. */
+export function productDetailScreen(p: ProductModel): Screen {
+  const args: ProductDetailArgs = {
+    productId: String(p.productId),
+    imageUrl: p.imageUrl,
+    name: p.name,
+    customFields: [
+      shownOrUnknown(p.productCustomField1),
+      shownOrUnknown(p.productCustomField2),
+      shownOrUnknown(p.productCustomField3),
+      shownOrUnknown(p.productCustomField4),
+    ],
+    stock: shownOrUnknown(p.qtyAvailable),
+    sku: p.sku,
+    unitId: p.unitId,
+    taxName: p.productTaxName,
+    variationId: p.variationId,
+  };
   return { name: 'ProductDetailPage', render: () => <ProductDetailPage args={args} /> };
 }
 
@@ -84,6 +104,10 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
   // the stored product's figure (redrawn when a stock change or query confirms a new one)
   const known = /^\d+$/.test(args.productId) ? products.stockOf(Number(args.productId)) : undefined;
   const stockText = stockLine(known?.qty ?? args.stock, known?.at);
+  // what the device believes is left: the figure less this device's sales the server has not booked
+  const stock = useHolder(StockProvider);
+  const record = products.productBox.values().find((p) => String(p.productId) === args.productId && (args.variationId === undefined || p.variationId === args.variationId));
+  const shadow = record ? stock.shadow(record) : null;
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -108,7 +132,10 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
     if (!stillShown()) return;
     setLoading(false);
     if (answer.kind !== 'figure') return;
-    void ui.dialog({ kind: 'info', title: productPageTexts.stockDialogTitle, description: toPersianDigits(answer.figure), okText: productPageTexts.ok });
+    // the server's live figure has booked whatever reached it: only the unsent sales are taken off
+    const live = record ? stock.liveShadow(record, answer.figure) : null;
+    const description = live && live.pending > 0 ? StockProvider.text(live) : toPersianDigits(answer.figure);
+    void ui.dialog({ kind: 'info', title: productPageTexts.stockDialogTitle, description, okText: productPageTexts.ok });
   };
 
   return (
@@ -122,6 +149,7 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
         {shownField(args.taxName) ? <TextDataMain label={productPageTexts.tax} value={args.taxName} /> : null}
         {shownField(args.sku) ? <TextDataMain label={productPageTexts.barcode} value={args.sku} /> : null}
         <TextDataMain label={productPageTexts.stockOnDevice} value={stockText} />
+        {shadow && shadow.pending > 0 ? <p className="pp-stock-shadow" data-testid="stock-shadow">{StockProvider.text(shadow)}</p> : null}
         {args.customFields.map((v, i) =>
           !shownField(v) || v === productPageTexts.unknown ? null : <TextDataMain key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
         )}

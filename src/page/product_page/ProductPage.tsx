@@ -11,7 +11,6 @@ import { ALL_LOCATIONS, anyInactive, drawnProducts, locationEntries } from '../p
 import { CatalogueFilterBar, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
 import { ProductGridView, ProductListView } from '../parts/product_list/ProductLists';
 import { CartDialog } from './CartDialog';
-import { heldCartsScreen } from '../held_carts_page/HeldCartsPage';
 import { useKeyboardScan } from '../parts/useKeyboardScan';
 import { scanBeep } from '../../platform/scanner/beep';
 import { CartReviewDialog } from './CartReviewDialog';
@@ -22,6 +21,7 @@ import { AppBarCustomTarvoPOS } from '../../app/controls';
 import { BagIcon, RefreshIcon, ScanIcon } from '../../app/controls/icons';
 import { productPageTexts as texts } from './texts';
 import '../parts/product_list/productPage.css';
+import { useRoutes } from '../navigation';
 
 /** The catalogue screen; its opener waits for it to close (no result: the cart is emptied). */
 export function productScreen(): Screen {
@@ -45,6 +45,7 @@ function useOpening(products: ProductProvider) {
 export function ProductPage({ back }: { back: BackHook }) {
   const holders = useHolders();
   const nav = useNavigator();
+  const routes = useRoutes();
   const screen = useScreen();
   const provider = useHolder(ProductProvider);
   const cart = useHolder(CartProvider);
@@ -90,7 +91,7 @@ export function ProductPage({ back }: { back: BackHook }) {
   const openCart = async () => {
     let wantHeld = false;
     await nav.showDialog<void>((close) => <CartDialog close={() => close()} openHeld={() => { wantHeld = true; close(); }} />, { label: texts.cartTitle });
-    if (wantHeld) await nav.push(heldCartsScreen());
+    if (wantHeld) await routes.navigate('heldCarts');
   };
 
   // a scanner on the keyboard adds as the camera does, one scan after the other

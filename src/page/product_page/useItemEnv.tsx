@@ -7,14 +7,15 @@ import type { CartProvider } from '../../service/cart_service/cartProvider';
 import { UnitProvider } from '../../service/unit_service/unitProvider';
 import { GroupPriceProvider } from '../../service/group_price_service/groupPriceProvider';
 import { readUnits } from '../../service/cart_service/priceRules';
-import { productDetailScreen } from '../parts/product_list/catalogueFilter';
 import type { ItemEnv } from '../parts/product_list/ProductItems';
 import { CustomFieldsSheet } from './CustomFieldsSheet';
 import { productPageTexts } from './texts';
+import { useRoutes } from '../navigation';
 
 /** What every catalogue row needs: the units, the price groups, the settings and the row's actions. */
 export function useItemEnv(cart: CartProvider, opening: CatalogueSettings & { baseTitle: string }): ItemEnv {
   const nav = useNavigator();
+  const routes = useRoutes();
   const unitHolder = useHolder(UnitProvider);
   const groupHolder = useHolder(GroupPriceProvider);
   const firstUnits = unitHolder.unitBox.first();
@@ -22,7 +23,7 @@ export function useItemEnv(cart: CartProvider, opening: CatalogueSettings & { ba
   const firstGroups = groupHolder.groupPriceBox.first();
   const groupList = useMemo(() => firstGroups?.groupPrice ?? [], [firstGroups]);
 
-  const openDetail = useCallback((p: ProductModel) => void nav.push(productDetailScreen(p)), [nav]);
+  const openDetail = useCallback((p: ProductModel) => void routes.navigate('productDetail', p), [routes]);
 
   return useMemo<ItemEnv>(
     () => ({

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useHolders } from '../../app/useHolder';
 import { toPersianDigits } from '../../app/format';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { SellProvider } from '../../service/sell_service/sellProvider';
 import { lineQuantity, minusLine, openEditor, plusLine, removeLine, type EditorCopy } from '../../service/sell_service/invoiceEditor';
 import type { SellModel } from '../../model/sell_model/sellModel';

@@ -8,16 +8,17 @@ import { InternetConnectionProvider } from '../../service/internet_connection_se
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { ForwardArrowIcon, SyncIcon, TrashIcon } from '../../app/controls/icons';
 import { InvoiceRow, useBusinessName, useSendAction } from '../parts/invoice_rows/InvoiceRow';
-import { sellDetailScreen } from './SellDetail';
 import { SearchBar } from '../parts/SearchBar';
 import './SellPage.css';
 import { sellPageTexts } from './texts';
+import { useRoutes } from '../navigation';
 
 export const SELL_CHIPS = [SELL_STATE.paid, SELL_STATE.unpaid, SELL_STATE.unsent, SELL_STATE.sent] as const;
 
 function SellPage() {
   const holders = useHolders();
   const nav = useNavigator();
+  const routes = useRoutes();
   const sell = useHolder(SellProvider);
   useHolder(InternetConnectionProvider);
   const businessName = useBusinessName();
@@ -47,7 +48,7 @@ function SellPage() {
   const openDetail = (invoice: SellModel) => {
     const position = sell.sellData.indexOf(invoice);
     if (position < 0) return;
-    void nav.push(sellDetailScreen({ invoice, position, dateText: invoice.dateTimeSell }));
+    void routes.navigate('invoiceDetail', { invoice, position, dateText: invoice.dateTimeSell });
   };
 
   const shown = sell.filteredSell;

@@ -3,7 +3,6 @@ export const sellPageTexts = {
   title: 'همه فروش ها',
   back: 'بازگشت',
   sendAll: 'ارسال همه',
-  send: 'ارسال',
   filter: 'فیلتر',
   noData: 'داده ای یافت نشد',
   delete: 'حذف',
@@ -18,6 +17,9 @@ export const sellPageTexts = {
   chosenProducts: 'محصولات انتخاب شده:',
   showProducts: 'مشاهده محصولات',
   total: 'قیمت کل:',
+  subtotal: 'جمع:',
+  discount: 'تخفیف:',
+  percent: '٪',
   transactionSection: 'اطلاعات تراکنش',
   note: 'یادداشت فروش:',
   date: 'تاریخ:',
@@ -25,10 +27,11 @@ export const sellPageTexts = {
   discountAmount: 'مبلغ تخفیف:',
   percentDiscount: 'درصدی',
   fixedDiscount: 'مبلغ ثابت',
-  percentSign: '٪',
   tax: 'مالیات:',
   paid: 'پرداخت شده:',
   serverState: 'وضعیت همگام سازی با سرور:',
+  invoiceNumber: 'شماره فاکتور:',
+  notSent: 'ارسال نشده',
   none: '---',
   // the line editor
   editTitle: 'ویرایش سبد خرید',
@@ -57,10 +60,4 @@ export const getSellPageTexts = {
   list: 'فروش های ثبت شده در سرور',
   loadingMore: 'در حال دریافت فروش های بیشتر',
   refreshing: 'در حال بروزرسانی',
-} as const;
-
-/** Names of an invoice row's receipt buttons. */
-export const salesItemTexts = {
-  print: 'چاپ',
-  pdf: 'فایل PDF',
 } as const;

@@ -1,7 +1,6 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useHolder } from '../../app/useHolder';
-import { useNavigator } from '../../app/navigator';
 import { AppBarCustomTarvoPOS } from '../../app/controls/AppBarCustomTarvoPOS';
 import { TextDataMain } from '../../app/controls/TextDataMain';
 import { Button } from '../../app/controls/Button';
@@ -11,9 +10,9 @@ import { GroupPriceProvider } from '../../service/group_price_service/groupPrice
 import { FINAL_INVOICE, PROFORMA_INVOICE, SettingsProvider, type SyncRow } from '../../service/settings_service/settingsProvider';
 import { ItemSettings } from './ItemSettings';
 import { StorageSection } from './StorageSection';
-import { posPrinterScreen } from '../pos_page/PosPrinterPage';
 import { settingsPageTexts } from './texts';
 import './SettingsPage.css';
+import { useRoutes } from '../navigation';
 
 /** "تاریخ ۱۴۰۲/۰۵/۱۰ محصول بروزرسانی شده ۳۰": year/month/day, as every other date of the app. */
 export function syncRowText(row: SyncRow, what: string): string {
@@ -59,7 +58,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function SettingsPage() {
   const settings = useHolder(SettingsProvider);
-  const nav = useNavigator();
+  const routes = useRoutes();
   // the price rows follow the stored groups, redrawn after their refresh
   useHolder(GroupPriceProvider);
   const [busy, setBusy] = useState<'units' | 'permissions' | null>(null);
@@ -115,7 +114,7 @@ function SettingsPage() {
 
         <Section title={settingsPageTexts.other}>
           <div className="settings-buttons">
-            <Button variant="tonal" onClick={() => void nav.push(posPrinterScreen())}>
+            <Button variant="tonal" onClick={() => void routes.navigate('posPrinter')}>
               {settingsPageTexts.printer}
             </Button>
             <Button variant="tonal" onClick={() => void settings.refreshGroupPrices()}>

@@ -8,10 +8,9 @@ import { AppColors } from '../../app/colors';
 import { toPersianDigits } from '../../app/format';
 import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
-import { homeScreen } from '../home_page/HomePage';
-import { loginScreen } from '../auth_page/LoginPage';
 import logoUrl from '../../assets/images/logo.webp';
 import './SplashPage.css';
+import { useRoutes } from '../navigation';
 
 export const SPLASH_MS = 3000;
 export const SPLASH_TITLE = 'Tarvo POS';
@@ -35,9 +34,10 @@ function staticTypingStart(): number | null {
   return typeof started === 'number' ? started : null;
 }
 
-function SplashPage() {
+function SplashPage({ shownSince }: { shownSince?: number }) {
   const holders = useHolders();
   const nav = useNavigator();
+  const routes = useRoutes();
   const [info, setInfo] = useState<AppInfo>({ appName: '', version: '' });
   const [logoFailed, setLogoFailed] = useState(false);
   const [logoSettled, setLogoSettled] = useState(false);
@@ -60,14 +60,17 @@ function SplashPage() {
     };
   }, []);
 
-  // One timer; then the start screen gives way for good.
+  // One timer; then the start screen gives way for good. Its 3 s count from when a start screen
+  // first showed (the static one of index.html, while the record store was being opened), not
+  // from this one's drawing.
+  const [since] = useState(() => shownSince ?? typingStart ?? performance.now());
   useEffect(() => {
     const timer = setTimeout(() => {
       const signedIn = holders.get(SignInProvider).signedIn;
-      nav.replace(withUpdatePrompt(signedIn ? homeScreen() : loginScreen()));
-    }, SPLASH_MS);
+      nav.replace(withUpdatePrompt(routes.screen(signedIn ? 'home' : 'login')));
+    }, Math.max(0, since + SPLASH_MS - performance.now()));
     return () => clearTimeout(timer);
-  }, [holders, nav]);
+  }, [holders, nav, routes, since]);
 
   // A cached logo may have loaded before React listened for it.
   useLayoutEffect(() => {
@@ -139,6 +142,7 @@ function SplashPage() {
   );
 }
 
-export function splashScreen(): Screen {
-  return { name: 'SplashPage', render: () => <SplashPage /> };
+/** `shownSince`: when the launch began showing a start screen (performance.now()); default: the static one's start. */
+export function splashScreen(shownSince?: number): Screen {
+  return { name: 'SplashPage', render: () => <SplashPage shownSince={shownSince} /> };
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
-import { useNavigator, useScreen } from '../../app/navigator';
+import { useScreen } from '../../app/navigator';
 import { useHolder, useHolders, useShell } from '../../app/useHolder';
 import { useKeyboardScan } from '../parts/useKeyboardScan';
 import { scanBeep } from '../../platform/scanner/beep';
@@ -8,20 +8,21 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import { ProductProvider } from '../../service/product_service/productProvider';
 import { InventoryProvider } from '../../service/inventory_service/inventoryProvider';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
-import { productDetailScreen, useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
+import { useCatalogueFilter, useProductScan, type BackHook } from '../parts/product_list/catalogueFilter';
 import { itemParts } from '../parts/product_list/ProductLists';
 import { FilteredProducts } from '../parts/product_list/FilteredProducts';
 import { WarehouseRow, WarehouseTile, type WarehouseEnv } from './WarehouseItems';
 import { warehouseHandlingPageTexts } from './texts';
 import '../parts/product_list/productPage.css';
 import './WarehouseHandlingPage.css';
+import { useRoutes } from '../navigation';
 
 // tiles 1.1 times as wide as high; inactive products are counted too, so they are listed
 const PARTS = itemParts<WarehouseEnv>({ Row: WarehouseRow, Tile: WarehouseTile, tileRatio: 1 / 1.1, hideInactive: false });
 
 function WarehouseHandlingPage({ back }: { back: BackHook }) {
   const holders = useHolders();
-  const nav = useNavigator();
+  const routes = useRoutes();
   const screen = useScreen();
   const provider = useHolder(ProductProvider);
   const inventory = useHolder(InventoryProvider);
@@ -54,7 +55,7 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
     () => ({
       amount,
       setAmount,
-      onOpen: (p: ProductModel) => void nav.push(productDetailScreen(p)),
+      onOpen: (p: ProductModel) => void routes.navigate('productDetail', p),
       onSend: (p: ProductModel) => {
         if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
         if (amount === '') {
@@ -66,7 +67,7 @@ function WarehouseHandlingPage({ back }: { back: BackHook }) {
         setAmount('');
       },
     }),
-    [amount, nav, holders, inventory, reopenScanner],
+    [amount, routes, holders, inventory, reopenScanner],
   );
 
   return (

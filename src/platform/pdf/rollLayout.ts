@@ -1,4 +1,5 @@
 import { ASCENT_EM, LINE_EM, Shaper, type ParsedFont, type ShapedRun } from './typesetter';
+import { PAPER_DOTS } from './paperDots';
 
 /**
  * A receipt roll is laid out once, in points on the printer's dot grid (one dot is 0.6 pt, the
@@ -8,7 +9,7 @@ import { ASCENT_EM, LINE_EM, Shaper, type ParsedFont, type ShapedRun } from './t
  */
 export const DOT_PT = 72 / 120;
 /** The printers' widths in dots. */
-export const PAPER_DOTS = { mm58: 384, mm80: 576 } as const;
+export { PAPER_DOTS };
 const SIDE_MARGIN_PT = 8;
 const TOP_MARGIN_PT = 14;
 /** Rules are two whole dots thick. */

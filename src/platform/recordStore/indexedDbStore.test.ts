@@ -96,6 +96,17 @@ describe('the store', () => {
     expect(() => store.box('nowhere')).toThrow('box "nowhere" is not open');
   });
 
+  it('hands a box being opened to whoever waits for it, and refuses one no one opens', async () => {
+    const store = await createIndexedDbRecordStore({ idb: new IDBFactory(), log: memoryLogger() });
+    store.register(chartSchema);
+    const opening = store.openBox('chartPage', chartSchema);
+    expect(store.isOpen('chartPage')).toBe(false);
+    const waited = store.whenOpen('CHARTPAGE');
+    expect(await waited).toBe(await opening);
+    expect(store.isOpen('chartpage')).toBe(true);
+    await expect(store.whenOpen('productPage')).rejects.toThrow('box "productPage" is not open');
+  });
+
   it('registers each type id once, and opens only registered types', async () => {
     const store = await createIndexedDbRecordStore({ idb: new IDBFactory(), log: memoryLogger() });
     await expect(store.openBox('chartPage', chartSchema)).rejects.toThrow('is not registered');

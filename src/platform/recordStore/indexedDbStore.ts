@@ -1,6 +1,6 @@
 import type { Logger } from '../log';
 import type { RecordSchema } from './schema';
-import type { BatchResult, Box, RecordBatch, RecordStore, UnreadableRecord } from './types';
+import type { BatchResult, Box, OpenBoxOptions, RecordBatch, RecordStore, UnreadableRecord } from './types';
 import { createAdapter, type RecordAdapter } from './codec';
 import { Batch } from './batch';
 import { IdbBox } from './box';
@@ -9,6 +9,7 @@ import { BY_BOX, STORE, TAG, RecordStoreError, changeFailure, noop, openDatabase
 import { Plan, encodeSteps, type Work } from './plan';
 import { replayInto } from './replay';
 import { runInSlices } from './slices';
+import { yieldBehindTimers, yieldToPage } from '../yieldToPage';
 
 export { RecordStoreError, deleteRecordDatabase } from './database';
 
@@ -35,6 +36,8 @@ export class IndexedDbRecordStore implements RecordStore {
   private readonly adapters = new Map<number, RecordAdapter<unknown>>();
   private readonly boxes = new Map<string, IdbBox<unknown>>();
   private readonly opening = new Map<string, Promise<IdbBox<unknown>>>();
+  /** Boxes opened in the background that someone now waits for: read back at the usual pace. */
+  private readonly awaited = new Set<string>();
   /** Settles after the last change called; memory follows changes in call order. */
   private tail: Promise<unknown> = Promise.resolve();
   /** Changes called whose transaction is not open yet (still encoding, or queued behind one that is). */
@@ -79,11 +82,13 @@ export class IndexedDbRecordStore implements RecordStore {
     return this.adapters.has(typeId);
   }
 
-  async openBox<T>(name: string, schema: RecordSchema<T>): Promise<Box<T>> {
+  async openBox<T>(name: string, schema: RecordSchema<T>, options: OpenBoxOptions = {}): Promise<Box<T>> {
     const id = name.toLowerCase();
     const adapter = this.adapters.get(schema.typeId) as RecordAdapter<T> | undefined;
     if (!adapter) throw new Error(`box "${name}": record type ${schema.typeName} (${schema.typeId}) is not registered`);
-    const open = this.boxes.get(id) ?? (await this.opening.get(id));
+    // no wait when nothing is opening it: the opening is then known at once to `whenOpen`
+    const pending = this.opening.get(id);
+    const open = this.boxes.get(id) ?? (pending ? await pending : undefined);
     if (open) {
       if (open.adapter.typeId !== schema.typeId) {
         throw new Error(`box "${name}" is open with record type ${open.adapter.schema.typeName}, not ${schema.typeName}`);
@@ -91,7 +96,7 @@ export class IndexedDbRecordStore implements RecordStore {
       return open as unknown as Box<T>;
     }
     if (this.closed) throw new RecordStoreError(`box "${name}" cannot be opened: the record store is closed`);
-    const loading = this.load(id, adapter);
+    const loading = this.load(id, adapter, options.background === true);
     this.opening.set(id, loading as Promise<IdbBox<unknown>>);
     try {
       const box = await loading;
@@ -105,6 +110,18 @@ export class IndexedDbRecordStore implements RecordStore {
 
   box<T>(name: string): Box<T> {
     const b = this.boxes.get(name.toLowerCase());
+    if (!b) throw new Error(`box "${name}" is not open`);
+    return b as unknown as Box<T>;
+  }
+
+  isOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  async whenOpen<T>(name: string): Promise<Box<T>> {
+    const id = name.toLowerCase();
+    if (!this.boxes.has(id)) this.awaited.add(id);
+    const b = this.boxes.get(id) ?? (await this.opening.get(id));
     if (!b) throw new Error(`box "${name}" is not open`);
     return b as unknown as Box<T>;
   }
@@ -128,13 +145,14 @@ export class IndexedDbRecordStore implements RecordStore {
     return this.compactBox(box);
   }
 
-  private async load<T>(id: string, adapter: RecordAdapter<T>): Promise<IdbBox<T>> {
+  private async load<T>(id: string, adapter: RecordAdapter<T>, background: boolean): Promise<IdbBox<T>> {
     const started = performance.now();
     // a few segments at a time, and replayed in slices: a box of 100,000 products opened in one
     // go would hold the page for half a second at launch
     const rows = await readRows(this.db, id);
     const box = new IdbBox<T>(id, adapter, this);
-    const replaying = runInSlices(replayInto(box, rows), this.sliceMs);
+    const pause = () => (background && !this.awaited.has(id) ? yieldBehindTimers() : yieldToPage());
+    const replaying = runInSlices(replayInto(box, rows), this.sliceMs, pause);
     if (replaying !== true) await replaying;
     for (const bad of [...box.damaged, ...box.kept.values()]) {
       this.log.error(TAG, `unreadable record kept aside in "${id}" #${bad.key}: ${bad.error}`);

@@ -77,13 +77,25 @@ export interface BatchResult {
   keys: number[][];
 }
 
+export interface OpenBoxOptions {
+  /** Read back behind the page's timers and painting until someone waits for the box. */
+  background?: boolean;
+}
+
 export interface RecordStore {
   /** Registers a record type; each type id once, before any box of it is opened. */
   register<T>(schema: RecordSchema<T>): void;
   /** Opens a box (case-insensitive name) and loads every record into memory. */
-  openBox<T>(name: string, schema: RecordSchema<T>): Promise<Box<T>>;
+  openBox<T>(name: string, schema: RecordSchema<T>, options?: OpenBoxOptions): Promise<Box<T>>;
   /** An already opened box (case-insensitive); throws when it was never opened. */
   box<T>(name: string): Box<T>;
+  /** True once the box is open (false while it is still being read back). */
+  isOpen(name: string): boolean;
+  /**
+   * The box once it is open: at once for an open one, when its opening ends for one being opened
+   * (rejecting as that opening does). Rejects for a box no one is opening.
+   */
+  whenOpen<T>(name: string): Promise<Box<T>>;
   /**
    * Saves the changes `fill` adds (synchronously) to `b` in ONE transaction, all or nothing: the
    * promise resolves once it has completed (strict durability), and only then does the memory of

@@ -1,7 +1,7 @@
 import type { HolderContext } from '../../app/holders';
 import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
-import { BOX_NAMES } from '../../model/boxes';
+import { BOX_NAMES, allBoxesOpen } from '../../model/boxes';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { hashPassword, verifyPassword } from '../../platform/passwordHash';
 import { InternetConnectionProvider } from '../internet_connection_service/internetConnectionProvider';
@@ -29,6 +29,8 @@ export type SignInResult = 'home' | 'stay';
 
 /** Empties the ten boxes in one transaction: a crash halfway never leaves the last user's invoices beside a new user. */
 async function clearAllBoxes(ctx: Pick<HolderContext, 'store'>): Promise<void> {
+  // the catalogue may still be read back in the background this soon after the launch
+  await allBoxesOpen(ctx.store);
   await ctx.store.batch((b) => {
     for (const name of BOX_NAMES) b.clear(ctx.store.box(name));
   });

@@ -3,9 +3,8 @@ import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
 import type { Box } from '../../platform/recordStore/types';
 import { appTexts } from '../../app/texts';
-import { asText } from '../../model/storedValue';
+import { asText, listOf, member } from '../../model/jsonKinds';
 import type { BusinessDetailsModel } from '../../model/business_details_model/businessDetailsModel';
-import { listOf, member } from '../shared/jsonRead';
 import { downloadReference } from '../shared/referenceDownload';
 
 export const BUSINESS_DETAILS_PATH = '/connector/api/business-details';

@@ -68,6 +68,7 @@ export type DiscountOutcome = 'ok' | 'invalid';
  */
 export class CartProvider extends ChangeNotifier {
   static readonly holderName = 'CartProvider';
+  static readonly boxes = ['productPage'];
   static create(ctx: HolderContext): CartProvider {
     const h = ctx.holders;
     return new CartProvider(ctx, h.get(ProductProvider), h.get(SellProvider), h.get(BusinessDetailsProvider), h.get(StockProvider));

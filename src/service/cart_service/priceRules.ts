@@ -1,7 +1,7 @@
 import type { StoredValue } from '../../platform/recordStore/schema';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { getPriceById } from '../../app/format';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 
 /** The price choice: -1 is the product's own price, anything else a selling price group id. */
 export type PriceChoice = number;

@@ -6,7 +6,7 @@ import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { ProgressHandle } from '../../app/uiPort';
 import { ServerStamp, formatSyncTime } from '../product_service/syncTime';
 import { syncTexts, storeFailureText } from '../product_service/texts';
-import { JsonShapeError } from '../shared/jsonRead';
+import { JsonShapeError } from '../../model/jsonKinds';
 import type { Box } from '../../platform/recordStore/types';
 import type { Clock } from '../../platform/clock';
 import type { ContactModel } from '../../model/contact_model/contactModel';

@@ -3,7 +3,7 @@ import { FormatError, parseJson, refusalMessage } from '../../platform/http/back
 import type { StoredValue } from '../../platform/recordStore/schema';
 import type { ContactModel } from '../../model/contact_model/contactModel';
 import { appTexts } from '../../app/texts';
-import { bounded } from '../shared/jsonRead';
+import { bounded } from '../../model/jsonKinds';
 
 export const CONTACT_PATH = '/connector/api/contactapi';
 export const CONTACT_PAGE_SIZE = 400;

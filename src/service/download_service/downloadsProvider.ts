@@ -23,7 +23,7 @@ interface Download {
 
 // The order the home screen starts them in.
 const DOWNLOADS: readonly Download[] = [
-  { kind: 'product', flag: 'fetchAndSaveProduct', run: (h) => h.get(ProductProvider).fetchAndSaveProductProvider() },
+  { kind: 'product', flag: 'fetchAndSaveProduct', run: async (h) => (await h.whenReady(ProductProvider)).fetchAndSaveProductProvider() },
   { kind: 'contact', flag: 'fetchAndSaveContact', run: (h) => h.get(ContactProvider).fetchAndSaveContactService() },
   { kind: 'business details', flag: 'fetchAndSavebusinessDetails', run: (h) => h.get(BusinessDetailsProvider).businessDetailsService() },
   { kind: 'unit', flag: 'fetchAndSaveUnit', run: (h) => h.get(UnitProvider).unitService() },

@@ -5,7 +5,7 @@ import type { ProgressHandle } from '../../app/uiPort';
 import { appTexts } from '../../app/texts';
 import type { Box } from '../../platform/recordStore/types';
 import type { GroupPriceModel } from '../../model/group_price_model/groupPriceModel';
-import { listOf } from '../shared/jsonRead';
+import { listOf } from '../../model/jsonKinds';
 import { downloadReference } from '../shared/referenceDownload';
 
 export const GROUP_PRICE_PATH = '/connector/api/selling-price-group';

@@ -1,7 +1,7 @@
 import type { HeldCartModel } from '../../model/held_cart_model/heldCartModel';
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import type { CartTotals } from '../cart_service/cartService';
 import { discountKindOf, discountTypeOf } from '../cart_service/discount';
 import { effectivePrice, effectiveUnitPriceSource, type PriceChoice } from '../cart_service/priceRules';

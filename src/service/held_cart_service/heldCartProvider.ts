@@ -23,6 +23,7 @@ export type ResumeOutcome = 'resumed' | 'kept' | 'failed';
  */
 export class HeldCartProvider extends ChangeNotifier {
   static readonly holderName = 'HeldCartProvider';
+  static readonly boxes = ['productPage'];
   static create(ctx: HolderContext): HeldCartProvider {
     const h = ctx.holders;
     return new HeldCartProvider(ctx, ctx.store.box<HeldCartModel>('heldCartPage'), h.get(CartProvider), h.get(ProductProvider), h.get(ContactProvider));

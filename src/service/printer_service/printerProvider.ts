@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { toPersianDigits } from '../../app/format';
 import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
 import { browserFileSharer, type FileSharer } from '../../platform/share';
@@ -9,13 +10,13 @@ import { CUT, concatBytes } from '../../platform/printer/escpos';
 import { PrinterError, type GrantedPrinter, type PrinterDoorKind, type PrinterStatus } from '../../platform/printer/types';
 import type { Block } from '../../platform/pdf/rollLayout';
 import type { PrintEngine } from './printEngine';
-import { PAPER_DOTS as ROLL_DOTS } from '../../platform/pdf/rollLayout';
+import { PAPER_DOTS as ROLL_DOTS } from '../../platform/pdf/paperDots';
 import { tagPriceText, type TagInput } from './receiptDocs';
 import type { SaleDocument } from './saleDocument';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { groupPriceText } from '../cart_service/priceRules';
 import { BusinessDetailsProvider } from '../business_details_service/businessDetailsProvider';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { PrintQueue } from './printQueue';
 import { PrintTexts } from './texts';
 import { DoorTexts } from './doorTexts';
@@ -61,7 +62,7 @@ function printerTitle(p: GrantedPrinter): string {
   if (p.kind === 'preview') return DoorTexts.preview;
   const n = /#(\d+)$/.exec(p.id)?.[1];
   const base = p.name.trim() !== '' ? p.name.trim() : DoorTexts.kinds[p.kind];
-  return p.name.trim() === '' && n && n !== '1' ? `${base} ${n}` : base;
+  return p.name.trim() === '' && n && n !== '1' ? `${base} ${toPersianDigits(n)}` : base;
 }
 
 function readJson<T>(text: string | undefined, fallback: T, ok: (v: unknown) => v is T): T {

@@ -1,7 +1,7 @@
 import { convertToPersianDateStr, toLatinDigits, toPersianDigits } from '../../app/format';
 import { readCharged, type Charged } from '../../model/sell_model/charged';
 import type { SellModel } from '../../model/sell_model/sellModel';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { openEditor } from '../sell_service/invoiceEditor';
 import { quantityKey } from '../sell_service/invoiceBuilder';
@@ -161,16 +161,20 @@ function cashOf(v: StoredValue | undefined): SaleDocument['cash'] {
   return received !== null && change !== null ? { received, change } : null;
 }
 
-/** The document of a stored invoice: its charges when it has them, else what its lists hold. */
-export function saleDocument(sell: SellModel, parties: DocumentParties): SaleDocument {
+/** What a stored invoice charged, from its charges when it has them, else from what its lists hold. */
+export type SaleFigures = Omit<SaleDocument, 'reprint' | 'seller' | 'buyer'>;
+
+export function saleFigures(sell: SellModel): SaleFigures {
   const c = readCharged(sell.charged ?? null);
   return {
     kind: sell.bodySell['sells[0][status]'] === 'final' ? 'final' : 'proforma',
     invoiceNumber: serverInvoiceNumber(sell),
-    reprint: parties.reprint,
     cash: cashOf(sell.cash ?? null),
-    seller: parties.seller,
-    buyer: parties.buyer,
     ...(c ? fromCharged(sell, c) : fromLists(sell)),
   };
+}
+
+/** The document of a stored invoice for its seller and buyer. */
+export function saleDocument(sell: SellModel, parties: DocumentParties): SaleDocument {
+  return { ...saleFigures(sell), reprint: parties.reprint, seller: parties.seller, buyer: parties.buyer };
 }

@@ -3,6 +3,7 @@ import { makeProduct } from '../../model/product_model/productFixtures';
 import type { ProductModel } from '../../model/product_model/productModel';
 import { yieldToPage } from '../../platform/yieldToPage';
 import { ChipNames, chipNames } from './chipNames';
+import { ProductSearch } from './productSearch';
 
 const catalogue = (n: number, tag: string): ProductModel[] =>
   Array.from({ length: n }, (_, i) => makeProduct({ category: i % 7 === 0 ? 'null' : `${tag}${i % 13}`, brand: i % 5 === 0 ? 12 : `${tag}-b${i % 9}` }));
@@ -40,5 +41,21 @@ describe('chip names worked out ahead', () => {
     await settle();
     expect(chips.names('category')).toEqual(chipNames(products, 'category'));
     expect(chips.names('category').some((n) => n.startsWith('old'))).toBe(false);
+  });
+});
+
+describe('a chip finds its products', () => {
+  // a tap on a chip searches for the chip's name: both must write a name the server sent in one way
+  it.each([
+    ['a text', 'Drinks'],
+    ['a number', 5],
+    ['a list', ['Tea', 7]],
+    ['a map', { fa: 'نوشیدنی', n: 2 }],
+  ])('with a category name that arrives as %s', (_label, name) => {
+    const products = [makeProduct({ productId: 1, category: name }), makeProduct({ productId: 2, category: 'Other', name: 'Soap', sku: 'S-2' })];
+    const chips = chipNames(products, 'category');
+    expect(chips).toHaveLength(2);
+    const found = new ProductSearch(() => products).filter(chips[0]!);
+    expect(found.map((p) => p.productId)).toEqual([1]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ProductModel } from '../../model/product_model/productModel';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { yieldToPage } from '../../platform/yieldToPage';
 
 export type ChipMode = 'category' | 'brand';

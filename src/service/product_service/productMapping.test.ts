@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapProduct } from './productMapping';
-import { JsonShapeError } from '../shared/jsonRead';
+import { JsonShapeError } from '../../model/jsonKinds';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import type { ProductModel } from '../../model/product_model/productModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { JsonShapeError, bounded, firstOf, intOf, isEmptyListText, isNullText, listOf, member, textOf } from '../shared/jsonRead';
+import { JsonShapeError, bounded, firstOf, intOf, isEmptyListText, isNullText, listOf, member, textOf } from '../../model/jsonKinds';
 
 /** "null" when the member, written as text, is "null"; otherwise what `pick` takes from it. */
 function unlessNull<T>(v: StoredValue, empty: T, pick: (v: StoredValue) => T): T {

@@ -10,7 +10,7 @@ import type { ProductModel } from '../../model/product_model/productModel';
 import type { AllNumberProductModel } from '../../model/all_number_product_model/allNumberProductModel';
 import type { AllPriceProductModel } from '../../model/all_price_product_model/allPriceProductModel';
 import { extractLocationNumbers, permissionsUserService } from '../permissions_service/permissionsService';
-import { intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from '../shared/jsonRead';
+import { intOf, isEmptyListText, isMap, listOf, member, JsonShapeError } from '../../model/jsonKinds';
 import { mapProduct } from './productMapping';
 import { ServerStamp, formatSyncTime } from './syncTime';
 import { storeFailureText, syncTexts } from './texts';
@@ -50,6 +50,7 @@ const TAG = 'product-sync';
  */
 export class ProductProvider extends ChangeNotifier {
   static readonly holderName = 'ProductProvider';
+  static readonly boxes = ['productPage'];
   static create(ctx: HolderContext): ProductProvider {
     return new ProductProvider(ctx, async () => {
       // a refusal has shown its toast; the run goes on with the permissions stored before

@@ -1,5 +1,5 @@
 import type { ProductModel } from '../../model/product_model/productModel';
-import { asText } from '../shared/jsonRead';
+import { asText } from '../../model/jsonKinds';
 import { fold } from '../../platform/text/fold';
 import { yieldToPage } from '../../platform/yieldToPage';
 

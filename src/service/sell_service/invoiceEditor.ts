@@ -1,7 +1,7 @@
 import type { SellModel } from '../../model/sell_model/sellModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { parseDecimal, parseInteger } from '../cart_service/priceRules';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { LINE_SUFFIXES, applyDiscount, chargedTotals, lineKey, quantityKey } from './invoiceBuilder';
 import { chargedValue, readCharged } from '../../model/sell_model/charged';
 

@@ -2,7 +2,7 @@ import type { DialogOptions } from '../../app/uiPort';
 import { groupRial, toPersianDigits, toSolarHijriPersian } from '../../app/format';
 import { displayText } from '../../app/displayText';
 import { appTexts } from '../../app/texts';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { beganInstant, readMark, wallText } from './sendMark';
 import { postedLines, type HistorySale } from './sentCheck';

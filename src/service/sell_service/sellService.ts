@@ -2,7 +2,7 @@ import type { AppDeps } from '../../app/deps';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import type { StoredValue } from '../../platform/recordStore/schema';
 
 export const SELL_PATH = '/connector/api/sell';

@@ -3,9 +3,9 @@ import type { HolderContext } from '../../app/holders';
 import type { UiPort } from '../../app/uiPort';
 import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
-import { BOX_NAMES } from '../../model/boxes';
+import { BOX_NAMES, allBoxesOpen } from '../../model/boxes';
 import type { PrefKey, PrefReadOf } from '../../platform/preferences/keys';
-import { asText, isMap } from '../shared/jsonRead';
+import { asText, isMap } from '../../model/jsonKinds';
 import { ProductProvider } from '../product_service/productProvider';
 import { ContactProvider } from '../contact_service/contactProvider';
 import { UserProvider } from '../user_service/userProvider';
@@ -174,10 +174,13 @@ export class SettingsProvider extends ChangeNotifier {
     const { holders, prefs, store, log } = this.ctx;
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return 'offline';
     const unsent = holders.get(SellProvider).unsentSell.length;
-    const description =
-      unsent > 0
-        ? `${settingsTexts.resetDescription}\n${settingsTexts.unsentWillBeDeleted(toPersianDigits(unsent))}`
-        : settingsTexts.resetDescription;
+    // parked carts go with the boxes too: said like the unsent invoices
+    const held = store.box('heldCartPage').length;
+    const description = [
+      settingsTexts.resetDescription,
+      ...(unsent > 0 ? [settingsTexts.unsentWillBeDeleted(toPersianDigits(unsent))] : []),
+      ...(held > 0 ? [settingsTexts.heldWillBeDeleted(toPersianDigits(held))] : []),
+    ].join('\n');
     const answer = await ui.dialog({
       kind: 'question',
       title: settingsTexts.resetTitle,
@@ -189,6 +192,7 @@ export class SettingsProvider extends ChangeNotifier {
     try {
       // one transaction: a crash halfway can never leave products without their totals or
       // invoices without the chart that sums them
+      await allBoxesOpen(store);
       await store.batch((b) => {
         for (const name of BOX_NAMES) b.clear(store.box(name));
       });

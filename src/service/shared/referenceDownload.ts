@@ -3,7 +3,7 @@ import { appTexts } from '../../app/texts';
 import { FormatError, parseJson } from '../../platform/http/backendClient';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { syncTexts, storeFailureText } from '../product_service/texts';
-import { JsonShapeError, member } from './jsonRead';
+import { JsonShapeError, member } from '../../model/jsonKinds';
 
 type Deps = Pick<AppDeps, 'backend' | 'ui' | 'log'>;
 

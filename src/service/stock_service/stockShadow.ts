@@ -1,6 +1,6 @@
 import type { SellModel } from '../../model/sell_model/sellModel';
 import { readCharged } from '../../model/sell_model/charged';
-import { asText } from '../../model/storedValue';
+import { asText } from '../../model/jsonKinds';
 import { toLatinDigits } from '../../app/format';
 import { BODY_PREFIX, SELL_STATE, lineKey } from '../sell_service/invoiceBuilder';
 

@@ -3,7 +3,7 @@ import type { HolderContext } from '../../app/holders';
 import type { AppDeps } from '../../app/deps';
 import type { Box } from '../../platform/recordStore/types';
 import type { UnitModel } from '../../model/unit_model/unitModel';
-import { listOf } from '../shared/jsonRead';
+import { listOf } from '../../model/jsonKinds';
 import { downloadReference } from '../shared/referenceDownload';
 
 export const UNIT_PATH = '/connector/api/unit';

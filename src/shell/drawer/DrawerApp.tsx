@@ -1,41 +1,20 @@
 import { displayText } from '../../app/displayText';
 import { useId } from 'react';
 import type { Holders } from '../../app/holders';
-import { useHolder, useHolders } from '../../app/useHolder';
+import { useHolder, useHolderWhenReady, useHolders } from '../../app/useHolder';
 import { useNavigator, type AppNavigator } from '../../app/navigator';
-import type { Screen } from '../../app/navigator/types';
 import { SvgIcon } from '../../app/controls/svgSet';
 import { UserProvider } from '../../service/user_service/userProvider';
-import { userScreen } from '../../page/user_page/UserPage';
-import { businessDetailsScreen } from '../../page/business_details_page/BusinessDetailsPage';
-import { settingsScreen } from '../../page/settings_page/SettingsPage';
-import { loginScreen } from '../../page/auth_page/LoginPage';
-import { warehouseHandlingScreen } from '../../page/warehouse_handling_page/WarehouseHandlingPage';
-import { getSellScreen } from '../../page/sell_page/GetSellPage';
-import { holidaysScreen } from '../../page/holidays_page/HolidaysPage';
-import { getAttendanceScreen } from '../../page/get_attendance_page/GetAttendancePage';
-import { printTagScreen } from '../../page/print_tag_page/PrintTagPage';
+import type { RouteName } from '../../page/navigation';
+import { router, routes, type DrawerEntry, type RouteDef } from '../routes';
 import { DrawerProvider } from './drawerProvider';
 import { toPersianDigits } from '../../app/format';
 import { HeldCartProvider } from '../../service/held_cart_service/heldCartProvider';
-import { ProductProvider } from '../../service/product_service/productProvider';
-import { CartProvider } from '../../service/cart_service/cartProvider';
-import { heldCartsScreen, RESUMED } from '../../page/held_carts_page/HeldCartsPage';
-import { productScreen } from '../../page/product_page/ProductPage';
-import { dayCloseScreen } from '../../page/day_close_page/DayClosePage';
-import { showAllProducts } from '../../page/parts/product_list/catalogueFilter';
 import { drawerTexts } from './texts';
 import './DrawerApp.css';
 
 /** What a tap on an entry does once the drawer has closed. */
 type DrawerPick = () => void;
-
-/** The entries of the shop's day: the parked carts with their count, and the day close. */
-export interface DayEntries {
-  heldCount: number;
-  openHeld(): void;
-  openDayClose(): void;
-}
 
 export interface DrawerAppItem {
   title: string;
@@ -51,59 +30,23 @@ export interface DrawerAppSection {
   items: DrawerAppItem[];
 }
 
-const NOTE = 'assets/images/note.svg';
-
-/** The two sections, in order; stock-taking only for users allowed to do it. */
-export function drawerSections(drawer: DrawerProvider, open: (make: () => Screen) => void, day?: DayEntries): DrawerAppSection[] {
-  const more: DrawerAppItem[] = [];
-  if (day) {
-    more.push(
-      { title: drawerTexts.heldCarts, subtitle: drawerTexts.heldCartsSub, picture: 'assets/images/shopping-cart.svg', action: day.openHeld, badge: day.heldCount },
-      { title: drawerTexts.dayClose, subtitle: drawerTexts.dayCloseSub, picture: 'assets/images/moneys.svg', action: day.openDayClose },
-    );
+/** The two sections, in the route table's order; stock-taking only for users allowed to do it. */
+export function drawerSections(drawer: DrawerProvider, holders: Holders, open: (route: RouteName, params: unknown) => void): DrawerAppSection[] {
+  const items: Record<DrawerEntry<unknown>['section'], DrawerAppItem[]> = { identity: [], more: [] };
+  for (const [route, def] of Object.entries(routes) as [RouteName, RouteDef<unknown>][]) {
+    const entry = def.drawer;
+    if (!entry || (entry.shown && !entry.shown(drawer))) continue;
+    items[entry.section].push({
+      title: entry.title,
+      subtitle: entry.subtitle,
+      picture: entry.picture,
+      action: () => open(route, entry.params?.(drawer)),
+      badge: entry.badge?.(holders),
+    });
   }
-  if (drawer.showStockTaking) {
-    more.push({ title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, action: () => open(warehouseHandlingScreen) });
-  }
-  more.push(
-    { title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE, action: () => open(getSellScreen) },
-    { title: drawerTexts.holidays, subtitle: drawerTexts.holidaysSub, picture: NOTE, action: () => open(holidaysScreen) },
-    { title: drawerTexts.attendance, subtitle: drawerTexts.attendanceSub, picture: NOTE, action: () => open(getAttendanceScreen) },
-    { title: drawerTexts.printTag, subtitle: drawerTexts.printTagSub, picture: NOTE, action: () => open(printTagScreen) },
-  );
-  more.push({
-    title: drawerTexts.settings,
-    subtitle: drawerTexts.settingsSub,
-    picture: 'assets/images/setting.svg',
-    action: () => open(() => settingsScreen()),
-  });
   return [
-    {
-      heading: drawerTexts.identity,
-      items: [
-        {
-          title: drawerTexts.account,
-          subtitle: drawerTexts.accountSub,
-          picture: 'assets/images/user.svg',
-          action: () =>
-            open(() => {
-              const a = drawer.accountArgs();
-              return userScreen(a.userName, a.fullName, a.email);
-            }),
-        },
-        {
-          title: drawerTexts.business,
-          subtitle: drawerTexts.businessSub,
-          picture: 'assets/images/house.svg',
-          action: () =>
-            open(() => {
-              const b = drawer.businessArgs();
-              return businessDetailsScreen(b.name, b.startDate, b.locations);
-            }),
-        },
-      ],
-    },
-    { heading: drawerTexts.more, items: more },
+    { heading: drawerTexts.identity, items: items.identity },
+    { heading: drawerTexts.more, items: items.more },
   ];
 }
 
@@ -130,26 +73,26 @@ function Entry({ item }: { item: DrawerAppItem }) {
 function DrawerApp({ close }: { close: (pick?: DrawerPick) => void }) {
   const nav = useNavigator();
   const drawer = useHolder(DrawerProvider);
-  const held = useHolder(HeldCartProvider);
+  // the parked carts' count is a badge of the menu; they are built on the catalogue, which may
+  // still be read back this soon after the launch
+  useHolderWhenReady(HeldCartProvider, true);
   const holders = useHolders();
   useHolder(UserProvider);
   const header = drawer.header;
-  const open = (make: () => Screen) => close(() => void nav.push(make()));
+  // the parameters are read on the tap, the screen is made once the drawer has gone; an entry
+  // may go on from what its screen closed with
+  const open = (route: RouteName, params: unknown) =>
+    close(async () => {
+      // a screen built on stored records opens once they are read back, this soon after the launch
+      const waitFor = routes[route].drawer?.waitFor;
+      if (waitFor && !holders.isReady(waitFor)) await holders.whenReady(waitFor);
+      const result = await nav.push(router(route, params));
+      await routes[route].drawer?.afterwards?.(result, { holders, navigate: (next) => nav.push(router(next, undefined)) });
+    });
   const signOut = async () => {
-    if (await drawer.signOut()) nav.resetTo(loginScreen());
+    if (await drawer.signOut()) nav.resetTo(router('login', undefined));
   };
-  const day: DayEntries = {
-    heldCount: held.count,
-    // a cart brought back from here is sold on the catalogue, as a new sale would be
-    openHeld: () =>
-      close(async () => {
-        if ((await nav.push(heldCartsScreen())) !== RESUMED) return;
-        showAllProducts(holders.get(ProductProvider));
-        if ((await nav.push(productScreen())) === undefined) holders.get(CartProvider).discard();
-      }),
-    openDayClose: () => open(dayCloseScreen),
-  };
-  const sections = drawerSections(drawer, open, day);
+  const sections = drawerSections(drawer, holders, open);
   return (
     <nav className="drawer" aria-label={drawerTexts.label}>
       <div className="drawer-header">
@@ -198,9 +141,3 @@ export async function openDrawer(nav: AppNavigator, holders: Holders, opener: HT
   pick();
 }
 
-/** For the menu button of the home screen. */
-export function useOpenDrawer(): (opener: HTMLElement | null) => void {
-  const nav = useNavigator();
-  const holders = useHolders();
-  return (opener) => void openDrawer(nav, holders, opener);
-}

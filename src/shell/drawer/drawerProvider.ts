@@ -3,7 +3,7 @@ import type { HolderContext } from '../../app/holders';
 import { appTexts } from '../../app/texts';
 import { toPersianDigits } from '../../app/format';
 import type { StoredValue } from '../../platform/recordStore/schema';
-import { asText } from '../../service/shared/jsonRead';
+import { asText } from '../../model/jsonKinds';
 import { UserProvider } from '../../service/user_service/userProvider';
 import { BusinessDetailsProvider } from '../../service/business_details_service/businessDetailsProvider';
 import { SellProvider } from '../../service/sell_service/sellProvider';

@@ -12,7 +12,7 @@ import { ClockIcon } from '../../../app/controls/icons';
 import { SalesItemSubtitle, SalesListItem } from './SalesListItem';
 import { sendBadge, sendBadgeTexts, type SendBadge } from '../../../service/sell_service/sendBadge';
 import { displayText } from '../../../app/displayText';
-import { sellPageTexts } from '../../sell_page/texts';
+import { invoiceRowTexts } from './texts';
 
 /** The business name the invoice rows and receipts carry: "نامشخص" while none is stored. */
 export function useBusinessName(): string {
@@ -63,7 +63,7 @@ export function InvoiceRow({ invoice, businessName, onSend, extraAction }: Invoi
       title={`${invoice.firstName} ${invoice.lastName}`}
       detail={
         <>
-          <SalesItemSubtitle text={`${groupRial(invoice.price)}${sellPageTexts.rial}`} />
+          <SalesItemSubtitle text={`${groupRial(invoice.price)}${invoiceRowTexts.rial}`} />
           <SalesItemSubtitle text={invoice.dateTimeSell} picture={<ClockIcon size={18} />} />
           <SalesItemSubtitle text={toPersianDigits(invoice.time)} />
         </>

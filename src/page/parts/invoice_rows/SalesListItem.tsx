@@ -3,8 +3,9 @@ import type { SellModel } from '../../../model/sell_model/sellModel';
 import { MoneysIcon, PrinterIcon, ShareIcon, SyncIcon } from '../../../app/controls/icons';
 import { useInvoiceReceiptActions } from '../printing/receiptActions';
 import './SalesListItem.css';
-import { salesItemTexts, sellPageTexts } from '../../sell_page/texts';
+
 import { displayText } from '../../../app/displayText';
+import { invoiceRowTexts } from './texts';
 
 export interface SalesListItemProps {
   title: string;
@@ -41,17 +42,17 @@ export function SalesListItem(props: SalesListItemProps) {
         <span className="sales-item__money" style={{ color: props.paymentColor }} role="img" aria-label={props.paymentLabel}>
           <MoneysIcon size={20} />
         </span>
-        <button type="button" className="sales-item__button" aria-label={sellPageTexts.send} style={{ color: props.sendingColor }} onClick={props.onSend}>
+        <button type="button" className="sales-item__button" aria-label={invoiceRowTexts.send} style={{ color: props.sendingColor }} onClick={props.onSend}>
           <SyncIcon size={22} />
         </button>
         {props.printAction ?? (
-          <button type="button" className="sales-item__button" aria-label={salesItemTexts.print} onClick={receipt.print}>
+          <button type="button" className="sales-item__button" aria-label={invoiceRowTexts.print} onClick={receipt.print}>
             <PrinterIcon size={22} />
           </button>
         )}
         {props.extraAction}
         {props.pdfAction ?? (
-          <button type="button" className="sales-item__button" aria-label={salesItemTexts.pdf} onClick={receipt.share}>
+          <button type="button" className="sales-item__button" aria-label={invoiceRowTexts.pdf} onClick={receipt.share}>
             <ShareIcon size={22} />
           </button>
         )}

@@ -2,8 +2,9 @@ import { useEffect, useRef } from 'react';
 import { toPersianDigits } from '../../../app/format';
 import { bitImageToRgba, type BitImage } from '../../../platform/printer/escpos';
 import type { PreviewJob } from '../../../platform/printer/previewDoor';
-import { PosPrinterTexts } from '../../pos_page/texts';
+
 import './PrintPreviewSheet.css';
+import { printPreviewTexts } from './texts';
 
 function Picture({ image, index }: { image: BitImage; index: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -17,7 +18,7 @@ function Picture({ image, index }: { image: BitImage; index: number }) {
     ctx.putImageData(new ImageData(new Uint8ClampedArray(rgba.data), rgba.width, rgba.height), 0, 0);
   }, [image]);
   // one dot of the paper is one CSS pixel: the roll at its true width in dots
-  return <canvas ref={ref} className="print-preview__paper" style={{ width: image.widthBytes * 8 }} data-preview-page={index} role="img" aria-label={`${PosPrinterTexts.previewTitle} ${toPersianDigits(index + 1)}`} />;
+  return <canvas ref={ref} className="print-preview__paper" style={{ width: image.widthBytes * 8 }} data-preview-page={index} role="img" aria-label={`${printPreviewTexts.previewTitle} ${toPersianDigits(index + 1)}`} />;
 }
 
 /** What the on-screen printer printed, decoded from the bytes a real printer would have received. */
@@ -26,9 +27,9 @@ export function PrintPreviewSheet({ job, close }: { job: PreviewJob; close(): vo
   return (
     <div className="print-preview">
       <div className="print-preview__bar">
-        <h2 className="print-preview__title">{PosPrinterTexts.previewTitle}</h2>
-        <span className="print-preview__size">{toPersianDigits(width)}{PosPrinterTexts.previewDots}</span>
-        <button type="button" className="print-preview__close" onClick={close}>{PosPrinterTexts.previewClose}</button>
+        <h2 className="print-preview__title">{printPreviewTexts.previewTitle}</h2>
+        <span className="print-preview__size">{toPersianDigits(width)}{printPreviewTexts.previewDots}</span>
+        <button type="button" className="print-preview__close" onClick={close}>{printPreviewTexts.previewClose}</button>
       </div>
       <div className="print-preview__roll">
         {job.pictures.map((p, i) => <Picture key={i} image={p} index={i} />)}

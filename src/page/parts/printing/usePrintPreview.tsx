@@ -3,7 +3,7 @@ import { useNavigator } from '../../../app/navigator';
 import { useHolders } from '../../../app/useHolder';
 import { PrinterProvider } from '../../../service/printer_service/printerProvider';
 import { PrintPreviewSheet } from './PrintPreviewSheet';
-import { PosPrinterTexts } from '../../pos_page/texts';
+import { printPreviewTexts } from './texts';
 
 /**
  * While a printing screen is shown, what the on-screen printer prints opens over it. The jobs
@@ -13,7 +13,7 @@ export function usePrintPreview(): void {
   const printer = useHolders().get(PrinterProvider);
   const nav = useNavigator();
   useEffect(
-    () => printer.watchPreview((job) => void nav.showSheet((close) => <PrintPreviewSheet job={job} close={() => close()} />, { label: PosPrinterTexts.previewTitle })),
+    () => printer.watchPreview((job) => void nav.showSheet((close) => <PrintPreviewSheet job={job} close={() => close()} />, { label: printPreviewTexts.previewTitle })),
     [printer, nav],
   );
 }

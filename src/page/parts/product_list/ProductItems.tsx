@@ -2,7 +2,7 @@ import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import type { StoredValue } from '../../../platform/recordStore/schema';
 import type { ProductModel } from '../../../model/product_model/productModel';
 import { getNameById, groupRial, toPersianDigits } from '../../../app/format';
-import { asText } from '../../../model/storedValue';
+import { asText } from '../../../model/jsonKinds';
 import {
   lineUnitValue,
   profitMargin,
@@ -15,8 +15,9 @@ import {
 import { imageAddress, isGiftSku, shownOrUnknown } from './catalogueRules';
 import { Spinner } from '../../../app/controls';
 import { AddIcon, BarcodeIcon, BrokenImageIcon, DotsIcon, MinusIcon, TickIcon } from '../../../app/controls/icons';
-import { productPageTexts } from '../../product_page/texts';
+
 import { displayText } from '../../../app/displayText';
+import { productListTexts } from './texts';
 
 /** What every row and tile needs besides its product; one object so rows memoise on it. */
 export interface ItemEnv {
@@ -47,7 +48,7 @@ export function ProductImage({ url, className, fit }: { url: StoredValue; classN
   return (
     <div className={`pp-img ${className}`} data-status={state.status}>
       {state.status === 'loading' && <Spinner size={28} />}
-      {state.status === 'error' && <BrokenImageIcon className="pp-img-error" size={36} label={productPageTexts.imageFailed} />}
+      {state.status === 'error' && <BrokenImageIcon className="pp-img-error" size={36} label={productListTexts.imageFailed} />}
       {src && state.status !== 'error' && (
         <img
           src={src}
@@ -68,20 +69,20 @@ export function QuantityArea({ p, env, unitName }: { p: ProductModel; env: ItemE
   if (p.number === 0) {
     return (
       <button type="button" className="pp-add" onClick={stop(() => env.onAdd(p))}>
-        {productPageTexts.add}
+        {productListTexts.add}
       </button>
     );
   }
   return (
-    <div className="pp-qty" role="group" aria-label={`${productPageTexts.quantity}${toPersianDigits(p.number)}`}>
-      <button type="button" className="pp-icon-btn" aria-label={productPageTexts.minus} onClick={stop(() => env.onMinus(p))}>
+    <div className="pp-qty" role="group" aria-label={`${productListTexts.quantity}${toPersianDigits(p.number)}`}>
+      <button type="button" className="pp-icon-btn" aria-label={productListTexts.minus} onClick={stop(() => env.onMinus(p))}>
         <MinusIcon />
       </button>
       <span className="pp-qty-value">
         {toPersianDigits(p.number)}
-        {unitName && <span className="pp-qty-unit"> {p.subUnitName === '' ? productPageTexts.pieces : displayText(p.subUnitName)}</span>}
+        {unitName && <span className="pp-qty-unit"> {p.subUnitName === '' ? productListTexts.pieces : displayText(p.subUnitName)}</span>}
       </span>
-      <button type="button" className="pp-icon-btn" aria-label={productPageTexts.plus} onClick={stop(() => env.onPlus(p))}>
+      <button type="button" className="pp-icon-btn" aria-label={productListTexts.plus} onClick={stop(() => env.onPlus(p))}>
         <AddIcon />
       </button>
     </div>
@@ -91,14 +92,14 @@ export function QuantityArea({ p, env, unitName }: { p: ProductModel; env: ItemE
 function PriceLine({ selected, label, price, check }: { selected: boolean; label: string; price: StoredValue; check: boolean }) {
   return (
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
-      {check && selected && <TickIcon className="pp-check" size={18} label={productPageTexts.chosenPrice} />}
+      {check && selected && <TickIcon className="pp-check" size={18} label={productListTexts.chosenPrice} />}
       <span>
         {label}{' '}
         {/* the amount and its "ریال" never part */}
         <span className="pp-amount">
           {'('}
           {groupRial(shownPriceInteger(price))}
-          {productPageTexts.rialClose}
+          {productListTexts.rialClose}
         </span>
       </span>
     </div>
@@ -109,11 +110,11 @@ function MarginLine({ base, group }: { base: StoredValue; group: StoredValue }) 
   const m = profitMargin(shownPriceInteger(base), shownPriceInteger(group));
   if (m === null) {
     // no finite margin over a price of 0: say so instead of showing a division result
-    return <div className="pp-margin pp-margin-unknown">{productPageTexts.profitMargin}{productPageTexts.unknown}</div>;
+    return <div className="pp-margin pp-margin-unknown">{productListTexts.profitMargin}{productListTexts.unknown}</div>;
   }
   return (
     <div className={m >= 0 ? 'pp-margin pp-margin-up' : 'pp-margin pp-margin-down'}>
-      {productPageTexts.profitMargin}
+      {productListTexts.profitMargin}
       <bdi dir="ltr">{toPersianDigits(profitMarginText(m))}</bdi>
     </div>
   );
@@ -172,7 +173,7 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
         <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
         <div className="pp-meta pp-meta-more">
           <span>{shownOrUnknown(p.category)}</span>
-          <button type="button" className="pp-icon-btn pp-more" aria-label={productPageTexts.more} onClick={stop(() => env.onMore(p))}>
+          <button type="button" className="pp-icon-btn pp-more" aria-label={productListTexts.more} onClick={stop(() => env.onMore(p))}>
             <DotsIcon />
           </button>
         </div>
@@ -199,7 +200,7 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
         {p.valueUnit > 1 && p.subUnitName !== '' && (
           // the chosen box's own price and how many pieces it holds
           <div className="pp-unit-price">
-            {toPersianDigits(`${displayText(p.subUnitName)}: ${groupRial(lineUnitValue(p, env.choice))}${productPageTexts.rial} (${p.valueUnit} ${productPageTexts.pieces})`)}
+            {toPersianDigits(`${displayText(p.subUnitName)}: ${groupRial(lineUnitValue(p, env.choice))}${productListTexts.rial} (${p.valueUnit} ${productListTexts.pieces})`)}
           </div>
         )}
         <QuantityArea p={p} env={env} unitName />
@@ -217,7 +218,7 @@ export const ProductTile = memo(function ProductTile({ p, env }: ItemProps) {
         <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{toPersianDigits(displayText(p.name))}</button>
       </h2>
       <div className="pp-tile-prices">
-        <PriceLine selected={false} check={false} label={productPageTexts.consumerPrice} price={p.price} />
+        <PriceLine selected={false} check={false} label={productListTexts.consumerPrice} price={p.price} />
         {groupLines(p, env, false)}
       </div>
       <div className="pp-tile-qty">

@@ -4,8 +4,9 @@ import type { ProductModel } from '../../../model/product_model/productModel';
 import { ProductRow, ProductTile, type ItemEnv } from './ProductItems';
 import { cartKey } from './catalogueRules';
 import { RowLayout, rangeFor, rangeHolds, type RowRange } from './rowWindow';
-import { productPageTexts } from '../../product_page/texts';
+
 import { afterPaint, ScrollBox, Slots, type Cleanup } from './listParts';
+import { productListTexts } from './texts';
 
 /** Blank space under the last item, so the floating buttons never hide it. */
 const END_SPACE = 100;
@@ -252,7 +253,7 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
   // every shown record inactive: nothing to draw, as for an empty list
   if (planned.length === 0 && range.start === 0 && range.end === items.length) return <div ref={model.scrollerRef} className="pp-scroll" />;
   return (
-    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productPageTexts.productList}>
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productListTexts.productList}>
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
         {planned.map(({ p, slot, key }) => (
           <div key={key} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
@@ -346,7 +347,7 @@ export const ProductGridView = memo(function ProductGridView({ items, env, parts
   });
 
   return (
-    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label={productPageTexts.productList}>
+    <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-grid" role="list" aria-label={productListTexts.productList}>
       <div className="pp-virtual" style={{ height: GRID_PAD + rowCount * rowH + END_SPACE }}>
         {firsts.map((a, k) => {
           const r = range.start + k;

@@ -5,13 +5,10 @@ import { useHolders } from '../../../app/useHolder';
 import { scanText, type ScanSession } from '../../../platform/scanner';
 import { ScannerProvider } from '../../../service/scanner_service/scannerProvider';
 import type { ProductProvider } from '../../../service/product_service/productProvider';
-import type { Screen } from '../../../app/navigator/types';
-import type { ProductModel } from '../../../model/product_model/productModel';
-import { shownOrUnknown, type ChipMode } from './catalogueRules';
-import { productDetailPageScreen } from '../../product_page/ProductDetailPage';
+import type { ChipMode } from './catalogueRules';
 import { SearchBar } from '../SearchBar';
 import { GridIcon, ListIcon } from '../../../app/controls/icons';
-import { productPageTexts } from '../../product_page/texts';
+import { productListTexts } from './texts';
 
 // a chip sits in a row of chips: a long category name is cut shorter than a row's text
 const CHIP_TEXT_LIMIT = 40;
@@ -106,22 +103,22 @@ export function CatalogueFilterBar({ f, count, compact }: { f: CatalogueFilter; 
     <>
       <SearchBar value={f.search} onChange={f.onSearch} />
       <div className="pp-line">
-        <span className="pp-count">{toPersianDigits(count)}{productPageTexts.productCount}</span>
+        <span className="pp-count">{toPersianDigits(count)}{productListTexts.productCount}</span>
         <button type="button" className="pp-text-btn" onClick={f.flipChipMode}>
-          {f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}
+          {f.chipMode === 'category' ? productListTexts.categories : productListTexts.brands}
         </button>
         <span className="pp-line-gap" />
         {compact && f.listMode && (
-          <button type="button" className="pp-text-btn" aria-pressed={compact.on} aria-label={productPageTexts.compactRowsName} onClick={compact.flip}>
-            {productPageTexts.compactRows}
+          <button type="button" className="pp-text-btn" aria-pressed={compact.on} aria-label={productListTexts.compactRowsName} onClick={compact.flip}>
+            {productListTexts.compactRows}
           </button>
         )}
-        <button type="button" className="pp-icon-btn" aria-label={productPageTexts.viewMode} onClick={f.flipListMode}>
+        <button type="button" className="pp-icon-btn" aria-label={productListTexts.viewMode} onClick={f.flipListMode}>
           {f.listMode ? <ListIcon /> : <GridIcon />}
         </button>
       </div>
       {f.chips.length > 0 && (
-        <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? productPageTexts.categories : productPageTexts.brands}>
+        <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? productListTexts.categories : productListTexts.brands}>
           {f.chips.map((name, i) => (
             <button key={name} type="button" className="pp-chip" aria-pressed={i === f.chip} onClick={() => f.onChip(i)}>
               {displayText(name, CHIP_TEXT_LIMIT)}
@@ -165,24 +162,4 @@ export function useProductScan(back: BackHook): () => Promise<string | null> {
     scanning.current = null;
     return scanText(result);
   }, [scanner]);
-}
-
-/** The product detail screen of a listed product, with the values every product list hands it. */
-export function productDetailScreen(p: ProductModel): Screen {
-  return productDetailPageScreen({
-    productId: String(p.productId),
-    imageUrl: p.imageUrl,
-    name: p.name,
-    customFields: [
-      shownOrUnknown(p.productCustomField1),
-      shownOrUnknown(p.productCustomField2),
-      shownOrUnknown(p.productCustomField3),
-      shownOrUnknown(p.productCustomField4),
-    ],
-    stock: shownOrUnknown(p.qtyAvailable),
-    sku: p.sku,
-    unitId: p.unitId,
-    taxName: p.productTaxName,
-    variationId: p.variationId,
-  });
 }

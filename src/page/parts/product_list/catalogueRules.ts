@@ -2,7 +2,7 @@ import type { StoredValue } from '../../../platform/recordStore/schema';
 import type { PermittedLocations } from '../../../service/product_service/catalogueSettings';
 import type { ProductModel } from '../../../model/product_model/productModel';
 import { idInteger } from '../../../service/cart_service/priceRules';
-import { asText } from '../../../model/storedValue';
+import { asText } from '../../../model/jsonKinds';
 import { displayText } from '../../../app/displayText';
 
 export { chipNames, type ChipMode } from '../../../service/product_service/chipNames';

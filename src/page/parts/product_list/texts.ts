@@ -1,0 +1,23 @@
+/** Texts of the product lists: rows, tiles, filters. */
+export const productListTexts = {
+  productCount: ' محصول',
+  categories: 'دسته بندی ها',
+  brands: 'برند ها',
+  unknown: 'نامشخص',
+  consumerPrice: 'مصرف کننده',
+  rialClose: ' ریال)',
+  profitMargin: 'حاشیه سود: ',
+  add: 'اضافه کن',
+  pieces: 'عدد',
+  rial: ' ریال',
+  quantity: 'تعداد : ',
+  viewMode: 'تغییر نمایش',
+  compactRows: 'فشرده',
+  compactRowsName: 'نمای فشرده',
+  plus: 'افزایش',
+  minus: 'کاهش',
+  more: 'اطلاعات بیشتر',
+  productList: 'فهرست محصولات',
+  imageFailed: 'تصویر بارگذاری نشد',
+  chosenPrice: 'قیمت انتخاب شده',
+} as const;
