@@ -58,6 +58,16 @@ export const routes: { readonly [K in RouteName]: RouteDef<RouteParams[K]> } = {
     load: () => import('../page/business_details_page/BusinessDetailsPage').then((m) => (p) => m.businessDetailsScreen(p.name, p.startDate, p.locations)),
     drawer: { section: 'identity', title: drawerTexts.business, subtitle: drawerTexts.businessSub, picture: 'assets/images/house.svg', params: (d) => d.businessArgs() },
   },
+  warehouse: {
+    screen: 'WarehouseHandlingPage',
+    load: () => import('../page/warehouse_handling_page/WarehouseHandlingPage').then((m) => m.warehouseHandlingScreen),
+    drawer: { section: 'more', title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, shown: (d) => d.showStockTaking, waitFor: ProductProvider },
+  },
+  salesHistory: {
+    screen: 'GetSellPage',
+    load: () => import('../page/sell_page/GetSellPage').then((m) => m.getSellScreen),
+    drawer: { section: 'more', title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE },
+  },
   heldCarts: {
     screen: 'HeldCartsPage',
     load: () => import('../page/held_carts_page/HeldCartsPage').then((m) => m.heldCartsScreen),
@@ -80,16 +90,6 @@ export const routes: { readonly [K in RouteName]: RouteDef<RouteParams[K]> } = {
     screen: 'DayClosePage',
     load: () => import('../page/day_close_page/DayClosePage').then((m) => m.dayCloseScreen),
     drawer: { section: 'more', title: drawerTexts.dayClose, subtitle: drawerTexts.dayCloseSub, picture: 'assets/images/moneys.svg' },
-  },
-  warehouse: {
-    screen: 'WarehouseHandlingPage',
-    load: () => import('../page/warehouse_handling_page/WarehouseHandlingPage').then((m) => m.warehouseHandlingScreen),
-    drawer: { section: 'more', title: drawerTexts.warehouse, subtitle: drawerTexts.warehouseSub, picture: NOTE, shown: (d) => d.showStockTaking, waitFor: ProductProvider },
-  },
-  salesHistory: {
-    screen: 'GetSellPage',
-    load: () => import('../page/sell_page/GetSellPage').then((m) => m.getSellScreen),
-    drawer: { section: 'more', title: drawerTexts.sales, subtitle: drawerTexts.salesSub, picture: NOTE },
   },
   holidays: {
     screen: 'HolidaysPage',
