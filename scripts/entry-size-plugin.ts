@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
  * same on every machine, so a build over it fails; nothing timed is checked here. The budget
  * follows the entry down as it shrinks, towards ENTRY_GZIP_GOAL.
  */
-export const ENTRY_GZIP_BUDGET = 156 * 1024;
+export const ENTRY_GZIP_BUDGET = 152 * 1024;
 /** Where the first page's script is to get to, printed beside the budget. */
 export const ENTRY_GZIP_GOAL = 120 * 1024;
 

@@ -10,7 +10,7 @@ import type { PrefKey } from './platform/preferences/keys';
 import { createIndexedDbRecordStore } from './platform/recordStore/indexedDbStore';
 import { acquireInstanceLock, requestPersistentStorage } from './platform/instanceLock';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { clearUpdatePromptState } from './platform/updateFeed';
+import { clearUpdatePromptState } from './platform/updateFeed/promptState';
 import { openBoxesForLaunch } from './model/boxes';
 import { Holders } from './app/holders';
 import { appTexts } from './app/texts';
