@@ -150,8 +150,9 @@ test.describe('a send killed after the server took the sale leaves exactly one s
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: 'ارسال دوباره' }).click();
     await expect.poll(() => salesOf(backend, buyer).length).toBe(2);
+    // the server stores the sale a moment before the device's write of its answer lands
+    await expect.poll(async () => (await invoices(again)).find((s) => s.contact === buyer)?.sent).toBe(true);
     const mine = (await invoices(again)).find((s) => s.contact === buyer)!;
-    expect(mine.sent).toBe(true);
     expect(mine.saleId).not.toBe(other.id);
     expect(mine.saleId).toBe(salesOf(backend, buyer)[1]!.id);
     await a.context.close();

@@ -70,8 +70,9 @@ test('2 boxes of 12 milk and a bread at 10 % off: the shared PDF and the printed
   expect([lonelyDots(printed, shared), lonelyDots(shared, printed)]).toEqual([0, 0]);
   // and read back as a customer reads it; tesseract reads the words and the large total, but not the
   // table's grouped amounts reliably (it takes a run of hollow zeros after a comma for letters)
-  const text = ocrPersian(withoutRules(printed.bits, printed.widthBytes, printed.height));
-  for (const words of ['فاکتور فروش', 'شیر پاستوریزه', 'کارتن', 'تخفیف', 'مبلغ قابل پرداخت']) expect(text, text).toContain(words);
+  // (the reader's guess at the gap between two words is not what is tested)
+  const text = ocrPersian(withoutRules(printed.bits, printed.widthBytes, printed.height)).replace(/[\s\u200c]/g, '');
+  for (const words of ['فاکتور فروش', 'شیر پاستوریزه', 'کارتن', 'تخفیف', 'مبلغ قابل پرداخت']) expect(text, text).toContain(words.replace(/ /g, ''));
 
   // sent, then printed again from its row: the same figures, now with the server's number and the reprint's time
   await app.getByRole('button', { name: 'بستن' }).last().click();

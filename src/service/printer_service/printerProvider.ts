@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { toPersianDigits } from '../../app/format';
 import type { AppDeps } from '../../app/deps';
 import type { HolderContext } from '../../app/holders';
 import { browserFileSharer, type FileSharer } from '../../platform/share';
@@ -61,7 +62,7 @@ function printerTitle(p: GrantedPrinter): string {
   if (p.kind === 'preview') return DoorTexts.preview;
   const n = /#(\d+)$/.exec(p.id)?.[1];
   const base = p.name.trim() !== '' ? p.name.trim() : DoorTexts.kinds[p.kind];
-  return p.name.trim() === '' && n && n !== '1' ? `${base} ${n}` : base;
+  return p.name.trim() === '' && n && n !== '1' ? `${base} ${toPersianDigits(n)}` : base;
 }
 
 function readJson<T>(text: string | undefined, fallback: T, ok: (v: unknown) => v is T): T {

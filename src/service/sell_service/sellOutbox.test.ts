@@ -33,8 +33,8 @@ async function open(idb?: IDBFactory): Promise<{ t: TestContext; sell: SellProvi
   return { t, sell: t.holders.get(SellProvider) };
 }
 
-/** A device holding `count` unsent invoices (customers 1, 2, …) whose totals are what the server computes. */
-async function device(count: number) {
+/** A device holding `count` unsent invoices (customers 1, 2, … or all of one) whose totals are what the server computes. */
+async function device(count: number, oneCustomer = false) {
   const { t, sell } = await open();
   const products = demo.backend.state.products.filter((p) => p.tax === null && p.isInactive === 0).slice(0, 2);
   const lines: ProductModel[] = products.map((p) =>
@@ -42,7 +42,7 @@ async function device(count: number) {
   );
   const cartTotal = lines.reduce((sum, l) => sum + Number(l.unitPrice) * l.number, 0);
   const { now: _n, dates: _d, ...base } = makeInvoiceInput();
-  for (let i = 1; i <= count; i++) await sell.createInvoice({ ...base, lines, cartTotal, customer: { ...base.customer, id: i } });
+  for (let i = 1; i <= count; i++) await sell.createInvoice({ ...base, lines, cartTotal, customer: { ...base.customer, id: oneCustomer ? 1 : i } });
   return { b: demo.backend, t, sell };
 }
 
@@ -129,6 +129,21 @@ describe('a send cut short by a crash is settled at the next launch', () => {
     expect(posts()).toHaveLength(2);
     expect(accepted()).toBe(2);
     expect(t2.ui.dialogs.map((d) => d.title)).toEqual([SAME]);
+  });
+
+  it('two look-alike invoices both taken before the crash: each is asked about once, with a sale of its own', async () => {
+    const { b, t, sell } = await device(2, true);
+    b.faults.add({ method: 'POST', path: SELL, holdMs: 60_000 });
+    void sell.sendSellService(sell.sellData[0]!);
+    void sell.sendSellService(sell.sellData[1]!);
+    await until(() => accepted() === 2);
+    b.faults.clear();
+    const { t: t2, sell: again } = await crashAndReopen(t);
+    expect(t2.ui.dialogs.map((d) => d.title)).toEqual([SAME, SAME]);
+    const ids = again.sellData.map((s) => readMark(s.sendMark)?.saleId);
+    expect(new Set(ids)).toEqual(new Set(b.state.acceptedSales.map((s) => s.id)));
+    await again.sendAllUnsent();
+    expect(posts()).toHaveLength(2);
   });
 
   it('never reached the server: marked unsent, then sent once without a question', async () => {

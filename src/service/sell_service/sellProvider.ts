@@ -167,10 +167,9 @@ export class SellProvider extends ChangeNotifier {
    * learnt now is said to be so.
    */
   settleLeftOverSends(): Promise<void> {
-    this.launchCheck ??= this.settleAtLaunch().finally(() => {
-      this.launchCheck = undefined;
-      this.notifyListeners();
-    });
+    // once a run: the home screen opens again after every sale, and a send that failed in this
+    // run is settled when the user sends it, not by a question on the way home
+    this.launchCheck ??= this.settleAtLaunch().finally(() => this.notifyListeners());
     return this.launchCheck;
   }
 
