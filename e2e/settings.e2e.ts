@@ -18,6 +18,8 @@ const ENTRIES = [
   ['کسبوکار', 'BusinessDetailsPage'],
   ['انبار گردانی', 'WarehouseHandlingPage'],
   ['لیست فروش', 'GetSellPage'],
+  ['سبدهای نگه‌داشته', 'HeldCartsPage'],
+  ['بستن روز', 'DayClosePage'],
   ['تعطیلات', 'HolidaysPage'],
   ['حضور', 'GetAttendancePage'],
   ['چاپ تگ', 'PrintTagPage'],

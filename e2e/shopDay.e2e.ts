@@ -118,6 +118,12 @@ test.describe('a shop\u2019s day', () => {
     const elsewhere = backend.state.acceptedSales[3]!;
     await expect(app.getByTestId('only-server')).toContainText(elsewhere.invoiceNo.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!));
     await shootPhoneSizes(app, SHOTS, 'day-close');
+    // the slip, on the on-screen printer when none is chosen
+    await app.getByRole('button', { name: 'چاپ', exact: true }).click();
+    await app.getByRole('button', { name: 'پیش نمایش' }).click();
+    const preview = app.getByRole('dialog', { name: 'پیش نمایش چاپ' });
+    await expect(preview.getByRole('img').first()).toBeVisible();
+    await preview.screenshot({ path: `${SHOTS}/day-slip.png` });
     // closing a day sends nothing
     expect(backend.state.acceptedSales).toHaveLength(4);
   });

@@ -25,8 +25,8 @@ describe('route table', () => {
   });
 
   it.each([
-    ['with the stock-taking permission', true, ['UserPage', 'BusinessDetailsPage'], ['HeldCartsPage', 'DayClosePage', 'WarehouseHandlingPage', 'GetSellPage', 'HolidaysPage', 'GetAttendancePage', 'PrintTagPage', 'SettingsPage']],
-    ['without it', false, ['UserPage', 'BusinessDetailsPage'], ['HeldCartsPage', 'DayClosePage', 'GetSellPage', 'HolidaysPage', 'GetAttendancePage', 'PrintTagPage', 'SettingsPage']],
+    ['with the stock-taking permission', true, ['UserPage', 'BusinessDetailsPage'], ['WarehouseHandlingPage', 'GetSellPage', 'HeldCartsPage', 'DayClosePage', 'HolidaysPage', 'GetAttendancePage', 'PrintTagPage', 'SettingsPage']],
+    ['without it', false, ['UserPage', 'BusinessDetailsPage'], ['GetSellPage', 'HeldCartsPage', 'DayClosePage', 'HolidaysPage', 'GetAttendancePage', 'PrintTagPage', 'SettingsPage']],
   ])('the drawer lists its routes in order, %s', (_label, stockTaking, identity, more) => {
     const drawer = {
       showStockTaking: stockTaking,

@@ -8,6 +8,7 @@ import { persianDayTime, toPersianDigits } from '../../app/format';
 import type { SyncMoment } from '../../service/settings_service/syncDate';
 import { InternetConnectionProvider } from '../../service/internet_connection_service/internetConnectionProvider';
 import { ProductDetailsService } from '../../service/product_details_service/productDetailsService';
+import { StockProvider } from '../../service/stock_service/stockProvider';
 import { stockFigure } from '../../model/product_details_model/productDetailsModel';
 import type { StoredValue } from '../../platform/recordStore/schema';
 import { imageAddress, shownOrUnknown } from '../parts/product_list/catalogueRules';
@@ -16,6 +17,7 @@ import { ProductImage } from '../parts/product_list/ProductItems';
 import { AppBarCustomTarvoPOS, Spinner, TextDataMain } from '../../app/controls';
 import { productPageTexts } from './texts';
 import '../parts/product_list/productPage.css';
+import './CartDialog.css';
 
 /** What the catalogue hands to the detail screen. */
 export interface ProductDetailArgs {
@@ -102,6 +104,10 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
   // the stored product's figure (redrawn when a stock change or query confirms a new one)
   const known = /^\d+$/.test(args.productId) ? products.stockOf(Number(args.productId)) : undefined;
   const stockText = stockLine(known?.qty ?? args.stock, known?.at);
+  // what the device believes is left: the figure less this device's sales the server has not booked
+  const stock = useHolder(StockProvider);
+  const record = products.productBox.values().find((p) => String(p.productId) === args.productId && (args.variationId === undefined || p.variationId === args.variationId));
+  const shadow = record ? stock.shadow(record) : null;
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -126,7 +132,10 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
     if (!stillShown()) return;
     setLoading(false);
     if (answer.kind !== 'figure') return;
-    void ui.dialog({ kind: 'info', title: productPageTexts.stockDialogTitle, description: toPersianDigits(answer.figure), okText: productPageTexts.ok });
+    // the server's live figure has booked whatever reached it: only the unsent sales are taken off
+    const live = record ? stock.liveShadow(record, answer.figure) : null;
+    const description = live && live.pending > 0 ? StockProvider.text(live) : toPersianDigits(answer.figure);
+    void ui.dialog({ kind: 'info', title: productPageTexts.stockDialogTitle, description, okText: productPageTexts.ok });
   };
 
   return (
@@ -140,6 +149,7 @@ export function ProductDetailPage({ args }: { args: ProductDetailArgs }) {
         {shownField(args.taxName) ? <TextDataMain label={productPageTexts.tax} value={args.taxName} /> : null}
         {shownField(args.sku) ? <TextDataMain label={productPageTexts.barcode} value={args.sku} /> : null}
         <TextDataMain label={productPageTexts.stockOnDevice} value={stockText} />
+        {shadow && shadow.pending > 0 ? <p className="pp-stock-shadow" data-testid="stock-shadow">{StockProvider.text(shadow)}</p> : null}
         {args.customFields.map((v, i) =>
           !shownField(v) || v === productPageTexts.unknown ? null : <TextDataMain key={i} label={toPersianDigits(`${labels[i] ?? ''}: `)} value={v} />,
         )}

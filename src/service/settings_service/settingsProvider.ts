@@ -174,10 +174,13 @@ export class SettingsProvider extends ChangeNotifier {
     const { holders, prefs, store, log } = this.ctx;
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return 'offline';
     const unsent = holders.get(SellProvider).unsentSell.length;
-    const description =
-      unsent > 0
-        ? `${settingsTexts.resetDescription}\n${settingsTexts.unsentWillBeDeleted(toPersianDigits(unsent))}`
-        : settingsTexts.resetDescription;
+    // parked carts go with the boxes too: said like the unsent invoices
+    const held = store.box('heldCartPage').length;
+    const description = [
+      settingsTexts.resetDescription,
+      ...(unsent > 0 ? [settingsTexts.unsentWillBeDeleted(toPersianDigits(unsent))] : []),
+      ...(held > 0 ? [settingsTexts.heldWillBeDeleted(toPersianDigits(held))] : []),
+    ].join('\n');
     const answer = await ui.dialog({
       kind: 'question',
       title: settingsTexts.resetTitle,

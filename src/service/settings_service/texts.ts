@@ -4,6 +4,7 @@ export const settingsTexts = {
   resetTitle: 'عملیات ریست پایگاه داده',
   resetDescription: 'با انجام این عملیات تمامی پایگاه داده حذف و دوباره راه اندازی میشود',
   unsentWillBeDeleted: (n: string) => `${n} فاکتور ارسال نشده حذف خواهد شد`,
+  heldWillBeDeleted: (n: string) => `${n} سبد نگه‌داشته حذف خواهد شد`,
   resetDone: 'عملیات با موفقیت انجام شد',
   resetFailed: 'پاک کردن پایگاه داده انجام نشد؛ اطلاعات دستگاه دست نخورده ماند',
   updating: 'درحال بروز رسانی',
