@@ -53,27 +53,10 @@ export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) 
   );
 }
 
-/** Discount, invoice date and note, then on to the customer choice. */
-export function CheckoutForm() {
-  const cart = useHolder(CartProvider);
+/** The invoice's day as picked in the date dialog; none until one was picked. */
+function useInvoiceDay(): [HijriDay | null, () => Promise<void>] {
   const nav = useNavigator();
-  const routes = useRoutes();
-  // the draft lives with the cart, so a parked cart takes it along
-  const { discountKind: kind, discountText, note } = cart.draft;
-  const setDiscountText = (t: string) => cart.updateDraft({ discountText: t });
-  const setNote = (t: string) => cart.updateDraft({ note: t });
   const [day, setDay] = useState<HijriDay | null>(null);
-  const taxText = '';
-  const invoiceDate = day ? invoiceDateText(day) : '';
-  // the total before this sheet's discount: the figure the discount is reckoned from
-  const total = cart.undiscountedTotal;
-  // what is left to pay with the discount as typed so far; none while it cannot stand
-  const discount = kind === NO_DISCOUNT || discountText !== '' ? cart.discountFor(kind, discountText) : 0;
-
-  const chooseKind = (k: DiscountKind) => {
-    cart.updateDraft({ discountKind: k, discountText: '' });
-  };
-
   const pickDate = async () => {
     const picked = await nav.showDialog<HijriDay>(
       (closeDialog) => (
@@ -85,6 +68,68 @@ export function CheckoutForm() {
     );
     if (picked) setDay(picked);
   };
+  return [day, pickDate];
+}
+
+/** The kind of discount and, for any but none, its amount as typed. */
+function DiscountFields({ cart, kind, text }: { cart: CartProvider; kind: DiscountKind; text: string }) {
+  return (
+    <div className="pp-checkout-discount">
+      <select
+        className="pp-select"
+        aria-label={productPageTexts.discountKind}
+        value={kind}
+        onChange={(e) => cart.updateDraft({ discountKind: e.target.value as DiscountKind, discountText: '' })}
+      >
+        {DISCOUNT_KINDS.map((k) => (
+          <option key={k} value={k}>{k}</option>
+        ))}
+      </select>
+      {kind !== NO_DISCOUNT && (
+        <input
+          className="pp-field pp-discount-field"
+          inputMode="decimal"
+          dir="rtl"
+          placeholder={productPageTexts.discountHint}
+          aria-label={productPageTexts.discountHint}
+          value={text}
+          onChange={(e) => cart.updateDraft({ discountText: asciiDigits(e.target.value) })}
+        />
+      )}
+    </div>
+  );
+}
+
+function NoteField({ cart, note }: { cart: CartProvider; note: string }) {
+  return (
+    <textarea
+      className="pp-field pp-note"
+      rows={3}
+      dir="rtl"
+      placeholder={productPageTexts.noteHint}
+      aria-label={productPageTexts.noteHint}
+      value={note}
+      onChange={(e) => {
+        cart.updateDraft({ note: e.target.value });
+        // grow with the text
+        e.target.style.height = 'auto';
+        e.target.style.height = `${e.target.scrollHeight}px`;
+      }}
+    />
+  );
+}
+
+/** Discount, invoice date and note, then on to the customer choice. */
+export function CheckoutForm() {
+  const cart = useHolder(CartProvider);
+  const routes = useRoutes();
+  // the draft lives with the cart, so a parked cart takes it along
+  const { discountKind: kind, discountText, note } = cart.draft;
+  const [day, pickDate] = useInvoiceDay();
+  // the total before this sheet's discount: the figure the discount is reckoned from
+  const total = cart.undiscountedTotal;
+  // what is left to pay with the discount as typed so far; none while it cannot stand
+  const discount = kind === NO_DISCOUNT || discountText !== '' ? cart.discountFor(kind, discountText) : 0;
 
   const confirm = () => {
     // a discount that cannot stand is refused with a message; the sheet stays open
@@ -92,9 +137,9 @@ export function CheckoutForm() {
     void routes.navigate('customerPicker', {
       discountType: discountTypeOf(kind),
       discountText,
-      taxText,
+      taxText: '',
       note,
-      invoiceDate,
+      invoiceDate: day ? invoiceDateText(day) : '',
     });
   };
 
@@ -118,43 +163,8 @@ export function CheckoutForm() {
         </button>
         <span className="pp-checkout-date-value" data-testid="invoice-date">{day ? toPersianDigits(hijriDayText(day)) : ''}</span>
       </div>
-      <div className="pp-checkout-discount">
-        <select
-          className="pp-select"
-          aria-label={productPageTexts.discountKind}
-          value={kind}
-          onChange={(e) => chooseKind(e.target.value as DiscountKind)}
-        >
-          {DISCOUNT_KINDS.map((k) => (
-            <option key={k} value={k}>{k}</option>
-          ))}
-        </select>
-        {kind !== NO_DISCOUNT && (
-          <input
-            className="pp-field pp-discount-field"
-            inputMode="decimal"
-            dir="rtl"
-            placeholder={productPageTexts.discountHint}
-            aria-label={productPageTexts.discountHint}
-            value={discountText}
-            onChange={(e) => setDiscountText(asciiDigits(e.target.value))}
-          />
-        )}
-      </div>
-      <textarea
-        className="pp-field pp-note"
-        rows={3}
-        dir="rtl"
-        placeholder={productPageTexts.noteHint}
-        aria-label={productPageTexts.noteHint}
-        value={note}
-        onChange={(e) => {
-          setNote(e.target.value);
-          // grow with the text
-          e.target.style.height = 'auto';
-          e.target.style.height = `${e.target.scrollHeight}px`;
-        }}
-      />
+      <DiscountFields cart={cart} kind={kind} text={discountText} />
+      <NoteField cart={cart} note={note} />
       <button type="button" className="pp-btn pp-btn-primary pp-confirm" onClick={confirm}>
         {productPageTexts.confirm}
       </button>
