@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { serviceWorkerPlugin } from './scripts/sw-plugin.ts';
 import { precompressPlugin } from './scripts/compress-plugin.ts';
+import { entrySizePlugin } from './scripts/entry-size-plugin.ts';
 import { contentSecurityPolicy, hostSources } from './scripts/csp.ts';
 import { readFileSync } from 'node:fs';
 
@@ -32,7 +33,7 @@ function cspMetaPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), cspMetaPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [react(), cspMetaPlugin(), serviceWorkerPlugin(), precompressPlugin(), entrySizePlugin()],
   define: {
     __POS_CONFIG_HOST__: JSON.stringify(configHost),
     __POS_UPDATE_HOST__: JSON.stringify(updateHost),

@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, distDir } from './fixtures';
+import { test, expect, distDir, signIn, waitForDownloads } from './fixtures';
 
 /** Waits until the offline shell's worker has filled its cache and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
@@ -59,4 +59,33 @@ test.describe('offline shell', () => {
     const offline = await app.evaluate(async (url) => fetch(`${url}/mobileapp/tarvopos.xml`).then((r) => `answer ${r.status}`, () => 'network error'), backend.url);
     expect(offline).toBe('network error');
   });
+});
+
+test('signed in and then offline with the server gone, every entry of the side menu opens its screen', async ({ app, backend, context }) => {
+  test.setTimeout(120_000);
+  await signIn(app);
+  await waitForDownloads(app);
+  await offlineReady(app);
+  await context.setOffline(true);
+  await backend.close();
+  // a fresh page: nothing fetched earlier is in memory, every screen's code comes from the device
+  await app.reload();
+  const menu = app.getByRole('button', { name: 'منو' });
+  await expect(menu).toBeVisible({ timeout: 20_000 });
+  const drawer = app.getByRole('dialog', { name: 'منوی برنامه' });
+  await menu.click();
+  const entries = (await drawer.locator('.drawer-item').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter((n) => n !== 'خروج');
+  expect(entries.length).toBeGreaterThanOrEqual(8);
+  await app.keyboard.press('Escape');
+  for (const entry of entries) {
+    await menu.click();
+    await drawer.getByRole('button', { name: entry, exact: true }).click();
+    await expect(drawer).toHaveCount(0);
+    // a screen drawn, and not the word that its code could not be fetched
+    await expect(app.locator('[data-screen]:not([hidden]) :is(h1, h2):visible').first(), entry).toBeVisible();
+    await expect(app.getByText('این صفحه باز نشد'), entry).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'تلاش دوباره' }), entry).toHaveCount(0);
+    await app.goBack();
+    await expect(menu).toBeVisible();
+  }
 });

@@ -90,6 +90,17 @@ test.describe('a shop\u2019s day', () => {
     expect(await app.evaluate(() => window.__pos!.store.box<{ number: number }>('productPage').values().reduce((s, p) => s + p.number, 0))).toBe(1);
   });
 
+  test('stock-taking shows what this device sold and has not sent', async ({ app }) => {
+    await readyToSell(app);
+    await sell(app);
+    // the first product of the sale, as the device stored it
+    const sku = await app.evaluate(() => window.__pos!.store.box<{ skuList: string[] }>('sellListPage').values()[0]!.skuList[0]!);
+    await drawerEntry(app, 'انبار گردانی');
+    await app.getByPlaceholder('جستجو').fill(sku);
+    const row = app.getByRole('article').filter({ hasText: sku.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!) }).first();
+    await expect(row.getByTestId('stock-shadow')).toContainText('(۱ در فاکتورهای ارسال نشده)');
+  });
+
   test('a day of three sent, one unsent and one sale rung up elsewhere reconciles into the three lists', async ({ app, backend }) => {
     await readyToSell(app);
     for (let i = 0; i < 3; i++) {

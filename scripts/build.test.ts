@@ -10,6 +10,8 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'pos-shop-build-'));
   const env = { ...process.env };
   delete env.POS_TEST_HANDLE;
+  // the test runner's NODE_ENV=test would make it React's development build, not a shop's
+  delete env.NODE_ENV;
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'], { env, stdio: 'pipe' });
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -10,7 +10,7 @@ import type { PrefKey } from './platform/preferences/keys';
 import { createIndexedDbRecordStore } from './platform/recordStore/indexedDbStore';
 import { acquireInstanceLock, requestPersistentStorage } from './platform/instanceLock';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { clearUpdatePromptState } from './platform/updateFeed';
+import { clearUpdatePromptState } from './platform/updateFeed/promptState';
 import { openBoxesForLaunch } from './model/boxes';
 import { Holders } from './app/holders';
 import { appTexts } from './app/texts';
@@ -19,7 +19,7 @@ import { SessionExpiry } from './service/auth_service/sessionExpiry';
 import { ShellUi } from './app/shellUi';
 import { AppRoot } from './shell/AppRoot';
 import type { PosTestHandle } from './shell/testHandle';
-import { testScreens } from './shell/routes';
+import { prefetchRoutesWhenIdle, testScreens } from './shell/routes';
 import { PrinterProvider } from './service/printer_service/printerProvider';
 import { warmPrintingWhenIdle } from './service/printer_service/warmUp';
 
@@ -127,6 +127,8 @@ async function launch(): Promise<void> {
   // what a reload left unprinted
   holders.get(PrinterProvider);
   warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
+  // the other screens follow the first load once home (or sign-in) is up and the page is quiet
+  void prefetchRoutesWhenIdle();
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   createRoot(rootEl).render(<AppRoot holders={holders} ui={ui} />);

@@ -1,7 +1,7 @@
 import type { Router } from '../app/navigator/router';
 import type { Screen } from '../app/navigator/types';
 import { HELD_CART_RESUMED, type RouteName, type RouteParams } from '../page/navigation';
-import { splashScreen } from '../page/splash_page/SplashPage';
+import { SPLASH_MS, splashScreen } from '../page/splash_page/SplashPage';
 import { loginScreen } from '../page/auth_page/LoginPage';
 import { homeScreen } from '../page/home_page/HomePage';
 import type { HolderClass, Holders } from '../app/holders';
@@ -144,4 +144,29 @@ export function testScreens(): Record<string, (...args: unknown[]) => Screen> {
     else out[def.screen] = (params) => router(name, params);
   }
   return out;
+}
+
+interface IdleHost {
+  setTimeout(fn: () => void, ms: number): unknown;
+  requestIdleCallback?(fn: () => void, opts?: { timeout: number }): unknown;
+}
+
+/**
+ * Fetches every screen that is not in the first load, one at a time in the page's quiet moments,
+ * starting once the start screen is over: a tap later, offline or on a weak connection, finds
+ * its screen already here. A fetch that fails is left to the screen's own retry.
+ */
+export function prefetchRoutesWhenIdle(afterMs = SPLASH_MS + 500, host: IdleHost = globalThis as unknown as IdleHost): Promise<void> {
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (host.requestIdleCallback) host.requestIdleCallback(() => resolve(), { timeout: 5000 });
+      else host.setTimeout(resolve, 200);
+    });
+  const loads = Object.values(routes as Record<string, RouteDef<unknown>>).flatMap((d) => ('load' in d ? [d.load] : []));
+  return new Promise<void>((resolve) => host.setTimeout(resolve, afterMs)).then(async () => {
+    for (const load of loads) {
+      await idle();
+      await load().catch(() => undefined);
+    }
+  });
 }

@@ -10,7 +10,7 @@ import { withUpdatePrompt } from '../../app/update/UpdatePrompt';
 import { SignInProvider } from '../../service/auth_service/signInProvider';
 import { authTexts } from '../../service/auth_service/texts';
 import { TextFieldAuthPass, TextFieldAuthUser } from '../../app/controls/TextFieldAuth';
-import { useLongPress } from './useLongPress';
+import { useLongPress, type LongPressHandlers } from './useLongPress';
 import logoUrl from '../../assets/images/logo.webp';
 import { authPageTexts } from './texts';
 import './LoginPage.css';
@@ -48,16 +48,20 @@ function Logo() {
   );
 }
 
-function LoginPage() {
-  const auth = useHolder(SignInProvider);
+interface Credentials {
+  username: string;
+  password: string;
+  rememberMe: boolean;
+}
+
+/**
+ * The screen's actions: sign in (one run at a time; the button is gone while busy, but a key or a
+ * double tap is quicker) and, on a long press, the support-code set-up.
+ */
+function useSignInActions(auth: SignInProvider, fields: Credentials): [LongPressHandlers, () => void] {
   const nav = useNavigator();
   const routes = useRoutes();
   const screen = useScreen();
-  const [start] = useState(() => auth.rememberedLogin());
-  const [username, setUsername] = useState(start.username);
-  const [password, setPassword] = useState(start.password);
-  const [rememberMe, setRememberMe] = useState(start.rememberMe);
-  const busy = auth.busy;
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -66,11 +70,10 @@ function LoginPage() {
       mounted.current = false;
     };
   }, []);
-
   const alive = useCallback(() => mounted.current && (screen?.alive() ?? true), [screen]);
+  const { username, password, rememberMe } = fields;
 
   const press = useCallback(async () => {
-    // one run at a time: the button is gone while busy, but a key or a double tap is quicker
     if (running.current) return;
     running.current = true;
     try {
@@ -86,7 +89,16 @@ function LoginPage() {
     void routes.navigate('supportCode');
   }, [routes]);
 
-  const longPress = useLongPress(openConfiguration, () => void press());
+  return [useLongPress(openConfiguration, () => void press()), openConfiguration];
+}
+
+function LoginPage() {
+  const auth = useHolder(SignInProvider);
+  const [start] = useState(() => auth.rememberedLogin());
+  const [username, setUsername] = useState(start.username);
+  const [password, setPassword] = useState(start.password);
+  const [rememberMe, setRememberMe] = useState(start.rememberMe);
+  const [longPress, openConfiguration] = useSignInActions(auth, { username, password, rememberMe });
 
   return (
     <main className="auth-page" aria-label={authTexts.login}>
@@ -124,7 +136,7 @@ function LoginPage() {
           <span>{authTexts.rememberMe}</span>
         </label>
         <div className="auth-button-slot">
-          {busy ? (
+          {auth.busy ? (
             <Spinner />
           ) : (
             <button type="button" className="auth-button" aria-keyshortcuts="Shift+F10" {...longPress}>

@@ -23,16 +23,35 @@ export interface LongPressHandlers {
  * the other is ignored for that press.
  */
 export function useLongPress(onLongPress: () => void, onPress: () => void, ms = LONG_PRESS_MS): LongPressHandlers {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // set once the long press fired, until the next press begins
-  const fired = useRef(false);
-  // a finger or mouse button is down on the button
-  const down = useRef(false);
-  const longRef = useRef(onLongPress);
   const pressRef = useRef(onPress);
   useEffect(() => {
-    longRef.current = onLongPress;
     pressRef.current = onPress;
+  });
+  const press = usePressTimer(onLongPress, ms);
+  return { ...pointerHandlers(press), ...keyHandlers(press), onClick: clickHandler(press, () => pressRef.current()) };
+}
+
+/** The timing of one press: what began it, whether the long press fired, the timer towards it. */
+interface PressTimer {
+  /** Set once the long press fired, until the next press begins. */
+  fired: { current: boolean };
+  /** A finger or mouse button is down on the button. */
+  down: { current: boolean };
+  /** The long press now, once per press. */
+  fire(): void;
+  /** A new press: the long press fires when it is held long enough. */
+  start(): void;
+  cancel(): void;
+  release(): void;
+}
+
+function usePressTimer(onLongPress: () => void, ms: number): PressTimer {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const down = useRef(false);
+  const longRef = useRef(onLongPress);
+  useEffect(() => {
+    longRef.current = onLongPress;
   });
 
   const cancel = useCallback(() => {
@@ -59,50 +78,62 @@ export function useLongPress(onLongPress: () => void, onPress: () => void, ms = 
   }, [cancel]);
 
   useEffect(() => cancel, [cancel]);
+  return { fired, down, fire, start, cancel, release };
+}
 
+function pointerHandlers(t: PressTimer): Pick<LongPressHandlers, 'onPointerDown' | 'onPointerUp' | 'onPointerLeave' | 'onPointerCancel' | 'onContextMenu'> {
   return {
     onPointerDown(e) {
       // only the primary button of a mouse; every touch and pen contact
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      down.current = true;
-      start();
+      t.down.current = true;
+      t.start();
     },
-    onPointerUp: release,
-    onPointerLeave: release,
-    onPointerCancel: release,
+    onPointerUp: t.release,
+    onPointerLeave: t.release,
+    onPointerCancel: t.release,
     onContextMenu(e) {
       e.preventDefault();
       // while held, this is the platform's view of the same long press; otherwise a press of its own
-      if (!down.current) fired.current = false;
-      fire();
+      if (!t.down.current) t.fired.current = false;
+      t.fire();
     },
+  };
+}
+
+function keyHandlers(t: PressTimer): Pick<LongPressHandlers, 'onKeyDown' | 'onKeyUp'> {
+  return {
     onKeyDown(e) {
       if (e.key === ' ') {
-        if (!e.repeat) start();
+        if (!e.repeat) t.start();
         return;
       }
       if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
         // not every browser turns these keys into a contextmenu event; the one that does is ignored
         e.preventDefault();
-        fired.current = false;
-        fire();
+        t.fired.current = false;
+        t.fire();
         return;
       }
       // any other key (Enter) begins a press of its own
-      fired.current = false;
+      t.fired.current = false;
     },
     onKeyUp(e) {
       if (e.key !== ' ') return;
-      cancel();
-      if (fired.current) e.preventDefault();
+      t.cancel();
+      if (t.fired.current) e.preventDefault();
     },
-    onClick(e) {
-      if (fired.current) {
-        e.preventDefault();
-        fired.current = false;
-        return;
-      }
-      pressRef.current();
-    },
+  };
+}
+
+/** A click that ends a long press does not count as a press. */
+function clickHandler(t: PressTimer, press: () => void): LongPressHandlers['onClick'] {
+  return (e) => {
+    if (t.fired.current) {
+      e.preventDefault();
+      t.fired.current = false;
+      return;
+    }
+    press();
   };
 }

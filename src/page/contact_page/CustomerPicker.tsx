@@ -32,20 +32,71 @@ function chosenFrom(c: ContactModel): ChosenCustomer {
   };
 }
 
-function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
+/**
+ * The chosen customer by its id, not a row position: a new search text moves the rows under it. A
+ * cart brought back from the parked ones comes with its customer; the choice goes with the cart.
+ */
+function useChosenCustomer(): [number | null, (id: number | null) => void] {
   const holders = useHolders();
-  const nav = useNavigator();
-  const routes = useRoutes();
-  const contacts = useHolder(ContactProvider);
-  const [search, setSearch] = useState('');
-  // the chosen customer by its id, not a row position: a new search text moves the rows under it
-  // a cart brought back from the parked ones comes with its customer
   const [chosenId, setChosen] = useState<number | null>(() => holders.get(CartProvider).draft.customerId);
   const setChosenId = (id: number | null) => {
     setChosen(id);
     holders.get(CartProvider).updateDraft({ customerId: id });
   };
+  return [chosenId, setChosenId];
+}
+
+/** The sale stored for the chosen customer, its result sheet, then home; told in a toast when refused. */
+function useCheckout(sale: CheckoutTexts): { busy: boolean; confirm: (customer: ContactModel) => Promise<void> } {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const routes = useRoutes();
   const [busy, setBusy] = useState(false);
+  const confirm = async (customer: ContactModel) => {
+    if (busy) return;
+    setBusy(true);
+    const outcome = await holders.get(CartProvider).checkout(chosenFrom(customer), sale);
+    if (outcome.kind !== 'stored') {
+      // the cart is as it was
+      setBusy(false);
+      return;
+    }
+    await nav.showSheet((close) => <SaleResultSheet invoiceKind={outcome.invoiceKind} receipt={outcome.receipt} sell={outcome.sell} close={() => close()} />, {
+      dismissible: false,
+      label: `${outcome.invoiceKind}${texts.saved}`,
+    });
+    routes.resetTo('home');
+  };
+  return { busy, confirm };
+}
+
+function CustomerRow({ c, on, onTap }: { c: ContactModel; on: boolean; onTap: () => void }) {
+  const routes = useRoutes();
+  return (
+    <div className={on ? 'contact-row contact-row--selected' : 'contact-row'}>
+      <button type="button" className="contact-row__main" aria-pressed={on} onClick={onTap}>
+        <span className="contact-row__marker" aria-hidden="true" />
+        <span className="contact-row__texts">
+          <span className="contact-row__title">{toPersianDigits(displayText(contactTitle(c)))}</span>
+          <span className="contact-row__subtitle">{toPersianDigits(displayText(shownValue(c.mobile) ?? contactPlaceholders.missingMobile))}</span>
+          <span className="contact-row__subtitle">{shownCode(displayText(c.contactId))}</span>
+        </span>
+      </button>
+      <button type="button" className="contact-icon-button" aria-label={texts.details}
+        onClick={() => void routes.navigate('contactDetails', c)}>
+        <DotsIcon size={22} />
+      </button>
+    </div>
+  );
+}
+
+function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
+  const holders = useHolders();
+  const routes = useRoutes();
+  const contacts = useHolder(ContactProvider);
+  const [search, setSearch] = useState('');
+  const [chosenId, setChosenId] = useChosenCustomer();
+  const { busy, confirm } = useCheckout(sale);
   // read once, when the screen opens: a user the server would refuse is not offered the form
   const [canAdd] = useState(() => contacts.canCreateContact);
   // the customer just added, scrolled into view once
@@ -59,8 +110,6 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
   // filtered out, the chosen customer is highlighted nowhere and nothing can be confirmed
   const shownChoice = chosenId === null ? null : (rows.find((c) => c.id === chosenId) ?? null);
 
-  const tap = (c: ContactModel) => setChosenId(shownChoice?.id === c.id ? null : c.id);
-
   /** The form of a new customer; back here, the new one is listed and chosen. */
   const addCustomer = async () => {
     const made = await routes.navigate('addContact', { forSale: true });
@@ -71,22 +120,6 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
       setChosenId(made.id);
       setReveal(made.id);
     }
-  };
-
-  const confirm = async () => {
-    if (busy || !shownChoice) return;
-    setBusy(true);
-    const outcome = await holders.get(CartProvider).checkout(chosenFrom(shownChoice), sale);
-    if (outcome.kind !== 'stored') {
-      // told in a toast; the cart is as it was
-      setBusy(false);
-      return;
-    }
-    await nav.showSheet((close) => <SaleResultSheet invoiceKind={outcome.invoiceKind} receipt={outcome.receipt} sell={outcome.sell} close={() => close()} />, {
-      dismissible: false,
-      label: `${outcome.invoiceKind}${texts.saved}`,
-    });
-    routes.resetTo('home');
   };
 
   return (
@@ -109,28 +142,12 @@ function CustomerPicker({ sale }: { sale: CheckoutTexts }) {
         label={texts.customers}
         endSpace={80}
         revealIndex={reveal === null ? undefined : rows.findIndex((c) => c.id === reveal)}
-        renderRow={(c) => {
-          const on = c.id === shownChoice?.id;
-          return (
-            <div className={on ? 'contact-row contact-row--selected' : 'contact-row'}>
-              <button type="button" className="contact-row__main" aria-pressed={on} onClick={() => tap(c)}>
-                <span className="contact-row__marker" aria-hidden="true" />
-                <span className="contact-row__texts">
-                  <span className="contact-row__title">{toPersianDigits(displayText(contactTitle(c)))}</span>
-                  <span className="contact-row__subtitle">{toPersianDigits(displayText(shownValue(c.mobile) ?? contactPlaceholders.missingMobile))}</span>
-                  <span className="contact-row__subtitle">{shownCode(displayText(c.contactId))}</span>
-                </span>
-              </button>
-              <button type="button" className="contact-icon-button" aria-label={texts.details}
-                onClick={() => void routes.navigate('contactDetails', c)}>
-                <DotsIcon size={22} />
-              </button>
-            </div>
-          );
-        }}
+        renderRow={(c) => (
+          <CustomerRow c={c} on={c.id === shownChoice?.id} onTap={() => setChosenId(shownChoice?.id === c.id ? null : c.id)} />
+        )}
       />
       {shownChoice !== null && (
-        <button type="button" className="contact-fab" disabled={busy} onClick={() => void confirm()}>
+        <button type="button" className="contact-fab" disabled={busy} onClick={() => void confirm(shownChoice)}>
           {texts.chooseCustomer}
         </button>
       )}

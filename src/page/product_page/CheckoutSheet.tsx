@@ -5,8 +5,8 @@ import { useNavigator } from '../../app/navigator';
 import { groupRial, toPersianDigits } from '../../app/format';
 import { CartProvider } from '../../service/cart_service/cartProvider';
 import {
-  discountProblem,
   asciiDigits,
+  discountProblem,
   discountTypeOf,
   DISCOUNT_KINDS,
   NO_DISCOUNT,
@@ -55,33 +55,10 @@ export function CheckoutSheet({ close }: { close: (result?: boolean) => void }) 
   );
 }
 
-/** Discount, invoice date and note, then on to the customer choice. */
-export function CheckoutForm() {
-  const cart = useHolder(CartProvider);
+/** The invoice's day as picked in the date dialog; none until one was picked. */
+function useInvoiceDay(): [HijriDay | null, () => Promise<void>] {
   const nav = useNavigator();
-  const routes = useRoutes();
-  // the draft lives with the cart, so a parked cart takes it along
-  const { discountKind: kind, discountText, note } = cart.draft;
-  const setDiscountText = (t: string) => cart.updateDraft({ discountText: t });
-  const setNote = (t: string) => cart.updateDraft({ note: t });
   const [day, setDay] = useState<HijriDay | null>(null);
-  const taxText = '';
-  const invoiceDate = day ? invoiceDateText(day) : '';
-  // the total before this sheet's discount: the figure the discount is reckoned from
-  const total = cart.undiscountedTotal;
-  // what is left to pay with the discount as typed so far; none while it cannot stand
-  const discount = kind === NO_DISCOUNT || discountText !== '' ? cart.discountFor(kind, discountText) : 0;
-
-  // why the discount cannot stand: shown as it is typed, and for an empty field once confirmed
-  const [tried, setTried] = useState(false);
-  const problem = discountText !== '' || tried ? discountProblem(kind, discountText, total) : undefined;
-  const problemId = useId();
-
-  const chooseKind = (k: DiscountKind) => {
-    cart.updateDraft({ discountKind: k, discountText: '' });
-    setTried(false);
-  };
-
   const pickDate = async () => {
     const picked = await nav.showDialog<HijriDay>(
       (closeDialog) => (
@@ -93,19 +70,91 @@ export function CheckoutForm() {
     );
     if (picked) setDay(picked);
   };
+  return [day, pickDate];
+}
+
+/** The kind of discount and, for any but none, its amount as typed; `problem` says why it cannot stand. */
+function DiscountFields({ cart, kind, text, problem }: { cart: CartProvider; kind: DiscountKind; text: string; problem: string | undefined }) {
+  const problemId = useId();
+  return (
+    <>
+    <div className="pp-checkout-discount">
+      <select
+        className="pp-select"
+        aria-label={productPageTexts.discountKind}
+        value={kind}
+        onChange={(e) => cart.updateDraft({ discountKind: e.target.value as DiscountKind, discountText: '' })}
+      >
+        {DISCOUNT_KINDS.map((k) => (
+          <option key={k} value={k}>{k}</option>
+        ))}
+      </select>
+      {kind !== NO_DISCOUNT && (
+        <input
+          className="pp-field pp-discount-field"
+          inputMode="decimal"
+          dir="rtl"
+          placeholder={productPageTexts.discountHint}
+          aria-label={productPageTexts.discountHint}
+          value={text}
+          onChange={(e) => cart.updateDraft({ discountText: asciiDigits(e.target.value) })}
+          aria-invalid={problem ? true : undefined}
+          aria-describedby={problem ? problemId : undefined}
+        />
+      )}
+    </div>
+    <FieldError id={problemId} text={problem} />
+    </>
+  );
+}
+
+function NoteField({ cart, note }: { cart: CartProvider; note: string }) {
+  return (
+    <textarea
+      className="pp-field pp-note"
+      rows={3}
+      dir="rtl"
+      placeholder={productPageTexts.noteHint}
+      aria-label={productPageTexts.noteHint}
+      value={note}
+      onChange={(e) => {
+        cart.updateDraft({ note: e.target.value });
+        // grow with the text
+        e.target.style.height = 'auto';
+        e.target.style.height = `${e.target.scrollHeight}px`;
+      }}
+    />
+  );
+}
+
+/** Discount, invoice date and note, then on to the customer choice. */
+export function CheckoutForm() {
+  const cart = useHolder(CartProvider);
+  const routes = useRoutes();
+  // the draft lives with the cart, so a parked cart takes it along
+  const { discountKind: kind, discountText, note } = cart.draft;
+  const [day, pickDate] = useInvoiceDay();
+  // the total before this sheet's discount: the figure the discount is reckoned from
+  const total = cart.undiscountedTotal;
+  // what is left to pay with the discount as typed so far; none while it cannot stand
+  const discount = kind === NO_DISCOUNT || discountText !== '' ? cart.discountFor(kind, discountText) : 0;
+
+  // why the discount cannot stand, beside its field: as it is typed, and for an empty one once confirmed
+  const [tried, setTried] = useState<DiscountKind | null>(null);
+  const problem = discountText !== '' || tried === kind ? discountProblem(kind, discountText, total) : undefined;
 
   const confirm = () => {
     // a discount that cannot stand is refused with a message; the sheet stays open
     if (cart.applyDiscount(kind, discountText) !== 'ok') {
-      setTried(true);
+      setTried(kind);
       return;
     }
     void routes.navigate('customerPicker', {
       discountType: discountTypeOf(kind),
       discountText,
-      taxText,
+      taxText: '',
       note,
-      invoiceDate,
+      invoiceDate: day ? invoiceDateText(day) : '',
     });
   };
 
@@ -129,46 +178,8 @@ export function CheckoutForm() {
         </button>
         <span className="pp-checkout-date-value" data-testid="invoice-date">{day ? toPersianDigits(hijriDayText(day)) : ''}</span>
       </div>
-      <div className="pp-checkout-discount">
-        <select
-          className="pp-select"
-          aria-label={productPageTexts.discountKind}
-          value={kind}
-          onChange={(e) => chooseKind(e.target.value as DiscountKind)}
-        >
-          {DISCOUNT_KINDS.map((k) => (
-            <option key={k} value={k}>{k}</option>
-          ))}
-        </select>
-        {kind !== NO_DISCOUNT && (
-          <input
-            className="pp-field pp-discount-field"
-            inputMode="decimal"
-            dir="rtl"
-            placeholder={productPageTexts.discountHint}
-            aria-label={productPageTexts.discountHint}
-            value={discountText}
-            onChange={(e) => setDiscountText(asciiDigits(e.target.value))}
-            aria-invalid={problem ? true : undefined}
-            aria-describedby={problem ? problemId : undefined}
-          />
-        )}
-      </div>
-      <FieldError id={problemId} text={problem} />
-      <textarea
-        className="pp-field pp-note"
-        rows={3}
-        dir="rtl"
-        placeholder={productPageTexts.noteHint}
-        aria-label={productPageTexts.noteHint}
-        value={note}
-        onChange={(e) => {
-          setNote(e.target.value);
-          // grow with the text
-          e.target.style.height = 'auto';
-          e.target.style.height = `${e.target.scrollHeight}px`;
-        }}
-      />
+      <DiscountFields cart={cart} kind={kind} text={discountText} problem={problem} />
+      <NoteField cart={cart} note={note} />
       <button type="button" className="pp-btn pp-btn-primary pp-confirm" onClick={confirm}>
         {productPageTexts.confirm}
       </button>

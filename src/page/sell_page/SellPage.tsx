@@ -15,22 +15,14 @@ import { useRoutes } from '../navigation';
 
 export const SELL_CHIPS = [SELL_STATE.paid, SELL_STATE.unpaid, SELL_STATE.unsent, SELL_STATE.sent] as const;
 
-function SellPage() {
+/** The search text and the highlighted state chip; a chip searches for its own name. */
+function useSellFilter(sell: SellProvider) {
   const holders = useHolders();
-  const nav = useNavigator();
-  const routes = useRoutes();
-  const sell = useHolder(SellProvider);
-  useHolder(InternetConnectionProvider);
-  const businessName = useBusinessName();
-  const send = useSendAction();
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState<string | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
-
   useEffect(() => {
     holders.get(SellProvider).filterSell('');
   }, [holders]);
-
   const onSearch = (text: string) => {
     setSearch(text);
     if (text === '') setChip(null);
@@ -42,9 +34,73 @@ function SellPage() {
     setSearch(next);
     sell.filterSell(next);
   };
-  const sendAll = () => {
-    void sell.sendAllUnsent();
-  };
+  return { search, chip, onSearch, onChip };
+}
+
+/** Unsent invoices out to a file, and invoices in from one. */
+function FileTools({ sell }: { sell: SellProvider }) {
+  const fileInput = useRef<HTMLInputElement>(null);
+  return (
+    <div className="sell-tools">
+      <button type="button" className="sell-tool" onClick={() => void sell.exportUnsent()}>
+        {sellPageTexts.exportUnsent}
+      </button>
+      <button type="button" className="sell-tool" onClick={() => fileInput.current?.click()}>
+        {sellPageTexts.importInvoices}
+      </button>
+      <input
+        ref={fileInput}
+        type="file"
+        accept="application/json,.json"
+        hidden
+        aria-label={sellPageTexts.importInvoices}
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          // the same file can be chosen again later
+          e.target.value = '';
+          if (file) void sell.importFile(file);
+        }}
+      />
+    </div>
+  );
+}
+
+/** One stored invoice: the whole card opens it on a tap; its date is the control for keyboards and screen readers. */
+interface SellEntryProps {
+  invoice: SellModel;
+  sell: SellProvider;
+  businessName: string;
+  send: (invoice: SellModel) => void;
+  open: (invoice: SellModel) => void;
+}
+
+function SellEntry({ invoice, sell, businessName, send, open }: SellEntryProps) {
+  return (
+    <div className="sell-entry" onClick={() => open(invoice)}>
+      <div className="sell-entry__head">
+        <button type="button" className="sell-entry__date" onClick={(e) => { e.stopPropagation(); open(invoice); }}>
+          {invoice.dateTimeTitle}
+        </button>
+        {invoice.celected !== true && (
+          <button type="button" className="sell-trash" aria-label={sellPageTexts.delete}
+            onClick={(e) => { e.stopPropagation(); void sell.confirmDeleteSell(invoice); }}>
+            <TrashIcon size={22} />
+          </button>
+        )}
+      </div>
+      <InvoiceRow invoice={invoice} businessName={businessName} onSend={send} />
+    </div>
+  );
+}
+
+function SellPage() {
+  const nav = useNavigator();
+  const routes = useRoutes();
+  const sell = useHolder(SellProvider);
+  useHolder(InternetConnectionProvider);
+  const businessName = useBusinessName();
+  const send = useSendAction();
+  const { search, chip, onSearch, onChip } = useSellFilter(sell);
   const openDetail = (invoice: SellModel) => {
     const position = sell.sellData.indexOf(invoice);
     if (position < 0) return;
@@ -60,7 +116,7 @@ function SellPage() {
           <ForwardArrowIcon size={26} />
         </button>
         <h1 className="sell-bar__title">{sellPageTexts.title}</h1>
-        <button type="button" className="sell-icon-button sell-icon-button--blue" aria-label={sellPageTexts.sendAll} onClick={sendAll}>
+        <button type="button" className="sell-icon-button sell-icon-button--blue" aria-label={sellPageTexts.sendAll} onClick={() => void sell.sendAllUnsent()}>
           <SyncIcon size={26} />
         </button>
       </header>
@@ -72,48 +128,14 @@ function SellPage() {
           </button>
         ))}
       </div>
-      <div className="sell-tools">
-        <button type="button" className="sell-tool" onClick={() => void sell.exportUnsent()}>
-          {sellPageTexts.exportUnsent}
-        </button>
-        <button type="button" className="sell-tool" onClick={() => fileInput.current?.click()}>
-          {sellPageTexts.importInvoices}
-        </button>
-        <input
-          ref={fileInput}
-          type="file"
-          accept="application/json,.json"
-          hidden
-          aria-label={sellPageTexts.importInvoices}
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            // the same file can be chosen again later
-            e.target.value = '';
-            if (file) void sell.importFile(file);
-          }}
-        />
-      </div>
+      <FileTools sell={sell} />
       {shown.length === 0 ? (
         <p className="sell-empty">{sellPageTexts.noData}</p>
       ) : (
         <ul className="sell-list">
           {shown.map((invoice, i) => (
             <li key={keyOf.get(invoice) ?? `i${i}`}>
-              {/* the whole card opens the invoice on a tap; its date is the control for keyboards and screen readers */}
-              <div className="sell-entry" onClick={() => openDetail(invoice)}>
-                <div className="sell-entry__head">
-                  <button type="button" className="sell-entry__date" onClick={(e) => { e.stopPropagation(); openDetail(invoice); }}>
-                    {invoice.dateTimeTitle}
-                  </button>
-                  {invoice.celected !== true && (
-                    <button type="button" className="sell-trash" aria-label={sellPageTexts.delete}
-                      onClick={(e) => { e.stopPropagation(); void sell.confirmDeleteSell(invoice); }}>
-                      <TrashIcon size={22} />
-                    </button>
-                  )}
-                </div>
-                <InvoiceRow invoice={invoice} businessName={businessName} onSend={send} />
-              </div>
+              <SellEntry invoice={invoice} sell={sell} businessName={businessName} send={send} open={openDetail} />
             </li>
           ))}
         </ul>

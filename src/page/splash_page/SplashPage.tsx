@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator } from '../../app/navigator';
 import { useHolders } from '../../app/useHolder';
@@ -34,22 +34,9 @@ function staticTypingStart(): number | null {
   return typeof started === 'number' ? started : null;
 }
 
-function SplashPage({ shownSince }: { shownSince?: number }) {
-  const holders = useHolders();
-  const nav = useNavigator();
-  const routes = useRoutes();
+/** The app's name and version for the footer; empty until the platform has told them. */
+function useAppInfo(): AppInfo {
   const [info, setInfo] = useState<AppInfo>({ appName: '', version: '' });
-  const [logoFailed, setLogoFailed] = useState(false);
-  const [logoSettled, setLogoSettled] = useState(false);
-  const [typingStart] = useState(staticTypingStart);
-  const logo = useRef<HTMLImageElement>(null);
-  const title = useRef<HTMLHeadingElement>(null);
-
-  useLayoutEffect(() => {
-    if (typingStart === null || !title.current) return;
-    for (const a of title.current.getAnimations({ subtree: true })) a.startTime = typingStart;
-  }, [typingStart]);
-
   useEffect(() => {
     let live = true;
     void getAppInfo().then((i) => {
@@ -59,11 +46,18 @@ function SplashPage({ shownSince }: { shownSince?: number }) {
       live = false;
     };
   }, []);
+  return info;
+}
 
-  // One timer; then the start screen gives way for good. Its 3 s count from when a start screen
-  // first showed (the static one of index.html, while the record store was being opened), not
-  // from this one's drawing.
-  const [since] = useState(() => shownSince ?? typingStart ?? performance.now());
+/**
+ * One timer; then the start screen gives way for good to the home screen or the sign-in. Its 3 s
+ * count from when a start screen first showed (the static one of index.html, while the record store
+ * was being opened), not from this one's drawing.
+ */
+function useLeaveAfterSplash(since: number): void {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const routes = useRoutes();
   useEffect(() => {
     const timer = setTimeout(() => {
       const signedIn = holders.get(SignInProvider).signedIn;
@@ -71,19 +65,13 @@ function SplashPage({ shownSince }: { shownSince?: number }) {
     }, Math.max(0, since + SPLASH_MS - performance.now()));
     return () => clearTimeout(timer);
   }, [holders, nav, routes, since]);
+}
 
-  // A cached logo may have loaded before React listened for it.
-  useLayoutEffect(() => {
-    const img = logo.current;
-    if (img?.complete) {
-      if (img.naturalWidth === 0) setLogoFailed(true);
-      setLogoSettled(true);
-    }
-  }, []);
-
-  // The static start screen leaves once this one shows the same picture: logo and version in
-  // place, and the stored theme's colours reached (the root fades into them at start).
-  const ready = logoSettled && info.version !== '';
+/**
+ * The static start screen leaves once this one shows the same picture: logo and version in
+ * place, and the stored theme's colours reached (the root fades into them at start).
+ */
+function useStaticSplashHandover(ready: boolean): void {
   useEffect(() => {
     if (!ready) return;
     const html = document.documentElement;
@@ -105,35 +93,71 @@ function SplashPage({ shownSince }: { shownSince?: number }) {
     };
   }, [ready]);
   useEffect(() => removeStaticSplash, []);
+}
+
+/** The logo, or a red sign where it cannot be shown; `onSettled` once it loaded or failed. */
+function SplashLogo({ onSettled }: { onSettled: () => void }) {
+  const [failed, setFailed] = useState(false);
+  const logo = useRef<HTMLImageElement>(null);
+  // A cached logo may have loaded before React listened for it.
+  useLayoutEffect(() => {
+    const img = logo.current;
+    if (img?.complete) {
+      if (img.naturalWidth === 0) setFailed(true);
+      onSettled();
+    }
+  }, [onSettled]);
+  if (failed) return <span className="splash-logo splash-logo-missing">{svgSet('assets/images/info-circle.svg', AppColors.red, '100%', '100%')}</span>;
+  return (
+    <img
+      ref={logo}
+      className="splash-logo"
+      src={logoUrl}
+      alt=""
+      width={200}
+      height={200}
+      onLoad={onSettled}
+      onError={() => {
+        setFailed(true);
+        onSettled();
+      }}
+    />
+  );
+}
+
+/** The title typed letter by letter, on the static start screen's clock where there was one. */
+function SplashTitle({ typingStart }: { typingStart: number | null }) {
+  const title = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    if (typingStart === null || !title.current) return;
+    for (const a of title.current.getAnimations({ subtree: true })) a.startTime = typingStart;
+  }, [typingStart]);
+  return (
+    <h1 ref={title} className="splash-title" aria-label={SPLASH_TITLE}>
+      {[...SPLASH_TITLE].map((ch, i) => (
+        <span key={i} aria-hidden="true" style={{ animationDelay: `${TYPE_START_MS + i * TYPE_STEP_MS}ms` } as CSSProperties}>
+          {ch}
+        </span>
+      ))}
+    </h1>
+  );
+}
+
+function SplashPage({ shownSince }: { shownSince?: number }) {
+  const info = useAppInfo();
+  const [logoSettled, setLogoSettled] = useState(false);
+  const onLogoSettled = useCallback(() => setLogoSettled(true), []);
+  const [typingStart] = useState(staticTypingStart);
+  const [since] = useState(() => shownSince ?? typingStart ?? performance.now());
+  useLeaveAfterSplash(since);
+  useStaticSplashHandover(logoSettled && info.version !== '');
 
   const footer = info.version || info.appName ? `${toPersianDigits(info.version)} ${info.appName}` : '';
   return (
     <main className="splash" aria-label={SPLASH_TITLE}>
       <div className="splash-center">
-        {logoFailed ? (
-          <span className="splash-logo splash-logo-missing">{svgSet('assets/images/info-circle.svg', AppColors.red, '100%', '100%')}</span>
-        ) : (
-          <img
-            ref={logo}
-            className="splash-logo"
-            src={logoUrl}
-            alt=""
-            width={200}
-            height={200}
-            onLoad={() => setLogoSettled(true)}
-            onError={() => {
-              setLogoFailed(true);
-              setLogoSettled(true);
-            }}
-          />
-        )}
-        <h1 ref={title} className="splash-title" aria-label={SPLASH_TITLE}>
-          {[...SPLASH_TITLE].map((ch, i) => (
-            <span key={i} aria-hidden="true" style={{ animationDelay: `${TYPE_START_MS + i * TYPE_STEP_MS}ms` } as CSSProperties}>
-              {ch}
-            </span>
-          ))}
-        </h1>
+        <SplashLogo onSettled={onLogoSettled} />
+        <SplashTitle typingStart={typingStart} />
       </div>
       <p className="splash-version" dir="rtl">
         {footer}

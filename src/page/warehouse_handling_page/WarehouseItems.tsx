@@ -8,6 +8,8 @@ import { ProductImage } from '../parts/product_list/ProductItems';
 import { shownOrUnknown } from '../parts/product_list/catalogueRules';
 import { BarcodeIcon } from '../../app/controls/icons';
 import { warehouseHandlingPageTexts } from './texts';
+import { useHolder } from '../../app/useHolder';
+import { StockProvider } from '../../service/stock_service/stockProvider';
 
 /** What every stock row needs besides its product: the one amount text all rows share. */
 export interface WarehouseEnv {
@@ -27,6 +29,8 @@ const inside = (e: MouseEvent) => e.stopPropagation();
 
 /** One product in list mode: what it is, the counted amount and the send button. */
 export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
+  // what this device sold of it and the server has not booked yet
+  const shadow = useHolder(StockProvider).shadow(p);
   const fieldId = `wh-amount-${p.productId}-${p.variationId}`;
   return (
     <article className="pp-row wh-row" onClick={() => env.onOpen(p)}>
@@ -55,6 +59,7 @@ export const WarehouseRow = memo(function WarehouseRow({ p, env }: ItemProps) {
             {warehouseHandlingPageTexts.currentStock}
             <bdi>{p.qtyAvailable === 'null' || p.qtyAvailable.trim() === '' ? appTexts.unknown : toPersianDigits(stockFigure(p.qtyAvailable))}</bdi>
           </div>
+          {shadow && shadow.pending > 0 ? <div className="pp-meta wh-stock" data-testid="stock-shadow">{StockProvider.text(shadow)}</div> : null}
         </div>
       </div>
       <div className="wh-amount-line" onClick={inside}>

@@ -93,88 +93,106 @@ export function generatedCodeAllowed(doc: { querySelector(s: string): { getAttri
   return scripts === undefined || scripts.includes("'unsafe-eval'");
 }
 
-export function createAdapter<T>(schema: RecordSchema<T>, options: { generatedCode?: boolean } = {}): RecordAdapter<T> {
+/** What the reads and writes of one record type share; `vals` and `tags` are reused between reads. */
+interface Layout<T> {
+  typeName: string;
+  count: number;
+  names: readonly string[];
+  types: readonly FieldType[];
+  /** Per field, a bit for each value tag its type takes. */
+  allowed: readonly number[];
+  vals: StoredValue[];
+  tags: number[];
+  make: (vals: StoredValue[]) => T;
+}
+
+function layoutOf<T>(schema: RecordSchema<T>, generatedCode: boolean): Layout<T> {
   const fields = schema.fields;
   const count = fields.length;
   if (count > 255) throw new Error(`${schema.typeName}: a record holds at most 255 fields`);
   const names = fields.map((f) => f.name);
   const types = fields.map((f) => f.type);
-  // reused between reads: the values and tags of the last occurrence of each field number
-  const vals = new Array<StoredValue>(count);
-  const tags = new Array<number>(count);
-  const make = recordMaker<T>(names, options.generatedCode ?? generatedCodeAllowed());
   const allowed = types.map((t) => {
     let mask = 0;
     for (let tag = 0; tag < 16; tag++) if (tagFits(t, tag)) mask |= 1 << tag;
     return mask;
   });
+  return { typeName: schema.typeName, count, names, types, allowed, vals: new Array<StoredValue>(count), tags: new Array<number>(count), make: recordMaker<T>(names, generatedCode) };
+}
 
+function writeRecord<T>(l: Layout<T>, w: ByteWriter, record: T): void {
+  const r = record as Record<string, unknown>;
+  w.u8(l.count);
+  for (let i = 0; i < l.count; i++) {
+    const v = r[l.names[i]!];
+    const type = l.types[i]!;
+    if (type !== 'any' && !valueFits(type, v)) {
+      throw new TypeError(`${l.typeName}.${l.names[i]!}: ${misfit(type, v)}`);
+    }
+    w.u8(i);
+    w.value(v as StoredValue);
+  }
+}
+
+/** What the writer produces, every field once and in order, read straight into the record; null for anything else. */
+function readInOrder<T>(l: Layout<T>, rd: ByteReader): T | null {
+  if (rd.u8() !== l.count) return null;
+  const bytes = rd.bytes;
+  for (let i = 0; i < l.count; i++) {
+    const p = rd.pos;
+    if (p + 2 > rd.end || bytes[p] !== i) return null;
+    const tag = bytes[p + 1]!;
+    if (tag > 15 || ((l.allowed[i]! >> tag) & 1) === 0) return null;
+    rd.pos = p + 2;
+    l.vals[i] = rd.valueOf(tag);
+  }
+  return l.make(l.vals);
+}
+
+/** Duplicates, unknown or missing numbers, wrong types: the last occurrence counts, a misfit is an error. */
+function readAnyOrder<T>(l: Layout<T>, rd: ByteReader): T {
+  const { vals, tags, count } = l;
+  tags.fill(-1);
+  const n = rd.u8();
+  for (let i = 0; i < n; i++) {
+    const num = rd.u8();
+    const tag = rd.u8();
+    const v = rd.valueOf(tag);
+    if (num < count) {
+      vals[num] = v;
+      tags[num] = tag;
+    }
+  }
+  for (let i = 0; i < count; i++) {
+    const tag = tags[i]!;
+    const type = l.types[i]!;
+    if (tag < 0) {
+      if (type !== 'any') throw new RecordFormatError(`${l.typeName}.${l.names[i]!}: the ${type} field is missing`);
+      vals[i] = null;
+      continue;
+    }
+    if (!tagFits(type, tag)) {
+      throw new RecordFormatError(`${l.typeName}.${l.names[i]!}: a ${type} field holds ${TAG_NAME[tag] ?? 'an unknown value'}`);
+    }
+  }
+  return l.make(vals);
+}
+
+export function createAdapter<T>(schema: RecordSchema<T>, options: { generatedCode?: boolean } = {}): RecordAdapter<T> {
+  const layout = layoutOf(schema, options.generatedCode ?? generatedCodeAllowed());
   const adapter: RecordAdapter<T> = {
     typeId: schema.typeId,
     schema,
     hashCode: schema.typeId,
     equals: (other) => typeof other === 'object' && other !== null && (other as RecordAdapter<unknown>).typeId === schema.typeId,
-
-    write(w, record) {
-      const r = record as Record<string, unknown>;
-      w.u8(count);
-      for (let i = 0; i < count; i++) {
-        const v = r[names[i]!];
-        const type = types[i]!;
-        if (type !== 'any' && !valueFits(type, v)) {
-          throw new TypeError(`${schema.typeName}.${names[i]!}: ${misfit(type, v)}`);
-        }
-        w.u8(i);
-        w.value(v as StoredValue);
-      }
-    },
-
-    read(bytes, start = 0, end = bytes.length) {
-      return adapter.readFrom(new ByteReader(bytes, start, end));
-    },
-
+    write: (w, record) => writeRecord(layout, w, record),
+    read: (bytes, start = 0, end = bytes.length) => adapter.readFrom(new ByteReader(bytes, start, end)),
     readFrom(rd) {
       const start = rd.pos;
-      const bytes = rd.bytes;
-      // what the writer produces, every field once and in order: read straight into the record
-      if (rd.u8() === count) {
-        let i = 0;
-        for (; i < count; i++) {
-          const p = rd.pos;
-          if (p + 2 > rd.end || bytes[p] !== i) break;
-          const tag = bytes[p + 1]!;
-          if (tag > 15 || ((allowed[i]! >> tag) & 1) === 0) break;
-          rd.pos = p + 2;
-          vals[i] = rd.valueOf(tag);
-        }
-        if (i === count) return make(vals);
-      }
-      // anything else (duplicates, unknown or missing numbers, wrong types) the long way
+      const fast = readInOrder(layout, rd);
+      if (fast !== null) return fast;
       rd.pos = start;
-      tags.fill(-1);
-      const n = rd.u8();
-      for (let i = 0; i < n; i++) {
-        const num = rd.u8();
-        const tag = rd.u8();
-        const v = rd.valueOf(tag);
-        if (num < count) {
-          vals[num] = v;
-          tags[num] = tag;
-        }
-      }
-      for (let i = 0; i < count; i++) {
-        const tag = tags[i]!;
-        const type = types[i]!;
-        if (tag < 0) {
-          if (type !== 'any') throw new RecordFormatError(`${schema.typeName}.${names[i]!}: the ${type} field is missing`);
-          vals[i] = null;
-          continue;
-        }
-        if (!tagFits(type, tag)) {
-          throw new RecordFormatError(`${schema.typeName}.${names[i]!}: a ${type} field holds ${TAG_NAME[tag] ?? 'an unknown value'}`);
-        }
-      }
-      return make(vals);
+      return readAnyOrder(layout, rd);
     },
   };
   return adapter;

@@ -96,109 +96,139 @@ const isNameEnd = (c: string | undefined): boolean => c === undefined || isSpace
 
 /** The scanner used where no DOMParser exists. */
 export function parseXmlText(text: string): XmlElement {
-  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  const stack: XmlElement[] = [];
-  let root: XmlElement | null = null;
+  return new XmlScan(text).document();
+}
 
-  const fail = (what: string): never => {
-    throw new XmlFormatError(`${what} at offset ${i}`);
-  };
-  const skipTo = (marker: string, what: string): void => {
-    const end = text.indexOf(marker, i);
-    if (end < 0) fail(`unterminated ${what}`);
-    i = end + marker.length;
-  };
-  const readName = (): string => {
-    const start = i;
-    while (i < text.length && !isNameEnd(text[i])) i++;
-    if (i === start) fail('missing name');
-    return text.slice(start, i);
-  };
-  const skipSpaces = (): void => {
-    while (isSpace(text[i])) i++;
-  };
-  const addText = (s: string): void => {
-    const top = stack[stack.length - 1];
-    if (top) top.children.push(s);
-    else if (s.trim() !== '') fail('text outside the root element');
-  };
+/** One pass over the text: a position, the open elements, the root once it is closed. */
+class XmlScan {
+  private i: number;
+  private readonly stack: XmlElement[] = [];
+  private root: XmlElement | null = null;
 
-  while (i < text.length) {
-    if (text[i] !== '<') {
-      const next = text.indexOf('<', i);
-      const end = next < 0 ? text.length : next;
-      addText(decodeEntities(text.slice(i, end)));
-      i = end;
-      continue;
+  constructor(private readonly text: string) {
+    this.i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  }
+
+  document(): XmlElement {
+    const { text } = this;
+    while (this.i < text.length) {
+      if (text[this.i] !== '<') this.textRun();
+      else if (text.startsWith('<!--', this.i)) this.skipTo('-->', 'comment');
+      else if (text.startsWith('<![CDATA[', this.i)) this.cdata();
+      else if (text.startsWith('<?', this.i)) this.skipTo('?>', 'processing instruction');
+      else if (text.startsWith('<!DOCTYPE', this.i) || text.startsWith('<!doctype', this.i)) this.doctype();
+      else if (text[this.i + 1] === '/') this.endTag();
+      else this.startTag();
     }
-    if (text.startsWith('<!--', i)) {
-      skipTo('-->', 'comment');
-    } else if (text.startsWith('<![CDATA[', i)) {
-      if (stack.length === 0) fail('CDATA outside the root element');
-      const start = i + 9;
-      skipTo(']]>', 'CDATA section');
-      addText(text.slice(start, i - 3));
-    } else if (text.startsWith('<?', i)) {
-      skipTo('?>', 'processing instruction');
-    } else if (text.startsWith('<!DOCTYPE', i) || text.startsWith('<!doctype', i)) {
-      // skipped with its internal subset, if any
-      let depth = 0;
-      while (i < text.length) {
-        const c = text[i++];
-        if (c === '[') depth++;
-        else if (c === ']') depth--;
-        else if (c === '>' && depth <= 0) break;
-      }
-    } else if (text[i + 1] === '/') {
-      i += 2;
-      const name = readName();
-      skipSpaces();
-      if (text[i] !== '>') fail(`bad end tag </${name}`);
-      i++;
-      const open = stack.pop();
-      if (!open || open.name !== name) fail(`end tag </${name}> does not match <${open?.name ?? ''}>`);
-      if (stack.length === 0) root = open ?? null;
-    } else {
-      i++;
-      if (stack.length === 0 && root) fail('a second root element');
-      const el: XmlElement = { name: readName(), attrs: {}, children: [] };
-      for (;;) {
-        skipSpaces();
-        const c = text[i];
-        if (c === undefined) fail(`unterminated tag <${el.name}`);
-        if (c === '>') {
-          i++;
-          stack[stack.length - 1]?.children.push(el);
-          stack.push(el);
-          break;
-        }
-        if (c === '/') {
-          if (text[i + 1] !== '>') fail(`bad tag <${el.name}`);
-          i += 2;
-          const parent = stack[stack.length - 1];
-          if (parent) parent.children.push(el);
-          else root = el;
-          break;
-        }
-        const attr = readName();
-        skipSpaces();
-        if (text[i] !== '=') fail(`attribute ${attr} without a value`);
-        i++;
-        skipSpaces();
-        const q = text[i];
-        if (q !== '"' && q !== "'") fail(`attribute ${attr} without quotes`);
-        const end = text.indexOf(q as string, i + 1);
-        if (end < 0) fail(`unterminated attribute ${attr}`);
-        const raw = text.slice(i + 1, end);
-        if (raw.includes('<')) fail(`"<" inside attribute ${attr}`);
-        el.attrs[attr] = decodeEntities(raw);
-        i = end + 1;
-      }
+    if (this.stack.length > 0) this.fail(`element <${this.stack[this.stack.length - 1]!.name}> is not closed`);
+    if (!this.root) this.fail('no root element');
+    return this.root as XmlElement;
+  }
+
+  private fail(what: string): never {
+    throw new XmlFormatError(`${what} at offset ${this.i}`);
+  }
+
+  private skipTo(marker: string, what: string): void {
+    const end = this.text.indexOf(marker, this.i);
+    if (end < 0) this.fail(`unterminated ${what}`);
+    this.i = end + marker.length;
+  }
+
+  private readName(): string {
+    const start = this.i;
+    while (this.i < this.text.length && !isNameEnd(this.text[this.i])) this.i++;
+    if (this.i === start) this.fail('missing name');
+    return this.text.slice(start, this.i);
+  }
+
+  private skipSpaces(): void {
+    while (isSpace(this.text[this.i])) this.i++;
+  }
+
+  private addText(s: string): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top) top.children.push(s);
+    else if (s.trim() !== '') this.fail('text outside the root element');
+  }
+
+  private textRun(): void {
+    const next = this.text.indexOf('<', this.i);
+    const end = next < 0 ? this.text.length : next;
+    this.addText(decodeEntities(this.text.slice(this.i, end)));
+    this.i = end;
+  }
+
+  private cdata(): void {
+    if (this.stack.length === 0) this.fail('CDATA outside the root element');
+    const start = this.i + 9;
+    this.skipTo(']]>', 'CDATA section');
+    this.addText(this.text.slice(start, this.i - 3));
+  }
+
+  /** Skipped with its internal subset, if any. */
+  private doctype(): void {
+    let depth = 0;
+    while (this.i < this.text.length) {
+      const c = this.text[this.i++];
+      if (c === '[') depth++;
+      else if (c === ']') depth--;
+      else if (c === '>' && depth <= 0) break;
     }
   }
-  if (stack.length > 0) fail(`element <${stack[stack.length - 1]!.name}> is not closed`);
-  if (!root) fail('no root element');
-  return root as XmlElement;
+
+  private endTag(): void {
+    this.i += 2;
+    const name = this.readName();
+    this.skipSpaces();
+    if (this.text[this.i] !== '>') this.fail(`bad end tag </${name}`);
+    this.i++;
+    const open = this.stack.pop();
+    if (!open || open.name !== name) this.fail(`end tag </${name}> does not match <${open?.name ?? ''}>`);
+    if (this.stack.length === 0) this.root = open ?? null;
+  }
+
+  private startTag(): void {
+    this.i++;
+    if (this.stack.length === 0 && this.root) this.fail('a second root element');
+    const el: XmlElement = { name: this.readName(), attrs: {}, children: [] };
+    for (;;) {
+      this.skipSpaces();
+      const c = this.text[this.i];
+      if (c === undefined) this.fail(`unterminated tag <${el.name}`);
+      if (c === '>') {
+        this.i++;
+        this.stack[this.stack.length - 1]?.children.push(el);
+        this.stack.push(el);
+        return;
+      }
+      if (c === '/') {
+        if (this.text[this.i + 1] !== '>') this.fail(`bad tag <${el.name}`);
+        this.i += 2;
+        const parent = this.stack[this.stack.length - 1];
+        if (parent) parent.children.push(el);
+        else this.root = el;
+        return;
+      }
+      this.attribute(el);
+    }
+  }
+
+  private attribute(el: XmlElement): void {
+    const attr = this.readName();
+    this.skipSpaces();
+    if (this.text[this.i] !== '=') this.fail(`attribute ${attr} without a value`);
+    this.i++;
+    this.skipSpaces();
+    const q = this.text[this.i];
+    if (q !== '"' && q !== "'") this.fail(`attribute ${attr} without quotes`);
+    const end = this.text.indexOf(q as string, this.i + 1);
+    if (end < 0) this.fail(`unterminated attribute ${attr}`);
+    const raw = this.text.slice(this.i + 1, end);
+    if (raw.includes('<')) this.fail(`"<" inside attribute ${attr}`);
+    el.attrs[attr] = decodeEntities(raw);
+    this.i = end + 1;
+  }
 }
 
 export const childElements = (el: XmlElement, name?: string): XmlElement[] =>

@@ -315,7 +315,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   private async runDownload(): Promise<void> {
-    const { prefs, backend, ui, clock, log } = this.deps;
+    const { prefs, ui, clock, log } = this.deps;
     try {
       await this.refreshPermissions();
       this.permitted = [];
@@ -325,77 +325,17 @@ export class ProductProvider extends ChangeNotifier {
         ui.toast(appTexts.connectionFailed, 'red');
         return;
       }
-
       const stamp = new ServerStamp(() => clock.now().getTime());
       const lastPage = prefs.raw('lastPageProduct');
       if (lastPage === undefined) return;
-
-      // Pages are turned into records as they arrive, so the raw answers never pile up.
-      const received: ProductModel[] = [];
-      const receivedSkus = new Set<string>();
-      let unreadable = 0;
-      let missing = 0;
-      const locations = this.permitted.length > 0 ? this.permitted.map(String) : [''];
-      const pages = lastPage * locations.length;
-      for (const [at, location] of locations.entries()) {
-        let page = 1;
-        for (let pass = 1; pass <= lastPage; pass++) {
-          this.progress?.step?.(at * lastPage + page, pages, syncTexts.products);
-          const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
-          if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
-          if (res.status !== 200) {
-            // the page is asked again in the next pass
-            ui.toast(appTexts.connectionFailed, 'red');
-            continue;
-          }
-          const data = member(parseJson(res), 'data', `page ${page}`);
-          if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'green');
-          await forEachChunked(listOf(data, `page ${page}.data`), (item) => {
-            seeUpdatedAt(stamp, item);
-            let record: ProductModel;
-            try {
-              record = mapProduct(item, received.length);
-            } catch (e) {
-              if (!(e instanceof JsonShapeError)) throw e;
-              // one unreadable product must not keep the whole catalogue out; the others go on
-              unreadable++;
-              log.warn(TAG, `product ${idOf(item)} skipped: ${e.message}`);
-              return;
-            }
-            received.push(record);
-            receivedSkus.add(record.sku);
-          });
-          page++;
-          await yieldToPage();
-        }
-        missing += lastPage - (page - 1);
-      }
-      if (missing > 0) {
+      const run = await this.receivePages(lastPage, stamp);
+      if (run.missing > 0) {
         // the products of a page never received would be missing for good: the next run asks again
-        log.warn(TAG, `run not applied: ${missing} page(s) never received`);
+        log.warn(TAG, `run not applied: ${run.missing} page(s) never received`);
         ui.toast(appTexts.connectionFailed, 'red');
         return;
       }
-
-      // Replaced products leave the box in the same transaction that brings the new ones,
-      // so a run that stops halfway leaves the catalogue as it was.
-      const keys = this.productBox.keys();
-      // in a full run too: a box that already holds the catalogue must not get it twice
-      const deleteKeys: number[] = [];
-      this.productBox.values().forEach((p, i) => {
-        if (receivedSkus.has(p.sku)) deleteKeys.push(keys[i] as number);
-      });
-      await this.productBox.replace(deleteKeys, received);
-      this.prepareSearch();
-      // the bookkeeping describes the product box, so it follows the box at once
-      prefs.set('fetchDataInDateTimeProduct', false);
-      prefs.set('productDateTime', stamp.next(prefs.get('productDateTime')));
-      prefs.set('productDownloadedAt', formatSyncTime(clock.now()));
-      prefs.set('numberProduct', received.length);
-      prefs.set('fetchAndSaveProduct', false);
-      await Promise.all([this.allNumberBox.add({ allNumber: 0 }), this.allPriceBox.add({ allPrice: 0 })]);
-      if (unreadable > 0) ui.toast(syncTexts.unreadableProducts(unreadable), 'orange');
-      log.info(TAG, `stored ${received.length} products, replaced ${deleteKeys.length}, skipped ${unreadable}`);
+      await this.storeRun(run, stamp);
     } catch (e) {
       const cut = e instanceof RunAborted;
       const unreadable = e instanceof JsonShapeError || e instanceof FormatError;
@@ -405,6 +345,87 @@ export class ProductProvider extends ChangeNotifier {
       this.permitted = [];
     }
   }
+
+  /**
+   * Every page of every permitted location, each asked again in the next pass when refused; the
+   * pages are turned into records as they arrive, so the raw answers never pile up.
+   */
+  private async receivePages(lastPage: number, stamp: ServerStamp): Promise<ReceivedRun> {
+    const { backend, ui } = this.deps;
+    const run: ReceivedRun = { received: [], skus: new Set(), unreadable: 0, missing: 0 };
+    const locations = this.permitted.length > 0 ? this.permitted.map(String) : [''];
+    const pages = lastPage * locations.length;
+    for (const [at, location] of locations.entries()) {
+      let page = 1;
+      for (let pass = 1; pass <= lastPage; pass++) {
+        this.progress?.step?.(at * lastPage + page, pages, syncTexts.products);
+        const res = await backend.get(PRODUCT_PATH, { query: this.pageQuery(page, location) });
+        if (res.kind === 'transport-error') throw new RunAborted(`page ${page}: ${res.message}`);
+        if (res.status !== 200) {
+          // the page is asked again in the next pass
+          ui.toast(appTexts.connectionFailed, 'red');
+          continue;
+        }
+        const data = member(parseJson(res), 'data', `page ${page}`);
+        if (pass === lastPage && isEmptyListText(data)) ui.toast(productTexts.upToDate, 'green');
+        await this.readPage(listOf(data, `page ${page}.data`), run, stamp);
+        page++;
+        await yieldToPage();
+      }
+      run.missing += lastPage - (page - 1);
+    }
+    return run;
+  }
+
+  private readPage(items: readonly unknown[], run: ReceivedRun, stamp: ServerStamp): Promise<void> {
+    return forEachChunked(items, (item) => {
+      seeUpdatedAt(stamp, item);
+      let record: ProductModel;
+      try {
+        record = mapProduct(item, run.received.length);
+      } catch (e) {
+        if (!(e instanceof JsonShapeError)) throw e;
+        // one unreadable product must not keep the whole catalogue out; the others go on
+        run.unreadable++;
+        this.deps.log.warn(TAG, `product ${idOf(item)} skipped: ${e.message}`);
+        return;
+      }
+      run.received.push(record);
+      run.skus.add(record.sku);
+    });
+  }
+
+  /**
+   * Replaced products leave the box in the same transaction that brings the new ones, so a run
+   * that stops halfway leaves the catalogue as it was; the bookkeeping follows the box at once.
+   */
+  private async storeRun(run: ReceivedRun, stamp: ServerStamp): Promise<void> {
+    const { prefs, ui, clock, log } = this.deps;
+    const keys = this.productBox.keys();
+    // in a full run too: a box that already holds the catalogue must not get it twice
+    const deleteKeys: number[] = [];
+    this.productBox.values().forEach((p, i) => {
+      if (run.skus.has(p.sku)) deleteKeys.push(keys[i] as number);
+    });
+    await this.productBox.replace(deleteKeys, run.received);
+    this.prepareSearch();
+    prefs.set('fetchDataInDateTimeProduct', false);
+    prefs.set('productDateTime', stamp.next(prefs.get('productDateTime')));
+    prefs.set('productDownloadedAt', formatSyncTime(clock.now()));
+    prefs.set('numberProduct', run.received.length);
+    prefs.set('fetchAndSaveProduct', false);
+    await Promise.all([this.allNumberBox.add({ allNumber: 0 }), this.allPriceBox.add({ allPrice: 0 })]);
+    if (run.unreadable > 0) ui.toast(syncTexts.unreadableProducts(run.unreadable), 'orange');
+    log.info(TAG, `stored ${run.received.length} products, replaced ${deleteKeys.length}, skipped ${run.unreadable}`);
+  }
+}
+
+/** What a download run received: the products read, their skus, the skipped and the pages never had. */
+interface ReceivedRun {
+  received: ProductModel[];
+  skus: Set<string>;
+  unreadable: number;
+  missing: number;
 }
 
 /** The product's times of change (its own, its variation set's, its variation's), as far as they read. */
