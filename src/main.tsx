@@ -14,7 +14,7 @@ import { clearUpdatePromptState } from './platform/updateFeed';
 import { openBoxesForLaunch } from './model/boxes';
 import { Holders } from './app/holders';
 import { appTexts } from './app/texts';
-import { startRootHolders } from './shell/rootHolders';
+import { startRootHolders } from './shell/composition';
 import { SessionExpiry } from './service/auth_service/sessionExpiry';
 import { ShellUi } from './app/shellUi';
 import { AppRoot } from './shell/AppRoot';
