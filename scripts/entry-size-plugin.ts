@@ -5,7 +5,8 @@ import type { Plugin } from 'vite';
  * The first page's script (the entry and every chunk it imports statically: what the sign-in or
  * home screen needs before it can be used) may not grow past this, gzip-compressed. A size is the
  * same on every machine, so a build over it fails; nothing timed is checked here. The budget
- * follows the entry down as it shrinks, towards ENTRY_GZIP_GOAL.
+ * follows the entry down as it shrinks (a few KB above it, so work landing beside it is not
+ * stopped by a rounding), towards ENTRY_GZIP_GOAL.
  */
 export const ENTRY_GZIP_BUDGET = 156 * 1024;
 /** Where the first page's script is to get to, printed beside the budget. */

@@ -6,7 +6,7 @@ import type { Preferences } from './platform/preferences/types';
 import { createIndexedDbRecordStore } from './platform/recordStore/indexedDbStore';
 import { acquireInstanceLock, requestPersistentStorage } from './platform/instanceLock';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { clearUpdatePromptState } from './platform/updateFeed';
+import { clearUpdatePromptState } from './platform/updateFeed/promptState';
 import { openBoxesForLaunch } from './model/boxes';
 import { appTexts } from './app/texts';
 import { composeApp, testHandle } from './shell/composition';

@@ -5,12 +5,8 @@ import type { Navigator, Screen } from '../navigator/types';
 import { UpdateCheckProvider } from './updateCheckProvider';
 import { updateTexts } from './texts';
 import { toPersianDigits } from '../format';
-import {
-  setIgnoredVersion,
-  setRemindLaterVersion,
-  type FetchFn,
-  type UpdateOffer,
-} from '../../platform/updateFeed';
+import { setIgnoredVersion, setRemindLaterVersion } from '../../platform/updateFeed/promptState';
+import type { FetchFn, UpdateOffer } from '../../platform/updateFeed';
 import './UpdatePrompt.css';
 
 export type UpdateChoice = 'update' | 'later' | 'ignore';

@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../changeNotifier';
 import type { HolderContext } from '../holders';
 import { getAppInfo } from '../../platform/appInfo';
 import { effectiveScheme } from '../../platform/http/backendClient';
-import { checkForUpdateOncePerLaunch, updateFeedUrl, type FetchFn, type UpdateOffer } from '../../platform/updateFeed';
+import { updateFeedUrl } from '../../platform/updateFeed/feedUrl';
+import type { FetchFn, UpdateOffer } from '../../platform/updateFeed';
 
 /** The feed address for this device, read when the prompt starts. */
 function launchFeedUrl(deps: Pick<HolderContext, 'prefs' | 'updateHost'>, pageHost = location.host): string {
@@ -26,6 +27,8 @@ export class UpdateCheckProvider extends ChangeNotifier {
     try {
       const feedUrl = launchFeedUrl(this.deps);
       const { version } = await getAppInfo();
+      // the feed's reader (an XML parser) comes with the first check, not with the first page
+      const { checkForUpdateOncePerLaunch } = await import('../../platform/updateFeed/check');
       const offer = await checkForUpdateOncePerLaunch({ feedUrl, installedVersion: version, fetchFn: fetchFn ?? ((u, i) => fetch(u, i)), log });
       return offer ? { offer, version } : null;
     } catch (e) {

@@ -3,17 +3,7 @@ import { fetchAppcast, isCriticalFor, type Appcast, type FetchFn } from './appca
 import { compareVersions } from './version';
 import { ignoredVersion, onPromptStateCleared, remindLaterVersion, type KeyValueStorage } from './promptState';
 
-export const UPDATE_FEED_PATH = '/mobileapp/tarvopos.xml';
-
-/**
- * The feed address: the device's scheme (absent or "null" reads as "http") + "://" + the update
- * host of the build, or the page's own host when the build leaves it empty.
- */
-export function updateFeedUrl(protocol: string | null | undefined, updateHost: string, pageHost: string): string {
-  const p = (protocol ?? '').trim();
-  const scheme = p === '' || p === 'null' ? 'http' : p;
-  return `${scheme}://${updateHost || pageHost}${UPDATE_FEED_PATH}`;
-}
+export { UPDATE_FEED_PATH, updateFeedUrl } from './feedUrl';
 
 /** A newer release the user is offered. */
 export interface UpdateOffer {
