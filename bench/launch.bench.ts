@@ -22,7 +22,7 @@ import { ConsoleLogger } from '../src/platform/log';
 import { systemClock } from '../src/platform/clock';
 import { ShellUi } from '../src/app/shellUi';
 import { Holders } from '../src/app/holders';
-import { startRootHolders } from '../src/shell/rootHolders';
+import { startRootHolders } from '../src/shell/composition';
 import { AppRoot } from '../src/shell/AppRoot';
 import { SPLASH_MS, splashScreen } from '../src/page/splash_page/SplashPage';
 import { ProductProvider } from '../src/service/product_service/productProvider';

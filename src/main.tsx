@@ -1,27 +1,17 @@
 import { createRoot } from 'react-dom/client';
 import { ConsoleLogger } from './platform/log';
-import { systemClock } from './platform/clock';
-import { BackendClient } from './platform/http/backendClient';
-import { BrowserNetworkMonitor } from './platform/connectivity/browserNetwork';
 import { BrowserPreferences } from './platform/preferences/browserPreferences';
 import { MemoryPreferences } from './platform/preferences/basePreferences';
 import type { Preferences } from './platform/preferences/types';
-import type { PrefKey } from './platform/preferences/keys';
 import { createIndexedDbRecordStore } from './platform/recordStore/indexedDbStore';
 import { acquireInstanceLock, requestPersistentStorage } from './platform/instanceLock';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { clearUpdatePromptState } from './platform/updateFeed/promptState';
 import { openBoxesForLaunch } from './model/boxes';
-import { Holders } from './app/holders';
 import { appTexts } from './app/texts';
-import { startRootHolders } from './shell/rootHolders';
-import { SessionExpiry } from './service/auth_service/sessionExpiry';
-import { ShellUi } from './app/shellUi';
+import { composeApp, testHandle } from './shell/composition';
 import { AppRoot } from './shell/AppRoot';
-import type { PosTestHandle } from './shell/testHandle';
-import { prefetchRoutesWhenIdle, testScreens } from './shell/routes';
-import { PrinterProvider } from './service/printer_service/printerProvider';
-import { warmPrintingWhenIdle } from './service/printer_service/warmUp';
+import { prefetchRoutesWhenIdle } from './shell/routes';
 
 const log = new ConsoleLogger(true);
 
@@ -93,40 +83,9 @@ async function launch(): Promise<void> {
     },
   );
   // 6. the application root
-  const ui = new ShellUi();
-  const session = new SessionExpiry(prefs, ui);
-  const holders = new Holders({
-    prefs,
-    store,
-    backend: new BackendClient(prefs, log, undefined, { onUnauthorized: (token) => session.unauthorized(token) }),
-    ui: session.ui,
-    clock: systemClock,
-    log,
-    network: new BrowserNetworkMonitor(),
-    configHost: __POS_CONFIG_HOST__,
-    updateHost: __POS_UPDATE_HOST__,
-  });
-  // A handle for the end-to-end tests only: it reaches the stored preferences and records, decrypted
-  // secrets included, so a build for the shop leaves it out entirely; see PosTestHandle.
-  if (__POS_TEST_HANDLE__) {
-    const handle: PosTestHandle = {
-      prefs,
-      store,
-      pref: (key) => prefs.raw(key as PrefKey),
-      setPrefs: async (values) => {
-        for (const [key, value] of Object.entries(values)) prefs.set(key as PrefKey, value as never);
-        await prefs.flush();
-      },
-      navigator: () => ui.navigator(),
-      screens: testScreens(),
-    };
-    window.__pos = handle;
-  }
-  startRootHolders(holders);
-  // the print queue is the app's, not a screen's: it is there from the start, and says at once
-  // what a reload left unprinted
-  holders.get(PrinterProvider);
-  warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
+  const platform = { prefs, store, log };
+  const { holders, ui } = composeApp(platform);
+  if (__POS_TEST_HANDLE__) window.__pos = testHandle(platform, ui);
   // the other screens follow the first load once home (or sign-in) is up and the page is quiet
   void prefetchRoutesWhenIdle();
   const rootEl = document.getElementById('root');

@@ -11,7 +11,7 @@ import { createIndexedDbRecordStore } from '../platform/recordStore/indexedDbSto
 import { openAllBoxes } from '../model/boxes';
 import { Holders, type HolderContext } from './holders';
 import type { AppDeps } from './deps';
-import { startRootHolders } from '../shell/rootHolders';
+import { startRootHolders } from '../shell/composition';
 import { SessionExpiry } from '../service/auth_service/sessionExpiry';
 import type { ConnectionKind } from '../platform/connectivity/types';
 import { RecordingUiPort } from './uiPort';

@@ -65,24 +65,11 @@ export function missingFields(v: { first: string; last: string; mobile: string; 
  * `forSale`: opened from a sale's customer choice, the form starts with "مشتری" ticked and goes
  * back to that list with the new contact as its result; from the contacts screen it leaves both.
  */
-function AddContact({ forSale }: { forSale: boolean }) {
-  const holders = useHolders();
-  const nav = useNavigator();
-  const [first, setFirst] = useState('');
-  const [last, setLast] = useState('');
-  const [mobile, setMobile] = useState('');
+/** Customer or supplier, never both; from a sale a customer to begin with. */
+function useContactKind(forSale: boolean) {
   const [customer, setCustomer] = useState(forSale);
   const [supplier, setSupplier] = useState(false);
   const [kind, setKind] = useState<ContactKind>(forSale ? 'customer' : '');
-  const [busy, setBusy] = useState(false);
-  // shown once a press was refused, and kept up to date as the fields change
-  const [tried, setTried] = useState(false);
-  const r1 = useRef<HTMLInputElement>(null);
-  const r2 = useRef<HTMLInputElement>(null);
-  const r3 = useRef<HTMLInputElement>(null);
-  const kindErrorId = useId();
-  const missing = tried ? missingFields({ first, last, mobile, kind }) : {};
-
   const tick = (which: 'customer' | 'supplier', on: boolean) => {
     if (which === 'customer') {
       setCustomer(on);
@@ -92,6 +79,41 @@ function AddContact({ forSale }: { forSale: boolean }) {
       if (on) { setCustomer(false); setKind('supplier'); }
     }
   };
+  return { customer, supplier, kind, tick };
+}
+
+function KindChecks({ choice, error }: { choice: ReturnType<typeof useContactKind>; error: string | undefined }) {
+  const errorId = useId();
+  return (
+    <div className="add-contact__kinds" role="group" aria-label={contactPageTexts.kind} aria-describedby={error ? errorId : undefined}>
+      <label className="add-contact__check">
+        <input type="checkbox" checked={choice.customer} onChange={(e) => choice.tick('customer', e.target.checked)} />
+        <span>{contactPageTexts.customer}</span>
+      </label>
+      <label className="add-contact__check">
+        <input type="checkbox" checked={choice.supplier} onChange={(e) => choice.tick('supplier', e.target.checked)} />
+        <span>{contactPageTexts.supplier}</span>
+      </label>
+      <FieldError id={errorId} text={error} />
+    </div>
+  );
+}
+
+function AddContact({ forSale }: { forSale: boolean }) {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const [first, setFirst] = useState('');
+  const [last, setLast] = useState('');
+  const [mobile, setMobile] = useState('');
+  const kindChoice = useContactKind(forSale);
+  const { kind } = kindChoice;
+  const [busy, setBusy] = useState(false);
+  // shown once a press was refused, and kept up to date as the fields change
+  const [tried, setTried] = useState(false);
+  const r1 = useRef<HTMLInputElement>(null);
+  const r2 = useRef<HTMLInputElement>(null);
+  const r3 = useRef<HTMLInputElement>(null);
+  const missing = tried ? missingFields({ first, last, mobile, kind }) : {};
 
   const create = async () => {
     if (busy) return;
@@ -128,17 +150,7 @@ function AddContact({ forSale }: { forSale: boolean }) {
         <TextFieldAddContact label={contactPageTexts.firstName} value={first} onChange={setFirst} keyboard="text" inputRef={r1} next={r2} error={missing.first} />
         <TextFieldAddContact label={contactPageTexts.lastName} value={last} onChange={setLast} keyboard="text" inputRef={r2} next={r3} error={missing.last} />
         <TextFieldAddContact label={contactPageTexts.mobile} value={mobile} onChange={setMobile} keyboard="number" inputRef={r3} error={missing.mobile} />
-        <div className="add-contact__kinds" role="group" aria-label={contactPageTexts.kind} aria-describedby={missing.kind ? kindErrorId : undefined}>
-          <label className="add-contact__check">
-            <input type="checkbox" checked={customer} onChange={(e) => tick('customer', e.target.checked)} />
-            <span>{contactPageTexts.customer}</span>
-          </label>
-          <label className="add-contact__check">
-            <input type="checkbox" checked={supplier} onChange={(e) => tick('supplier', e.target.checked)} />
-            <span>{contactPageTexts.supplier}</span>
-          </label>
-          <FieldError id={kindErrorId} text={missing.kind} />
-        </div>
+        <KindChecks choice={kindChoice} error={missing.kind} />
       </div>
       <div className="add-contact__foot">
         {busy ? <Spinner size={40} /> : <button type="button" className="add-contact__submit" onClick={() => void create()}>{contactPageTexts.create}</button>}

@@ -42,43 +42,33 @@ function useOpening(products: ProductProvider) {
   return opening;
 }
 
-export function ProductPage({ back }: { back: BackHook }) {
-  const holders = useHolders();
-  const nav = useNavigator();
-  const routes = useRoutes();
-  const screen = useScreen();
-  const provider = useHolder(ProductProvider);
-  const cart = useHolder(CartProvider);
-  const businessHolder = useHolder(BusinessDetailsProvider);
-  const opening = useOpening(provider);
-  const [location, setLocation] = useState(ALL_LOCATIONS);
-  const f = useCatalogueFilter(provider);
-  const { listMode, filterBy } = f;
-  const scanProduct = useProductScan(back);
-  const env = useItemEnv(cart, opening);
-  const opened = useOpened();
+type Opening = ReturnType<typeof useOpening>;
+type CatalogueFilter = ReturnType<typeof useCatalogueFilter>;
 
-  const products = provider.products;
-  const shown = provider.shownProducts;
-  // The list draws inactive records as nothing, so it takes the shown list as it is; the grid
-  // pairs its tiles and needs them left out, which is skipped when the box holds none.
-  const drawn = useMemo(() => (listMode || !anyInactive(products) ? shown : drawnProducts(shown)), [listMode, products, shown]);
+/** The location menu of the bar: the business's locations this user may see, and the one chosen. */
+function useLocationChoice(f: CatalogueFilter, permitted: Opening['permitted']) {
+  const businessHolder = useHolder(BusinessDetailsProvider);
+  const [location, setLocation] = useState(ALL_LOCATIONS);
   const firstBusiness = businessHolder.businessDetailsBox.first();
   const locations = useMemo(() => firstBusiness?.locations ?? [], [firstBusiness]);
-  const locationMenu = useMemo(() => locationEntries(locations, opening.permitted), [locations, opening.permitted]);
-
-  const chooseLocation = (value: string) => {
+  const entries = useMemo(() => locationEntries(locations, permitted), [locations, permitted]);
+  const choose = (value: string) => {
     setLocation(value);
-    filterBy('location', value === ALL_LOCATIONS ? '' : value);
+    f.filterBy('location', value === ALL_LOCATIONS ? '' : value);
   };
+  return { location, entries, choose };
+}
 
-  const sync = () => {
-    if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
-    nav.pop();
-    void provider.updateProductProvider();
-  };
-
-  const scan = async () => {
+/** A code read by the camera or a scanner on the keyboard searches and, when it names products, adds them. */
+function useCartScans(f: CatalogueFilter, cart: CartProvider, back: BackHook): () => Promise<void> {
+  const screen = useScreen();
+  const scanProduct = useProductScan(back);
+  // a scanner on the keyboard adds as the camera does, one scan after the other
+  useKeyboardScan((code) => {
+    f.onSearch(code);
+    if (cart.scan(code) > 0) scanBeep();
+  });
+  return async () => {
     const text = await scanProduct();
     // a failed scan is in the log; the screen stays as it was
     if (text === null || !(screen?.alive() ?? true)) return;
@@ -86,23 +76,28 @@ export function ProductPage({ back }: { back: BackHook }) {
     // a cancelled scan only clears the search; nothing is "scanned" into the cart
     if (text !== '' && cart.scan(text) > 0) scanBeep();
   };
+}
 
+/** The bar's location menu, the catalogue's refresh and the cart with its count. */
+function CatalogueActions({ f, cart, permitted }: { f: CatalogueFilter; cart: CartProvider; permitted: Opening['permitted'] }) {
+  const holders = useHolders();
+  const nav = useNavigator();
+  const routes = useRoutes();
+  const location = useLocationChoice(f, permitted);
+  const sync = () => {
+    if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
+    nav.pop();
+    void holders.get(ProductProvider).updateProductProvider();
+  };
   // the parked carts, from the cart dialog: a cart brought back lands here, in the cart
   const openCart = async () => {
     let wantHeld = false;
     await nav.showDialog<void>((close) => <CartDialog close={() => close()} openHeld={() => { wantHeld = true; close(); }} />, { label: texts.cartTitle });
     if (wantHeld) await routes.navigate('heldCarts');
   };
-
-  // a scanner on the keyboard adds as the camera does, one scan after the other
-  useKeyboardScan((code) => {
-    f.onSearch(code);
-    if (cart.scan(code) > 0) scanBeep();
-  });
-
-  const actions = (
+  return (
     <>
-      <LocationMenu entries={locationMenu} value={location} onChoose={chooseLocation} />
+      <LocationMenu entries={location.entries} value={location.location} onChoose={location.choose} />
       <button type="button" className="pp-icon-btn pp-bar-btn" aria-label={texts.sync} onClick={sync}>
         <RefreshIcon />
       </button>
@@ -113,10 +108,28 @@ export function ProductPage({ back }: { back: BackHook }) {
       </button>
     </>
   );
+}
+
+export function ProductPage({ back }: { back: BackHook }) {
+  const nav = useNavigator();
+  const provider = useHolder(ProductProvider);
+  const cart = useHolder(CartProvider);
+  const opening = useOpening(provider);
+  const f = useCatalogueFilter(provider);
+  const { listMode } = f;
+  const scan = useCartScans(f, cart, back);
+  const env = useItemEnv(cart, opening);
+  const opened = useOpened();
+
+  const products = provider.products;
+  const shown = provider.shownProducts;
+  // The list draws inactive records as nothing, so it takes the shown list as it is; the grid
+  // pairs its tiles and needs them left out, which is skipped when the box holds none.
+  const drawn = useMemo(() => (listMode || !anyInactive(products) ? shown : drawnProducts(shown)), [listMode, products, shown]);
 
   return (
     <div className={provider.compactRows && listMode ? 'pp-root pp-compact' : 'pp-root'}>
-      <AppBarCustomTarvoPOS title={texts.title} actions={actions} />
+      <AppBarCustomTarvoPOS title={texts.title} actions={<CatalogueActions f={f} cart={cart} permitted={opening.permitted} />} />
       <CatalogueFilterBar f={f} count={provider.shownCount} compact={{ on: provider.compactRows, flip: () => { provider.compactRows = !provider.compactRows; } }} />
       {drawn.length === 0 || !opened ? (
         <div className="pp-scroll" />

@@ -56,23 +56,63 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function SettingsPage() {
-  const settings = useHolder(SettingsProvider);
-  const routes = useRoutes();
-  // the price rows follow the stored groups, redrawn after their refresh
+/** The price the catalogue sells at: one row per stored price group, redrawn after their refresh. */
+function SellPriceSection({ settings }: { settings: SettingsProvider }) {
   useHolder(GroupPriceProvider);
+  const name = useId();
+  const chosen = settings.view.priceChoice;
+  return (
+    <Section title={settingsPageTexts.sellPrice}>
+      <div role="radiogroup" aria-label={settingsPageTexts.sellPrice}>
+        {settings.priceRows().map((row) => (
+          <RadioRow key={row.value} name={name} label={row.title} checked={chosen === row.value} onChoose={() => void settings.choosePrice(row.value)} />
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+/** The reset, the printer screen and the refreshes; a refresh with a spinner runs one at a time. */
+function OtherSection({ settings }: { settings: SettingsProvider }) {
+  const routes = useRoutes();
   const [busy, setBusy] = useState<'units' | 'permissions' | null>(null);
-  useEffect(() => {
-    settings.open();
-  }, [settings]);
-  const v = settings.view;
-  const kindName = useId();
-  const priceName = useId();
   const run = (what: 'units' | 'permissions', job: () => Promise<unknown>) => {
     if (busy) return;
     setBusy(what);
     void job().finally(() => setBusy(null));
   };
+  return (
+    <Section title={settingsPageTexts.other}>
+      <div className="settings-buttons">
+        <Button variant="tonal" onClick={() => void routes.navigate('posPrinter')}>
+          {settingsPageTexts.printer}
+        </Button>
+        <Button variant="tonal" onClick={() => void settings.refreshGroupPrices()}>
+          {settingsPageTexts.refreshPrices}
+        </Button>
+        <Button variant="tonal" busy={busy === 'units'} busyLabel={settingsPageTexts.refreshUnits} onClick={() => run('units', () => settings.refreshUnits())}>
+          {settingsPageTexts.refreshUnits}
+        </Button>
+        <Button
+          variant="tonal"
+          busy={busy === 'permissions'}
+          busyLabel={settingsPageTexts.refreshPermissions}
+          onClick={() => run('permissions', () => settings.refreshPermissions())}
+        >
+          {settingsPageTexts.refreshPermissions}
+        </Button>
+      </div>
+    </Section>
+  );
+}
+
+function SettingsPage() {
+  const settings = useHolder(SettingsProvider);
+  useEffect(() => {
+    settings.open();
+  }, [settings]);
+  const v = settings.view;
+  const kindName = useId();
   return (
     <main className="settings-page" aria-label={settingsPageTexts.title}>
       <AppBarCustomTarvoPOS title={settingsPageTexts.title} />
@@ -94,45 +134,13 @@ function SettingsPage() {
           <CheckRow label={settingsPageTexts.scannerOn} checked={v.barcodeOffOnStatus} onChange={(on) => settings.setBarcodeOffOnStatus(on)} />
         </Section>
 
-        <Section title={settingsPageTexts.sellPrice}>
-          <div role="radiogroup" aria-label={settingsPageTexts.sellPrice}>
-            {settings.priceRows().map((row) => (
-              <RadioRow
-                key={row.value}
-                name={priceName}
-                label={row.title}
-                checked={v.priceChoice === row.value}
-                onChoose={() => void settings.choosePrice(row.value)}
-              />
-            ))}
-          </div>
-        </Section>
+        <SellPriceSection settings={settings} />
 
         <Section title={settingsPageTexts.margin}>
           <CheckRow label={settingsPageTexts.showMargin} checked={v.profitMarginStatus} onChange={(on) => settings.setProfitMarginStatus(on)} />
         </Section>
 
-        <Section title={settingsPageTexts.other}>
-          <div className="settings-buttons">
-            <Button variant="tonal" onClick={() => void routes.navigate('posPrinter')}>
-              {settingsPageTexts.printer}
-            </Button>
-            <Button variant="tonal" onClick={() => void settings.refreshGroupPrices()}>
-              {settingsPageTexts.refreshPrices}
-            </Button>
-            <Button variant="tonal" busy={busy === 'units'} busyLabel={settingsPageTexts.refreshUnits} onClick={() => run('units', () => settings.refreshUnits())}>
-              {settingsPageTexts.refreshUnits}
-            </Button>
-            <Button
-              variant="tonal"
-              busy={busy === 'permissions'}
-              busyLabel={settingsPageTexts.refreshPermissions}
-              onClick={() => run('permissions', () => settings.refreshPermissions())}
-            >
-              {settingsPageTexts.refreshPermissions}
-            </Button>
-          </div>
-        </Section>
+        <OtherSection settings={settings} />
 
         <StorageSection lastProducts={v.lastProductDownload} lastContacts={v.lastContactDownload} />
 
