@@ -21,7 +21,6 @@ export const contactPageTexts = {
   needLastName: 'نام خانوادگی را وارد کنید',
   needMobile: 'شماره موبایل را وارد کنید',
   needKind: 'نوع مخاطب را انتخاب کنید: مشتری یا تامین کننده',
-  noCreateRight: 'شما اجازه ایجاد مخاطب ندارید',
   // the details screen
   detailsTitle: 'جزئیات مخاطب',
   businessName: 'نام کسب و کار',
