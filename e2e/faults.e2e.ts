@@ -311,7 +311,7 @@ test.describe('faults', () => {
       const p = backend.state.catalogue.products.find((q) => q.isInactive === 0 && q.enableStock === 1 && q.locations.length > 0 && /^\d{13}$/.test(q.sku))!;
       await page.getByRole('button', { name: 'فروش جدید' }).click();
       await page.getByPlaceholder('جستجو').fill(p.sku);
-      await page.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: p.name }).click();
+      await page.getByRole('article').filter({ hasText: p.sku }).getByRole('button', { name: p.name.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!) }).click();
       await page.getByRole('button', { name: 'استعلام موجودی انبار' }).click();
     }],
   ];

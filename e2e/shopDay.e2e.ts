@@ -143,7 +143,7 @@ test.describe('a shop\u2019s day', () => {
     await readyToSell(app);
     await sell(app);
     await context.setOffline(true);
-    await expect(app.getByText('افلاین')).toBeVisible();
+    await expect(app.getByText('آفلاین')).toBeVisible();
     await drawerEntry(app, 'بستن روز');
     await expect(app.getByText('اتصال به سرور برقرار نیست؛ مقایسه با سرور انجام نشد')).toBeVisible();
     await expect(app.getByTestId('only-device').getByRole('listitem')).toHaveCount(1);

@@ -59,8 +59,8 @@ test('a new sign-in downloads the catalogue behind the progress dialog and shows
 
   await openBusinessDetails(app);
   await expect(row(app, 'نام')).toContainText('فروشگاه زنجیره ای نمونه');
-  // the demo business started on 2023-03-21, the first day of 1402; only the location rows turn their digits Persian
-  await expect(row(app, 'تاریخ شروع')).toContainText('1402/01/01');
+  // the demo business started on 2023-03-21, the first day of 1402
+  await expect(row(app, 'تاریخ شروع')).toContainText('۱۴۰۲/۰۱/۰۱');
   for (const [i, location] of backend.state.catalogue.locations.entries()) {
     await expect(row(app, `لوکیشن ${'۱۲۳۴۵۶۷۸۹'[i]}`)).toContainText(location.name);
   }
@@ -75,6 +75,6 @@ test('a new sign-in downloads the catalogue behind the progress dialog and shows
   // nothing is pending any more: no second download starts
   await expect(dialog).toHaveCount(0);
   await openBusinessDetails(app);
-  await expect(row(app, 'تاریخ شروع')).toContainText('1402/01/01');
+  await expect(row(app, 'تاریخ شروع')).toContainText('۱۴۰۲/۰۱/۰۱');
   await app.screenshot({ path: `${SHOTS}/business-details-dark.png` });
 });
