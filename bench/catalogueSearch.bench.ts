@@ -198,7 +198,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     await nextFrame();
 
     // cart changes on the first visible row: add, then plus several times
-    const row = () => phone.querySelector<HTMLElement>('.pp-row')!;
+    const row = () => phone.querySelector<HTMLElement>('[role=listitem] .pp-row')!;
     row().querySelector<HTMLButtonElement>('.pp-add')!.click();
     await nextFrame();
     for (let i = 0; i < 10; i++) {
