@@ -54,4 +54,14 @@ describe('the shop build', () => {
     const entry = assets().filter((f) => /^index-.*\.js$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
     expect(entry).not.toMatch(/Vazirmatn[\w-]*\.ttf/);
   });
+
+  it('leaves printing out of the first page and renders with the small library that speaks React', () => {
+    const entry = assets().filter((f) => /^index-.*\.js$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
+    // the printer doors' names come with the printing chunk
+    expect(entry).not.toContain('چاپگر بلوتوث کم‌مصرف');
+    expect(assets().some((f) => /^printerProvider-.*\.js$/.test(f) && readFileSync(join(dir, 'assets', f), 'utf8').includes('چاپگر بلوتوث کم‌مصرف'))).toBe(true);
+    // React's own renderer names its error pages in every build
+    for (const f of assets().filter((f) => f.endsWith('.js'))) expect(readFileSync(join(dir, 'assets', f), 'utf8'), f).not.toContain('react.dev/errors');
+  });
 });
+
