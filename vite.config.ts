@@ -41,11 +41,23 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('Tarvo POS'),
     __POS_TEST_HANDLE__: JSON.stringify(testHandle),
   },
+  resolve: {
+    // The code is written against React's API and typed by React's types; what runs it is Preact's
+    // compatible renderer, a tenth of React DOM's size in the first page's script. Tests and
+    // benches render with the same one.
+    alias: [
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+      { find: /^react$/, replacement: 'preact/compat' },
+    ],
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    chunkSizeWarningLimit: 1500,
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],

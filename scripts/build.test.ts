@@ -25,6 +25,14 @@ describe('the shop build', () => {
     for (const f of scripts) expect(readFileSync(join(dir, 'assets', f), 'utf8')).not.toContain('__pos');
   });
 
+  it('has no script over 500 kB, the size past which the bundler warns by default, counted as it counts them', () => {
+    const over = assets()
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => ({ f, kB: readFileSync(join(dir, 'assets', f)).length / 1000 }))
+      .filter((s) => s.kB > 500);
+    expect(over).toEqual([]);
+  });
+
   it('carries its content security policy in the page', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(/&#39;/g, "'");
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -54,4 +62,14 @@ describe('the shop build', () => {
     const entry = assets().filter((f) => /^index-.*\.js$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
     expect(entry).not.toMatch(/Vazirmatn[\w-]*\.ttf/);
   });
+
+  it('leaves printing out of the first page and renders with the small library that speaks React', () => {
+    const entry = assets().filter((f) => /^index-.*\.js$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
+    // the printer doors' names come with the printing chunk
+    expect(entry).not.toContain('چاپگر بلوتوث کم‌مصرف');
+    expect(assets().some((f) => /^printerProvider-.*\.js$/.test(f) && readFileSync(join(dir, 'assets', f), 'utf8').includes('چاپگر بلوتوث کم‌مصرف'))).toBe(true);
+    // React's own renderer names its error pages in every build
+    for (const f of assets().filter((f) => f.endsWith('.js'))) expect(readFileSync(join(dir, 'assets', f), 'utf8'), f).not.toContain('react.dev/errors');
+  });
 });
+

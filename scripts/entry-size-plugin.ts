@@ -8,7 +8,7 @@ import type { Plugin } from 'vite';
  * follows the entry down as it shrinks (a few KB above it, so work landing beside it is not
  * stopped by a rounding), towards ENTRY_GZIP_GOAL.
  */
-export const ENTRY_GZIP_BUDGET = 156 * 1024;
+export const ENTRY_GZIP_BUDGET = 92 * 1024;
 /** Where the first page's script is to get to, printed beside the budget. */
 export const ENTRY_GZIP_GOAL = 120 * 1024;
 

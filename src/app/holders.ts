@@ -14,6 +14,15 @@ export interface HolderClass<T> {
   create(ctx: HolderContext): T;
 }
 
+/**
+ * A holder whose code is a chunk of its own: named here, so the first page's script does not carry
+ * it; fetched at its first use (or when the app warms it) and made like any other holder.
+ */
+export interface LazyHolder<T> {
+  readonly holderName: string;
+  load(): Promise<HolderClass<T>>;
+}
+
 /** The part of the shell a screen may use directly: what it shows the user and today's date. */
 export interface Shell {
   readonly ui: UiPort;
@@ -26,6 +35,9 @@ export interface Shell {
  */
 export class Holders {
   private readonly made = new Map<HolderClass<unknown>, unknown>();
+  private readonly fetching = new Map<LazyHolder<unknown>, Promise<unknown>>();
+  private readonly fetched = new Map<LazyHolder<unknown>, unknown>();
+  private readonly waiting = new Map<LazyHolder<unknown>, ((h: unknown) => void)[]>();
   private readonly ctx: HolderContext;
   readonly shell: Shell;
 
@@ -52,5 +64,41 @@ export class Holders {
       this.made.set(cls, h);
     }
     return h;
+  }
+
+  /** The holder behind `lazy`, its chunk fetched first; a failed fetch is tried again at the next call. */
+  load<T>(lazy: LazyHolder<T>): Promise<T> {
+    let p = this.fetching.get(lazy) as Promise<T> | undefined;
+    if (!p) {
+      p = lazy.load().then((cls) => this.whenReady(cls));
+      this.fetching.set(lazy, p);
+      p.then(
+        (h) => {
+          this.fetched.set(lazy, h);
+          for (const fn of this.waiting.get(lazy)?.splice(0) ?? []) fn(h);
+        },
+        () => this.fetching.delete(lazy),
+      );
+    }
+    return p;
+  }
+
+  /**
+   * Calls `fn` with the holder once something has loaded it (at once when already loaded), without
+   * fetching it itself. Returns the call that stops waiting.
+   */
+  whenLoaded<T>(lazy: LazyHolder<T>, fn: (holder: T) => void): () => void {
+    if (this.fetched.has(lazy)) {
+      fn(this.fetched.get(lazy) as T);
+      return () => undefined;
+    }
+    const list = this.waiting.get(lazy) ?? [];
+    this.waiting.set(lazy, list);
+    const waiter = fn as (h: unknown) => void;
+    list.push(waiter);
+    return () => {
+      const i = list.indexOf(waiter);
+      if (i >= 0) list.splice(i, 1);
+    };
   }
 }

@@ -9,7 +9,7 @@ import type { PrefKey } from '../platform/preferences/keys';
 import type { RecordStore } from '../platform/recordStore/types';
 import { InternetConnectionProvider } from '../service/internet_connection_service/internetConnectionProvider';
 import { SessionExpiry } from '../service/auth_service/sessionExpiry';
-import { PrinterProvider } from '../service/printer_service/printerProvider';
+import { Printing } from '../service/printer_service/printing';
 import { warmPrintingWhenIdle } from '../service/printer_service/warmUp';
 import type { PosTestHandle } from './testHandle';
 import { testScreens } from './routes';
@@ -40,10 +40,9 @@ export function composeApp({ prefs, store, log }: LaunchedPlatform): { holders: 
     updateHost: __POS_UPDATE_HOST__,
   });
   startRootHolders(holders);
-  // the print queue is the app's, not a screen's: it is there from the start, and says at once
-  // what a reload left unprinted
-  holders.get(PrinterProvider);
-  warmPrintingWhenIdle(prefs, () => holders.get(PrinterProvider));
+  // the print queue is the app's, not a screen's: fetched once home is quiet, it says then what a
+  // reload left unprinted
+  warmPrintingWhenIdle(prefs, () => holders.load(Printing));
   return { holders, ui };
 }
 

@@ -1,5 +1,11 @@
-import fontkit from '@pdf-lib/fontkit';
+import { create, registerFormat, registerShaper, type Font, type Glyph, type Subset } from 'fontkit/core';
+import { TTFFont } from 'fontkit/formats/TTFFont';
+import { ArabicShaper } from 'fontkit/shapers/ArabicShaper';
 import bidiFactory from 'bidi-js';
+
+// Only what the receipt font needs: a TrueType file, shaped as Persian or with the default shaper.
+registerFormat(TTFFont);
+registerShaper(ArabicShaper);
 
 const bidi = bidiFactory();
 
@@ -8,18 +14,6 @@ const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff\u061c]/;
 const isInvisible = (cp: number) => INVISIBLE.test(String.fromCodePoint(cp));
 
 export { isolate, isolateLtr } from './isolate';
-
-interface FkGlyph {
-  id: number;
-  codePoints: number[];
-  advanceWidth: number;
-}
-interface FkFont {
-  unitsPerEm: number;
-  layout(text: string, features?: unknown, script?: string, language?: string, direction?: 'ltr' | 'rtl'): { glyphs: FkGlyph[] };
-  glyphForCodePoint(cp: number): FkGlyph;
-  getGlyph(id: number): { path: { toSVG(): string } };
-}
 
 /** One piece of a line in visual order, drawn left to right. */
 export interface VisualRun {
@@ -34,11 +28,11 @@ export interface VisualRun {
  */
 class DirectedFont {
   direction: 'ltr' | 'rtl' = 'ltr';
-  private readonly cache = new Map<string, { glyphs: FkGlyph[] }>();
+  private readonly cache = new Map<string, { glyphs: Glyph[] }>();
 
-  constructor(readonly font: FkFont) {}
+  constructor(readonly font: Font) {}
 
-  layout(text: string): { glyphs: FkGlyph[] } {
+  layout(text: string): { glyphs: Glyph[] } {
     const key = this.direction + text;
     let hit = this.cache.get(key);
     if (!hit) {
@@ -49,12 +43,9 @@ class DirectedFont {
     return hit;
   }
 
-  private shape(text: string, direction: 'ltr' | 'rtl'): FkGlyph[] {
-    // fontkit keeps one glyph object per id, made with the characters of its first use; a subset
-    // writer makes component glyphs with none, and every later use would lose its text. Fresh ones.
-    (this.font as unknown as { _glyphs: Record<number, unknown> })._glyphs = {};
+  private shape(text: string, direction: 'ltr' | 'rtl'): Glyph[] {
     const glyphs = this.font.layout(text, undefined, direction === 'rtl' ? 'arab' : undefined, undefined, direction).glyphs;
-    const out: FkGlyph[] = [];
+    const out: Glyph[] = [];
     for (const g of glyphs) {
       if (g.codePoints.length > 0 && g.codePoints.every(isInvisible)) continue;
       if (direction === 'rtl') {
@@ -77,8 +68,8 @@ class DirectedFont {
   }
 }
 
-function withCodePoints(g: FkGlyph, codePoints: number[]): FkGlyph {
-  return Object.create(g, { codePoints: { value: codePoints } }) as FkGlyph;
+function withCodePoints(g: Glyph, codePoints: number[]): Glyph {
+  return Object.create(g, { codePoints: { value: codePoints } }) as Glyph;
 }
 
 /** Visual runs of one line in a right-to-left paragraph, each kept in logical order inside. */
@@ -109,10 +100,13 @@ export const LINE_EM = 1.32;
 
 /** A font parsed once and reused by every document. */
 export class ParsedFont {
-  private constructor(readonly bytes: Uint8Array, readonly fk: FkFont) {}
+  private constructor(readonly bytes: Uint8Array, readonly fk: Font) {}
 
   static parse(bytes: Uint8Array): ParsedFont {
-    return new ParsedFont(bytes, (fontkit as unknown as { create(b: Uint8Array): FkFont }).create(bytes));
+    const font = create(bytes);
+    // a TrueType collection has no glyphs of its own
+    if (!('layout' in font)) throw new Error('the receipt font is a font collection, not one font');
+    return new ParsedFont(bytes, font);
   }
 }
 
@@ -192,16 +186,52 @@ export class Shaper {
     this.directed.direction = run.rtl ? 'rtl' : 'ltr';
   }
 
-  /** The font as the PDF writer should see it: laying out in the direction last set. */
+  /**
+   * The font as the PDF writer should see it: laying out in the direction last set, and with a
+   * subset that hands its bytes over as the event stream the writer listens to.
+   */
   pdfFontkit(): unknown {
     const directed = this.directed;
-    return { create: () => new Proxy(this.font.fk, { get: (t, p) => (p === 'layout' ? directed.layout.bind(directed) : Reflect.get(t, p)) }) };
+    const layout = directed.layout.bind(directed);
+    const createSubset = () => withEncodeStream(this.font.fk.createSubset());
+    return { create: () => new Proxy(this.font.fk, { get: (t, p) => (p === 'layout' ? layout : p === 'createSubset' ? createSubset : Reflect.get(t, p)) }) };
   }
 
   /** A glyph's outline as SVG path data, in font units with y upwards. */
   glyphPath(id: number): string {
     return this.font.fk.getGlyph(id).path.toSVG();
   }
+}
+
+type StreamEvent = 'data' | 'end' | 'error';
+interface ByteStream {
+  on(event: StreamEvent, listener: (arg?: unknown) => void): ByteStream;
+}
+
+/** The subset's bytes as one 'data' and an 'end' (or an 'error'), sent once the writer has listened. */
+function withEncodeStream(subset: Subset): Subset & { encodeStream(): ByteStream } {
+  const encodeStream = (): ByteStream => {
+    const listeners: { [E in StreamEvent]: ((arg?: unknown) => void)[] } = { data: [], end: [], error: [] };
+    const stream: ByteStream = {
+      on(event, listener) {
+        listeners[event].push(listener);
+        return stream;
+      },
+    };
+    queueMicrotask(() => {
+      let bytes: Uint8Array;
+      try {
+        bytes = subset.encode();
+      } catch (e) {
+        for (const l of listeners.error) l(e);
+        return;
+      }
+      for (const l of listeners.data) l(bytes);
+      for (const l of listeners.end) l();
+    });
+    return stream;
+  };
+  return Object.assign(subset, { encodeStream });
 }
 
 const directedFonts = new WeakMap<ParsedFont, DirectedFont>();

@@ -7,19 +7,20 @@ interface IdleHost {
 }
 
 /**
- * Loads and exercises the print engine once the user is signed in and the page has a quiet
- * moment, so the first "چاپ" of the day is not a cold start. Looks again every few seconds until
- * signed in; runs once.
+ * Fetches the printing code and exercises the print engine once the user is signed in and the
+ * page has a quiet moment, so the first "چاپ" of the day is not a cold start, and the print queue
+ * says what a reload left unprinted. Looks at once, then every few seconds until signed in; runs once.
  */
-export function warmPrintingWhenIdle(prefs: Preferences, printer: () => PrinterProvider, host: IdleHost = globalThis as unknown as IdleHost, everyMs = 5000): void {
+export function warmPrintingWhenIdle(prefs: Preferences, printer: () => Promise<PrinterProvider>, host: IdleHost = globalThis as unknown as IdleHost, everyMs = 5000): void {
   const look = () => {
     if (!prefs.get('CheckLogin')) {
       host.setTimeout(look, everyMs);
       return;
     }
-    const run = () => void printer().warmUp();
+    // a fetch that fails (offline before the cache has it) is tried again at the first print
+    const run = () => void printer().then((p) => p.warmUp(), () => undefined);
     if (host.requestIdleCallback) host.requestIdleCallback(run, { timeout: 10_000 });
     else host.setTimeout(run, 2000);
   };
-  host.setTimeout(look, everyMs);
+  host.setTimeout(look, 0);
 }
