@@ -124,6 +124,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   let bareHits = 0;
   let partialKeystrokes = 0;
   let keystrokes = 0;
+  // each keystroke's split, so the notes can say where the slowest ones went
+  const splits: { q: string; round: number; total: number; filter: number; react: number; layout: number }[] = [];
 
   await rounds(n, async (round) => {
     // opening: push until the first rows are on screen
@@ -160,6 +162,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
       samples.add('react', rendered - k0 - filterMs);
       samples.add('layout', done - rendered);
       samples.add('keystroke', done - k0);
+      splits.push({ q, round, total: done - k0, filter: filterMs, react: rendered - k0 - filterMs, layout: done - rendered });
       if (!firstComplete) {
         partialKeystrokes++;
         samples.add('keystroke-partial', done - k0);
@@ -195,7 +198,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     await nextFrame();
 
     // cart changes on the first visible row: add, then plus several times
-    const row = () => phone.querySelector<HTMLElement>('.pp-row')!;
+    const row = () => phone.querySelector<HTMLElement>('[role=listitem] .pp-row')!;
     row().querySelector<HTMLButtonElement>('.pp-add')!.click();
     await nextFrame();
     for (let i = 0; i < 10; i++) {
@@ -249,10 +252,16 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   });
   store.close();
 
+  const slowest = [...splits].sort((a, b) => b.total - a.total).slice(0, 5);
+  const sorted = splits.map((s) => s.total).sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
   const notes = [
     `${count.toLocaleString('en')} products, ${keystrokes} keystrokes in ${n} rounds (one word each: ${WORDS.slice(0, n).join('، ')}) and 10 cart changes per round, ${bareHits} bare matches in all`,
     `${partialKeystrokes} of the ${keystrokes} keystrokes drew the first hits before the whole scan was done; the rest found their result whole within the keystroke`,
     `search texts of every product folded and joined ahead, in slices: ${prepMs.toFixed(0)} ms in all`,
+    `keystroke p95 ${p95.toFixed(1)} ms, worst ${(sorted[sorted.length - 1] ?? NaN).toFixed(1)} ms; the slowest (text, round: total = search + React + layout): ${slowest
+      .map((w) => `«${w.q}» ${w.round + 1}: ${w.total.toFixed(1)} = ${w.filter.toFixed(1)} + ${w.react.toFixed(1)} + ${w.layout.toFixed(1)}`)
+      .join('; ')}`,
   ];
   return [
     samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, worstMaxMs: 16, notes }),

@@ -15,7 +15,7 @@ test('a product name of a million characters is drawn cut, the page stays respon
   await readyToSell(app);
 
   const catalogue = await new HomeScreen(app).newSale();
-  const name = app.locator('.pp-row .pp-name-btn').first();
+  const name = app.locator('[role=listitem] .pp-row .pp-name-btn').first();
   await expect(name).toContainText('شیرککک');
   const drawn = (await name.textContent())!;
   expect([...drawn].length).toBeLessThanOrEqual(200);
@@ -27,7 +27,7 @@ test('a product name of a million characters is drawn cut, the page stays respon
   // responsive: a search narrows the list at once, and the page answers a script quickly
   const search = app.getByRole('searchbox');
   await search.fill(product.sku);
-  await expect(app.locator('.pp-row')).toHaveCount(1);
+  await expect(app.locator('[role=listitem] .pp-row')).toHaveCount(1);
   const started = Date.now();
   await app.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   expect(Date.now() - started).toBeLessThan(2_000);

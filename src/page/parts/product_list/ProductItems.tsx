@@ -93,14 +93,10 @@ function PriceLine({ selected, label, price, check }: { selected: boolean; label
   return (
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
       {check && selected && <TickIcon className="pp-check" size={18} label={productListTexts.chosenPrice} />}
+      {/* one text each, the amount and its "ریال" never parting: a search draws many of these in its keystroke */}
       <span>
-        {label}{' '}
-        {/* the amount and its "ریال" never part */}
-        <span className="pp-amount">
-          {'('}
-          {groupRial(shownPriceInteger(price))}
-          {productListTexts.rialClose}
-        </span>
+        {`${label} `}
+        <span className="pp-amount">{`(${groupRial(shownPriceInteger(price))}${productListTexts.rialClose}`}</span>
       </span>
     </div>
   );
@@ -110,7 +106,7 @@ function MarginLine({ base, group }: { base: StoredValue; group: StoredValue }) 
   const m = profitMargin(shownPriceInteger(base), shownPriceInteger(group));
   if (m === null) {
     // no finite margin over a price of 0: say so instead of showing a division result
-    return <div className="pp-margin pp-margin-unknown">{productListTexts.profitMargin}{productListTexts.unknown}</div>;
+    return <div className="pp-margin pp-margin-unknown">{`${productListTexts.profitMargin}${productListTexts.unknown}`}</div>;
   }
   return (
     <div className={m >= 0 ? 'pp-margin pp-margin-up' : 'pp-margin pp-margin-down'}>

@@ -58,12 +58,19 @@ interface Drawn {
 
 interface Planned {
   p: ProductModel;
-  slot: number;
-  /** The row element's key: a new one when a new list puts another product in the slot. */
-  key: string;
+  /** The row element's key: one per product, so a product drawn again finds its element. */
+  key: number;
+  /** False for a row kept in the page for a product not in view now. */
+  shown: boolean;
 }
 
-/** Rows of the list: chosen from estimated and measured heights, measured as they are drawn, in slots. */
+/**
+ * Rows kept in the page, drawn and laid out as nothing, for products that left the view: a search
+ * typed on or taken back, or a scroll back, shows them again without building them anew.
+ */
+const KEPT_ROWS = 40;
+
+/** Rows of the list: chosen from estimated and measured heights, measured as they are drawn, one element per product. */
 class RowModel extends ScrollBox {
   constructor(private readonly hideInactive: boolean) {
     super();
@@ -74,17 +81,20 @@ class RowModel extends ScrollBox {
   /** Heights of rows drawn before, by record: a product coming back is placed exactly at once. */
   private sizes = new WeakMap<ProductModel, number>();
   private drawn: Drawn | null = null;
-  private readonly slots = new Slots<ProductModel>();
-  /** The list the slots were last planned for: a new one is drawn in place. */
+  private readonly keys = new WeakMap<ProductModel, number>();
+  private lastKey = 0;
+  /** The products of the row elements in page order, shown and kept, as last committed. */
+  private order: readonly ProductModel[] = [];
+  private shownNow = new Set<ProductModel>();
+  private planned: { order: ProductModel[]; shown: Set<ProductModel>; newList: boolean } | null = null;
+  /** The list the rows were last planned for: a new one puts other products in view. */
   private plannedFor: readonly ProductModel[] | null = null;
-  private productIn = new Map<number, ProductModel>();
-  private fresh: number[] = [];
-  /** The fresh rows were planned for a new list, each with an element of its own. */
-  private freshAreNew = false;
-  private readonly slotEls = new Map<number, HTMLDivElement>();
-  private readonly elSlots = new Map<Element, number>();
-  private readonly slotRefs: ((el: HTMLDivElement | null) => Cleanup | undefined)[] = [];
-  private readonly generation: number[] = [];
+  /** When each product was last in view, so the kept rows are the latest ones. */
+  private readonly seenAt = new Map<ProductModel, number>();
+  private clock = 0;
+  private readonly els = new Map<ProductModel, HTMLDivElement>();
+  private readonly elProducts = new Map<Element, ProductModel>();
+  private readonly refs = new Map<ProductModel, (el: HTMLDivElement | null) => Cleanup | undefined>();
 
   private readonly enter = (i: number) => {
     if (this.layout.isKnown(i)) return;
@@ -112,19 +122,62 @@ class RowModel extends ScrollBox {
     return { range: rangeFor(this.layout, this.vp, OVERSCAN_PX, this.enter), lean: false };
   }
 
-  /** The drawn rows of a range with their slots; inactive records are counted but never drawn. */
+  private keyOf(p: ProductModel): number {
+    let key = this.keys.get(p);
+    if (key === undefined) {
+      key = ++this.lastKey;
+      this.keys.set(p, key);
+    }
+    return key;
+  }
+
+  /**
+   * The row elements for a range, in page order: the drawn rows (inactive records are counted but
+   * never drawn) and, between them where they stood, the kept rows of products out of view. A row
+   * in view keeps its element and its place among the others, so the page moves no element: the
+   * lists are in the box's order, whatever narrows them.
+   */
   plan(items: readonly ProductModel[], range: RowRange): Planned[] {
-    const drawn: ProductModel[] = [];
-    for (let i = range.start; i < range.end; i++) if (!this.hideInactive || items[i]!.isInactive !== 1) drawn.push(items[i]!);
+    const shown: ProductModel[] = [];
+    for (let i = range.start; i < range.end; i++) if (!this.hideInactive || items[i]!.isInactive !== 1) shown.push(items[i]!);
+    const inView = new Set(shown);
+    const now = ++this.clock;
+    for (const p of shown) this.seenAt.set(p, now);
+    const before = this.order;
+    let out = before.filter((p) => !inView.has(p));
+    if (out.length > KEPT_ROWS) {
+      out = out.sort((a, b) => this.seenAt.get(b)! - this.seenAt.get(a)!).slice(0, KEPT_ROWS);
+    }
+    const kept = new Set(out);
+    for (const p of before) if (!inView.has(p) && !kept.has(p)) this.seenAt.delete(p);
+    const at = new Map<ProductModel, number>();
+    before.forEach((p, i) => at.set(p, i));
+    const order: ProductModel[] = [];
+    const rows: Planned[] = [];
+    let j = 0;
+    const keptUpTo = (end: number) => {
+      for (; j < end; j++) {
+        const p = before[j]!;
+        if (kept.has(p)) {
+          order.push(p);
+          rows.push({ p, key: this.keyOf(p), shown: false });
+        }
+      }
+    };
+    for (const p of shown) {
+      const was = at.get(p);
+      if (was !== undefined && was >= j) {
+        keptUpTo(was);
+        j = was + 1;
+      }
+      order.push(p);
+      rows.push({ p, key: this.keyOf(p), shown: true });
+    }
+    keptUpTo(before.length);
     const newList = items !== this.plannedFor;
-    const { slots, fresh } = this.slots.plan(drawn, newList);
     this.plannedFor = items;
-    this.fresh = fresh;
-    this.freshAreNew = newList;
-    // A search puts other products where the rows stood: each is a row element of its own, not
-    // the last one's moved by the height of the rows above it (which the page counts as a shift).
-    if (newList) for (const slot of fresh) this.generation[slot] = (this.generation[slot] ?? 0) + 1;
-    return drawn.map((p, k) => ({ p, slot: slots[k]!, key: `${slots[k]}.${this.generation[slots[k]!] ?? 0}` }));
+    this.planned = { order, shown: inView, newList };
+    return rows;
   }
 
   /** After each commit; true when the rows just drawn do not fill the viewport and must be drawn again now. */
@@ -132,22 +185,24 @@ class RowModel extends ScrollBox {
     const was = this.drawn;
     const drawn = was?.items === items && was.range === range && was.lean === lean ? was : { items, range, lean };
     this.drawn = drawn;
-    const productIn = this.slots.commit();
-    if (productIn) {
-      this.productIn = productIn;
-      // Rows given another product are measured now, before the paint: rows shorter than the
-      // estimate leave no gap, and rows above the viewport keep what is in view in place. Rows of
-      // a new list are elements of their own: the resize observer reports them right after the
-      // layout, before the paint, so the list forces no layout while it is typed into or opened.
-      if (this.fresh.length > 0 && !this.freshAreNew) {
+    const planned = this.planned;
+    this.planned = null;
+    if (planned) {
+      const entered = planned.order.filter((p) => planned.shown.has(p) && !this.shownNow.has(p) && !this.sizes.has(p));
+      this.order = planned.order;
+      this.shownNow = planned.shown;
+      // Rows built for another product while scrolling are measured now, before the paint: rows
+      // shorter than the estimate leave no gap, and rows above the viewport keep what is in view
+      // in place. Rows of a new list are reported by the resize observer right after the layout,
+      // before the paint, so the list forces no layout while it is typed into or opened.
+      if (entered.length > 0 && !planned.newList) {
         const sizes: (readonly [Element, number])[] = [];
-        for (const slot of this.fresh) {
-          const el = this.slotEls.get(slot);
+        for (const p of entered) {
+          const el = this.els.get(p);
           if (el) sizes.push([el, el.getBoundingClientRect().height]);
         }
         this.itemsResized(sizes);
       }
-      this.fresh = [];
     }
     if (!lean || was === drawn) return false;
     // a shorter list may have pulled the scroll offset back (never from the top)
@@ -174,22 +229,23 @@ class RowModel extends ScrollBox {
     return layout.offset(start) <= vp.top && (end === layout.count || layout.offset(end) >= vp.top + vp.height);
   }
 
-  /** One ref per slot, so a kept row element is not observed anew. */
-  refFor(slot: number): (el: HTMLDivElement | null) => Cleanup | undefined {
-    let ref = this.slotRefs[slot];
+  /** One ref per product, so a kept row element is not observed anew. */
+  refFor(p: ProductModel): (el: HTMLDivElement | null) => Cleanup | undefined {
+    let ref = this.refs.get(p);
     if (!ref) {
       ref = (el) => {
         if (!el) return undefined;
-        this.slotEls.set(slot, el);
-        this.elSlots.set(el, slot);
+        this.els.set(p, el);
+        this.elProducts.set(el, p);
         this.ro?.observe(el);
         return () => {
           this.ro?.unobserve(el);
-          this.slotEls.delete(slot);
-          this.elSlots.delete(el);
+          this.els.delete(p);
+          this.elProducts.delete(el);
+          this.refs.delete(p);
         };
       };
-      this.slotRefs[slot] = ref;
+      this.refs.set(p, ref);
     }
     return ref;
   }
@@ -208,9 +264,9 @@ class RowModel extends ScrollBox {
     let shift = 0;
     let moved = false;
     for (const [el, size] of sizes) {
-      const slot = this.elSlots.get(el);
-      const p = slot === undefined ? undefined : this.productIn.get(slot);
-      if (!p) continue;
+      const p = this.elProducts.get(el);
+      // a kept row is laid out as nothing: its size is the one it had in view
+      if (!p || !this.shownNow.has(p)) continue;
       this.sizes.set(p, size);
       if (!d || d.items !== this.items) continue;
       const i = indexIn(d, p);
@@ -251,12 +307,13 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
   });
 
   // every shown record inactive: nothing to draw, as for an empty list
-  if (planned.length === 0 && range.start === 0 && range.end === items.length) return <div ref={model.scrollerRef} className="pp-scroll" />;
+  if (range.start === 0 && range.end === items.length && !planned.some((r) => r.shown)) return <div ref={model.scrollerRef} className="pp-scroll" />;
   return (
     <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productListTexts.productList}>
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
-        {planned.map(({ p, slot, key }) => (
-          <div key={key} ref={model.refFor(slot)} role="listitem" className="pp-list-item">
+        {planned.map(({ p, key, shown }) => (
+          <div key={key} ref={model.refFor(p)} role={shown ? 'listitem' : undefined} aria-hidden={shown ? undefined : true}
+            className={shown ? 'pp-list-item' : 'pp-list-item pp-kept'}>
             <Row p={p} env={env} cart={cartKey(p)} />
           </div>
         ))}
