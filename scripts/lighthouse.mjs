@@ -44,7 +44,7 @@ async function signIn(page, { supportCode, username, password }) {
   await page.type('input[placeholder="کد پشتیبانی"]', supportCode);
   await clickName(page, 'button', 'ثبت کد پشتیبانی');
   await page.waitForFunction(() => document.body.innerText.includes('کد پشتیبانی با موفقیت دریافت شد'), { timeout: 30_000 });
-  await page.goBack();
+  // once configured, the screen goes back to the sign-in by itself
   await page.waitForSelector('input[placeholder="نام کاربری"]', { visible: true });
   await page.type('input[placeholder="نام کاربری"]', username);
   await page.type('input[placeholder="کلمه عبور"]', password);

@@ -9,7 +9,7 @@ interface IdleHost {
 /**
  * Fetches the printing code and exercises the print engine once the user is signed in and the
  * page has a quiet moment, so the first "چاپ" of the day is not a cold start, and the print queue
- * says what a reload left unprinted. Looks at once, then every few seconds until signed in; runs once.
+ * says what a reload left unprinted. Looks after a few seconds, and again until signed in; runs once.
  */
 export function warmPrintingWhenIdle(prefs: Preferences, printer: () => Promise<PrinterProvider>, host: IdleHost = globalThis as unknown as IdleHost, everyMs = 5000): void {
   const look = () => {
@@ -22,5 +22,5 @@ export function warmPrintingWhenIdle(prefs: Preferences, printer: () => Promise<
     if (host.requestIdleCallback) host.requestIdleCallback(run, { timeout: 10_000 });
     else host.setTimeout(run, 2000);
   };
-  host.setTimeout(look, 0);
+  host.setTimeout(look, everyMs);
 }
