@@ -88,4 +88,13 @@ test('signed in and then offline with the server gone, every entry of the side m
     await app.goBack();
     await expect(menu).toBeVisible();
   }
+
+  // printing's own code, the print engine and the receipt font come from the device too
+  await menu.click();
+  await drawer.getByRole('button', { name: 'چاپ تگ', exact: true }).click();
+  await app.getByRole('button', { name: 'چاپ', exact: true }).first().click();
+  await expect(app.getByText('لطفا در تنظیمات، چاپگر خود را انتخاب کنید')).toBeVisible();
+  await app.getByRole('button', { name: 'پیش نمایش', exact: true }).click();
+  await expect(app.locator('canvas[data-preview-page]')).toBeVisible({ timeout: 20_000 });
+  await expect(app.getByText('ابزار چاپ بارگیری نشد')).toHaveCount(0);
 });
