@@ -14,7 +14,8 @@ import {
 } from '../../../service/cart_service/priceRules';
 import { imageAddress, isGiftSku, shownOrUnknown } from './catalogueRules';
 import { Spinner } from '../../../app/controls';
-import { AddIcon, BarcodeIcon, BrokenImageIcon, DotsIcon, MinusIcon, TickIcon } from '../../../app/controls/icons';
+import { AddIcon, BrokenImageIcon, MinusIcon } from '../../../app/controls/icons';
+import { PictureMask } from '../../../app/controls/svgSet';
 
 import { displayText } from '../../../app/displayText';
 import { productListTexts } from './texts';
@@ -92,7 +93,7 @@ export function QuantityArea({ p, env, unitName }: { p: ProductModel; env: ItemE
 function PriceLine({ selected, label, price, check }: { selected: boolean; label: string; price: StoredValue; check: boolean }) {
   return (
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
-      {check && selected && <TickIcon className="pp-check" size={18} label={productListTexts.chosenPrice} />}
+      {check && selected && <PictureMask asset="tick" className="pp-check" width={18} label={productListTexts.chosenPrice} />}
       {/* one text each, the amount and its "ریال" never parting: a search draws many of these in its keystroke */}
       <span>
         {`${label} `}
@@ -163,14 +164,14 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
           <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{toPersianDigits(displayText(p.name))}</button>
         </h2>
         <div className={gift ? 'pp-sku pp-sku-gift' : 'pp-sku'}>
-          <BarcodeIcon size={18} />
+          <PictureMask asset="barcode" width={18} />
           <bdi>{displayText(p.sku)}</bdi>
         </div>
         <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
         <div className="pp-meta pp-meta-more">
           <span>{shownOrUnknown(p.category)}</span>
           <button type="button" className="pp-icon-btn pp-more" aria-label={productListTexts.more} onClick={stop(() => env.onMore(p))}>
-            <DotsIcon />
+            <PictureMask asset="more" />
           </button>
         </div>
         <PriceLine selected={env.choice === -1} check label={env.baseTitle} price={p.price} />
