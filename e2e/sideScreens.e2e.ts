@@ -112,13 +112,13 @@ test.describe('stock-taking', () => {
 
     const p = backend.state.products.find((x) => x.isInactive === 0 && /^\d{13}$/.test(x.sku))!;
     await page.getByPlaceholder('جستجو').fill(p.sku);
-    await expect(page.locator('.wh-row')).toHaveCount(1);
+    await expect(page.locator('[role=listitem] .wh-row')).toHaveCount(1);
     // the count is of all stored products, whatever the search shows
     await expect(count).toHaveText(total!);
     // an inactive product, hidden by the catalogue, is listed here
     const inactive = backend.state.products.find((x) => x.isInactive === 1)!;
     await page.getByPlaceholder('جستجو').fill(inactive.sku);
-    await expect(page.locator('.wh-row .pp-sku', { hasText: inactive.sku.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!) }).first()).toBeVisible();
+    await expect(page.locator('[role=listitem] .wh-row .pp-sku', { hasText: inactive.sku.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!) }).first()).toBeVisible();
     await page.getByPlaceholder('جستجو').fill('');
     const fields = page.getByPlaceholder('وارد کردن موجودی محصول');
     await expect(fields.nth(1)).toBeVisible();
@@ -150,7 +150,7 @@ test.describe('stock-taking', () => {
     await page.getByRole('button', { name: 'تایید' }).click();
 
     // the product's name leads to its detail, where the stock is asked of the server
-    await page.locator('.wh-row .pp-name-btn').first().click();
+    await page.locator('[role=listitem] .wh-row .pp-name-btn').first().click();
     await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'انبار گردانی' })).toBeVisible();
@@ -187,7 +187,7 @@ test.describe('stock-taking with the camera', () => {
       await page.getByRole('button', { name: 'تغییر موجودی', exact: true }).first().click();
       await expect(page.getByText('با موفقیت ثبت شد')).toBeVisible();
       await expect(page.getByPlaceholder('جستجو')).toHaveValue(p.sku, { timeout: 20_000 });
-      await expect(page.locator('.wh-row')).toHaveCount(1);
+      await expect(page.locator('[role=listitem] .wh-row')).toHaveCount(1);
       expect(backend.state.inventoryUpdates.map((u) => u.amount)).toEqual(['7']);
       const cart = await page.evaluate(() => {
         return window.__pos!.store.box<{ allNumber: number }>('allNumber').first()?.allNumber ?? 0;

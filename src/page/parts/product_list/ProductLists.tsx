@@ -58,8 +58,11 @@ interface Drawn {
 
 interface Planned {
   p: ProductModel;
-  /** The row element's key: one per product, so a product drawn again finds its element. */
-  key: number;
+  /**
+   * The row element's key: the product's, so a product drawn again finds its element, and a new
+   * one when the product stays in view at another height (the page counts a moved row as a shift).
+   */
+  key: string;
   /** False for a row kept in the page for a product not in view now. */
   shown: boolean;
 }
@@ -81,12 +84,14 @@ class RowModel extends ScrollBox {
   /** Heights of rows drawn before, by record: a product coming back is placed exactly at once. */
   private sizes = new WeakMap<ProductModel, number>();
   private drawn: Drawn | null = null;
-  private readonly keys = new WeakMap<ProductModel, number>();
+  private readonly keys = new WeakMap<ProductModel, string>();
   private lastKey = 0;
+  /** Where each product in view stood, from the top of the first row, as last committed. */
+  private tops = new Map<ProductModel, number>();
   /** The products of the row elements in page order, shown and kept, as last committed. */
   private order: readonly ProductModel[] = [];
   private shownNow = new Set<ProductModel>();
-  private planned: { order: ProductModel[]; shown: Set<ProductModel>; newList: boolean } | null = null;
+  private planned: { order: ProductModel[]; shown: Set<ProductModel>; tops: Map<ProductModel, number>; newList: boolean } | null = null;
   /** The list the rows were last planned for: a new one puts other products in view. */
   private plannedFor: readonly ProductModel[] | null = null;
   /** When each product was last in view, so the kept rows are the latest ones. */
@@ -94,7 +99,7 @@ class RowModel extends ScrollBox {
   private clock = 0;
   private readonly els = new Map<ProductModel, HTMLDivElement>();
   private readonly elProducts = new Map<Element, ProductModel>();
-  private readonly refs = new Map<ProductModel, (el: HTMLDivElement | null) => Cleanup | undefined>();
+  private readonly refs = new Map<string, (el: HTMLDivElement | null) => Cleanup | undefined>();
 
   private readonly enter = (i: number) => {
     if (this.layout.isKnown(i)) return;
@@ -122,10 +127,10 @@ class RowModel extends ScrollBox {
     return { range: rangeFor(this.layout, this.vp, OVERSCAN_PX, this.enter), lean: false };
   }
 
-  private keyOf(p: ProductModel): number {
+  private keyOf(p: ProductModel, fresh = false): string {
     let key = this.keys.get(p);
-    if (key === undefined) {
-      key = ++this.lastKey;
+    if (key === undefined || fresh) {
+      key = String(++this.lastKey);
       this.keys.set(p, key);
     }
     return key;
@@ -133,13 +138,19 @@ class RowModel extends ScrollBox {
 
   /**
    * The row elements for a range, in page order: the drawn rows (inactive records are counted but
-   * never drawn) and, between them where they stood, the kept rows of products out of view. A row
-   * in view keeps its element and its place among the others, so the page moves no element: the
-   * lists are in the box's order, whatever narrows them.
+   * never drawn) and, between them where they stood, the kept rows of products out of view. The
+   * lists are in the box's order whatever narrows them, so no element changes places with another;
+   * a row that stays in view at the same height keeps its element, one that would move up or down
+   * gets a new one instead (a moved row counts as a layout shift, a row drawn anew does not).
    */
   plan(items: readonly ProductModel[], range: RowRange): Planned[] {
     const shown: ProductModel[] = [];
-    for (let i = range.start; i < range.end; i++) if (!this.hideInactive || items[i]!.isInactive !== 1) shown.push(items[i]!);
+    const tops = new Map<ProductModel, number>();
+    for (let i = range.start; i < range.end; i++) {
+      if (this.hideInactive && items[i]!.isInactive === 1) continue;
+      shown.push(items[i]!);
+      tops.set(items[i]!, this.layout.offset(i));
+    }
     const inView = new Set(shown);
     const now = ++this.clock;
     for (const p of shown) this.seenAt.set(p, now);
@@ -171,12 +182,13 @@ class RowModel extends ScrollBox {
         j = was + 1;
       }
       order.push(p);
-      rows.push({ p, key: this.keyOf(p), shown: true });
+      const stood = this.tops.get(p);
+      rows.push({ p, key: this.keyOf(p, this.shownNow.has(p) && stood !== undefined && stood !== tops.get(p)), shown: true });
     }
     keptUpTo(before.length);
     const newList = items !== this.plannedFor;
     this.plannedFor = items;
-    this.planned = { order, shown: inView, newList };
+    this.planned = { order, shown: inView, tops, newList };
     return rows;
   }
 
@@ -191,6 +203,7 @@ class RowModel extends ScrollBox {
       const entered = planned.order.filter((p) => planned.shown.has(p) && !this.shownNow.has(p) && !this.sizes.has(p));
       this.order = planned.order;
       this.shownNow = planned.shown;
+      this.tops = planned.tops;
       // Rows built for another product while scrolling are measured now, before the paint: rows
       // shorter than the estimate leave no gap, and rows above the viewport keep what is in view
       // in place. Rows of a new list are reported by the resize observer right after the layout,
@@ -229,9 +242,9 @@ class RowModel extends ScrollBox {
     return layout.offset(start) <= vp.top && (end === layout.count || layout.offset(end) >= vp.top + vp.height);
   }
 
-  /** One ref per product, so a kept row element is not observed anew. */
-  refFor(p: ProductModel): (el: HTMLDivElement | null) => Cleanup | undefined {
-    let ref = this.refs.get(p);
+  /** One ref per row element, so a kept row element is not observed anew. */
+  refFor(p: ProductModel, key: string): (el: HTMLDivElement | null) => Cleanup | undefined {
+    let ref = this.refs.get(key);
     if (!ref) {
       ref = (el) => {
         if (!el) return undefined;
@@ -240,12 +253,13 @@ class RowModel extends ScrollBox {
         this.ro?.observe(el);
         return () => {
           this.ro?.unobserve(el);
-          this.els.delete(p);
+          // the product's new element may have come in first
+          if (this.els.get(p) === el) this.els.delete(p);
           this.elProducts.delete(el);
-          this.refs.delete(p);
+          this.refs.delete(key);
         };
       };
-      this.refs.set(p, ref);
+      this.refs.set(key, ref);
     }
     return ref;
   }
@@ -312,7 +326,7 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
     <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productListTexts.productList}>
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
         {planned.map(({ p, key, shown }) => (
-          <div key={key} ref={model.refFor(p)} role={shown ? 'listitem' : undefined} aria-hidden={shown ? undefined : true}
+          <div key={key} ref={model.refFor(p, key)} role={shown ? 'listitem' : undefined} aria-hidden={shown ? undefined : true}
             className={shown ? 'pp-list-item' : 'pp-list-item pp-kept'}>
             <Row p={p} env={env} cart={cartKey(p)} />
           </div>
