@@ -120,7 +120,7 @@ test.describe('stock-taking', () => {
     await page.getByPlaceholder('جستجو').fill(inactive.sku);
     await expect(page.locator('[role=listitem] .wh-row .pp-sku', { hasText: inactive.sku.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!) }).first()).toBeVisible();
     await page.getByPlaceholder('جستجو').fill('');
-    const fields = page.getByPlaceholder('وارد کردن موجودی محصول');
+    const fields = page.locator('[role=listitem]').getByPlaceholder('وارد کردن موجودی محصول');
     await expect(fields.nth(1)).toBeVisible();
     await fields.first().fill('۱۲');
     await expect(fields.nth(1)).toHaveValue('۱۲');
