@@ -227,6 +227,37 @@ test.describe('catalogue', () => {
     await expect(app.getByRole('dialog', { name: 'موجودی انبار' })).toHaveCount(0);
   });
 
+  test('a search typed on and taken back shows the rows and count a fresh search shows', async ({ app }) => {
+    await signIn(app);
+    await waitForDownloads(app);
+    const inView = async () => {
+      // the rows the search settled on: the whole result counted, the rows around the view drawn
+      await app.waitForTimeout(400);
+      return app.evaluate(() => ({
+        names: [...document.querySelectorAll('[role=listitem] .pp-name-btn')].slice(0, 3).map((b) => b.textContent),
+        count: document.querySelector('.pp-count')?.textContent,
+        // rows kept for products out of view take no room
+        keptTakeNoRoom: [...document.querySelectorAll('.pp-list-item:not([role])')].every((e) => e.getBoundingClientRect().height === 0),
+      }));
+    };
+    await openCatalogue(app);
+    const search = app.getByPlaceholder('جستجو');
+    await search.click();
+    const typed: [string, Awaited<ReturnType<typeof inView>>][] = [];
+    for (const key of [...'شیر ', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
+      if (key === 'Backspace') await app.keyboard.press(key);
+      else await app.keyboard.type(key);
+      typed.push([await search.inputValue(), await inView()]);
+    }
+    expect(typed.map(([text]) => text)).toEqual(['ش', 'شی', 'شیر', 'شیر ', 'شیر', 'شی', 'ش', '']);
+    for (const [text, seen] of typed.slice(3)) {
+      await app.goBack();
+      await openCatalogue(app);
+      await searchFor(app, text);
+      expect(await inView(), text).toEqual(seen);
+    }
+  });
+
   test('compact rows fit several products on a small phone, are remembered, and keep every button', async ({ app }) => {
     await app.setViewportSize({ width: 360, height: 800 });
     await signIn(app);
