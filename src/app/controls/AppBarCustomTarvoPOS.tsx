@@ -79,6 +79,9 @@ export function AppBarCustomTarvoPOS({ title, actions, onBack, showBack, showDat
   const holders = useContext(HoldersContext);
   const back = showBack ?? (screen ? screen.canGoBack : nav.canPop());
   const today = convertToPersianDateStr(true, holders?.shell.clock.now() ?? new Date());
+  // where the date takes two lines, it breaks after the weekday, never inside the day and month
+  const cut = today.indexOf(' ');
+  const [weekday, day] = cut > 0 ? [today.slice(0, cut), today.slice(cut + 1)] : ['', today];
   const bar = useRef<HTMLElement>(null);
   const dateFits = useDateFits(bar, title, showDate);
   return (
@@ -95,7 +98,9 @@ export function AppBarCustomTarvoPOS({ title, actions, onBack, showBack, showDat
       {showDate ? (
         // laid out but not shown when it does not fit, so its width is still known
         <div className={dateFits ? 'app-bar-date' : 'app-bar-date app-bar-date--hidden'} aria-hidden={!dateFits || undefined}>
-          <span>{today}</span>
+          <span>
+            {weekday} <span className="app-bar-date__day">{day}</span>
+          </span>
           <SvgIcon asset="calendar" width={20} />
         </div>
       ) : null}

@@ -44,10 +44,14 @@ class DirectedFont {
   }
 
   private shape(text: string, direction: 'ltr' | 'rtl'): Glyph[] {
-    const glyphs = this.font.layout(text, undefined, direction === 'rtl' ? 'arab' : undefined, undefined, direction).glyphs;
+    const run = this.font.layout(text, undefined, direction === 'rtl' ? 'arab' : undefined, undefined, direction);
+    const space = this.font.glyphForCodePoint(0x20).id;
     const out: Glyph[] = [];
-    for (const g of glyphs) {
+    for (const [i, g] of run.glyphs.entries()) {
       if (g.codePoints.length > 0 && g.codePoints.every(isInvisible)) continue;
+      // the shaper shows a zero-width non-joiner (and the like) as a space of no advance, while the
+      // painters and the PDF go by the glyph's own width: it is left out, its joining break kept
+      if (g.id === space && run.positions[i]?.xAdvance === 0) continue;
       if (direction === 'rtl') {
         // a bracket in right-to-left text shows its mirror, while the text layer keeps the character typed
         const only = g.codePoints.length === 1 ? g.codePoints[0]! : -1;

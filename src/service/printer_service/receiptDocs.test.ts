@@ -97,6 +97,13 @@ describe('the receipt, printed and shared', () => {
     expect(runs.map((r) => r.text.replace(/[\u2066-\u2069\u202a-\u202e]/g, ''))).toEqual([')', '۰۹۱۲', ' (', 'علی', 'نام: ']);
   });
 
+  it('a zero-width non-joiner breaks the joining and takes no room: "کم‌چرب" prints as one word', async () => {
+    const pdf = await engine.invoicePdf(doc([line('شیر کم‌چرب', 1, 12500)]), now);
+    const row = rowAt(pdfWords(pdf), '۱۲,۵۰۰').map((w) => w.text);
+    expect(row).toContain(drawn('کمچرب'));
+    expect(row).not.toContain(drawn('کم'));
+  });
+
   it('a name of a million letters from the server prints cut, like on screen, and the paper stays short', async () => {
     const huge = 'ب'.repeat(1_000_000);
     const pdf = await engine.invoicePdf(doc([line(huge, 1, 12500)], { buyer: { name: huge, phone: '0912' } }), now);
