@@ -139,9 +139,10 @@ class RowModel extends ScrollBox {
   /**
    * The row elements for a range, in page order: the drawn rows (inactive records are counted but
    * never drawn) and, between them where they stood, the kept rows of products out of view. The
-   * lists are in the box's order whatever narrows them, so no element changes places with another;
-   * a row that stays in view at the same height keeps its element, one that would move up or down
-   * gets a new one instead (a moved row counts as a layout shift, a row drawn anew does not).
+   * lists are in the box's order whatever narrows them, so no element changes places with another.
+   * A new list that keeps a product in view at the same height keeps its element; one that would
+   * move it up or down gives it a new element instead (a moved row counts as a layout shift, a row
+   * drawn anew does not).
    */
   plan(items: readonly ProductModel[], range: RowRange): Planned[] {
     const shown: ProductModel[] = [];
@@ -151,6 +152,9 @@ class RowModel extends ScrollBox {
       shown.push(items[i]!);
       tops.set(items[i]!, this.layout.offset(i));
     }
+    // scrolling the same list moves no row; a new one may put a product in view at another height
+    const newList = items !== this.plannedFor;
+    const moves = (p: ProductModel) => newList && this.shownNow.has(p) && this.tops.get(p) !== tops.get(p);
     const inView = new Set(shown);
     const now = ++this.clock;
     for (const p of shown) this.seenAt.set(p, now);
@@ -182,11 +186,9 @@ class RowModel extends ScrollBox {
         j = was + 1;
       }
       order.push(p);
-      const stood = this.tops.get(p);
-      rows.push({ p, key: this.keyOf(p, this.shownNow.has(p) && stood !== undefined && stood !== tops.get(p)), shown: true });
+      rows.push({ p, key: this.keyOf(p, moves(p)), shown: true });
     }
     keptUpTo(before.length);
-    const newList = items !== this.plannedFor;
     this.plannedFor = items;
     this.planned = { order, shown: inView, tops, newList };
     return rows;
