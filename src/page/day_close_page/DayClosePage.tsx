@@ -67,7 +67,7 @@ function DayClosePage() {
   };
 
   return (
-    <main className="day-page" aria-label={texts.title}>
+    <main className="screen-frame" aria-label={texts.title}>
       <AppBarCustomTarvoPOS title={texts.title} />
       <div className="day-body">
         <div className="day-head">

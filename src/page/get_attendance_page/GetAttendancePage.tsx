@@ -21,7 +21,7 @@ function GetAttendancePage() {
   }, [attendance, loaded]);
 
   return (
-    <main className="attendance-page" aria-label={getAttendancePageTexts.title}>
+    <main className="screen-frame" aria-label={getAttendancePageTexts.title}>
       <AppBarCustomTarvoPOS title={getAttendancePageTexts.title} />
       {!loaded ? (
         <div className="attendance-center">

@@ -64,7 +64,7 @@ function HeldCartsPage() {
   const held = useHolder(HeldCartProvider);
   const list = held.held;
   return (
-    <main className="held-page" aria-label={texts.title}>
+    <main className="screen-frame" aria-label={texts.title}>
       <AppBarCustomTarvoPOS title={texts.title} />
       {list.length === 0 ? (
         <p className="held-empty">{texts.empty}</p>

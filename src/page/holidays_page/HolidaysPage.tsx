@@ -21,7 +21,7 @@ function HolidaysPage() {
   // no model (a failed download) or no list: an empty list that can be pulled for a new download
   const list = holidays.model?.data ?? [];
   return (
-    <main className="holidays-page" aria-label={holidaysPageTexts.title}>
+    <main className="screen-frame" aria-label={holidaysPageTexts.title}>
       <AppBarCustomTarvoPOS title={holidaysPageTexts.title} />
       {!loaded ? (
         <div className="holidays-center">

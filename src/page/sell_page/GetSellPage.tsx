@@ -98,7 +98,7 @@ function GetSellPage() {
   const model = history.model;
   const sales = model?.data ?? [];
   return (
-    <main className="get-sell-page" aria-label={getSellPageTexts.title}>
+    <main className="screen-frame" aria-label={getSellPageTexts.title}>
       <AppBarCustomTarvoPOS title={getSellPageTexts.title} />
       {!model && !history.failed ? (
         <div className="get-sell-center">

@@ -89,7 +89,7 @@ function SetClockPage({ kind }: { kind: Kind }) {
   };
 
   return (
-    <main className="set-clock-page" aria-label={texts.title}>
+    <main className="screen-frame" aria-label={texts.title}>
       <AppBarCustomTarvoPOS title={texts.title} />
       <div className="set-clock-body">
         <TextFieldAddClock label={texts.noteLabel} value={note} onChange={setNote} next={timeRow} />
