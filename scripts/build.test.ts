@@ -17,6 +17,8 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const assets = () => readdirSync(join(dir, 'assets'));
+/** The text of the built assets whose names match, joined. */
+const assetText = (name: RegExp) => assets().filter((f) => name.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
 
 describe('the shop build', () => {
   it('has no test handle in any script', () => {
@@ -56,18 +58,18 @@ describe('the shop build', () => {
     expect(woff).toHaveLength(1);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(page).toMatch(new RegExp(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/${woff[0]}"`));
-    const css = assets().filter((f) => /^index-.*\.css$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
+    const css = assetText(/^index-.*\.css$/);
     expect(new Set([...css.matchAll(/Vazirmatn[\w-]*\.(woff2|ttf)/g)].map((m) => m[0]))).toEqual(new Set([woff[0]]));
     // the receipt's TrueType font is named by the printing code alone, not by the entry script
-    const entry = assets().filter((f) => /^index-.*\.js$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
+    const entry = assetText(/^index-.*\.js$/);
     expect(entry).not.toMatch(/Vazirmatn[\w-]*\.ttf/);
   });
 
   it('leaves printing out of the first page and renders with the small library that speaks React', () => {
-    const entry = assets().filter((f) => /^index-.*\.js$/.test(f)).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('');
+    const entry = assetText(/^index-.*\.js$/);
     // the printer doors' names come with the printing chunk
     expect(entry).not.toContain('چاپگر بلوتوث کم‌مصرف');
-    expect(assets().some((f) => /^printerProvider-.*\.js$/.test(f) && readFileSync(join(dir, 'assets', f), 'utf8').includes('چاپگر بلوتوث کم‌مصرف'))).toBe(true);
+    expect(assetText(/^printerProvider-.*\.js$/)).toContain('چاپگر بلوتوث کم‌مصرف');
     // React's own renderer names its error pages in every build
     for (const f of assets().filter((f) => f.endsWith('.js'))) expect(readFileSync(join(dir, 'assets', f), 'utf8'), f).not.toContain('react.dev/errors');
   });
