@@ -1,7 +1,7 @@
-// npm run bench [-- <name>... --rounds N --size N --timeout SECONDS]: builds every bench/<name>.bench.ts into a page,
+// npm run bench [-- <name>... --rounds N --size N --timeout SECONDS --trace FILE]: builds every bench/<name>.bench.ts into a page,
 // runs the pages in headless Chromium and prints their figures and ratios. Never pass/fail: a missed
 // target is printed as such; only a benchmark that crashes makes the exit status non-zero.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,10 +19,14 @@ const outDir = join(distRoot, `run-${process.pid}`);
 const ENTRY = 'virtual:bench-entry/';
 
 function parseArgs(argv) {
-  const out = { names: [], rounds: undefined, size: undefined, timeout: 900 };
+  const out = { names: [], rounds: undefined, size: undefined, timeout: 900, trace: undefined };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === '--rounds' || a === '--size' || a === '--timeout') {
+    // a Chromium trace of the run (with the JS profile, unminified code) for DevTools' Performance panel
+    if (a === '--trace') {
+      out.trace = argv[++i];
+      if (!out.trace) throw new Error('--trace needs a file name');
+    } else if (a === '--rounds' || a === '--size' || a === '--timeout') {
       const n = Number(argv[++i]);
       if (!Number.isInteger(n) || n <= 0) throw new Error(`${a} needs a positive whole number`);
       out[a.slice(2)] = n;
@@ -62,7 +66,7 @@ function benchEntries() {
   };
 }
 
-async function buildPages(names) {
+async function buildPages(names, minify) {
   // the app's compile-time constants, so benchmarks may import app code as it is
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'), root, 'silent');
   await build({
@@ -77,6 +81,7 @@ async function buildPages(names) {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
+      minify,
       sourcemap: false,
       modulePreload: false,
       reportCompressedSize: false,
@@ -183,6 +188,30 @@ function deadline(seconds, what) {
   return { p, clear: () => clearTimeout(timer) };
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute',
+  'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline.stack',
+];
+
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+}
+
+/** Ends the trace and writes its events as DevTools reads them. */
+async function endTrace(cdp, file) {
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const parts = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    parts.push(base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data));
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(file, Buffer.concat(parts));
+}
+
 const load = () => `load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`;
 
 async function main() {
@@ -202,7 +231,7 @@ async function main() {
   }
   if (names.length === 0) return runLighthouseStep(executablePath);
   console.log(`▶ building ${names.length} bench page(s): ${names.join(', ')}`);
-  await buildPages(names);
+  await buildPages(names, !args.trace);
   const server = await serve(names);
   const base = `http://127.0.0.1:${server.address().port}`;
   // a profile on disk, so IndexedDB writes and reads go through the disk as on a device
@@ -252,7 +281,13 @@ async function main() {
           ...(args.size ? { size: args.size } : {}),
         };
         const limit = deadline(args.timeout, name);
+        if (args.trace) await startTrace(cdp);
         const results = await Promise.race([page.evaluate((c) => window.__bench.run(c), ctx), limit.p]).finally(limit.clear);
+        if (args.trace) {
+          const file = names.length === 1 ? args.trace : args.trace.replace(/(\.json)?$/, `-${name}.json`);
+          await endTrace(cdp, file);
+          console.log(`  trace written to ${file}`);
+        }
         for (const r of results) rows.push({ bench: name, r });
       } catch (e) {
         if (stopped) break;

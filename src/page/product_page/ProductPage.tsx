@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { Screen } from '../../app/navigator/types';
 import { useNavigator, useScreen } from '../../app/navigator';
 import { useHolder, useHolders } from '../../app/useHolder';
@@ -46,7 +46,7 @@ type Opening = ReturnType<typeof useOpening>;
 type CatalogueFilter = ReturnType<typeof useCatalogueFilter>;
 
 /** The location menu of the bar: the business's locations this user may see, and the one chosen. */
-function useLocationChoice(f: CatalogueFilter, permitted: Opening['permitted']) {
+function useLocationChoice(filterBy: CatalogueFilter['filterBy'], permitted: Opening['permitted']) {
   const businessHolder = useHolder(BusinessDetailsProvider);
   const [location, setLocation] = useState(ALL_LOCATIONS);
   const firstBusiness = businessHolder.businessDetailsBox.first();
@@ -54,7 +54,7 @@ function useLocationChoice(f: CatalogueFilter, permitted: Opening['permitted']) 
   const entries = useMemo(() => locationEntries(locations, permitted), [locations, permitted]);
   const choose = (value: string) => {
     setLocation(value);
-    f.filterBy('location', value === ALL_LOCATIONS ? '' : value);
+    filterBy('location', value === ALL_LOCATIONS ? '' : value);
   };
   return { location, entries, choose };
 }
@@ -79,11 +79,11 @@ function useCartScans(f: CatalogueFilter, cart: CartProvider, back: BackHook): (
 }
 
 /** The bar's location menu, the catalogue's refresh and the cart with its count. */
-function CatalogueActions({ f, cart, permitted }: { f: CatalogueFilter; cart: CartProvider; permitted: Opening['permitted'] }) {
+function CatalogueActions({ filterBy, count, permitted }: { filterBy: CatalogueFilter['filterBy']; count: number; permitted: Opening['permitted'] }) {
   const holders = useHolders();
   const nav = useNavigator();
   const routes = useRoutes();
-  const location = useLocationChoice(f, permitted);
+  const location = useLocationChoice(filterBy, permitted);
   const sync = () => {
     if (!holders.get(InternetConnectionProvider).ensureOnline()) return;
     nav.pop();
@@ -104,11 +104,16 @@ function CatalogueActions({ f, cart, permitted }: { f: CatalogueFilter; cart: Ca
       <button type="button" className="pp-icon-btn pp-bar-btn pp-cart-btn" aria-label={texts.cart}
         onClick={() => void openCart()}>
         <BagIcon />
-        <span className="pp-badge" aria-hidden="true">{toPersianDigits(cart.count)}</span>
+        <span className="pp-badge" aria-hidden="true">{toPersianDigits(count)}</span>
       </button>
     </>
   );
 }
+
+/** The app bar, drawn again only when the cart's count moves: a keystroke leaves it as it is. */
+const CatalogueBar = memo(function CatalogueBar(props: { filterBy: CatalogueFilter['filterBy']; count: number; permitted: Opening['permitted'] }) {
+  return <AppBarCustomTarvoPOS title={texts.title} actions={<CatalogueActions {...props} />} />;
+});
 
 export function ProductPage({ back }: { back: BackHook }) {
   const nav = useNavigator();
@@ -129,7 +134,7 @@ export function ProductPage({ back }: { back: BackHook }) {
 
   return (
     <div className={provider.compactRows && listMode ? 'pp-root pp-compact' : 'pp-root'}>
-      <AppBarCustomTarvoPOS title={texts.title} actions={<CatalogueActions f={f} cart={cart} permitted={opening.permitted} />} />
+      <CatalogueBar filterBy={f.filterBy} count={cart.count} permitted={opening.permitted} />
       <CatalogueFilterBar f={f} count={provider.shownCount} compact={{ on: provider.compactRows, flip: () => { provider.compactRows = !provider.compactRows; } }} />
       {drawn.length === 0 || !opened ? (
         <div className="pp-scroll" />

@@ -13,8 +13,8 @@ import {
   type UnitEntry,
 } from '../../../service/cart_service/priceRules';
 import { imageAddress, isGiftSku, shownOrUnknown } from './catalogueRules';
-import { Spinner } from '../../../app/controls';
-import { AddIcon, BrokenImageIcon, MinusIcon } from '../../../app/controls/icons';
+import { controlTexts } from '../../../app/controls/texts';
+import { AddIcon, MinusIcon } from '../../../app/controls/icons';
 import { PictureMask } from '../../../app/controls/svgSet';
 
 import { displayText } from '../../../app/displayText';
@@ -40,21 +40,25 @@ const stop = (f: () => void) => (e: MouseEvent) => {
   f();
 };
 
-/** A network picture: a spinner while it loads, the error icon when it cannot be loaded. */
+/**
+ * A network picture: a spinner while it loads, the error icon when it cannot be loaded. The box
+ * draws both itself, so a row built in a keystroke lays out one box for its picture, or two while
+ * it shows.
+ */
 export function ProductImage({ url, className, fit }: { url: StoredValue; className: string; fit: 'cover' | 'contain' }) {
   const src = imageAddress(url);
   const [state, setState] = useState<{ src: string | null; status: 'loading' | 'ok' | 'error' }>({ src, status: src ? 'loading' : 'error' });
   // a recycled row gets another product: start over for its picture
   if (state.src !== src) setState({ src, status: src ? 'loading' : 'error' });
+  const a11y =
+    state.status === 'loading' ? { role: 'progressbar', 'aria-label': controlTexts.loading }
+    : state.status === 'error' ? { role: 'img', 'aria-label': productListTexts.imageFailed } : {};
   return (
-    <div className={`pp-img ${className}`} data-status={state.status}>
-      {state.status === 'loading' && <Spinner size={28} />}
-      {state.status === 'error' && <BrokenImageIcon className="pp-img-error" size={36} label={productListTexts.imageFailed} />}
+    <div className={`pp-img ${className}`} data-status={state.status} {...a11y}>
       {src && state.status !== 'error' && (
         <img
           src={src}
           alt=""
-          loading="lazy"
           decoding="async"
           style={{ objectFit: fit }}
           onLoad={() => setState((s) => (s.src === src ? { src, status: 'ok' } : s))}
@@ -90,15 +94,15 @@ export function QuantityArea({ p, env, unitName }: { p: ProductModel; env: ItemE
   );
 }
 
+/** The amount and its "ریال" never part: joined by a no-break space. */
+const AMOUNT_CLOSE = productListTexts.rialClose.replace(' ', '\u00a0');
+
 function PriceLine({ selected, label, price, check }: { selected: boolean; label: string; price: StoredValue; check: boolean }) {
   return (
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
       {check && selected && <PictureMask asset="tick" className="pp-check" width={18} label={productListTexts.chosenPrice} />}
-      {/* one text each, the amount and its "ریال" never parting: a search draws many of these in its keystroke */}
-      <span>
-        {`${label} `}
-        <span className="pp-amount">{`(${groupRial(shownPriceInteger(price))}${productListTexts.rialClose}`}</span>
-      </span>
+      {/* one text: a search draws many of these in its keystroke, and each text costs its own layout */}
+      {`${label} (${groupRial(shownPriceInteger(price))}${AMOUNT_CLOSE}`}
     </div>
   );
 }
@@ -163,16 +167,13 @@ export const ProductRow = memo(function ProductRow({ p, env }: ItemProps) {
         <h2 className="pp-name pp-name-3">
           <button type="button" className="pp-name-btn" onClick={stop(() => env.onOpen(p))}>{toPersianDigits(displayText(p.name))}</button>
         </h2>
-        <div className={gift ? 'pp-sku pp-sku-gift' : 'pp-sku'}>
-          <PictureMask asset="barcode" width={18} />
+        <div className={gift ? 'pp-sku pp-sku-mark pp-sku-gift' : 'pp-sku pp-sku-mark'}>
           <bdi>{displayText(p.sku)}</bdi>
         </div>
         <div className="pp-meta">{shownOrUnknown(p.brand)}</div>
         <div className="pp-meta pp-meta-more">
           <span>{shownOrUnknown(p.category)}</span>
-          <button type="button" className="pp-icon-btn pp-more" aria-label={productListTexts.more} onClick={stop(() => env.onMore(p))}>
-            <PictureMask asset="more" />
-          </button>
+          <button type="button" className="pp-icon-btn pp-more" aria-label={productListTexts.more} onClick={stop(() => env.onMore(p))} />
         </div>
         <PriceLine selected={env.choice === -1} check label={env.baseTitle} price={p.price} />
         {groupLines(p, env, true)}

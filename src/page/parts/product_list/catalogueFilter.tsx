@@ -1,5 +1,5 @@
 import { displayText } from '../../../app/displayText';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '../../../app/format';
 import { useHolders } from '../../../app/useHolder';
 import { scanText, type ScanSession } from '../../../platform/scanner';
@@ -117,18 +117,37 @@ export function CatalogueFilterBar({ f, count, compact }: { f: CatalogueFilter; 
           {f.listMode ? <ListIcon /> : <GridIcon />}
         </button>
       </div>
-      {f.chips.length > 0 && (
-        <div className="pp-chips" role="toolbar" aria-label={f.chipMode === 'category' ? productListTexts.categories : productListTexts.brands}>
-          {f.chips.map((name, i) => (
-            <button key={name} type="button" className="pp-chip" aria-pressed={i === f.chip} onClick={() => f.onChip(i)}>
-              {displayText(name, CHIP_TEXT_LIMIT)}
-            </button>
-          ))}
-        </div>
-      )}
+      {f.chips.length > 0 && <ChipStrip chips={f.chips} chip={f.chip} mode={f.chipMode} onChip={f.onChip} />}
     </>
   );
 }
+
+interface ChipStripProps {
+  chips: string[];
+  chip: number;
+  mode: ChipMode;
+  onChip(i: number): void;
+}
+
+/**
+ * The chips, drawn again only when they or the highlighted one change, so a keystroke does not
+ * go over a shop's hundreds of categories. The handler is left out of the comparison: a new one
+ * for the same chips and the same highlighted chip does the same.
+ */
+const ChipStrip = memo(
+  function ChipStrip({ chips, chip, mode, onChip }: ChipStripProps) {
+    return (
+      <div className="pp-chips" role="toolbar" aria-label={mode === 'category' ? productListTexts.categories : productListTexts.brands}>
+        {chips.map((name, i) => (
+          <button key={name} type="button" className="pp-chip" aria-pressed={i === chip} onClick={() => onChip(i)}>
+            {displayText(name, CHIP_TEXT_LIMIT)}
+          </button>
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.chips === b.chips && a.chip === b.chip && a.mode === b.mode,
+);
 
 /** Lets a screen's back handling reach the page (a running camera scan is cancelled first). */
 export interface BackHook {
