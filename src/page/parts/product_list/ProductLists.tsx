@@ -305,6 +305,25 @@ function indexIn(d: Drawn, p: ProductModel): number {
   return -1;
 }
 
+interface ListItemProps {
+  p: ProductModel;
+  shown: boolean;
+  env: unknown;
+  cart: string;
+  Row: AnyParts['Row'];
+  itemRef: (el: HTMLDivElement | null) => Cleanup | undefined;
+}
+
+/** A row's element, shown or kept: a keystroke passes over the rows it leaves as they are. */
+const ListItem = memo(function ListItem({ p, shown, env, cart, Row, itemRef }: ListItemProps) {
+  return (
+    <div ref={itemRef} role={shown ? 'listitem' : undefined} aria-hidden={shown ? undefined : true}
+      className={shown ? 'pp-list-item' : 'pp-list-item pp-kept'}>
+      <Row p={p} env={env} cart={cart} />
+    </div>
+  );
+});
+
 /** One product per row; only the rows in view (and about two more on each side) are in the page. */
 export const ProductListView = memo(function ProductListView({ items, env, parts = CATALOGUE_PARTS }: ListProps) {
   const { Row } = parts;
@@ -328,10 +347,7 @@ export const ProductListView = memo(function ProductListView({ items, env, parts
     <div ref={model.scrollerRef} className="pp-scroll" data-testid="product-list" role="list" aria-label={productListTexts.productList}>
       <div className="pp-rows" style={{ paddingTop: top, paddingBottom: bottom }}>
         {planned.map(({ p, key, shown }) => (
-          <div key={key} ref={model.refFor(p, key)} role={shown ? 'listitem' : undefined} aria-hidden={shown ? undefined : true}
-            className={shown ? 'pp-list-item' : 'pp-list-item pp-kept'}>
-            <Row p={p} env={env} cart={cartKey(p)} />
-          </div>
+          <ListItem key={key} p={p} shown={shown} env={env} cart={cartKey(p)} Row={Row} itemRef={model.refFor(p, key)} />
         ))}
       </div>
     </div>
