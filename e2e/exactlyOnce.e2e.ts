@@ -72,6 +72,8 @@ interface Case {
   name: string;
   phone: Phone;
   product: { name: string; price: number; preTax: number; tax: typeof VAT | null };
+  /** Sold at price group 1's price, which the phone posts with its tax and the server taxes again. */
+  groupPrice?: string;
   percentOff?: string;
   /** The stored total the server computes, to show that the case really holds. */
   serverTotal: string;
@@ -83,15 +85,18 @@ const cases: Case[] = [
   { name: '33.33 % off: the server\'s fraction rounds the other way', phone: {}, product: { name: 'پنیر آزمون', price: 7000, preTax: 7000, tax: null }, percentOff: '33.33', serverTotal: '4666.9000', deviceTotal: '4667' },
   { name: 'the phone in Asia/Dubai, the server in Tehran', phone: { timezoneId: 'Asia/Dubai' }, product: { name: 'کره آزمون', price: 9000, preTax: 9000, tax: null }, serverTotal: '9000.0000', deviceTotal: '9000' },
   { name: 'the phone\'s clock 8 minutes fast', phone: { clockAheadMs: 8 * 60_000 }, product: { name: 'ماست آزمون', price: 4000, preTax: 4000, tax: null }, serverTotal: '4000.0000', deviceTotal: '4000' },
+  { name: 'a price group\'s 8,000 with its 9 % tax, taxed again by the server', phone: {}, product: { name: 'عسل آزمون', price: 10_000, preTax: 9174.3119, tax: VAT }, groupPrice: '8000.0000', serverTotal: '8720.0000', deviceTotal: '8000' },
 ];
 
 test.describe('a send killed after the server took the sale leaves exactly one sale', () => {
   for (const c of cases) {
     test(c.name, async ({ backend, browser }) => {
       test.setTimeout(150_000);
-      backend.state.addProduct({ name: c.product.name, price: c.product.price, defaultSellPrice: c.product.preTax, tax: c.product.tax, locations: [1], stock: 100, groupPrices: [] });
+      const groupPrices = c.groupPrice ? [{ price_group_id: 1, price_inc_tax: c.groupPrice }] : [];
+      backend.state.addProduct({ name: c.product.name, price: c.product.price, defaultSellPrice: c.product.preTax, tax: c.product.tax, locations: [1], stock: 100, groupPrices });
       backend.state.addProduct({ name: 'چای آزمون', price: 2000, defaultSellPrice: 2000, tax: null, locations: [1], stock: 100, groupPrices: [] });
       const { context, page } = await phone(browser, backend.url, c.phone);
+      if (c.groupPrice) await page.evaluate(() => window.__pos!.setPrefs({ selectedRadioProduct: 1 }));
       // an earlier sale teaches the phone the server's clock
       await sell(page, 'چای آزمون', 1);
       await sendNewest(page);

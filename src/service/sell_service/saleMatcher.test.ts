@@ -49,6 +49,9 @@ describe('matching an invoice against the server history', () => {
     ['thirty at 1,187 with 9 %: the tax grows the cut of each unit past one rial', { lines: [{ ...milk, unitPrice: 1088n * R, quantity: 30 }], total: 35_610n * R }, [sale(7, { lines: [{ ...taxedMilk, unitPrice: 1088n * R, quantity: 30 }], total: 355_776_000n })], { complete: true }, OFFSET, [], 'candidate 7'],
     ['a look-alike is only a candidate, however close', {}, [sale(7, { total: 1500n * R, created: began + OFFSET })], { complete: true }, OFFSET, [], 'candidate 7'],
     ['a total off by more than the rounding explains', {}, [sale(7, { total: 1497n * R })], { complete: true }, OFFSET, [], 'unsent'],
+    // a group's 1,500 with its tax is posted as it is; the server adds 9 % again: 1,635
+    ['a price group\'s price posted with its tax, taxed again by the server', { lines: [{ ...milk, unitPrice: 1500n * R }] }, [sale(7, { lines: [{ ...taxedMilk, unitPrice: 1500n * R }], total: 1635n * R })], { complete: true }, OFFSET, [], 'candidate 7'],
+    ['a total above by more than the tax the server added', { lines: [{ ...milk, unitPrice: 1500n * R }] }, [sale(7, { lines: [{ ...taxedMilk, unitPrice: 1500n * R }], total: 1640n * R })], { complete: true }, OFFSET, [], 'unsent'],
     ['another customer', {}, [sale(7, { contactId: 5 })], { complete: true }, OFFSET, [], 'unsent'],
     ['another location', {}, [sale(7, { locationId: 2 })], { complete: true }, OFFSET, [], 'unsent'],
     ['one more of the same product', {}, [sale(7, { lines: [{ ...taxedMilk, quantity: 2 }] })], { complete: true }, OFFSET, [], 'unsent'],
@@ -101,13 +104,14 @@ const TAX = [0n, 100n, 900n] as const; // per 10,000
 const HOUR = 3600_000;
 
 interface Cart {
-  lines: { product: number; priceIncTax: number; tax: number; quantity: number }[];
+  /** `group`: sold at a price group's price, which the device posts as it is, tax and all. */
+  lines: { product: number; priceIncTax: number; tax: number; quantity: number; group: boolean }[];
   discount: { type: 'fixed'; rials: number } | { type: 'percentage'; hundredths: number } | null;
 }
 
 const cart: fc.Arbitrary<Cart> = fc.record({
   lines: fc.uniqueArray(
-    fc.record({ product: fc.integer({ min: 1, max: 6 }), priceIncTax: fc.integer({ min: 1, max: 2_000_000 }), tax: fc.integer({ min: 0, max: 2 }), quantity: fc.integer({ min: 1, max: 30 }) }),
+    fc.record({ product: fc.integer({ min: 1, max: 6 }), priceIncTax: fc.integer({ min: 1, max: 2_000_000 }), tax: fc.integer({ min: 0, max: 2 }), quantity: fc.integer({ min: 1, max: 30 }), group: fc.boolean() }),
     { minLength: 1, maxLength: 4, selector: (l) => l.product },
   ),
   discount: fc.oneof(
@@ -123,7 +127,8 @@ function onDevice(c: Cart): { lines: MatchLine[]; total: bigint } {
   const lines = c.lines.map((l) => {
     gross += BigInt(l.priceIncTax * l.quantity);
     // defaultSellPrice is the price without tax to four decimals; the cart posts its integer part
-    const preTax = (BigInt(l.priceIncTax) * R * R) / (R + TAX[l.tax]!) / R;
+    // (a group's price is posted as the group lists it, with its tax)
+    const preTax = l.group ? BigInt(l.priceIncTax) : (BigInt(l.priceIncTax) * R * R) / (R + TAX[l.tax]!) / R;
     return { productId: l.product, variationId: 1000 + l.product, quantity: l.quantity, unitPrice: preTax * R };
   });
   let off = 0n;

@@ -7,7 +7,8 @@
  * - `proven`: the invoice carries the id of its own accepted sale (only an answer of the server
  *   to this very send proves it);
  * - `candidates`: look-alike sales (same contact, location, lines, a total within the server's
- *   rounding, created in the send's window). The user decides; a look-alike is never proof;
+ *   rounding, or above it by no more than the tax the server added to the posted prices, created
+ *   in the send's window). The user decides; a look-alike is never proof;
  * - `unsent`: the history reaches back past the window and holds no look-alike;
  * - `unknown`: the history was not read, does not reach back far enough, the invoice lacks what
  *   a match needs, or every look-alike is already offered to another invoice.
@@ -121,11 +122,23 @@ export function sameLines(a: readonly MatchLine[], b: readonly MatchLine[]): boo
   return true;
 }
 
+/**
+ * The tax the server put on top of the posted prices. A price group's price is posted as the
+ * group lists it, tax and all, and the server adds the tax to it again: the total of such a sale
+ * stands above the invoice's by up to this much.
+ */
+export function taxOnPosted(lines: readonly MatchLine[]): bigint {
+  let t = 0n;
+  for (const l of lines) if (l.taxRate !== undefined && l.taxRate > 0n) t += (BigInt(Math.max(0, l.quantity)) * l.unitPrice * l.taxRate) / 10_000n;
+  return t;
+}
+
 /** Whether the sale looks like the invoice, its time aside. */
 export function looksAlike(inv: DeviceInvoice, sale: ServerSale): boolean {
   if (sale.contactId !== inv.contactId || sale.locationId !== inv.locationId || sale.total === undefined) return false;
-  const diff = sale.total > inv.total ? sale.total - inv.total : inv.total - sale.total;
-  return diff <= totalTolerance(sale.lines) && sameLines(inv.lines, sale.lines);
+  const tolerance = totalTolerance(sale.lines);
+  const diff = sale.total - inv.total;
+  return diff >= -tolerance && diff <= taxOnPosted(sale.lines) + tolerance && sameLines(inv.lines, sale.lines);
 }
 
 const reaches = (reach: HistoryReach, from: number) => reach.complete || (reach.since !== undefined && reach.since <= from);
