@@ -394,6 +394,19 @@ test.describe('catalogue', () => {
       await expect(app.getByRole('button', { name: 'فروش جدید' })).toBeVisible();
     }
   });
+
+  test('a catalogue left open over midnight shows the new day in its bar at the next keystroke', async ({ page, backend }) => {
+    await page.clock.setFixedTime(new Date('2026-12-31T23:59:00+03:30'));
+    await page.goto(backend.url);
+    await signIn(page);
+    await waitForDownloads(page);
+    await openCatalogue(page);
+    const date = page.locator('.app-bar-date');
+    await expect(date).toContainText(`${fa(10)} دی ${fa(1405)}`);
+    await page.clock.setFixedTime(new Date('2027-01-01T00:01:00+03:30'));
+    await searchFor(page, 'ش');
+    await expect(date).toContainText(`${fa(11)} دی ${fa(1405)}`);
+  });
 });
 
 /** A browser of its own whose camera plays the given video (one video per launch). */

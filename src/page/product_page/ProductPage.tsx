@@ -110,13 +110,26 @@ function CatalogueActions({ filterBy, count, permitted }: { filterBy: CatalogueF
   );
 }
 
-/** The app bar, drawn again only when the cart's count moves: a keystroke leaves it as it is. */
-const CatalogueBar = memo(function CatalogueBar(props: { filterBy: CatalogueFilter['filterBy']; count: number; permitted: Opening['permitted'] }) {
+interface CatalogueBarProps {
+  filterBy: CatalogueFilter['filterBy'];
+  count: number;
+  permitted: Opening['permitted'];
+  /** Today on the device, as a number: the bar's date is drawn again when the day turns. */
+  day: number;
+}
+
+/** The app bar, drawn again only when the cart's count or the day moves: a keystroke leaves it as it is. */
+const CatalogueBar = memo(function CatalogueBar({ day: _day, ...props }: CatalogueBarProps) {
   return <AppBarCustomTarvoPOS title={texts.title} actions={<CatalogueActions {...props} />} />;
 });
 
+function dayOf(d: Date): number {
+  return d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+}
+
 export function ProductPage({ back }: { back: BackHook }) {
   const nav = useNavigator();
+  const holders = useHolders();
   const provider = useHolder(ProductProvider);
   const cart = useHolder(CartProvider);
   const opening = useOpening(provider);
@@ -134,7 +147,7 @@ export function ProductPage({ back }: { back: BackHook }) {
 
   return (
     <div className={provider.compactRows && listMode ? 'pp-root pp-compact' : 'pp-root'}>
-      <CatalogueBar filterBy={f.filterBy} count={cart.count} permitted={opening.permitted} />
+      <CatalogueBar filterBy={f.filterBy} count={cart.count} permitted={opening.permitted} day={dayOf(holders.shell.clock.now())} />
       <CatalogueFilterBar f={f} count={provider.shownCount} compact={{ on: provider.compactRows, flip: () => { provider.compactRows = !provider.compactRows; } }} />
       {drawn.length === 0 || !opened ? (
         <div className="pp-scroll" />
