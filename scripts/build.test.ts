@@ -74,4 +74,3 @@ describe('the shop build', () => {
     for (const f of assets().filter((f) => f.endsWith('.js'))) expect(readFileSync(join(dir, 'assets', f), 'utf8'), f).not.toContain('react.dev/errors');
   });
 });
-

@@ -103,34 +103,3 @@ export function svgSet(asset: string, color?: string, width?: number | string, h
   return <SvgIcon asset={asset} color={color} width={width} height={height} />;
 }
 
-const masked = new Set<string>();
-let maskSheet: HTMLStyleElement | null = null;
-
-/** The picture's rule, added to the page at its first use: the file itself as the element's mask. */
-function maskRuleFor(name: string): void {
-  if (masked.has(name)) return;
-  masked.add(name);
-  const file = files[`../../assets/images/${name}.svg`];
-  if (!file) return;
-  if (!maskSheet) {
-    maskSheet = document.createElement('style');
-    // drawn in the text colour through the picture, as large as the box, like the SVG it stands for
-    maskSheet.append('.svg-mask{display:inline-block;flex-shrink:0;background-color:currentColor;-webkit-mask:center/100% 100% no-repeat;mask:center/100% 100% no-repeat}\n');
-    document.head.append(maskSheet);
-  }
-  const url = `url("data:image/svg+xml,${encodeURIComponent(file)}")`;
-  maskSheet.append(`.svg-mask[data-picture="${name}"]{-webkit-mask-image:${url};mask-image:${url}}\n`);
-}
-
-/**
- * The same picture as `SvgIcon`, drawn in the surrounding text colour, as one element: a list
- * that builds many rows in a keystroke lays out one box per icon instead of an SVG tree.
- */
-export function PictureMask({ asset, width, label, className }: Omit<SvgIconProps, 'height' | 'style' | 'color'>) {
-  const name = pictureName(asset);
-  if (typeof document === 'undefined' || !pictures.has(name)) return <SvgIcon asset={asset} width={width} label={label} className={className} />;
-  maskRuleFor(name);
-  const w = width ?? 24;
-  const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
-  return <span className={className ? `svg-mask ${className}` : 'svg-mask'} data-picture={name} style={{ width: w, height: w }} {...a11y} />;
-}

@@ -30,7 +30,12 @@ class DirectedFont {
   direction: 'ltr' | 'rtl' = 'ltr';
   private readonly cache = new Map<string, { glyphs: Glyph[] }>();
 
-  constructor(readonly font: Font) {}
+  /** The space glyph, as which the shaper shows a zero-width non-joiner. */
+  private readonly space: number;
+
+  constructor(readonly font: Font) {
+    this.space = font.glyphForCodePoint(0x20).id;
+  }
 
   layout(text: string): { glyphs: Glyph[] } {
     const key = this.direction + text;
@@ -45,13 +50,12 @@ class DirectedFont {
 
   private shape(text: string, direction: 'ltr' | 'rtl'): Glyph[] {
     const run = this.font.layout(text, undefined, direction === 'rtl' ? 'arab' : undefined, undefined, direction);
-    const space = this.font.glyphForCodePoint(0x20).id;
     const out: Glyph[] = [];
     for (const [i, g] of run.glyphs.entries()) {
       if (g.codePoints.length > 0 && g.codePoints.every(isInvisible)) continue;
       // the shaper shows a zero-width non-joiner (and the like) as a space of no advance, while the
       // painters and the PDF go by the glyph's own width: it is left out, its joining break kept
-      if (g.id === space && run.positions[i]?.xAdvance === 0) continue;
+      if (g.id === this.space && run.positions[i]?.xAdvance === 0) continue;
       if (direction === 'rtl') {
         // a bracket in right-to-left text shows its mirror, while the text layer keeps the character typed
         const only = g.codePoints.length === 1 ? g.codePoints[0]! : -1;

@@ -15,7 +15,6 @@ import {
 import { imageAddress, isGiftSku, shownOrUnknown } from './catalogueRules';
 import { controlTexts } from '../../../app/controls/texts';
 import { AddIcon, MinusIcon } from '../../../app/controls/icons';
-import { PictureMask } from '../../../app/controls/svgSet';
 
 import { displayText } from '../../../app/displayText';
 import { productListTexts } from './texts';
@@ -100,7 +99,7 @@ const AMOUNT_CLOSE = productListTexts.rialClose.replace(' ', '\u00a0');
 function PriceLine({ selected, label, price, check }: { selected: boolean; label: string; price: StoredValue; check: boolean }) {
   return (
     <div className={selected ? 'pp-price pp-price-selected' : 'pp-price'}>
-      {check && selected && <PictureMask asset="tick" className="pp-check" width={18} label={productListTexts.chosenPrice} />}
+      {check && selected && <span className="pp-check" role="img" aria-label={productListTexts.chosenPrice} />}
       {/* one text: a search draws many of these in its keystroke, and each text costs its own layout */}
       {`${label} (${groupRial(shownPriceInteger(price))}${AMOUNT_CLOSE}`}
     </div>

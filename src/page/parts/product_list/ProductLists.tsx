@@ -424,7 +424,7 @@ export const ProductGridView = memo(function ProductGridView({ items, env, parts
   const { range, lean } = model.rangeOf(items, rowH);
   const firsts: ProductModel[] = [];
   for (let r = range.start; r < range.end; r++) firsts.push(items[r * 2]!);
-  const { slots } = model.slots.plan(firsts);
+  const slots = model.slots.plan(firsts);
   useLayoutEffect(() => {
     model.measureOnce();
     // the tile size follows the width, known only now
