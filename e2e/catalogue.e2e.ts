@@ -258,6 +258,36 @@ test.describe('catalogue', () => {
     }
   });
 
+  test('a row counts from the keyboard: the carton shows its price, plus keeps its focus, back to none shows "اضافه کن"', async ({ app, backend }) => {
+    await signIn(app);
+    await waitForDownloads(app);
+    const p = productWithCartonAndGroups(backend.state.catalogue.products);
+    await openCatalogue(app);
+    await searchFor(app, p.sku);
+    const row = app.getByRole('listitem').filter({ hasText: p.sku });
+    await expect(row).toHaveCount(1);
+    await expect(row.locator('.pp-unit-price')).toHaveCount(0);
+    await row.getByRole('button', { name: 'کارتن' }).press('Enter');
+    await expect(row.getByRole('button', { name: 'کارتن' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(row.locator('.pp-unit-price')).toHaveText(new RegExp(`^کارتن: [۰-۹,]+ ریال \\(${fa(12)} عدد\\)$`));
+    await row.getByRole('button', { name: 'اضافه کن' }).press('Enter');
+    const plus = row.getByRole('button', { name: 'افزایش' });
+    await plus.focus();
+    await app.keyboard.press('Enter');
+    await app.keyboard.press('Enter');
+    await expect(row.getByRole('group', { name: `تعداد : ${fa(3)}` })).toContainText(`${fa(3)} کارتن`);
+    // the count moved on the same button: a keyboard user is not sent back to the page's start
+    await expect(plus).toBeFocused();
+    expect(await cartLinesInApp(app)).toEqual([{ sku: p.sku, number: 3, valueUnit: 12 }]);
+    const minus = row.getByRole('button', { name: 'کاهش' });
+    for (let i = 0; i < 3; i++) await minus.press('Enter');
+    await expect(row.getByRole('button', { name: 'اضافه کن' })).toBeVisible();
+    await expect(row.getByRole('group')).toHaveCount(0);
+    // a tap on the row itself, not on a button, opens the product
+    await row.locator('.pp-meta').first().click();
+    await expect(app.getByRole('heading', { name: 'سبد محصولات' })).toBeHidden();
+  });
+
   test('compact rows fit several products on a small phone, are remembered, and keep every button', async ({ app }) => {
     await app.setViewportSize({ width: 360, height: 800 });
     await signIn(app);
