@@ -260,6 +260,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   // a round's first letter draws rows never drawn before; the first round runs on code not yet warm
   const firsts = splits.filter((s, i) => i === 0 || splits[i - 1]!.q === '');
   const worst = (xs: readonly { total: number }[]) => Math.max(...xs.map((s) => s.total)).toFixed(1);
+  const mean = (key: 'total' | 'filter' | 'react' | 'layout') => (firsts.reduce((a, s) => a + s[key], 0) / firsts.length).toFixed(1);
   const notes = [
     `${count.toLocaleString('en')} products, ${keystrokes} keystrokes in ${n} rounds (one word each: ${WORDS.slice(0, n).join('، ')}) and 10 cart changes per round, ${bareHits} bare matches in all`,
     `${partialKeystrokes} of the ${keystrokes} keystrokes drew the first hits before the whole scan was done; the rest found their result whole within the keystroke`,
@@ -267,7 +268,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     `keystroke p95 ${p95.toFixed(1)} ms, worst ${(sorted[sorted.length - 1] ?? NaN).toFixed(1)} ms; the slowest (text, round: total = search + React + layout): ${slowest
       .map((w) => `«${w.q}» ${w.round + 1}: ${w.total.toFixed(1)} = ${w.filter.toFixed(1)} + ${w.react.toFixed(1)} + ${w.layout.toFixed(1)}`)
       .join('; ')}`,
-    `the first letter of each round (every row in view new): mean ${(firsts.reduce((a, s) => a + s.total, 0) / firsts.length).toFixed(1)} ms, worst ${worst(firsts)} ms; every keystroke after the first round: worst ${worst(splits.filter((s) => s.round > 0))} ms`,
+    `the first letter of each round (every row in view new): mean ${mean('total')} ms (${mean('filter')} + ${mean('react')} + ${mean('layout')}), worst ${worst(firsts)} ms; every keystroke after the first round: worst ${worst(splits.filter((s) => s.round > 0))} ms`,
   ];
   return [
     samples.result('keystroke', { label: 'search keystroke → list filtered, rendered and laid out', baseline: 'bare', baselineLabel: 'bare includes scan of the names', maxRatio: 2, worstMaxMs: 16, notes }),
