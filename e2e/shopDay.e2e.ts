@@ -70,12 +70,14 @@ test.describe('a shop\u2019s day', () => {
     await readyToSell(app);
     await new HomeScreen(app).newSale();
     await app.getByRole('searchbox').click();
-    // the keys x b s - 2 0 4 1 on the Persian layout, then Enter
-    await app.evaluate(async () => {
+    // the keys x b s - 2 0 4 1 on the Persian layout, then Enter. A scanner's keys carry the times
+    // they were pressed; these carry the times they are sent, so they go out in one task, 10 ms
+    // apart by the clock, and a busy page cannot stretch the gaps between them
+    await app.evaluate(() => {
       const keys = ['ط', 'ذ', 'س', '-', '۲', '۰', '۴', '۱', 'Enter'];
       for (const key of keys) {
         (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-        await new Promise((r) => setTimeout(r, 10));
+        for (const until = performance.now() + 10; performance.now() < until; );
       }
     });
     await expect(app.getByRole('button', { name: /^نهایی کردن خرید/ })).toBeVisible();
