@@ -230,7 +230,6 @@ export class RowElements {
       }
       return;
     }
-    if (this.qty) this.acts.delete(this.qty);
     let qty: HTMLElement;
     if (!counting) {
       qty = button('pp-add', productListTexts.add);
@@ -254,6 +253,8 @@ export class RowElements {
       qty.append(minus, value, plus);
     }
     if (this.qty) {
+      // the old area's buttons ("اضافه کن" itself, or minus and plus) leave with it
+      this.acts.delete(this.qty);
       for (const b of this.qty.querySelectorAll('button')) this.acts.delete(b);
       this.qty.replaceWith(qty);
     } else this.body!.append(qty);
